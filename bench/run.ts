@@ -1,0 +1,9 @@
+// Each benchmark registers itself here as it is written.
+const benches: Array<[string, () => Promise<void>]> = [];
+
+for (const [name, run] of benches) {
+  console.log(`# ${name}`);
+  await run();
+}
+if (benches.length === 0) console.log('no benchmarks yet');
+export {};

@@ -1,0 +1,27 @@
+import { Hono } from 'hono';
+import { serveStatic } from '@hono/node-server/serve-static';
+import { existsSync, readFileSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+
+export interface ServerOptions {
+  /** Folder of the built app; nothing is served from disk when it is missing. */
+  distDir?: string;
+}
+
+export function createApp(opts: ServerOptions = {}): Hono {
+  const app = new Hono();
+  app.get('/api/health', (c) => c.json({ ok: true }));
+
+  const distDir = opts.distDir;
+  if (distDir && existsSync(distDir)) {
+    const root = relative(process.cwd(), resolve(distDir)) || '.';
+    app.use('/*', serveStatic({ root }));
+    // Routes of the single-page app fall back to its shell; API paths never do.
+    const indexFile = join(distDir, 'index.html');
+    app.get('*', (c) => {
+      if (c.req.path.startsWith('/api/')) return c.notFound();
+      return c.html(readFileSync(indexFile, 'utf8'));
+    });
+  }
+  return app;
+}

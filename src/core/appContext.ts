@@ -1,0 +1,87 @@
+import type { Clock } from '../platform/clock';
+import { systemClock } from '../platform/clock';
+import type { FileStore } from '../platform/files';
+import { MemoryFileStore } from '../platform/files';
+import type { KeyValueStore } from '../platform/kv';
+import { MemoryKeyValueStore } from '../platform/kv';
+
+/**
+ * What every layer may log through. The shell installs the real one (console line plus
+ * debug file); until then lines go to the console only.
+ */
+export interface Logger {
+  /** "[<tag>]<label>(<marker>) --->>> <message>" on the console. */
+  myLog(tag: string, label: string, marker: string, message: unknown): void;
+  /** Appends "<local date-time>: <tag>::<message>" to the debug file; callers may ignore the promise. */
+  logAndDebug(tag: string, message: unknown): Promise<void>;
+}
+
+export const consoleLogger: Logger = {
+  myLog(tag, label, marker, message) {
+    console.log(`[${tag}]${label}(${marker}) --->>> ${String(message)}`);
+  },
+  async logAndDebug() {},
+};
+
+/**
+ * Single instances that higher layers install on a context. Each layer adds its own
+ * members to this interface (declaration merging), so that lower layers can name the
+ * slot without importing the layer that fills it.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface AppContextSlots {}
+
+export interface AppContextOptions {
+  name?: string;
+  kv?: KeyValueStore;
+  files?: FileStore;
+  clock?: Clock;
+  logger?: Logger;
+}
+
+/**
+ * One memory context (the UI, the alarm callback, the host's channel handler). "The one
+ * shared instance" of anything means one per context; contexts share only the key-value
+ * store, the database worker and the file store they were built over.
+ */
+export class AppContext {
+  readonly name: string;
+  readonly kv: KeyValueStore;
+  readonly files: FileStore;
+  readonly clock: Clock;
+  logger: Logger;
+  private readonly singles = new Map<unknown, unknown>();
+  private readonly slots = new Map<string, unknown>();
+
+  constructor(opts: AppContextOptions = {}) {
+    this.name = opts.name ?? 'ui';
+    this.kv = opts.kv ?? new MemoryKeyValueStore();
+    this.files = opts.files ?? new MemoryFileStore();
+    this.clock = opts.clock ?? systemClock;
+    this.logger = opts.logger ?? consoleLogger;
+  }
+
+  /** A context over the same shared stores, with its own single instances. */
+  sibling(name: string): AppContext {
+    return new AppContext({ name, kv: this.kv, files: this.files, clock: this.clock, logger: this.logger });
+  }
+
+  /** The context's one instance for `key`, made on first use. */
+  single<T>(key: unknown, make: () => T): T {
+    if (!this.singles.has(key)) this.singles.set(key, make());
+    return this.singles.get(key) as T;
+  }
+
+  install<K extends keyof AppContextSlots & string>(key: K, value: AppContextSlots[K]): void {
+    this.slots.set(key, value);
+  }
+
+  has(key: keyof AppContextSlots & string): boolean {
+    return this.slots.has(key);
+  }
+
+  slot<K extends keyof AppContextSlots & string>(key: K): AppContextSlots[K] {
+    if (!this.slots.has(key)) throw new Error(`AppContext "${this.name}" has no ${key}`);
+    return this.slots.get(key) as AppContextSlots[K];
+  }
+}
