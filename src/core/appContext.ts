@@ -10,15 +10,21 @@ import { MemoryKeyValueStore } from '../platform/kv';
  * debug file); until then lines go to the console only.
  */
 export interface Logger {
-  /** "[<tag>]<label>(<marker>) --->>> <message>" on the console. */
-  myLog(tag: string, label: string, marker: string, message: unknown): void;
+  /** One console line: "[<tag>]<label>(<marker>) --->>> <message>". */
+  myLog(tag: string, message: unknown, label?: string): void;
   /** Appends "<local date-time>: <tag>::<message>" to the debug file; callers may ignore the promise. */
   logAndDebug(tag: string, message: unknown): Promise<void>;
 }
 
+export const LOG_MARKER = 'varnel';
+
+export function consoleLine(tag: string, message: unknown, label = ''): string {
+  return `[${tag}]${label}(${LOG_MARKER}) --->>> ${String(message)}`;
+}
+
 export const consoleLogger: Logger = {
-  myLog(tag, label, marker, message) {
-    console.log(`[${tag}]${label}(${marker}) --->>> ${String(message)}`);
+  myLog(tag, message, label = '') {
+    console.log(consoleLine(tag, message, label));
   },
   async logAndDebug() {},
 };
