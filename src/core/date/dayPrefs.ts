@@ -1,0 +1,74 @@
+import type { AppContext } from '../appContext';
+
+/** The preferences the app day and the action record read. */
+export interface DayPrefs {
+  /** Day-start hour 0..12. */
+  startOfDay: number;
+  /** First day of the week: 0 Sunday, anything else Monday. */
+  startOfWeek: number;
+  /** Index into the history-window table. */
+  statsLimitIndex: number;
+  /** Effort scoring on. */
+  effortScoring: boolean;
+  highPriorityWeight: number;
+  mediumPriorityWeight: number;
+  lowPriorityWeight: number;
+}
+
+export const STATS_LIMIT_VALUES: readonly number[] = [7, 30, 60, 90, 180, 365, 3000];
+
+export const DAY_PREF_DEFAULTS: Readonly<DayPrefs> = {
+  startOfDay: 0,
+  startOfWeek: 0,
+  statsLimitIndex: 3,
+  effortScoring: false,
+  highPriorityWeight: 10,
+  mediumPriorityWeight: 5,
+  lowPriorityWeight: 1,
+};
+
+type Slots = { has(key: string): boolean; slot(key: string): unknown };
+
+/**
+ * The context's preferences as far as these models need them. The preference store sits
+ * in a higher layer and installs itself as the context's "prefs" slot; a context without
+ * one (a bare test context) reads the defaults.
+ */
+export function dayPrefs(ctx: AppContext): DayPrefs {
+  const slots = ctx as unknown as Slots;
+  if (!slots.has('prefs')) return { ...DAY_PREF_DEFAULTS };
+  const p = slots.slot('prefs') as Partial<Record<keyof DayPrefs, unknown>>;
+  const int = (k: keyof DayPrefs): number => {
+    const v = p[k];
+    return typeof v === 'number' && Number.isInteger(v) ? v : (DAY_PREF_DEFAULTS[k] as number);
+  };
+  const hour = int('startOfDay');
+  return {
+    startOfDay: hour >= 0 && hour <= 12 ? hour : 0,
+    startOfWeek: int('startOfWeek'),
+    statsLimitIndex: int('statsLimitIndex'),
+    effortScoring: p.effortScoring === true,
+    highPriorityWeight: int('highPriorityWeight'),
+    mediumPriorityWeight: int('mediumPriorityWeight'),
+    lowPriorityWeight: int('lowPriorityWeight'),
+  };
+}
+
+/** The history window in days for a stored index; an index outside the table gives 90. */
+export function historyWindowDays(index: number): number {
+  return index >= 0 && index < STATS_LIMIT_VALUES.length ? STATS_LIMIT_VALUES[index]! : STATS_LIMIT_VALUES[3]!;
+}
+
+/** The default effort weight of a priority: 0 high, 1 medium, 2 low; anything else 8. */
+export function defaultEffortWeightByPriority(prefs: DayPrefs, priority: number | null | undefined): number {
+  switch (priority) {
+    case 0:
+      return prefs.highPriorityWeight;
+    case 1:
+      return prefs.mediumPriorityWeight;
+    case 2:
+      return prefs.lowPriorityWeight;
+    default:
+      return 8;
+  }
+}

@@ -1,0 +1,3 @@
+export * from './days';
+export * from './dayPrefs';
+export * from './dateObject';
