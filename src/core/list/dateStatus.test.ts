@@ -2,13 +2,16 @@ import { expect, it } from 'vitest';
 import { AppContext } from '../appContext';
 import { FakeClock } from '../../platform/clock';
 import { describeInZones } from '../../testing/zones';
-import { DateStatus, type DayRecordRow } from './dateStatus';
+import type { DSEntryData } from '../rows/dateStatus';
+import { DateStatus } from './dateStatus';
 
 function ctxAt(y: number, m: number, d: number, h = 9): AppContext {
   return new AppContext({ clock: new FakeClock(new Date(y, m - 1, d, h, 0).getTime()) });
 }
 
-function row(over: Partial<DayRecordRow> = {}): DayRecordRow {
+type Row = { -readonly [K in keyof DSEntryData]: DSEntryData[K] };
+
+function row(over: Partial<Row> = {}): Row {
   return {
     id: 4,
     month: 3,
@@ -52,7 +55,10 @@ describeInZones('DateStatus', () => {
   });
 
   it('reads a stored -1 percent as 0 and empty date columns as 0', () => {
-    const r = DateStatus.fromEntry(ctxAt(2024, 6, 1), row({ percent: -1, month: null, day: null, year: null }));
+    const r = DateStatus.fromEntry(
+      ctxAt(2024, 6, 1),
+      row({ percent: -1, ...({ month: null, day: null, year: null } as unknown as Partial<Row>) }),
+    );
     expect([r.percent, r.month, r.day, r.year]).toEqual([0, 0, 0, 0]);
     expect(r.isValid()).toBe(false);
   });
@@ -119,7 +125,7 @@ describeInZones('DateStatus', () => {
     const r = DateStatus.withMDY(3, 5, 2024, [12, 15], [7], 66);
     r.statusN = 2;
     r.mood = 1;
-    const entry = r.toEntry();
+    const entry = r.toEntry().data;
     expect(entry).toMatchObject({ complete: '12,15', incomplete: '7', listId: null, status: 2, percent: 66, mood: 1 });
     expect(entry.timeStamp).toEqual(new Date(2024, 2, 5, 0, 0));
     const back = DateStatus.fromEntry(ctxAt(2024, 6, 1), { ...entry, id: 1 });

@@ -2,6 +2,7 @@ import type { AppContext } from '../appContext';
 import { fmtDateTime } from '../format';
 import { DateObject } from '../date/dateObject';
 import { scorePrefs } from './scorePrefs';
+import { DSEntry, type DSEntryData } from '../rows/dateStatus';
 
 /** Day status codes, stored in `date_status.status`. */
 export const DAY_EMPTY = -1;
@@ -10,25 +11,9 @@ export const DAY_ALL_GOOD = 1;
 export const DAY_MISSED = 2;
 export const DAY_OFF = 3;
 
-/** One `date_status` row as the list model reads and writes it. */
-export interface DayRecordRow {
-  id?: number | null;
-  month: number | null;
-  day: number | null;
-  year: number | null;
-  status: number;
-  complete: string | null;
-  incomplete: string | null;
-  listId: number | null;
-  percent: number;
-  mood: number | null;
-  /** Local date-time the record carries; stored as whole seconds. */
-  timeStamp: Date | null;
-}
-
 /** A record's writes: the day's row replaced in one transaction. */
 export interface DayRecordWriter {
-  replaceDateStatus(row: DayRecordRow, keep: boolean): Promise<void>;
+  replaceDateStatus(row: DSEntry, keep: boolean): Promise<void>;
 }
 
 declare module '../appContext' {
@@ -142,9 +127,9 @@ export class DateStatus {
   }
 
   /** The record of a stored row; `isToday` is decided against the context's app day. */
-  static fromEntry(ctx: AppContext, row: DayRecordRow): DateStatus {
+  static fromEntry(ctx: AppContext, row: DSEntryData): DateStatus {
     const r = new DateStatus();
-    if (row.id !== undefined && row.id !== null) r.id = row.id;
+    r.id = row.id;
     r.month = row.month ?? 0;
     r.day = row.day ?? 0;
     r.year = row.year ?? 0;
@@ -272,9 +257,10 @@ export class DateStatus {
     return this.isNotEmpty() || this.statusN === DAY_OFF || (this.mood !== undefined && this.mood !== null);
   }
 
-  toEntry(): DayRecordRow {
-    return {
-      id: this.id ?? null,
+  /** The row; a record not read from the table carries id 0, which an insert leaves out. */
+  toEntry(): DSEntry {
+    return new DSEntry({
+      id: this.id ?? 0,
       month: this.month,
       day: this.day,
       year: this.year,
@@ -285,7 +271,7 @@ export class DateStatus {
       percent: this.percent,
       mood: this.mood ?? null,
       timeStamp: this.dateTime ? new Date(this.dateTime.getTime()) : null,
-    };
+    });
   }
 
   /** Replaces the day's stored row; a record with no ids, no day off and no mood only removes it. */
