@@ -1,28 +1,8 @@
 /**
  * The one interface every SQLite engine of ours offers: the browser's database worker,
- * sqlite-wasm in memory under Node, and better-sqlite3 on real files.
+ * sqlite-wasm in memory under Node, and better-sqlite3 on real files. `SqlConnection`
+ * adds what the query layer needs: transactions, the first opening and more connections.
  */
-export type SqlValue = null | number | bigint | string | Uint8Array;
-
-export interface SqlStatement {
-  sql: string;
-  params?: readonly SqlValue[];
-}
-
-export interface SqlResult {
-  rows: Record<string, SqlValue>[];
-  /** Rows changed by an INSERT/UPDATE/DELETE. */
-  changes: number;
-  lastInsertRowid: number;
-}
-
-export interface SqlEngine {
-  execute(sql: string, params?: readonly SqlValue[]): Promise<SqlResult>;
-  /** Runs the statements in order in one message; inside a transaction unless told otherwise. */
-  batch(statements: readonly SqlStatement[], opts?: { transaction?: boolean }): Promise<SqlResult[]>;
-  /** The whole database file, checkpointed and vacuumed. */
-  export(): Promise<Uint8Array>;
-  /** Replaces the database with the given file image after checking it; the live file is kept on any failure. */
-  replace(bytes: Uint8Array): Promise<void>;
-  close(): Promise<void>;
-}
+export type { SqlValue, SqlStatement, SqlResult } from '../../platform/dbWorker/sql';
+export type { SqlEngine, SqlConnection } from '../../platform/dbWorker/client';
+export type { OpenInfo } from '../../platform/dbWorker/host';

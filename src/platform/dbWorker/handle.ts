@@ -1,0 +1,40 @@
+import type { HostRequest } from './host';
+
+/** One connection's own channel to the database host: requests are answered in the order sent. */
+export interface DbChannel {
+  request(req: HostRequest): Promise<unknown>;
+  close(): void;
+}
+
+/**
+ * What a context holds to reach a database worker (the port registry keeps one per page).
+ * The client code does not care what carries the messages: a Web Worker, a Node worker
+ * thread or a host in this thread.
+ */
+export interface DbWorkerHandle {
+  /** Random id given at spawn; the preference "DriftIsolateSendPortKey" holds it. */
+  readonly portId: number;
+  /** Settles when the worker has loaded its engine and listens. */
+  readonly ready: Promise<void>;
+  connect(): DbChannel;
+  /** True when the worker answers a ping within `timeoutMs`; a ping is answered before any SQL. */
+  ping(timeoutMs: number): Promise<boolean>;
+  /** Asks the worker to close every connection and stop. */
+  stop(): Promise<void>;
+  /** Ends the worker at once, whatever it is doing. */
+  terminate(): void;
+}
+
+export function newPortId(): number {
+  const a = new Uint32Array(2);
+  globalThis.crypto.getRandomValues(a);
+  // 53 bits: stays exact in a JavaScript number and in an integer preference.
+  return (a[0]! & 0x1fffff) * 2 ** 32 + a[1]! || 1;
+}
+
+export class DbChannelClosedError extends Error {
+  override name = 'DbChannelClosedError';
+  constructor() {
+    super('The database connection is closed');
+  }
+}

@@ -1,0 +1,242 @@
+import { checkImage } from './image';
+import type { RawDatabase, RawEngine, SqlResult, SqlStatement, SqlValue } from './sql';
+
+/** One request of a connection to the database host. */
+export type HostRequest =
+  | { op: 'execute'; sql: string; params?: readonly SqlValue[] }
+  | { op: 'batch'; statements: readonly SqlStatement[]; transaction?: boolean }
+  | { op: 'begin' }
+  | { op: 'commit' }
+  | { op: 'rollback' }
+  /** Opens the file; the first opener is told so and holds the file until `opened`. */
+  | { op: 'open' }
+  | { op: 'opened'; ok: boolean }
+  | { op: 'export' }
+  | { op: 'replace'; bytes: Uint8Array }
+  | { op: 'disconnect' }
+  | { op: 'shutdown' };
+
+export interface OpenInfo {
+  /** True for the one connection that must run creation and upgrades before anyone else goes on. */
+  first: boolean;
+  userVersion: number;
+}
+
+interface Pending {
+  conn: string;
+  req: HostRequest;
+  resolve(v: unknown): void;
+  reject(e: unknown): void;
+}
+
+export class HostStoppedError extends Error {
+  override name = 'HostStoppedError';
+  constructor() {
+    super('The database worker has stopped');
+  }
+}
+
+/** Applied on every open: the OPFS file systems accept WAL only after exclusive locking. */
+export const OPEN_PRAGMAS = ['PRAGMA locking_mode=exclusive', 'PRAGMA journal_mode=wal', 'PRAGMA synchronous=normal'];
+
+/**
+ * Serves the requests of every connection on one SQLite connection.
+ *
+ * Guarantee: each connection's requests are served in the order it sent them. While one
+ * connection holds a transaction (or runs the first opening's creation and upgrades), the
+ * requests of all other connections wait, in their order, until it commits, rolls back or
+ * disconnects; there is never more than one transaction at a time.
+ */
+export class SqlHost {
+  private db: RawDatabase | null = null;
+  private migrated: 'no' | 'running' | 'yes' = 'no';
+  private openingBy: string | null = null;
+  private txBy: string | null = null;
+  private stopped = false;
+  private readonly queue: Pending[] = [];
+  private draining = false;
+
+  constructor(private readonly engine: RawEngine) {}
+
+  request(conn: string, req: HostRequest): Promise<unknown> {
+    if (this.stopped) return Promise.reject(new HostStoppedError());
+    return new Promise((resolve, reject) => {
+      this.queue.push({ conn, req, resolve, reject });
+      void this.drain();
+    });
+  }
+
+  /** Stops at once, as when the worker is terminated: queued requests fail, the file is let go. */
+  kill(): void {
+    this.stopped = true;
+    for (const p of this.queue.splice(0)) p.reject(new HostStoppedError());
+    try {
+      this.db?.close();
+    } catch {
+      /* a statement in flight cannot hold it open any more */
+    }
+    this.db = null;
+  }
+
+  get isStopped(): boolean {
+    return this.stopped;
+  }
+
+  private holder(): string | null {
+    return this.openingBy ?? this.txBy;
+  }
+
+  private async drain(): Promise<void> {
+    if (this.draining) return;
+    this.draining = true;
+    try {
+      for (;;) {
+        const holder = this.holder();
+        const i = holder === null ? (this.queue.length ? 0 : -1) : this.queue.findIndex((p) => p.conn === holder);
+        if (i < 0) break;
+        const [p] = this.queue.splice(i, 1);
+        if (this.stopped) {
+          p!.reject(new HostStoppedError());
+          continue;
+        }
+        try {
+          p!.resolve(await this.serve(p!.conn, p!.req));
+        } catch (e) {
+          p!.reject(e);
+        }
+      }
+    } finally {
+      this.draining = false;
+    }
+  }
+
+  private live(): RawDatabase {
+    if (!this.db) {
+      this.db = this.engine.open();
+      for (const p of OPEN_PRAGMAS) this.db.run(p);
+    }
+    return this.db;
+  }
+
+  private userVersion(): number {
+    return Number(this.live().run('PRAGMA user_version').rows[0]?.user_version ?? 0);
+  }
+
+  private async serve(conn: string, req: HostRequest): Promise<unknown> {
+    switch (req.op) {
+      case 'execute':
+        return this.live().run(req.sql, req.params);
+      case 'batch':
+        return this.batch(conn, req.statements, req.transaction !== false);
+      case 'begin':
+        if (this.txBy === conn) throw new Error('A transaction is already open on this connection');
+        this.live().run('BEGIN');
+        this.txBy = conn;
+        return null;
+      case 'commit':
+        if (this.txBy !== conn) throw new Error('No transaction is open on this connection');
+        try {
+          this.live().run('COMMIT');
+        } catch (e) {
+          this.abort();
+          throw e;
+        } finally {
+          this.txBy = null;
+        }
+        return null;
+      case 'rollback':
+        if (this.txBy !== conn) throw new Error('No transaction is open on this connection');
+        this.abort();
+        this.txBy = null;
+        return null;
+      case 'open': {
+        const userVersion = this.userVersion();
+        if (this.migrated === 'yes') return { first: false, userVersion } satisfies OpenInfo;
+        this.migrated = 'running';
+        this.openingBy = conn;
+        return { first: true, userVersion } satisfies OpenInfo;
+      }
+      case 'opened':
+        if (this.openingBy !== conn) throw new Error('This connection is not opening the database');
+        this.openingBy = null;
+        if (this.txBy === conn) {
+          this.abort();
+          this.txBy = null;
+        }
+        this.migrated = req.ok ? 'yes' : 'no';
+        return null;
+      case 'export': {
+        const db = this.live();
+        db.run('PRAGMA wal_checkpoint(TRUNCATE)');
+        db.run('VACUUM');
+        return db.serialize();
+      }
+      case 'replace': {
+        if (this.txBy !== null) throw new Error('The database cannot be replaced inside a transaction');
+        const image = checkImage(req.bytes, (b) => this.engine.openImage(b));
+        const old = this.db;
+        this.db = null;
+        this.db = await this.engine.replaceLive(old, image);
+        for (const p of OPEN_PRAGMAS) this.db.run(p);
+        // A file of an earlier version gets its upgrades at the next opening.
+        if (this.userVersion() < 110) this.migrated = 'no';
+        return null;
+      }
+      case 'disconnect':
+        this.release(conn);
+        return null;
+      case 'shutdown':
+        this.release(conn);
+        this.stopped = true;
+        this.db?.close();
+        this.db = null;
+        return null;
+    }
+  }
+
+  /** A connection that goes away gives back what it held. */
+  private release(conn: string): void {
+    if (this.txBy === conn) {
+      this.abort();
+      this.txBy = null;
+    }
+    if (this.openingBy === conn) {
+      this.openingBy = null;
+      this.migrated = 'no';
+    }
+  }
+
+  private abort(): void {
+    try {
+      this.db?.run('ROLLBACK');
+    } catch {
+      // SQLite may already have rolled the transaction back on the failed statement.
+    }
+  }
+
+  private batch(conn: string, statements: readonly SqlStatement[], atomic: boolean): SqlResult[] {
+    const db = this.live();
+    const out: SqlResult[] = [];
+    if (!atomic) {
+      for (const s of statements) out.push(db.run(s.sql, s.params));
+      return out;
+    }
+    const nested = this.txBy === conn;
+    db.run(nested ? 'SAVEPOINT batch' : 'BEGIN');
+    try {
+      for (const s of statements) out.push(db.run(s.sql, s.params));
+      db.run(nested ? 'RELEASE batch' : 'COMMIT');
+    } catch (e) {
+      try {
+        if (nested) {
+          db.run('ROLLBACK TO batch');
+          db.run('RELEASE batch');
+        } else db.run('ROLLBACK');
+      } catch {
+        /* already rolled back */
+      }
+      throw e;
+    }
+    return out;
+  }
+}

@@ -1,0 +1,100 @@
+import Sqlite from 'better-sqlite3';
+import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, renameSync, rmSync, writeSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { bindable, type RawDatabase, type RawEngine, type SqlResult, type SqlValue } from '../../platform/dbWorker/sql';
+
+const toBind = (v: SqlValue) =>
+  v instanceof Uint8Array && !Buffer.isBuffer(v) ? Buffer.from(v.buffer, v.byteOffset, v.byteLength) : bindable(v);
+
+function plainRow(row: Record<string, unknown>): Record<string, SqlValue> {
+  for (const k in row) {
+    const v = row[k];
+    if (Buffer.isBuffer(v)) row[k] = new Uint8Array(v);
+  }
+  return row as Record<string, SqlValue>;
+}
+
+export class BetterRawDatabase implements RawDatabase {
+  constructor(readonly db: Sqlite.Database) {}
+
+  run(sql: string, params: readonly SqlValue[] = []): SqlResult {
+    let stmt: Sqlite.Statement;
+    try {
+      stmt = this.db.prepare(sql);
+    } catch (e) {
+      // A script of several statements (no parameters) runs as one.
+      if (params.length === 0 && e instanceof RangeError && /more than one statement/.test(e.message)) {
+        const before = this.totalChanges();
+        this.db.exec(sql);
+        return { rows: [], changes: this.totalChanges() - before, lastInsertRowid: this.lastRowid() };
+      }
+      throw e;
+    }
+    const args = params.map(toBind);
+    if (stmt.reader) {
+      const rows = (stmt.all(...args) as Record<string, unknown>[]).map(plainRow);
+      if (stmt.readonly) return { rows, changes: 0, lastInsertRowid: 0 };
+      const c = this.db.prepare('SELECT changes() AS c, last_insert_rowid() AS r').get() as { c: number; r: number };
+      return { rows, changes: c.c, lastInsertRowid: Number(c.r) };
+    }
+    const info = stmt.run(...args);
+    return { rows: [], changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
+  }
+
+  private totalChanges(): number {
+    return (this.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
+  }
+  private lastRowid(): number {
+    return Number((this.db.prepare('SELECT last_insert_rowid() AS n').get() as { n: number }).n);
+  }
+
+  serialize(): Uint8Array {
+    return new Uint8Array(this.db.serialize());
+  }
+
+  close(): void {
+    if (this.db.open) this.db.close();
+  }
+}
+
+/** better-sqlite3 on a real file (WAL, checkpoints) or on ':memory:'. */
+export class BetterEngine implements RawEngine {
+  constructor(readonly path = ':memory:') {}
+
+  private get inMemory(): boolean {
+    return this.path === ':memory:' || this.path === '';
+  }
+
+  open(): RawDatabase {
+    if (!this.inMemory) mkdirSync(dirname(this.path), { recursive: true });
+    return new BetterRawDatabase(new Sqlite(this.path));
+  }
+
+  openImage(bytes: Uint8Array): RawDatabase {
+    return new BetterRawDatabase(new Sqlite(Buffer.from(bytes)));
+  }
+
+  replaceLive(live: RawDatabase | null, bytes: Uint8Array): RawDatabase {
+    if (this.inMemory) {
+      const next = this.openImage(bytes);
+      live?.close();
+      return next;
+    }
+    // Written beside the file and renamed over it, so a failed write leaves the old file whole.
+    const tmp = `${this.path}.replacing`;
+    const fd = openSync(tmp, 'w');
+    try {
+      writeSync(fd, bytes);
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    live?.close();
+    // An old log left beside the new file would be played into it.
+    for (const side of ['-wal', '-shm', '-journal']) {
+      if (existsSync(this.path + side)) rmSync(this.path + side);
+    }
+    renameSync(tmp, this.path);
+    return this.open();
+  }
+}

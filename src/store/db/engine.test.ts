@@ -1,0 +1,138 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { SqlConnection } from './engine';
+import { NODE_ENGINE_KINDS, openNodeEngine, type NodeEngineKind } from './nodeEngines';
+
+const TABLES = ['actions', 'action_values', 'date_status', 'goals', 'goals_actions', 'goal_tracking', 'settings'];
+
+async function withTables(e: SqlConnection, version = 110, tables = TABLES) {
+  await e.batch([
+    ...tables.map((t) => ({ sql: `CREATE TABLE ${t} (_id INTEGER PRIMARY KEY AUTOINCREMENT, v TEXT)` })),
+    { sql: `PRAGMA user_version = ${version}` },
+  ]);
+}
+
+const open: SqlConnection[] = [];
+async function engine(kind: NodeEngineKind, path?: string) {
+  const e = await openNodeEngine(kind, path);
+  open.push(e);
+  return e;
+}
+afterEach(async () => {
+  for (const e of open.splice(0)) await e.close().catch(() => {});
+});
+
+const count = async (e: SqlConnection, t = 'actions') =>
+  Number((await e.execute(`SELECT count(*) AS n FROM ${t}`)).rows[0]!.n);
+
+describe.each(NODE_ENGINE_KINDS)('%s engine', (kind) => {
+  it('binds and returns every value kind, and reports changes and row ids', async () => {
+    const e = await engine(kind);
+    await e.execute('CREATE TABLE t (_id INTEGER PRIMARY KEY AUTOINCREMENT, i INTEGER, r REAL, s TEXT, b BLOB, n TEXT)');
+    const ins = await e.execute('INSERT INTO t (i, r, s, b, n) VALUES (?, ?, ?, ?, ?)', [7, 2.5, "it's", new Uint8Array([0, 255]), null]);
+    expect(ins).toMatchObject({ changes: 1, lastInsertRowid: 1 });
+    const back = await e.execute('SELECT i, r, s, b, n FROM t');
+    expect(back.rows).toEqual([{ i: 7, r: 2.5, s: "it's", b: new Uint8Array([0, 255]), n: null }]);
+    expect(back.changes).toBe(0);
+    const upd = await e.execute('UPDATE t SET i = i + 1 RETURNING i');
+    expect(upd).toMatchObject({ rows: [{ i: 8 }], changes: 1 });
+  });
+
+  it('runs a batch atomically unless told otherwise', async () => {
+    const e = await engine(kind);
+    await withTables(e);
+    const bad = [
+      { sql: 'INSERT INTO actions (v) VALUES (?)', params: ['a'] },
+      { sql: 'INSERT INTO nowhere VALUES (1)' },
+    ];
+    await expect(e.batch(bad)).rejects.toThrow(/nowhere/);
+    expect(await count(e)).toBe(0);
+    await expect(e.batch(bad, { transaction: false })).rejects.toThrow(/nowhere/);
+    expect(await count(e)).toBe(1);
+  });
+
+  it('keeps the journal rules on open', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'varnel-db-'));
+    try {
+      const e = await engine(kind, join(dir, 'nested', 'actions.db'));
+      const mode = (await e.execute('PRAGMA journal_mode')).rows[0]!.journal_mode;
+      expect(mode).toBe(kind === 'better' ? 'wal' : 'memory');
+      expect((await e.execute('PRAGMA locking_mode')).rows[0]!.locking_mode).toBe('exclusive');
+      expect((await e.execute('PRAGMA synchronous')).rows[0]!.synchronous).toBe(1);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  describe.each(NODE_ENGINE_KINDS)('a file exported by the %s engine', (from) => {
+    it(`opens in the ${kind} engine and replaces its data`, async () => {
+      const src = await engine(from);
+      await withTables(src);
+      await src.execute('INSERT INTO goals (v) VALUES (?)', ['from ' + from]);
+      const bytes = await src.export();
+      const dst = await engine(kind);
+      await withTables(dst);
+      await dst.execute("INSERT INTO goals (v) VALUES ('old'), ('old')");
+      await dst.replace(bytes);
+      expect((await dst.execute('SELECT v FROM goals')).rows).toEqual([{ v: 'from ' + from }]);
+      expect((await dst.execute('PRAGMA user_version')).rows[0]!.user_version).toBe(110);
+    });
+  });
+
+  const refusals: [string, (good: Uint8Array) => Uint8Array | Promise<Uint8Array>, RegExp][] = [
+    ['text that is no database', () => new TextEncoder().encode('hello'.repeat(100)), /Not a database/],
+    ['a truncated file', (g) => g.slice(0, g.length - 100), /truncated/],
+    ['a file with a damaged page', (g) => {
+      const d = g.slice();
+      const page = (d[16]! << 8) | d[17]!;
+      d.fill(0xa5, page, page * 2);
+      return d;
+    }, /Damaged/],
+    ['a file of a later version', async () => {
+      const e = await engine(kind);
+      await withTables(e, 111);
+      return e.export();
+    }, /later version \(111\)/],
+    ['a file without the settings table', async () => {
+      const e = await engine(kind);
+      await withTables(e, 110, TABLES.slice(0, 6));
+      return e.export();
+    }, /lacks tables: settings/],
+  ];
+
+  it.each(refusals)('refuses %s and keeps the live database', async (_name, make, message) => {
+    const e = await engine(kind);
+    await withTables(e);
+    for (let i = 0; i < 50; i++) await e.execute('INSERT INTO goals (v) VALUES (?)', ['g'.repeat(200)]);
+    const good = await e.export();
+    await e.execute("INSERT INTO actions (v) VALUES ('keep me')");
+    await expect(e.replace(await make(good))).rejects.toThrow(message);
+    expect((await e.execute('SELECT v FROM actions')).rows).toEqual([{ v: 'keep me' }]);
+    expect(await count(e, 'goals')).toBe(50);
+  });
+});
+
+describe('better-sqlite3 on a real file', () => {
+  it('keeps committed data across a reopen, including after a replace', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'varnel-db-'));
+    const path = join(dir, 'actions.db');
+    try {
+      const other = await engine('wasm');
+      await withTables(other);
+      await other.execute("INSERT INTO settings (v) VALUES ('restored')");
+      const e = await engine('better', path);
+      await withTables(e);
+      await e.execute("INSERT INTO settings (v) VALUES ('before')");
+      await e.replace(await other.export());
+      await e.execute("INSERT INTO settings (v) VALUES ('after')");
+      await e.close();
+      const again = await engine('better', path);
+      expect((await again.execute('SELECT v FROM settings ORDER BY _id')).rows).toEqual([{ v: 'restored' }, { v: 'after' }]);
+      expect((await again.execute('PRAGMA journal_mode')).rows[0]!.journal_mode).toBe('wal');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
