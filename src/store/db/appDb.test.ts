@@ -1,0 +1,160 @@
+import { sql } from 'kysely';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppDB } from './appDb';
+import type { SqlConnection } from './engine';
+import type { DbSchema, OpeningDetails } from './migration';
+import { NODE_ENGINE_KINDS, openNodeEngine } from './nodeEngines';
+
+/** A stand-in schema with one table, recording what the opening called. */
+function testSchema(calls: string[], failCreate = false): DbSchema {
+  return {
+    migrator: (db) => ({
+      createAll: async () => {
+        await db.execute('CREATE TABLE IF NOT EXISTS settings (_id INTEGER PRIMARY KEY AUTOINCREMENT, key TEXT NOT NULL, value TEXT NOT NULL, tag TEXT, type TEXT)');
+      },
+      addColumn: async () => {},
+    }),
+    migration: () => ({
+      onCreate: async (m) => {
+        calls.push('create');
+        await m.createAll();
+        if (failCreate) throw new Error('disk full');
+      },
+      onUpgrade: async (_m, from, to) => void calls.push(`upgrade ${from}->${to}`),
+      beforeOpen: async (d: OpeningDetails) => void calls.push(`before ${d.hadUpgrade} ${d.versionBefore}`),
+    }),
+  };
+}
+
+const engines: SqlConnection[] = [];
+afterEach(async () => {
+  for (const e of engines.splice(0)) await e.close().catch(() => {});
+});
+
+describe.each(NODE_ENGINE_KINDS)('AppDB over the %s engine', (kind) => {
+  async function setup() {
+    const root = await openNodeEngine(kind);
+    engines.push(root);
+    const calls: string[] = [];
+    const schema = testSchema(calls);
+    return { root, calls, schema, a: AppDB.connect(root, { schema }), b: AppDB.connect(root.connect(), { schema }) };
+  }
+
+  const version = async (db: AppDB) => (await db.execute('PRAGMA user_version')).rows[0]!.user_version;
+  const keys = async (db: AppDB) => (await db.kysely.selectFrom('settings').select('key').orderBy('_id').execute()).map((r) => r.key);
+
+  it('creates the file on the first opening only, and a second connection waits for it', async () => {
+    const { a, b, calls } = await setup();
+    const [rowsB] = await Promise.all([keys(b), a.open()]);
+    expect(rowsB).toEqual([]);
+    await keys(a);
+    expect(calls).toEqual(['create', 'before false null']);
+    expect(await version(a)).toBe(110);
+  });
+
+  it('leaves the version alone when the opening fails, and retries on the next use', async () => {
+    const root = await openNodeEngine(kind);
+    engines.push(root);
+    const calls: string[] = [];
+    const failing = AppDB.connect(root, { schema: testSchema(calls, true) });
+    await expect(failing.open()).rejects.toThrow('disk full');
+    expect((await root.execute('PRAGMA user_version')).rows[0]!.user_version).toBe(0);
+    const other = AppDB.connect(root.connect(), { schema: testSchema(calls) });
+    await other.open();
+    expect(calls).toEqual(['create', 'create', 'before false null']);
+    expect(await version(other)).toBe(110);
+  });
+
+  it('compiles and runs Kysely queries with parameters, never inlining values', async () => {
+    const { a } = await setup();
+    const hostile = "x'); DROP TABLE settings; --";
+    const ins = await a.kysely.insertInto('settings').values({ key: hostile, value: '1' }).executeTakeFirst();
+    expect(ins.insertId).toBe(1n);
+    const upd = await a.kysely.updateTable('settings').set({ value: '2' }).where('key', '=', hostile).executeTakeFirst();
+    expect(upd.numUpdatedRows).toBe(1n);
+    expect(await a.kysely.selectFrom('settings').selectAll().execute()).toEqual([{ _id: 1, key: hostile, value: '2', tag: null, type: null }]);
+    const n = await sql<{ n: number }>`SELECT count(*) AS n FROM settings`.execute(a.kysely);
+    expect(n.rows).toEqual([{ n: 1 }]);
+  });
+
+  const insert = (db: AppDB, key: string) => db.kysely.insertInto('settings').values({ key, value: '' }).execute();
+
+  it.each([
+    ['both commit', false, ['outer', 'inner']],
+    ['an inner failure rolls back the whole', true, []],
+  ] as const)('joins a nested transaction: %s', async (_n, innerFails, expected) => {
+    const { a } = await setup();
+    const run = a.transaction(async (tx) => {
+      await insert(tx, 'outer');
+      await tx
+        .transaction(async (inner) => {
+          await insert(inner, 'inner');
+          if (innerFails) throw new Error('inner failed');
+        })
+        .catch(() => {});
+      expect(tx.inTransaction).toBe(true);
+    });
+    if (innerFails) await expect(run).rejects.toThrow(/joined to it failed/);
+    else await run;
+    expect(await keys(a)).toEqual(expected);
+    expect(a.inTransaction).toBe(false);
+  });
+
+  it("joins Kysely's own transaction to the open one and rolls all back on a throw", async () => {
+    const { a } = await setup();
+    await expect(
+      a.transaction(async (tx) => {
+        await insert(tx, 'one');
+        await tx.kysely.transaction().execute(async (k) => {
+          await k.insertInto('settings').values({ key: 'two', value: '' }).execute();
+        });
+        throw new Error('stop');
+      }),
+    ).rejects.toThrow('stop');
+    expect(await keys(a)).toEqual([]);
+  });
+
+  it("holds another connection's statements until the transaction commits", async () => {
+    const { a, b } = await setup();
+    await a.open();
+    const seen: string[] = [];
+    let bWrite: Promise<unknown> | undefined;
+    await a.transaction(async (tx) => {
+      await insert(tx, 'a1');
+      bWrite = insert(b, 'b1').then(() => seen.push('b wrote'));
+      await new Promise((ok) => setTimeout(ok, 30));
+      await insert(tx, 'a2');
+      expect(await keys(tx)).toEqual(['a1', 'a2']);
+      seen.push('a commits');
+    });
+    await bWrite;
+    expect(seen).toEqual(['a commits', 'b wrote']);
+    expect(await keys(b)).toEqual(['a1', 'a2', 'b1']);
+  });
+
+  it("holds another connection's statements until a rollback, then serves them", async () => {
+    const { a, b } = await setup();
+    await a.open();
+    let bWrite: Promise<unknown> | undefined;
+    await expect(
+      a.transaction(async (tx) => {
+        await insert(tx, 'lost');
+        bWrite = insert(b, 'kept');
+        throw new Error('abandon');
+      }),
+    ).rejects.toThrow('abandon');
+    await bWrite;
+    expect(await keys(a)).toEqual(['kept']);
+  });
+
+  it("serves each connection's statements in the order sent", async () => {
+    const { a, b } = await setup();
+    await a.kysely.insertInto('settings').values({ key: 'k', value: '' }).execute();
+    const appendA = Array.from({ length: 20 }, (_, i) => a.execute("UPDATE settings SET value = value || ?", [`a${i},`]));
+    const appendB = Array.from({ length: 20 }, (_, i) => b.execute("UPDATE settings SET tag = coalesce(tag, '') || ?", [`b${i},`]));
+    await Promise.all([...appendA, ...appendB]);
+    const row = (await a.kysely.selectFrom('settings').selectAll().executeTakeFirstOrThrow());
+    expect(row.value).toBe(Array.from({ length: 20 }, (_, i) => `a${i},`).join(''));
+    expect(row.tag).toBe(Array.from({ length: 20 }, (_, i) => `b${i},`).join(''));
+  });
+});
