@@ -2,27 +2,18 @@ import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppDB } from './appDb';
 import type { SqlConnection } from './engine';
-import type { DbSchema, OpeningDetails } from './migration';
+import type { DbSchema } from './migration';
 import { NODE_ENGINE_KINDS, openNodeEngine } from './nodeEngines';
 
-/** A stand-in schema with one table, recording what the opening called. */
+/** A stand-in schema with one table, recording what the opening did. */
 function testSchema(calls: string[], failCreate = false): DbSchema {
   return {
-    migrator: (db) => ({
-      createAll: async () => {
-        await db.execute('CREATE TABLE IF NOT EXISTS settings (_id INTEGER PRIMARY KEY AUTOINCREMENT, key TEXT NOT NULL, value TEXT NOT NULL, tag TEXT, type TEXT)');
-      },
-      addColumn: async () => {},
-    }),
-    migration: () => ({
-      onCreate: async (m) => {
-        calls.push('create');
-        await m.createAll();
-        if (failCreate) throw new Error('disk full');
-      },
-      onUpgrade: async (_m, from, to) => void calls.push(`upgrade ${from}->${to}`),
-      beforeOpen: async (d: OpeningDetails) => void calls.push(`before ${d.hadUpgrade} ${d.versionBefore}`),
-    }),
+    async firstOpening(db, userVersion) {
+      calls.push(`open at ${userVersion}`);
+      await db.execute('CREATE TABLE IF NOT EXISTS settings (_id INTEGER PRIMARY KEY AUTOINCREMENT, key TEXT NOT NULL, value TEXT NOT NULL, tag TEXT, type TEXT)');
+      if (failCreate) throw new Error('disk full');
+      await db.execute('PRAGMA user_version = 110');
+    },
   };
 }
 
@@ -48,7 +39,7 @@ describe.each(NODE_ENGINE_KINDS)('AppDB over the %s engine', (kind) => {
     const [rowsB] = await Promise.all([keys(b), a.open()]);
     expect(rowsB).toEqual([]);
     await keys(a);
-    expect(calls).toEqual(['create', 'before false null']);
+    expect(calls).toEqual(['open at 0']);
     expect(await version(a)).toBe(110);
   });
 
@@ -61,7 +52,7 @@ describe.each(NODE_ENGINE_KINDS)('AppDB over the %s engine', (kind) => {
     expect((await root.execute('PRAGMA user_version')).rows[0]!.user_version).toBe(0);
     const other = AppDB.connect(root.connect(), { schema: testSchema(calls) });
     await other.open();
-    expect(calls).toEqual(['create', 'create', 'before false null']);
+    expect(calls).toEqual(['open at 0', 'open at 0']);
     expect(await version(other)).toBe(110);
   });
 

@@ -11,7 +11,7 @@ import {
 } from '../../core/rows';
 import { EngineDialect } from './dialect';
 import type { SqlConnection, SqlResult, SqlStatement, SqlValue } from './engine';
-import { emptySchema, runFirstOpening, SCHEMA_VERSION, type DbSchema, type MigrationStrategy } from './migration';
+import { emptySchema, SCHEMA_VERSION, type DbSchema } from './migration';
 import { DbSession } from './session';
 
 /**
@@ -74,7 +74,8 @@ export class AppDB {
   private async firstOpening(userVersion: number): Promise<void> {
     // Its own session, so the hooks' transactions are not joined to a caller's pending one.
     const opener = new AppDB(this.session.connection, this.schema, false);
-    await runFirstOpening(opener, this.schema, userVersion);
+    await this.schema.firstOpening(opener, userVersion);
+    if (opener.inTransaction) throw new Error('An opening hook left its transaction open');
   }
 
   get connection(): SqlConnection {
@@ -82,8 +83,8 @@ export class AppDB {
   }
 
   /** The migration strategy (creation, upgrades, `beforeOpen`), built once. */
-  get migration(): MigrationStrategy {
-    return this.member('migration', () => this.schema.migration(this));
+  get migration(): unknown {
+    return this.member('migration', () => this.schema.migration?.(this));
   }
 
   /** Opens the file (creating or upgrading it on a worker's first opening). */
