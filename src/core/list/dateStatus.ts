@@ -13,13 +13,22 @@ export const DAY_OFF = 3;
 
 /** A record's writes: the day's row replaced in one transaction. */
 export interface DayRecordWriter {
+  /** Deletes the day's rows and inserts `row` when keep (or a mood stored for the day) says so. */
   replaceDateStatus(row: DSEntry, keep: boolean): Promise<void>;
+}
+
+/** The mood write of the all-good screen. */
+export interface DayMoodWriter {
+  /** Sets the day's mood, storing `dayRow` first when the day has no row; completes once stored. */
+  saveMood(dayRow: DSEntry, mood: number): Promise<void>;
 }
 
 declare module '../appContext' {
   interface AppContextSlots {
     /** The store side of day records (src/store/list). */
     dayRecordStore: DayRecordWriter;
+    /** The day's mood write (src/store/list). */
+    dayMoodStore: DayMoodWriter;
   }
 }
 
@@ -277,6 +286,12 @@ export class DateStatus {
   /** Replaces the day's stored row; a record with no ids, no day off and no mood only removes it. */
   async dbReplaceDrift(ctx: AppContext): Promise<void> {
     await ctx.slot('dayRecordStore').replaceDateStatus(this.toEntry(), this.keepsRow());
+  }
+
+  /** Stores the mood for the record's day (the record's row when the day has none); sets it once stored. */
+  async dbSaveMood(ctx: AppContext, mood: number): Promise<void> {
+    await ctx.slot('dayMoodStore').saveMood(this.toEntry(), mood);
+    this.mood = mood;
   }
 
   getChecksum(): string {
