@@ -355,11 +355,15 @@ describeInZones('day map', () => {
 
   it('replaces a record through the store without recounting', async () => {
     const written: Array<[string, boolean]> = [];
-    ctx.install('dayRecordStore', {
-      async replaceDateStatus(r, keep) {
+    const store = {
+      async replaceDateStatus(r: DSEntryData, keep: boolean) {
         written.push([`${r.month}/${r.day}/${r.year}:${r.status}`, keep]);
       },
-    });
+      async saveMood() {
+        throw new Error('not expected here');
+      },
+    };
+    ctx.install('dayRecordStore', store);
     const map = mapOf(ctx, pastDays([[1, 90]]));
     const edited = DateStatus.from(map.recordsByKey.get('06/01/2024')!);
     edited.statusN = 2;

@@ -19,6 +19,8 @@ export interface ListPrefs {
   showIndividualColors: boolean;
   /** "GoalExpandedStateArrayKey". */
   goalExpandedStates: string;
+  /** The current text size in points. */
+  appTextSizeValue: number;
 }
 
 const DEFAULTS: Readonly<ListPrefs> = {
@@ -32,6 +34,7 @@ const DEFAULTS: Readonly<ListPrefs> = {
   debug: false,
   showIndividualColors: true,
   goalExpandedStates: '',
+  appTextSizeValue: 18,
 };
 
 type Slots = { has(key: string): boolean; slot(key: string): unknown };
