@@ -1,0 +1,5 @@
+export * from './codes';
+export * from './actionEffects';
+export * from './actionValue';
+export * from './reportData';
+export * from './actionModel';
