@@ -124,6 +124,9 @@ export function writeValue(column: ColumnInfo, value: unknown): StoredValue {
     case 'dateTime':
       // Whole seconds; the sub-second part is dropped.
       return Math.trunc((value as Date).getTime() / 1000);
+    case 'integer':
+      // An INTEGER column would keep a fraction as a real: a sum of decimal values is cut toward zero.
+      return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : (value as StoredValue);
     default:
       return value as StoredValue;
   }

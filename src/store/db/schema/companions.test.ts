@@ -88,6 +88,16 @@ describe.each(NODE_ENGINE_KINDS)('writing partial rows over %s', (kind) => {
     expect(back.equals(new ActionEntry({ ...everyAction.data, actionId: id }))).toBe(true);
   });
 
+  it.each([
+    [2.7, 2],
+    [-2.7, -2],
+    [3, 3],
+  ])('an accumulated count of %s is stored as the whole number %s', async (sum, stored) => {
+    await insert(conn, 'actions', new ActionEntry({ ...everyAction.data, numberCompleted: sum }).toInsertCompanion());
+    const r = await conn.execute('SELECT ncomp, typeof(ncomp) AS t FROM actions');
+    expect({ ...r.rows[0] }).toEqual({ ncomp: stored, t: 'integer' });
+  });
+
   it('a value row whose id is set is inserted under a new id, and two values of one day are both kept', async () => {
     const value = new DriftActionValue({ id: 1, actionId: 3, month: 3, day: 5, year: 2024, value: 2, target: 4 });
     const a = await insert(conn, 'action_values', value.toInsertCompanion());
