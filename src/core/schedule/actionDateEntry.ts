@@ -1,3 +1,4 @@
+import { getAvMapByActionAndDate, type ActionValueMap } from '../action/actionValue';
 import type { AppContext } from '../appContext';
 import { DateHelper, DateObject, DateObjectRange, DateRange } from '../date/dateObject';
 import { daysBetween, isSameDate, normalizeDate } from '../date/days';
@@ -67,17 +68,11 @@ export interface EntryAction {
   actionId?: number | null;
 }
 
-/** A value record as the period totals read it. */
-export interface PeriodValue {
-  actionId: number;
-  dateTime: Date;
-  value: number;
-}
-
-/** What the period totals read of an action: its values by key. */
+/** What the period totals read of an action: its values. */
 export interface ValuedAction extends EntryAction {
   readonly ctx: AppContext;
-  avMap?: { values: Map<string, PeriodValue> } | null;
+  actionId: number | null;
+  avMap?: ActionValueMap | null;
 }
 
 export interface ActionDateEntryInit {
@@ -210,22 +205,13 @@ export class ActionDateEntry {
     return i < 0 ? 0 : (lists[i]?.length ?? 0);
   }
 
-  /**
-   * The sum of the action's values in the period of `dateObject`'s day, or in the last
-   * period; a value counts from the day-start hour of the period's first day to just before
-   * that hour after its last day.
-   */
+  /** The sum of the action's values in the period of `dateObject`'s day, or in the last period. */
   getTotalInLastDateRange(a: ValuedAction, opts: { dateObject?: DateHelper } = {}): number {
     if (!this.rangeListIsValid() || this.actionId == null) return 0;
     const r = opts.dateObject ? this.getRange(opts.dateObject.reference) : this.rangeList![this.rangeList!.length - 1];
     if (!r || !a.avMap) return 0;
-    const lo = DateHelper.setStartOfDay(a.ctx, r.start).getTime();
-    const hi = DateHelper.setEndOfDay(a.ctx, r.end).getTime();
     let sum = 0;
-    for (const v of a.avMap.values.values()) {
-      const t = v.dateTime.getTime();
-      if (v.actionId === a.actionId && t >= lo && t <= hi) sum += v.value;
-    }
+    for (const v of getAvMapByActionAndDate(a, a.avMap, r).values.values()) sum += v.value;
     return sum;
   }
 

@@ -1,6 +1,7 @@
 import type { AppContext } from '../appContext';
 import type { DateRange } from '../date/dateObject';
-import type { ActionDateEntry, PeriodValue } from './actionDateEntry';
+import type { ActionValueMap } from '../action/actionValue';
+import type { ActionDateEntry } from './actionDateEntry';
 
 /**
  * What the due test, the imperative test and the float counts read and write of an action.
@@ -8,7 +9,7 @@ import type { ActionDateEntry, PeriodValue } from './actionDateEntry';
  */
 export interface ScheduleAction {
   readonly ctx: AppContext;
-  actionId?: number | null;
+  actionId: number | null;
   title?: string | null;
   state?: number | null;
   priority?: number | null;
@@ -45,7 +46,7 @@ export interface ScheduleAction {
   lastFloatRange?: DateRange | null;
   completedDates?: Date[] | null;
   adEntry?: ActionDateEntry | null;
-  avMap?: { values: Map<string, PeriodValue> } | null;
+  avMap?: ActionValueMap | null;
   notifyListeners?(): void;
 }
 

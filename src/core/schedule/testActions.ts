@@ -4,6 +4,7 @@ import { DAY_PREF_DEFAULTS, type DayPrefs } from '../date/dayPrefs';
 import { DateObject } from '../date/dateObject';
 import type { SchedulePrefs } from './schedulePrefs';
 import type { ScheduleAction } from './scheduleAction';
+import { ActionModel } from '../action/actionModel';
 
 // Test support for the schedule tests; nothing in the app imports it.
 
@@ -33,47 +34,11 @@ export function dayOf(ctx: AppContext, y: number, m: number, d: number, opts: { 
     : o.setByDateTime(at(y, m, d, opts.hour ?? 12, opts.hour === undefined ? 30 : 0), { dayStartHour: opts.startHour });
 }
 
-/** A new high-priority daily yes/no action with the given fields set. */
-export function newAction(ctx: AppContext, fields: Partial<ScheduleAction> = {}): ScheduleAction {
-  const a: ScheduleAction = {
-    ctx,
-    actionId: 1,
-    title: 'test',
-    state: 0,
-    priority: 0,
-    scheduleType: 0,
-    actionScheduled: true,
-    overrideScheduleValue: 0,
-    sunday: true,
-    monday: true,
-    tuesday: true,
-    wednesday: true,
-    thursday: true,
-    friday: true,
-    saturday: true,
-    altDaysParity: -1,
-    repeatOption: 0,
-    repeatDate: 1,
-    repeatMonth: 1,
-    repeatOrdinal: 1,
-    repeatOrdinalDay: 1,
-    floatType: 0,
-    perNumDays: 1,
-    accumulateNumFloat: 0,
-    dataType: 0,
-    numberMax: 1,
-    numberCompleted: 0,
-    numericalTarget: 1,
-    numFrameDaysLeft: 0,
-    goalHideActions: false,
-    goalStartDate: 0,
-    goalDueDate: 0,
-    imperativeToday: true,
-    notScheduled: false,
-    schedState: 0,
-    completedDates: [],
-    adEntry: null,
-    ...fields,
-  };
+/** A new action (high priority, daily, yes/no) with the given fields set. */
+export function newAction(ctx: AppContext, fields: Partial<Omit<ScheduleAction, 'ctx'>> = {}): ActionModel {
+  const a = ActionModel.createNew(ctx);
+  a.actionId = 1;
+  a.title = 'test';
+  Object.assign(a, fields);
   return a;
 }
