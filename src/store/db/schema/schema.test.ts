@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { SqlConnection } from '../engine';
 import { NODE_ENGINE_KINDS, openNodeEngine } from '../nodeEngines';
+import { fixtureImage, writeFixtureFile } from '../testing/fixtureFiles';
 import { buildFixture } from '../testing/schemaFixtures';
 import {
   addColumnStatement,
@@ -386,6 +387,20 @@ describe.each(NODE_ENGINE_KINDS)('opening over %s', (kind) => {
   });
 });
 
+describe('fixture files handed between the engines', () => {
+  const pairs = NODE_ENGINE_KINDS.flatMap((from) => NODE_ENGINE_KINDS.map((to) => [from, to] as const));
+  it.each(pairs)('a file at 105 written by %s and loaded into %s is upgraded at its next opening', async (from, to) => {
+    const image = await fixtureImage(from, 105);
+    const conn = await fresh(to);
+    await conn.replace(image);
+    const rec = recorder();
+    expect(await openSchema(conn, rec.hooks)).toMatchObject({ versionBefore: 105, hadUpgrade: true });
+    expect(rec.fills).toEqual(['values', 'days']);
+    expect(await tablesInFile(conn)).toEqual(EXPECTED_TABLES.map(asStored));
+    expect((await conn.execute('SELECT COUNT(*) AS n FROM action_values')).rows[0]).toMatchObject({ n: 2 });
+  });
+});
+
 describe('opening a real file', () => {
   let dir: string | undefined;
   afterEach(() => {
@@ -409,8 +424,8 @@ describe('opening a real file', () => {
   it('a failed upgrade leaves the file on disk at its old version, and a later start finishes it', async () => {
     dir = mkdtempSync(join(tmpdir(), 'varnel-schema-'));
     const path = join(dir, 'actions.db');
+    await writeFixtureFile(path, 107);
     const build = await openNodeEngine('better', path);
-    await buildFixture(build, 107);
     await build.execute('ALTER TABLE date_status RENAME TO date_status_old');
     await expect(openSchema(build, recorder().hooks)).rejects.toThrow(UpgradeFailedError);
     await build.close();
