@@ -191,6 +191,32 @@ describe('map and fromData', () => {
     expect(() => table.map(minimalActionRow, 'actions')).toThrow(NullColumnError);
   });
 
+  it.each([
+    ['enabled', 0, 'alarmEnabled', false],
+    ['schedule', 0, 'actionScheduled', false],
+    ['statusn', 3, 'status', 3],
+    ['status_value', 1.5, 'numericalValue', 1.5],
+    ['status_target', 4, 'numericalTarget', 4],
+    ['do_today_override', 1709636400000, 'overrideScheduleValue', 1709636400000],
+    ['alt_parity', 1, 'altDaysParity', 1],
+    ['action_effort', 7, 'actionEffort', 7],
+    ['floating', 5, 'scheduleType', 5],
+    ['ntimes', 3, 'numberMax', 3],
+    ['ncomp', 2, 'numberCompleted', 2],
+    ['time', '7:5', 'alarmTime', '7:5'],
+  ])('actions column %s reads into %s', (column, stored, field, read) => {
+    const row = new $ActionsTable().map({ ...minimalActionRow, [column]: stored });
+    expect((row.data as unknown as Record<string, unknown>)[field]).toEqual(read);
+  });
+
+  it('goals column goal is the name and goal_title the second title', () => {
+    const row = new $GoalsTable().map({
+      _id: 1, goal: 'Name', goal_title: 'Second', status: 0, month: 0, day: 0, year: 0, smonth: 0, sday: 0, syear: 0,
+      hide: 1, picture_flag: 0, expanded: 1, type: 0, my_order: 0, private: 1, goal_bold: 0,
+    });
+    expect([row.goal, row.title, row.hideActions, row.privateFlag, row.bold]).toEqual(['Name', 'Second', true, true, false]);
+  });
+
   it('gives no row object for an outer-joined table whose columns are all NULL', () => {
     const table = new $ActionsTable();
     const nulls = Object.fromEntries(table.$columns.map((c) => [`actions.${c.name}`, null]));
