@@ -1,0 +1,41 @@
+import type { HostRequest } from './host';
+
+/** Page to worker, on the worker's own port. */
+export type ToWorker =
+  | { type: 'start'; path: string }
+  | { type: 'ping'; n: number }
+  /** Attaches a new connection: its requests and answers travel on `port`. */
+  | { type: 'connect'; port: unknown }
+  | { type: 'stop' }
+  | { type: 'takeOver' }
+  | { type: 'fileNames' };
+
+/** Worker to page. */
+export type FromWorker =
+  | { type: 'started' }
+  | { type: 'ready' }
+  | { type: 'pong'; n: number }
+  | { type: 'stopped' }
+  | { type: 'failed'; message: string }
+  | { type: 'ownership'; state: OwnershipState }
+  | { type: 'fileNames'; names: string[] };
+
+/**
+ * Whether this page's worker owns the database file. "waiting": another tab has it open;
+ * "steppedBack": another tab took it over from this one.
+ */
+export type OwnershipState = 'starting' | 'owner' | 'waiting' | 'steppedBack';
+
+export interface ConnRequest {
+  id: number;
+  req: HostRequest;
+}
+export type ConnResponse = { id: number; ok: true; value: unknown } | { id: number; ok: false; name: string; message: string };
+
+/** The two ends of a message port, as the browser and Node worker threads both offer them. */
+export interface PortLike {
+  postMessage(msg: unknown, transfer?: any[]): void;
+  addEventListener(type: 'message', cb: (e: { data: any }) => void): void;
+  start?(): void;
+  close(): void;
+}

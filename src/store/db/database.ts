@@ -1,0 +1,257 @@
+import type { AppContext } from '../../core/appContext';
+import { DbClient } from '../../platform/dbWorker/client';
+import type { DbWorkerHandle } from '../../platform/dbWorker/handle';
+import { AppDB } from './appDb';
+import { appSchema } from './appSchema';
+import { SCHEMA_VERSION } from './migration';
+import { DB_LOG_TAG, getDbPath } from './paths';
+import { getDbProcess } from './process';
+
+/** The fixed name of the worker's port in the registry, the same in every context. */
+export const DB_PORT_NAME = 'varnel_db_worker_port';
+
+/** How long the opening may take, counted from the worker's "ready", before the worker is pinged. */
+export const OPEN_LIMIT_MS = 1000;
+/** A worker that does not answer a ping within this is taken to be gone. */
+export const PING_LIMIT_MS = 2000;
+
+/** The context's value of "DriftIsolateSendPortKey" (the preference store's `driftIsolateSendPort`). */
+export interface PortIdPreference {
+  /** As last loaded or set in this context. */
+  readonly driftIsolateSendPort: number | null;
+  setDriftIsolateSendPort(value: number | null): void;
+}
+
+declare module '../../core/appContext' {
+  interface AppContextSlots {
+    /** Installed by the preference store; without it a context keeps its own snapshot (below). */
+    dbPortPreference: PortIdPreference;
+  }
+}
+
+/** A context's snapshot of the stored port id, for contexts without a preference store. */
+export class SnapshotPortPreference implements PortIdPreference {
+  driftIsolateSendPort: number | null = getDbProcess().storedPortId;
+  setDriftIsolateSendPort(value: number | null): void {
+    this.driftIsolateSendPort = value;
+    getDbProcess().storedPortId = value;
+  }
+  reload(): void {
+    this.driftIsolateSendPort = getDbProcess().storedPortId;
+  }
+}
+
+const sleep = (ms: number) => new Promise<'late'>((ok) => setTimeout(() => ok('late'), ms));
+
+/**
+ * The context's single accessor of the database: every access goes through `getTheDB`.
+ * It holds the context's connection, the handle of the worker it reaches, the worker it
+ * started itself, and the upgrading flag of the post-upgrade fills.
+ */
+export class Database {
+  private current: AppDB | null = null;
+  private workerHandle: DbWorkerHandle | null = null;
+  private spawnedWorker: DbWorkerHandle | null = null;
+  private connecting: Promise<AppDB> | null = null;
+  private readonly ownPref = new SnapshotPortPreference();
+  /** True while a post-upgrade time-stamp fill runs in this context. */
+  upgrading = false;
+
+  constructor(readonly ctx: AppContext) {}
+
+  static of(ctx: AppContext): Database {
+    return ctx.single(Database, () => new Database(ctx));
+  }
+
+  get portPreference(): PortIdPreference {
+    return this.ctx.has('dbPortPreference') ? this.ctx.slot('dbPortPreference') : this.ownPref;
+  }
+
+  /** Re-reads the fallback snapshot, as a context does when it reloads its preferences. */
+  reloadPortPreference(): void {
+    if (!this.ctx.has('dbPortPreference')) this.ownPref.reload();
+  }
+
+  get handle(): DbWorkerHandle | null {
+    return this.workerHandle;
+  }
+  get spawned(): DbWorkerHandle | null {
+    return this.spawnedWorker;
+  }
+
+  private log(message: string): void {
+    this.ctx.logger.myLog(DB_LOG_TAG, message);
+  }
+
+  /** The context's connection, connecting first when it has none or the worker was replaced. */
+  async getTheDB({ showMessage = false }: { showMessage?: boolean } = {}): Promise<AppDB> {
+    if (showMessage && this.workerHandle) this.log(`--==>> Top of getTheDB() ${this.workerHandle.portId}`);
+    if (!this.current || !this.workerHandle || this.workerHandle.portId !== this.portPreference.driftIsolateSendPort) {
+      // Calls that arrive while connecting share that connection rather than start another worker.
+      this.connecting ??= this.connectToBackgroundDB().finally(() => {
+        this.connecting = null;
+      });
+      // A replaced connection is dropped, not closed.
+      this.current = await this.connecting;
+    }
+    return this.current;
+  }
+
+  /** Finds or starts the worker, connects, and waits for the opening as the limits say. */
+  async connectToBackgroundDB(): Promise<AppDB> {
+    const registry = getDbProcess().registry;
+    const port = registry.lookupPortByName(DB_PORT_NAME);
+    this.log(
+      `--==>> In connectToBackgroundDB(). dbPort: ${port ? port.portId : null}, Port: ${this.workerHandle ? this.workerHandle.portId : null}`,
+    );
+    if (!port) {
+      this.log('A');
+      const started = await this._createDriftIsolate();
+      this.workerHandle = started;
+      this.log('B');
+      if (!registry.registerPortWithName(started, DB_PORT_NAME)) {
+        // Another context registered a worker meanwhile: two workers must never hold the file.
+        const registered = registry.lookupPortByName(DB_PORT_NAME);
+        if (registered && registered !== started) {
+          started.terminate();
+          this.spawnedWorker = null;
+          this.workerHandle = registered;
+        }
+      }
+      this.log('C');
+    } else {
+      this.workerHandle = port;
+      this.log('D');
+    }
+    let db = this.newAppDB(this.workerHandle);
+    this.log('E');
+    db = await this.awaitOpening(db, this.workerHandle);
+    this.log('F');
+    const pref = this.portPreference;
+    pref.setDriftIsolateSendPort(this.workerHandle ? this.workerHandle.portId : null);
+    this.log(`--==>> Port is now ${pref.driftIsolateSendPort}`);
+    return db;
+  }
+
+  private newAppDB(handle: DbWorkerHandle): AppDB {
+    const schema = appSchema(this.ctx.logger, getDbProcess().fills, (on) => {
+      this.upgrading = on;
+    });
+    return AppDB.connect(new DbClient(handle), { schema });
+  }
+
+  /**
+   * Waits for the opening. The second is counted from the worker's "ready", so a slow start
+   * (the first WebAssembly compile) is not taken for a dead worker; past it, the worker is
+   * replaced only when it also fails a ping, and is terminated first.
+   */
+  private async awaitOpening(db: AppDB, handle: DbWorkerHandle): Promise<AppDB> {
+    const opening = db.open();
+    opening.catch(() => {});
+    try {
+      await handle.ready;
+    } catch (e) {
+      // A worker that could not start is forgotten, so the next access starts another.
+      this.forget(handle);
+      throw e;
+    }
+    if ((await Promise.race([opening.then(() => 'done' as const), sleep(OPEN_LIMIT_MS)])) === 'done') return db;
+    if (this.upgrading) {
+      this.log('--==>> connectToBackgroundDB timeout(). DB is Upgrading');
+      return db;
+    }
+    if (await handle.ping(PING_LIMIT_MS)) {
+      this.log('--==>> connectToBackgroundDB timeout(). The worker answers; waiting for it');
+      return db;
+    }
+    this.log('--==>> connectToBackgroundDB timeout(). Creating new isolate!!');
+    const registry = getDbProcess().registry;
+    registry.removePortNameMapping(DB_PORT_NAME);
+    handle.terminate();
+    const started = await this._createDriftIsolate();
+    registry.registerPortWithName(started, DB_PORT_NAME);
+    const again = registry.lookupPortByName(DB_PORT_NAME);
+    if (!again) throw new Error('The database worker could not be registered');
+    this.workerHandle = again;
+    return this.newAppDB(again);
+  }
+
+  private forget(handle: DbWorkerHandle): void {
+    const registry = getDbProcess().registry;
+    if (registry.lookupPortByName(DB_PORT_NAME) === handle) registry.removePortNameMapping(DB_PORT_NAME);
+    handle.terminate();
+    if (this.workerHandle === handle) this.workerHandle = null;
+    if (this.spawnedWorker === handle) this.spawnedWorker = null;
+  }
+
+  /** Starts a new worker on the database file; every call starts one. */
+  async _createDriftIsolate(): Promise<DbWorkerHandle> {
+    const path = await getDbPath(this.ctx);
+    const handle = await getDbProcess().spawn(path, this.ctx);
+    this.spawnedWorker = handle;
+    return handle;
+  }
+
+  /** Checkpoints and compacts the file, before it is copied. */
+  async flushDB(): Promise<void> {
+    const db = await this.getTheDB();
+    await db.execute('pragma wal_checkpoint(TRUNCATE)');
+    await db.execute('VACUUM');
+  }
+
+  /** Closes the connection, stops the worker and forgets all connection state. */
+  async closeDB(): Promise<void> {
+    const db = await this.getTheDB();
+    await db.close();
+    const handle = this.workerHandle;
+    if (handle) {
+      await handle.stop();
+      handle.terminate();
+    }
+    getDbProcess().registry.removePortNameMapping(DB_PORT_NAME);
+    this.nullConnections();
+  }
+
+  nullConnections(): void {
+    this.log('--==>> Setting them to null');
+    this.current = null;
+    this.spawnedWorker = null;
+    this.workerHandle = null;
+  }
+
+  /** The schema version, once the file is open (no statement reads it). */
+  async getDbVersion(): Promise<number> {
+    await this.getTheDB();
+    return SCHEMA_VERSION;
+  }
+
+  /** The whole database file, checkpointed and compacted. */
+  async exportDatabase(): Promise<Uint8Array> {
+    return (await this.getTheDB()).connection.export();
+  }
+
+  /**
+   * Replaces the database with a checked file image (refused, with the live file kept, when
+   * damaged, of a later version or lacking a table), then closes it, so the next access
+   * starts a worker that opens, and if need be upgrades, the new file.
+   */
+  async replaceDatabase(bytes: Uint8Array): Promise<void> {
+    const db = await this.getTheDB();
+    await db.connection.replace(bytes);
+    await this.closeDB();
+  }
+}
+
+/** The context's single `Database`. */
+export function database(ctx: AppContext): Database {
+  return Database.of(ctx);
+}
+
+export function getTheDB(ctx: AppContext, opts?: { showMessage?: boolean }): Promise<AppDB> {
+  return Database.of(ctx).getTheDB(opts);
+}
+export const closeDB = (ctx: AppContext) => Database.of(ctx).closeDB();
+export const flushDB = (ctx: AppContext) => Database.of(ctx).flushDB();
+export const getDbVersion = (ctx: AppContext) => Database.of(ctx).getDbVersion();
+export const nullConnections = (ctx: AppContext) => Database.of(ctx).nullConnections();
+export const connectToBackgroundDB = (ctx: AppContext) => Database.of(ctx).connectToBackgroundDB();
