@@ -1,5 +1,6 @@
 import type { AppContext, Logger } from '../core/appContext';
 import { consoleLine } from '../core/appContext';
+import { fmtDateTime } from '../core/format';
 import type { FileStore } from '../platform/files';
 
 export const DEBUG_FILE_NAME = 'Varnel_debug.txt';
@@ -23,15 +24,9 @@ export function myLog(tag: string, message: unknown, opts: { label?: string } = 
   }
 }
 
-const pad = (n: number, w = 2) => String(n).padStart(w, '0');
-
 /** "2024-03-05 07:04:09.123": local time; microseconds are always zero here, so three digits. */
 export function debugTimeStamp(ms: number): string {
-  const d = new Date(ms);
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
-  );
+  return fmtDateTime(new Date(ms));
 }
 
 // Every context over one file store appends through one queue, so entries land in call order.

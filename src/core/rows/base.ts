@@ -3,6 +3,8 @@
  * Each table file only lists its columns and names its classes.
  */
 
+import { fmtDateTime, fmtReal } from '../format';
+
 /** A value as SQLite stores it (the same shape as the store's SqlValue). */
 export type StoredValue = null | number | bigint | string | Uint8Array;
 
@@ -135,24 +137,10 @@ export function writeValue(column: ColumnInfo, value: unknown): StoredValue {
 // ---- printed forms --------------------------------------------------------------------
 
 /** A double in the system's text form: 1.0, 2.5, NaN. */
-export function doubleText(value: number): string {
-  if (Number.isInteger(value) && Math.abs(value) < 1e21) return `${value}.0`;
-  return String(value);
-}
-
-const pad = (n: number, w = 2) => String(n).padStart(w, '0');
-
-function dateTimeText(d: Date): string {
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
-  );
-}
-
 export function printValue(column: ColumnInfo, value: unknown): string {
   if (value === null || value === undefined) return 'null';
-  if (column.kind === 'real' && typeof value === 'number') return doubleText(value);
-  if (value instanceof Date) return dateTimeText(value);
+  if (column.kind === 'real' && typeof value === 'number') return fmtReal(value);
+  if (value instanceof Date) return fmtDateTime(value);
   return String(value);
 }
 
