@@ -1,5 +1,8 @@
+import { benchFloatPeriods } from './floatPeriods';
+
 // Each benchmark registers itself here as it is written.
 const benches: Array<[string, () => Promise<void>]> = [];
+benches.push(['float periods over a history', benchFloatPeriods]);
 
 for (const [name, run] of benches) {
   console.log(`# ${name}`);
