@@ -23,7 +23,7 @@ function numerical(fields: Partial<ActionModel> = {}): ActionModel {
   return a;
 }
 
-describe('action record constructors', () => {
+describeInZones('action record constructors', () => {
   it('a bare record has the initial values', () => {
     const a = new ActionModel(fresh());
     expect({
@@ -108,6 +108,17 @@ describe('action record constructors', () => {
     const a = ActionModel.createNew(fresh());
     a.title = title;
     expect(a.isValid()).toBe(valid);
+  });
+
+  it('createAdEntry dates the entry on the day record and lays the periods from the marker', async () => {
+    const { ctx } = ctxAt(NOW(), { startOfWeek: 1, floatRangeMarkerStartDate: new Date(2025, 4, 28, 12, 30) });
+    const a = ActionModel.createNew(ctx);
+    Object.assign(a, { actionId: 4, scheduleType: 1, floatType: 0 });
+    const e = await a.createAdEntry(DateStatus.withMDY(6, 3, 2025, [], [], 0), NOW());
+    expect(e.actionId).toBe(4);
+    expect(e.firstDateTime.getDate()).toBe(3);
+    expect(e.rangeList?.map((r) => r.start.getDate())).toEqual([26, 2, 9]);
+    expect([e.completeList, e.incompleteList, e.completionDatesLists, e.targetDateValueList]).toEqual([[], [], [], []]);
   });
 
   it('toggleSelected flips, notifies and returns the new value', () => {

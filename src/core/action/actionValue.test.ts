@@ -206,7 +206,7 @@ describeInZones('action values', () => {
   });
 });
 
-describe('value copies', () => {
+describeInZones('value copies', () => {
   it('ActionValue.from copies every field into a new record', () => {
     const v = entered(1, day(2025, 6, 1), 3);
     v.rowId = 5;
