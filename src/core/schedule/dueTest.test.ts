@@ -16,7 +16,7 @@ import {
 } from './dueTest';
 import { makeRangesForAction, setNumberOfDaysLeftInRange } from './floatPeriods';
 import type { ScheduleAction } from './scheduleAction';
-import { at, ctxAt, dayOf, newAction, type TestPrefs } from './testActions';
+import { at, ctxAt, dayOf, newAction } from './testActions';
 
 type Ymd = readonly [number, number, number];
 type Fields = Partial<Omit<ScheduleAction, 'ctx'>>;

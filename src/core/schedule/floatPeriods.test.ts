@@ -211,7 +211,7 @@ describeInZones('float periods', (zone) => {
   });
 
   describe("a day's status keeps the completions of its period", () => {
-    const steps = (ctx: AppContext, e: ActionDateEntry, list: Array<[Date, number]>) => {
+    const steps = (e: ActionDateEntry, list: Array<[Date, number]>) => {
       for (const [t, s] of list) e.setDatesListsStatus(t, s);
       return e.completionDatesLists!.map((l) => (l ?? []).map(md));
     };
@@ -226,7 +226,7 @@ describeInZones('float periods', (zone) => {
     ] as const)('%s', (_n, list, expected) => {
       const ctx = ctxAt(at(2024, 3, 9), { floatRangeMarkerStartDate: at(2024, 3, 2) });
       const { e } = floatWith(ctx, days(3), [2024, 2, 28], [2024, 3, 9]);
-      expect(steps(ctx, e, list.map(([[m, d, h, mi], s]) => [at(2024, m, d, h, mi), s]))).toEqual([[], ...expected]);
+      expect(steps(e, list.map(([[m, d, h, mi], s]) => [at(2024, m, d, h, mi), s]))).toEqual([[], ...expected]);
     });
 
     it('without completion lists nothing changes', () => {
