@@ -22,10 +22,16 @@ export interface ServeOptions {
  * start request with the file's path, loads the engine and says "ready"; then serves every
  * attached connection through one host, which keeps each connection's requests in order.
  */
-export function serveDbWorker(side: WorkerSide, opts: ServeOptions): void {
+export function serveDbWorker(side: WorkerSide, opts: ServeOptions): { shutdown(): Promise<void> } {
   let host: SqlHost | null = null;
   let loaded: Promise<SqlHost> | null = null;
   let nextConn = 0;
+
+  /** Closes every connection (after any open transaction) and lets go of the file. */
+  const shutdown = async () => {
+    if (host && !host.isStopped) await host.request('stop', { op: 'shutdown' });
+    await opts.release?.();
+  };
 
   side.onMessage((msg) => {
     switch (msg.type) {
@@ -61,14 +67,7 @@ export function serveDbWorker(side: WorkerSide, opts: ServeOptions): void {
         return;
       }
       case 'stop':
-        void (async () => {
-          try {
-            if (host && !host.isStopped) await host.request('stop', { op: 'shutdown' });
-            await opts.release?.();
-          } finally {
-            side.postMessage({ type: 'stopped' });
-          }
-        })();
+        void shutdown().finally(() => side.postMessage({ type: 'stopped' }));
         return;
       case 'takeOver':
         opts.onTakeOver?.();
@@ -78,5 +77,5 @@ export function serveDbWorker(side: WorkerSide, opts: ServeOptions): void {
         return;
     }
   });
+  return { shutdown };
 }
-

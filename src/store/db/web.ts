@@ -1,0 +1,43 @@
+import { AppContext } from '../../core/appContext';
+import { dbOwnership, spawnBrowserDbWorker, workerFileNames } from '../../platform/dbWorker/browser';
+import type { PortWorkerHandle } from '../../platform/dbWorker/portHandle';
+import type { AppDB } from './appDb';
+import { Database } from './database';
+import { setDbProcess } from './process';
+
+export interface WebDatabase {
+  ctx: AppContext;
+  /** The context's database, once open (created or upgraded on the page's first opening). */
+  db: Promise<AppDB>;
+}
+
+let started: WebDatabase | null = null;
+
+/**
+ * Sets the page up to start its database worker and opens the database in `ctx` (the UI's
+ * context). Runs once per page; later calls return the first result.
+ */
+export function startWebDatabase(ctx: AppContext = new AppContext({ name: 'ui' })): WebDatabase {
+  if (started) return started;
+  setDbProcess({ spawn: (path) => spawnBrowserDbWorker(path) });
+  const db = Database.of(ctx).getTheDB();
+  db.catch((e) => ctx.logger.myLog('drift_helper', `Exception caught opening the database: ${String(e)}`));
+  started = { ctx, db };
+  exposeDiagnostics(ctx);
+  return started;
+}
+
+/** Read-only facts about the database, for diagnostics and the browser tests. */
+function exposeDiagnostics(ctx: AppContext) {
+  const database = Database.of(ctx);
+  (globalThis as { __varnelDb?: unknown }).__varnelDb = {
+    ownership: () => dbOwnership.state,
+    takeOver: () => dbOwnership.takeOver(),
+    fileNames: () => (database.handle ? workerFileNames(database.handle as PortWorkerHandle) : Promise.resolve([])),
+    tables: async () =>
+      (await (await database.getTheDB()).execute("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid")).rows.map(
+        (r) => r.name,
+      ),
+    userVersion: async () => (await (await database.getTheDB()).execute('PRAGMA user_version')).rows[0]?.user_version,
+  };
+}
