@@ -1,5 +1,6 @@
 import type { AppContext } from '../appContext';
 import { scorePrefs } from './scorePrefs';
+import { setEffortsByPriority } from './actionMap';
 
 /** The effort levels an action can count under. */
 export const EFFORT_LEVELS = 10;
@@ -7,10 +8,10 @@ export const EFFORT_LEVELS = 10;
 /** What the score reads of an action. */
 export interface ScoredAction {
   actionId?: number | null;
-  state: number;
-  dataType: number;
+  state: number | null;
+  dataType: number | null;
   /** The level the action counts under in the score, set when it was loaded. */
-  weight: number;
+  weight: number | null;
   actionEffort?: number | null;
   numericalValue: number;
   numericalTarget: number;
@@ -104,6 +105,11 @@ export class EffortStatsCounter {
    * The effort a priority gives by default: high, medium and low from their preferences, an
    * action without priority as high, any other value 8.
    */
+  /** Every live action takes the effort of its priority; completes once all are stored. */
+  static setEffortsByPriority(ctx: AppContext): Promise<void> {
+    return setEffortsByPriority(ctx);
+  }
+
   static getDefaultEffortWeightByPriority(ctx: AppContext, priority: number | null | undefined): number {
     const prefs = scorePrefs(ctx);
     switch (priority ?? 0) {
@@ -153,7 +159,7 @@ export class EffortStatsMap {
 
   /** Counts the action's status into the figures of its level. */
   addActionObject(action: ScoredAction): void {
-    const c = this.effortStats.get(action.weight);
+    const c = this.effortStats.get(action.weight ?? 0);
     if (!c) return;
     if (action.state === STATUS_OPEN) c.figures[FIG_OPEN]! += 1;
     else if (action.state === STATUS_COMPLETED) c.figures[FIG_COMPLETED]! += 1;
@@ -165,7 +171,7 @@ export class EffortStatsMap {
    * An action outside the levels, or already counted in its level, is passed over.
    */
   countAction(action: ScoredAction, points: number): void {
-    const counter = this.actionStats.get(action.weight);
+    const counter = this.actionStats.get(action.weight ?? 0);
     if (!counter) return;
     const id = action.actionId ?? 0;
     if (counter.actionIds.includes(id)) return;

@@ -1,11 +1,19 @@
 import type { AppContext } from '../../core/appContext';
+import { getTheDB } from '../db/database';
+import { SqlActionListStore, type UploadRequest } from './actionListStore';
 import { DayRecordStore, type DbSource } from './dayRecordStore';
 
+export { SqlActionListStore, type UploadRequest } from './actionListStore';
 export { DayRecordStore, type DbSource } from './dayRecordStore';
 
-/** Installs the list model's store side on a context, over the context's database. */
-export function installListStores(ctx: AppContext, db: DbSource): void {
+/**
+ * Installs the list model's store side on a context: day records, moods and action writes,
+ * over the context's database (or the given source), with the given upload request.
+ */
+export function installListStores(ctx: AppContext, opts: { db?: DbSource; upload?: UploadRequest } = {}): void {
+  const db = opts.db ?? (() => getTheDB(ctx));
   const days = new DayRecordStore(db);
   ctx.install('dayRecordStore', days);
   ctx.install('dayMoodStore', days);
+  ctx.install('actionListStore', new SqlActionListStore(db, opts.upload));
 }

@@ -1,0 +1,36 @@
+import type { AppContext } from '../appContext';
+import type { ActionModel } from '../action/actionModel';
+import type { DayRecordWriter } from './dateStatus';
+
+/** What a collection needs of the store to write its actions (src/store/list implements it). */
+export interface ActionListStore {
+  /** Runs the work in one transaction, joining the context's open one; the failure reaches the caller. */
+  transaction<T>(work: () => Promise<T>): Promise<T>;
+  /** Updates one action's row, without upload. */
+  updateAction(action: ActionModel): Promise<void>;
+  /** Updates the row of every action of the collection in one transaction. */
+  updateActionMap(map: { actionsById: ReadonlyMap<number, ActionModel> }): Promise<void>;
+  /** Each action's `order` becomes its position and its row is updated, in one transaction. */
+  updateActionMapSortOrder(map: { positionList: readonly number[]; actionsById: ReadonlyMap<number, ActionModel> }): Promise<void>;
+  /** Inserts the new actions (they receive their ids), updates the others and rewrites every goal link. */
+  insertOrUpdateActions(inserts: ActionModel[], updates: ActionModel[]): Promise<void>;
+  /** Every live action row, as the loader hands rows to `getTheActionMap`. */
+  getSweeperActions(): Promise<readonly unknown[]>;
+  /** Asks for one cloud upload (after a committed write). */
+  requestUpload(): Promise<void>;
+}
+
+declare module '../appContext' {
+  interface AppContextSlots {
+    /** The store side of the action collections (src/store/list). */
+    actionListStore: ActionListStore;
+  }
+}
+
+export function actionListStore(ctx: AppContext): ActionListStore {
+  return ctx.slot('actionListStore');
+}
+
+export function dayRecordStore(ctx: AppContext): DayRecordWriter {
+  return ctx.slot('dayRecordStore');
+}
