@@ -14,10 +14,10 @@ export interface NodeThreadOptions {
 export class NodeThreadEndpoint implements WorkerEndpoint {
   readonly worker: Worker;
   constructor(opts: NodeThreadOptions) {
-    this.worker = new Worker(new URL('./nodeWorkerEntry.ts', import.meta.url), {
-      execArgv: ['--import', 'tsx'],
-      workerData: opts,
-    });
+    // The entry is TypeScript: the thread registers tsx's loader before it imports it.
+    const entry = new URL('./nodeWorkerEntry.ts', import.meta.url).href;
+    const boot = `import('tsx/esm/api').then((m) => { m.register(); return import(${JSON.stringify(entry)}); })`;
+    this.worker = new Worker(boot, { eval: true, workerData: opts });
   }
   postMessage(msg: unknown, transfer?: any[]): void {
     this.worker.postMessage(msg, transfer);
