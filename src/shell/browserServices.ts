@@ -1,0 +1,20 @@
+import { FetchAssetStore } from '../platform/services/assets';
+import type { PlatformOs } from '../platform/services/device';
+import { BrowserDeviceInfo } from '../platform/services/device';
+import { BrowserDeviceLocale } from '../platform/services/locale';
+import { BrowserOrientation } from '../platform/services/orientation';
+import { WebAudioSoundPool } from '../platform/services/sound';
+import { BrowserToaster } from '../platform/services/toast';
+import type { PlatformServices } from './services';
+
+/** The page's real device services. */
+export function browserServices(os: PlatformOs = 'android'): PlatformServices {
+  return {
+    toaster: new BrowserToaster(),
+    newSoundPool: () => new WebAudioSoundPool(),
+    device: new BrowserDeviceInfo(os),
+    locale: new BrowserDeviceLocale(),
+    assets: new FetchAssetStore(),
+    orientation: new BrowserOrientation(),
+  };
+}

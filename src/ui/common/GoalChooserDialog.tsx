@@ -1,0 +1,60 @@
+import Box from '@mui/material/Box';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import Radio from '@mui/material/Radio';
+import { useState } from 'react';
+import type { GoalChoice } from '../../shell/dialogs';
+import { pauseForEffect } from '../../shell/shared';
+import { useAppTextSize, useT } from '../root/appContext';
+import { TargetIcon } from './icons';
+
+export interface GoalChooserDialogProps {
+  goals: readonly GoalChoice[];
+  selectedId: number | null;
+  /** The chosen goal's id, or null when the selected goal was tapped again. */
+  onChosen: (goalId: number | null) => void;
+}
+
+/** One radio row per goal; the selected row can be tapped off, which chooses nothing. */
+export function GoalChooserDialog({ goals, selectedId, onChosen }: GoalChooserDialogProps) {
+  const t = useT();
+  const size = useAppTextSize();
+  const [selected, setSelected] = useState(selectedId);
+  const [busy, setBusy] = useState(false);
+  const choose = async (id: number) => {
+    if (busy) return;
+    setBusy(true);
+    const next = id === selected ? null : id;
+    setSelected(next);
+    await pauseForEffect();
+    onChosen(next);
+  };
+  return (
+    <>
+      <DialogTitle component="div" sx={{ display: 'flex', alignItems: 'center', gap: 1 }} data-dialog-title="">
+        <TargetIcon />
+        <span>{t('whichGoalForThisAction')}</span>
+      </DialogTitle>
+      <DialogContent sx={{ width: 400, maxWidth: '100%', height: 300, overflowY: 'auto', p: 0 }}>
+        {goals.map((g) => (
+          <Box key={g.id}>
+            <Divider />
+            <Box
+              role="radio"
+              aria-checked={selected === g.id}
+              data-goal-row={g.id}
+              onClick={() => void choose(g.id)}
+              sx={{ display: 'flex', alignItems: 'center', px: 1, cursor: 'pointer' }}
+            >
+              <Radio checked={selected === g.id} tabIndex={-1} slotProps={{ input: { 'aria-hidden': true } }} />
+              <Box component="span" sx={{ fontSize: size }}>
+                {g.title}
+              </Box>
+            </Box>
+          </Box>
+        ))}
+      </DialogContent>
+    </>
+  );
+}

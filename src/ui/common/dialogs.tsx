@@ -1,0 +1,129 @@
+import Dialog from '@mui/material/Dialog';
+import { useTheme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { useEffect } from 'react';
+import type { AppContext } from '../../core/appContext';
+import type { OpenDialog } from '../../shell/dialogs';
+import { DialogHost } from '../../shell/dialogs';
+import { useNotifier } from '../hooks/useNotifier';
+import { useAppContext, useAppTextSize, useT } from '../root/appContext';
+import { GoalChooserDialog } from './GoalChooserDialog';
+import { MessageDialog } from './MessageDialog';
+import { ProgressDialogView } from './ProgressDialogView';
+import { TextInputDialog } from './TextInputDialog';
+
+interface CustomDialog {
+  render: (close: (value?: unknown) => void) => ReactNode;
+  /** A tap outside closes it (with nothing); true unless told otherwise. */
+  barrierDismissible: boolean;
+  /** The result of the back action (Escape); without it the back action closes with nothing. */
+  onBack?: () => unknown;
+}
+
+/**
+ * Shows a dialog over the app and completes with what it was closed with (undefined for a tap
+ * outside). `render` runs inside the app's tree, so components in it follow the language.
+ */
+export function showDialog<T>(
+  ctx: AppContext,
+  render: (close: (value?: T) => void) => ReactNode,
+  opts: { barrierDismissible?: boolean; onBack?: () => T | undefined } = {},
+): Promise<T | undefined> {
+  const payload: CustomDialog = {
+    render: render as CustomDialog['render'],
+    barrierDismissible: opts.barrierDismissible ?? true,
+    onBack: opts.onBack,
+  };
+  return DialogHost.of(ctx).open<T>({ kind: 'custom', payload }).result;
+}
+
+/** The one-line text dialog: the entered text after "done" or the back action, null after a tap outside. */
+export async function showTextInputDialog(
+  ctx: AppContext,
+  opts: { title: string; text: string; hint: string; maxLength: number },
+): Promise<string | null> {
+  let current = opts.text;
+  const result = await showDialog<string>(
+    ctx,
+    (close) => (
+      <TextInputDialog {...opts} onChanged={(t) => (current = t)} onDone={(t) => close(t)} />
+    ),
+    { onBack: () => current },
+  );
+  return result ?? null;
+}
+
+/** Draws the open dialogs of the app context; mounted once, at the root. */
+export function DialogOutlet() {
+  const ctx = useAppContext();
+  const host = useNotifier(DialogHost.of(ctx));
+  useEffect(() => host.attach(), [host]);
+  return (
+    <>
+      {host.dialogs.map((d) => (
+        <OpenDialogView key={d.id} dialog={d} />
+      ))}
+    </>
+  );
+}
+
+function OpenDialogView({ dialog }: { dialog: OpenDialog }) {
+  const t = useT();
+  const size = useAppTextSize();
+  const theme = useTheme();
+  const req = dialog.request;
+  const paper = { sx: { borderRadius: '16px', backgroundColor: theme.palette.background.paper } };
+  switch (req.kind) {
+    case 'progress':
+      return (
+        <Dialog
+          open
+          data-dialog-kind="progress"
+          onClose={() => {
+            /* modal: neither a tap outside nor the back action closes it */
+          }}
+          slotProps={{ paper: { ...paper, elevation: req.dialog.elevation }, backdrop: { sx: { backgroundColor: 'transparent' } } }}
+        >
+          <ProgressDialogView dialog={req.dialog} />
+        </Dialog>
+      );
+    case 'message':
+      return (
+        <Dialog open data-dialog-kind="message" onClose={() => dialog.close()} slotProps={{ paper }}>
+          <MessageDialog
+            title={req.title ?? undefined}
+            content={req.text === null ? undefined : <span style={{ fontSize: size }}>{req.text}</span>}
+            thirdButtonText={<span style={{ fontSize: size }}>{t('dismiss')}</span>}
+            thirdButtonCallback={() => dialog.close()}
+          />
+        </Dialog>
+      );
+    case 'goals':
+      return (
+        <Dialog open data-dialog-kind="goals" onClose={() => dialog.close(null)} slotProps={{ paper }}>
+          <GoalChooserDialog goals={req.goals} selectedId={req.selectedId} onChosen={(id) => dialog.close(id)} />
+        </Dialog>
+      );
+    case 'custom': {
+      const c = req.payload as CustomDialog;
+      return (
+        <Dialog
+          open
+          data-dialog-kind="custom"
+          onClose={(_e, reason) => {
+            if (reason === 'escapeKeyDown') dialog.close(c.onBack?.());
+            else if (c.barrierDismissible) dialog.close();
+          }}
+          slotProps={{ paper }}
+        >
+          {c.render((v) => dialog.close(v))}
+        </Dialog>
+      );
+    }
+  }
+}
+
+/** A translated text that follows language changes. */
+export function Tr({ k }: { k: string }) {
+  return <>{useT()(k)}</>;
+}

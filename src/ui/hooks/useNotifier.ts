@@ -1,0 +1,63 @@
+import { useSyncExternalStore } from 'react';
+
+/** A model that counts its changes and lets listeners subscribe. */
+export interface VersionedNotifier {
+  subscribe(listener: () => void): () => void;
+  readonly version: number;
+}
+
+/** A model with listener lists only (addListener / removeListener / notifyListeners). */
+export interface ListenerNotifier {
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+}
+
+export type NotifyingModel = VersionedNotifier | ListenerNotifier;
+
+/** Counts the changes of a listener-only model, so React has a snapshot that moves with it. */
+class Counter {
+  version = 0;
+  private readonly subs = new Set<() => void>();
+  private readonly onChange = () => {
+    this.version++;
+    for (const s of [...this.subs]) s();
+  };
+  constructor(private readonly model: ListenerNotifier) {}
+  subscribe = (s: () => void) => {
+    if (this.subs.size === 0) this.model.addListener(this.onChange);
+    this.subs.add(s);
+    return () => {
+      this.subs.delete(s);
+      if (this.subs.size === 0) this.model.removeListener(this.onChange);
+    };
+  };
+}
+
+const counters = new WeakMap<ListenerNotifier, Counter>();
+const noSubscribe = () => () => {};
+
+function isVersioned(m: NotifyingModel): m is VersionedNotifier {
+  return typeof (m as VersionedNotifier).subscribe === 'function' && 'version' in m;
+}
+
+function storeOf(model: NotifyingModel | null | undefined): {
+  subscribe: (s: () => void) => () => void;
+  snapshot: () => number;
+} {
+  if (!model) return { subscribe: noSubscribe, snapshot: () => 0 };
+  if (isVersioned(model)) return { subscribe: model.subscribe, snapshot: () => model.version };
+  let c = counters.get(model);
+  if (!c) counters.set(model, (c = new Counter(model)));
+  const counter = c;
+  return { subscribe: counter.subscribe, snapshot: () => counter.version };
+}
+
+/**
+ * Re-renders the component whenever the model notifies, and gives the model back. Works with
+ * models that keep a version and with plain listener-list models.
+ */
+export function useNotifier<T extends NotifyingModel | null | undefined>(model: T): T {
+  const store = storeOf(model);
+  useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot);
+  return model;
+}
