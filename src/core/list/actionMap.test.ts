@@ -1,4 +1,4 @@
-import { expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ActionModel } from '../action/actionModel';
 import { AppContext } from '../appContext';
 import { DateObject } from '../date/dateObject';
@@ -467,5 +467,23 @@ describeInZones('the reset in memory', () => {
       new Date(2024, 5, 11, 12, 30).getTime(),
       1,
     ]);
+  });
+});
+
+describe('colours of a score', () => {
+  const GREEN = [0xffffffff, 0xff43a047, 0xffffffff, 0xff43a047];
+  const YELLOW = [0xff000000, 0xfffdd835, 0xff000000, 0xfffdd835];
+  const RED = [0xfff44336, 0xff303030, 0xffffffff, 0xffd32f2f];
+  const BLUE = [0xffffffff, 0xff2196f3, 0xffffffff, 0xff2196f3];
+  it.each<[string, Record<string, unknown>, number, number[]]>([
+    ['exactly the high threshold', {}, 80, GREEN],
+    ['just below it', {}, 79.9, YELLOW],
+    ['exactly the low threshold', {}, 60, YELLOW],
+    ['below the low threshold', {}, 59, RED],
+    ['not a number', {}, Number.NaN, RED],
+    ['a day off, whatever the score', { dayOffFlag: 1 }, 100, BLUE],
+    ['stored thresholds', { statsPercentHigh: 90, statsPercentLow: 50 }, 85, YELLOW],
+  ])('%s', (_name, prefs, score, colours) => {
+    expect(ActionMap.getColorsByScoreStatic(context(prefs), score, 0xff303030)).toEqual(colours);
   });
 });

@@ -169,6 +169,20 @@ describeInZones('list writes', () => {
       expect(await countRows(db, 'actions')).toBe(2);
     });
 
+    it.each([
+      ['a goal with dates', { sYear: 2024, sMonth: 3, sDay: 1, year: 2024, month: 12, day: 31 }, true],
+      ['a goal without dates', { sYear: 0, sMonth: 0, sDay: 0, year: 0, month: 0, day: 0 }, false],
+    ])('%s gives every action its dates, stored', async (_name, goal, hasDates) => {
+      // 12:30 of each day in the zone the test runs in
+      const dates = hasDates ? [new Date(2024, 2, 1, 12, 30).getTime(), new Date(2024, 11, 31, 12, 30).getTime()] : [0, 0];
+      const { ctx, db } = await setUp(kind);
+      await insertActions(db, [1, 2].map((id) => actionRow({ actionId: id, goalStartDate: 5, goalDueDate: 6 })));
+      const m = await loaded(ctx, db);
+      await m.updateDates(goal);
+      const rows = (await db.execute('SELECT gstart, gend FROM actions ORDER BY _id')).rows;
+      expect(rows.map((r) => [Number(r.gstart), Number(r.gend)])).toEqual([dates, dates]);
+    });
+
     it('stores the sort order as the positions, in one transaction', async () => {
       const { ctx, db } = await setUp(kind);
       await insertActions(db, [1, 2, 3].map((id) => actionRow({ actionId: id, order: 0 })));
