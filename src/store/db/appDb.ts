@@ -1,4 +1,5 @@
 import { Kysely } from 'kysely';
+import type { AppContext } from '../../core/appContext';
 import {
   $ActionsTable,
   $ActionValuesTable,
@@ -38,6 +39,8 @@ export function defineDao<K extends keyof AppDbDaos & string>(name: K, make: (db
 
 export interface AppDBOptions {
   schema?: DbSchema;
+  /** The memory context the connection belongs to; the data-access objects reach it here. */
+  context?: AppContext;
 }
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
@@ -57,7 +60,12 @@ export class AppDB {
   private readonly schema: DbSchema;
   private readonly members = new Map<string, unknown>();
 
-  private constructor(connection: SqlConnection, schema: DbSchema, opensFile: boolean) {
+  private constructor(
+    connection: SqlConnection,
+    schema: DbSchema,
+    opensFile: boolean,
+    readonly context?: AppContext,
+  ) {
     this.schema = schema;
     this.session = new DbSession(connection, (v) => this.firstOpening(v));
     this.kysely = new Kysely<AppTables>({ dialect: new EngineDialect(this.session, opensFile) });
@@ -68,12 +76,12 @@ export class AppDB {
 
   /** An `AppDB` on a connection to a worker. */
   static connect(connection: SqlConnection, opts: AppDBOptions = {}): AppDB {
-    return new AppDB(connection, opts.schema ?? emptySchema, true);
+    return new AppDB(connection, opts.schema ?? emptySchema, true, opts.context);
   }
 
   private async firstOpening(userVersion: number): Promise<void> {
     // Its own session, so the hooks' transactions are not joined to a caller's pending one.
-    const opener = new AppDB(this.session.connection, this.schema, false);
+    const opener = new AppDB(this.session.connection, this.schema, false, this.context);
     await this.schema.firstOpening(opener, userVersion);
     if (opener.inTransaction) throw new Error('An opening hook left its transaction open');
   }

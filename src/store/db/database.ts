@@ -137,7 +137,7 @@ export class Database {
     const schema = appSchema(this.ctx.logger, getDbProcess().fills, (on) => {
       this.upgrading = on;
     });
-    return AppDB.connect(new DbClient(handle), { schema });
+    return AppDB.connect(new DbClient(handle), { schema, context: this.ctx });
   }
 
   /**

@@ -34,18 +34,24 @@ class Counter {
 }
 
 const counters = new WeakMap<ListenerNotifier, Counter>();
+const bound = new WeakMap<VersionedNotifier, (s: () => void) => () => void>();
 const noSubscribe = () => () => {};
 
 function isVersioned(m: NotifyingModel): m is VersionedNotifier {
   return typeof (m as VersionedNotifier).subscribe === 'function' && 'version' in m;
 }
 
-function storeOf(model: NotifyingModel | null | undefined): {
+export function storeOf(model: NotifyingModel | null | undefined): {
   subscribe: (s: () => void) => () => void;
   snapshot: () => number;
 } {
   if (!model) return { subscribe: noSubscribe, snapshot: () => 0 };
-  if (isVersioned(model)) return { subscribe: model.subscribe, snapshot: () => model.version };
+  if (isVersioned(model)) {
+    // Bound once per model: a new function each render would make React re-subscribe every time.
+    let subscribe = bound.get(model);
+    if (!subscribe) bound.set(model, (subscribe = (s: () => void) => model.subscribe(s)));
+    return { subscribe, snapshot: () => model.version };
+  }
   let c = counters.get(model);
   if (!c) counters.set(model, (c = new Counter(model)));
   const counter = c;
