@@ -10,7 +10,6 @@ import { describeInZones } from '../../testing/zones';
 import { AppDB } from '../db/appDb';
 import { appSchema } from '../db/appSchema';
 import { NODE_ENGINE_KINDS, openNodeEngine, type NodeEngineKind } from '../db/nodeEngines';
-import { installGoalStore } from './goalStore';
 import { installListStores } from '.';
 
 const opened: AppDB[] = [];
@@ -29,7 +28,6 @@ async function setUp(kind: NodeEngineKind) {
   const db = AppDB.connect(await openNodeEngine(kind), { schema: appSchema(ctx.logger) });
   opened.push(db);
   installListStores(ctx, { db: async () => db });
-  installGoalStore(ctx, async () => db);
   return { ctx, db, debug, console };
 }
 

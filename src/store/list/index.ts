@@ -2,9 +2,11 @@ import type { AppContext } from '../../core/appContext';
 import { getTheDB } from '../db/database';
 import { SqlActionListStore, type UploadRequest } from './actionListStore';
 import { DayRecordStore, type DbSource } from './dayRecordStore';
+import { SqlGoalStore } from './goalStore';
 
 export { SqlActionListStore, type UploadRequest } from './actionListStore';
 export { DayRecordStore, type DbSource } from './dayRecordStore';
+export { SqlGoalStore, installGoalStore } from './goalStore';
 
 /**
  * Installs the list model's store side on a context: day records, moods and action writes,
@@ -16,4 +18,5 @@ export function installListStores(ctx: AppContext, opts: { db?: DbSource; upload
   ctx.install('dayRecordStore', days);
   ctx.install('dayMoodStore', days);
   ctx.install('actionListStore', new SqlActionListStore(db, opts.upload));
+  ctx.install('goalStore', new SqlGoalStore(ctx, db));
 }
