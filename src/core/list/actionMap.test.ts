@@ -487,3 +487,16 @@ describe('colours of a score', () => {
     expect(ActionMap.getColorsByScoreStatic(context(prefs), score, 0xff303030)).toEqual(colours);
   });
 });
+
+describeInZones('a stored day put back with a late day start', () => {
+  it("reads the values of the record's own day, not the day before", () => {
+    const ctx = context({ startOfDay: 4 });
+    const m = mapOf(ctx, [{ id: 4, dataType: 1, target: 10 }]);
+    const a = m.getActionById(4)!;
+    a.avMap.setActionValueWithDateTime(new Date(2024, 5, 10, 12, 30), a, 10);
+    a.avMap.setActionValueWithDateTime(new Date(2024, 5, 9, 12, 30), a, 2);
+    // a record as the day's list builds it carries midnight
+    m.setStateByDateStatus(DateStatus.withMDY(6, 10, 2024, [4], [], 0), a.avMap);
+    expect([a.numericalValue, a.state]).toEqual([10, C]);
+  });
+});

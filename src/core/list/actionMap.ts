@@ -564,7 +564,12 @@ export class ActionMap extends Notifier {
 
   /** Puts a stored day back into the actions (the past-day editor, the record's effort percentage). */
   setStateByDateStatus(record: DateStatus, avMap: ActionValueMap): void {
-    const day = DateObject.newInstance(this.ctx).setByDateTime(record.dateTime ?? new Date(this.ctx.clock.now()));
+    // the record's calendar day at 12:30, so a midnight stamp never falls before the day-start hour
+    const at =
+      record.year > 0
+        ? new Date(record.year, record.month - 1, record.day, 12, 30)
+        : (record.dateTime ?? new Date(this.ctx.clock.now()));
+    const day = DateObject.newInstance(this.ctx).setByDateTime(at);
     for (const a of this.actionsById.values()) {
       const id = a.actionId!;
       a.state = record.completedList.includes(id) ? COMPLETED : record.incompleteList.includes(id) ? INCOMPLETED : OPEN;
