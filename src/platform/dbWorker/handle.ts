@@ -14,6 +14,8 @@ export interface DbChannel {
 export interface DbWorkerHandle {
   /** Random id given at spawn; the preference "DriftIsolateSendPortKey" holds it. */
   readonly portId: number;
+  /** Settles with the worker's first message: it has taken the start request (path). */
+  readonly started: Promise<void>;
   /** Settles when the worker has loaded its engine and listens. */
   readonly ready: Promise<void>;
   connect(): DbChannel;

@@ -10,6 +10,7 @@ import type { RawEngine } from './sql';
 export class LocalWorkerHandle implements DbWorkerHandle {
   readonly portId = newPortId();
   readonly ready: Promise<void>;
+  readonly started = Promise.resolve();
   readonly host: SqlHost;
   /** A dead worker answers nothing, pings included. */
   dead = false;

@@ -14,17 +14,21 @@ import { allSchemaEntities } from './schema';
 
 let dir: string;
 let spawned: LocalWorkerHandle[];
+/** For each worker started, how many earlier ones were still running. */
+let runningAtSpawn: number[];
 /** Applied to the next worker started: a slow start before "ready". */
 let nextReadyDelay = 0;
 
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'varnel-dbw-'));
   spawned = [];
+  runningAtSpawn = [];
   nextReadyDelay = 0;
   setDbProcess({
     spawn: (path) => {
       const h = new LocalWorkerHandle(new BetterEngine(join(dir, path)), nextReadyDelay);
       nextReadyDelay = 0;
+      runningAtSpawn.push(spawned.filter((s) => !s.terminated && !s.host.isStopped).length);
       spawned.push(h);
       return h;
     },
@@ -57,6 +61,7 @@ describe('first access in a fresh process', () => {
       '--==>> In connectToBackgroundDB(). dbPort: null, Port: null',
       'A',
       '1st path is /data',
+      'End of _startBackground',
       'B',
       'C',
       'E',
@@ -95,8 +100,7 @@ describe('first access in a fresh process', () => {
     const [da, dbb] = await Promise.all([a.db.getTheDB(), b.db.getTheDB()]);
     await Promise.all([da.execute('SELECT 1'), dbb.execute('SELECT 1')]);
     expect(a.db.handle).toBe(b.db.handle);
-    const live = spawned.filter((h) => !h.terminated);
-    expect(live).toEqual([a.db.handle]);
+    expect(spawned).toEqual([a.db.handle]);
   });
 
   it('joins simultaneous first calls in one context', async () => {
@@ -122,6 +126,7 @@ describe('the one-second limit on the opening', () => {
     expect(helperLines(ui.lines)).toContain('--==>> connectToBackgroundDB timeout(). Creating new isolate!!');
     expect(old.terminated).toBe(true);
     expect(spawned).toHaveLength(2);
+    expect(runningAtSpawn).toEqual([0, 0]);
     const fresh = spawned[1]!;
     expect(getDbProcess().registry.lookupPortByName(DB_PORT_NAME)).toBe(fresh);
     expect(ui.db.handle).toBe(fresh);

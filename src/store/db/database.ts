@@ -99,24 +99,24 @@ export class Database {
 
   /** Finds or starts the worker, connects, and waits for the opening as the limits say. */
   async connectToBackgroundDB(): Promise<AppDB> {
-    const registry = getDbProcess().registry;
-    const port = registry.lookupPortByName(DB_PORT_NAME);
+    const proc = getDbProcess();
+    const registry = proc.registry;
+    let port = registry.lookupPortByName(DB_PORT_NAME);
+    // Another context is starting the worker: wait for it rather than start a second one.
+    if (!port && proc.starting) port = await proc.starting.catch(() => null);
     this.log(
       `--==>> In connectToBackgroundDB(). dbPort: ${port ? port.portId : null}, Port: ${this.workerHandle ? this.workerHandle.portId : null}`,
     );
     if (!port) {
       this.log('A');
-      const started = await this._createDriftIsolate();
+      const started = await this.startAndRegister(() => this.log('B'));
       this.workerHandle = started;
-      this.log('B');
-      if (!registry.registerPortWithName(started, DB_PORT_NAME)) {
-        // Another context registered a worker meanwhile: two workers must never hold the file.
-        const registered = registry.lookupPortByName(DB_PORT_NAME);
-        if (registered && registered !== started) {
-          started.terminate();
-          this.spawnedWorker = null;
-          this.workerHandle = registered;
-        }
+      const registered = registry.lookupPortByName(DB_PORT_NAME);
+      if (registered && registered !== started) {
+        // Another worker holds the name: two workers must never hold the file.
+        started.terminate();
+        this.spawnedWorker = null;
+        this.workerHandle = registered;
       }
       this.log('C');
     } else {
@@ -168,12 +168,29 @@ export class Database {
     const registry = getDbProcess().registry;
     registry.removePortNameMapping(DB_PORT_NAME);
     handle.terminate();
-    const started = await this._createDriftIsolate();
-    registry.registerPortWithName(started, DB_PORT_NAME);
+    await this.startAndRegister();
     const again = registry.lookupPortByName(DB_PORT_NAME);
     if (!again) throw new Error('The database worker could not be registered');
     this.workerHandle = again;
     return this.newAppDB(again);
+  }
+
+  /**
+   * Starts a worker and registers it (a refusal because the name is taken is ignored).
+   * Contexts that connect meanwhile wait for it instead of starting another.
+   */
+  private async startAndRegister(between?: () => void): Promise<DbWorkerHandle> {
+    const proc = getDbProcess();
+    const starting = this._createDriftIsolate();
+    proc.starting = starting;
+    try {
+      const started = await starting;
+      between?.();
+      proc.registry.registerPortWithName(started, DB_PORT_NAME);
+      return started;
+    } finally {
+      if (proc.starting === starting) proc.starting = null;
+    }
   }
 
   private forget(handle: DbWorkerHandle): void {
@@ -189,6 +206,13 @@ export class Database {
     const path = await getDbPath(this.ctx);
     const handle = await getDbProcess().spawn(path, this.ctx);
     this.spawnedWorker = handle;
+    try {
+      await handle.started;
+    } catch (e) {
+      this.forget(handle);
+      throw e;
+    }
+    this.log('End of _startBackground');
     return handle;
   }
 

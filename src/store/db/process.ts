@@ -39,6 +39,8 @@ export interface DbProcess {
   fills: TimeStampFills;
   /** The port-id preference's value on disk, for contexts without a preference store installed. */
   storedPortId: number | null;
+  /** A worker that a context is starting and has not registered yet. */
+  starting: Promise<DbWorkerHandle> | null;
 }
 
 /** The web host's documents folder (its data root). */
@@ -53,6 +55,7 @@ function freshProcess(): DbProcess {
     documentsPath: async () => WEB_DOCUMENTS_PATH,
     fills: {},
     storedPortId: null,
+    starting: null,
   };
 }
 
