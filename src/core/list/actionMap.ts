@@ -730,7 +730,7 @@ export async function getTheActionMap(ctx: AppContext, rows: readonly ActionEntr
 export async function setEffortsByPriority(ctx: AppContext): Promise<void> {
   const prefs = scorePrefs(ctx);
   const store = actionListStore(ctx);
-  const rows = (await store.getSweeperActions()) as ActionEntry[];
+  const rows = await store.getSweeperActions();
   const map = await getTheActionMap(ctx, rows, DateObject.shared(ctx));
   for (const a of map.positionList.map((id) => map.actionsById.get(id)!)) {
     const p = a.priority ?? 0;

@@ -1,5 +1,6 @@
 import type { AppContext } from '../appContext';
 import type { ActionModel } from '../action/actionModel';
+import type { ActionEntry } from '../rows/actions';
 import type { DayRecordWriter } from './dateStatus';
 
 /** What a collection needs of the store to write its actions (src/store/list implements it). */
@@ -15,7 +16,7 @@ export interface ActionListStore {
   /** Inserts the new actions (they receive their ids), updates the others and rewrites every goal link. */
   insertOrUpdateActions(inserts: ActionModel[], updates: ActionModel[]): Promise<void>;
   /** Every live action row, as the loader hands rows to `getTheActionMap`. */
-  getSweeperActions(): Promise<readonly unknown[]>;
+  getSweeperActions(): Promise<readonly ActionEntry[]>;
   /** Asks for one cloud upload (after a committed write). */
   requestUpload(): Promise<void>;
 }
