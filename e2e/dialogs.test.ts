@@ -161,6 +161,20 @@ describe('dialog behaviours', () => {
     expect(await result(page)).toBe('progress 0/50 false');
   });
 
+  it('a title and a third button alone show one button, at the right under the title, and no checkbox row', async () => {
+    await page.click('[data-open=single]');
+    expect(await dialogTexts(page)).toEqual(['Delete this action?', 'Dismiss']);
+    expect(await dialog(page).getByRole('checkbox').count()).toBe(0);
+    const box = (await dialog(page).boundingBox())!;
+    const title = (await dialog(page).locator('[data-dialog-title]').boundingBox())!;
+    const button = (await dialog(page).getByRole('button').boundingBox())!;
+    expect(button.y).toBeGreaterThanOrEqual(title.y + title.height);
+    expect(button.x + button.width).toBeGreaterThan(box.x + box.width - 40);
+    expect(button.x).toBeGreaterThan(box.x + box.width / 2);
+    await dialog(page).getByRole('button').click();
+    expect(await result(page)).toBe('dismissed');
+  });
+
   it('the back action closes the text dialog with its current text; a tap outside gives nothing', async () => {
     await page.click('[data-open=text]');
     await dialog(page).locator('input').waitFor();
@@ -205,6 +219,8 @@ describe('dialog behaviours', () => {
     await expect.poll(() => state.innerText()).toBe('true true 7.6');
     const slider = page.locator('[data-controls]').getByRole('slider');
     await slider.focus();
+    // 7.6 shows as 7 beside the title and in the slider's value label
+    await expect.poll(() => page.locator('[data-controls] .MuiSlider-valueLabelLabel').innerText()).toBe('7');
     await page.keyboard.press('ArrowRight');
     await expect.poll(() => page.locator('[data-slider-value]').innerText()).toBe('8');
   });

@@ -90,13 +90,17 @@ export class ProgressDialog extends Notifying {
   private handle: OpenDialog | null = null;
   private closing: ReturnType<typeof setTimeout> | null = null;
 
+  private readonly host: DialogHost;
+
+  /** Made over a context (its screen) or a dialog host; `show` opens it. */
   constructor(
-    private readonly host: DialogHost,
+    over: AppContext | DialogHost,
     public message: string,
     readonly max = 100,
     opts: { elevation?: number } = {},
   ) {
     super();
+    this.host = over instanceof DialogHost ? over : DialogHost.of(over);
     this.elevation = opts.elevation ?? 5;
   }
 
@@ -160,7 +164,7 @@ export function showProgressDialog(ctx: AppContext, text: string, opts: { max?: 
 }
 
 export function startProgressDialog(ctx: AppContext, text: string, opts: { max?: number } = {}): ProgressDialog {
-  return new ProgressDialog(DialogHost.of(ctx), text, opts.max ?? 100).show();
+  return new ProgressDialog(ctx, text, opts.max ?? 100).show();
 }
 
 export function updateProgressDialog(dialog: ProgressDialog | null | undefined, value: number): void {

@@ -91,3 +91,14 @@ describe('colour names', () => {
     expect(Shared.getBackgroundColor(loc, 22)).toBe(loc.translate('white'));
   });
 });
+
+describe('the palettes slot', () => {
+  it('gives the models the palettes through their context', async () => {
+    const { installPalettes } = await import('./shared');
+    const ctx = new AppContext();
+    installPalettes(ctx);
+    const slot = (ctx as unknown as { slot(k: string): { myTextColors: readonly number[]; myBackColors: readonly number[] } }).slot('palettes');
+    expect(slot.myTextColors).toBe(Shared.myTextColors);
+    expect(slot.myBackColors[7]).toBe(0xffffffff);
+  });
+});

@@ -273,6 +273,20 @@ function localizationsOf(loc: AppContext | AppLocalizations): AppLocalizations {
   return loc instanceof AppLocalizations ? loc : AppLocalizations.of(loc);
 }
 
+/**
+ * Puts the palettes where the models look them up (the context's "palettes" slot), so that
+ * goals and actions resolve their colour indexes without importing the shell.
+ */
+export function installPalettes(ctx: AppContext): void {
+  const palettes = {
+    myTextColors: Shared.myTextColors,
+    myTextColorsFaded: Shared.myTextColorsFaded,
+    myBackColors: Shared.myBackColors,
+    myWidgetBackColors: Shared.myWidgetBackColors,
+  };
+  (ctx as unknown as { install(key: string, value: unknown): void }).install('palettes', palettes);
+}
+
 /** Logs, shows a short toast at the bottom of the screen, logs again. */
 export async function showToast(ctx: AppContext, text: string): Promise<void> {
   ctx.logger.myLog('Shared', 'we r toasting!');

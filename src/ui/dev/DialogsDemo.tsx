@@ -57,6 +57,18 @@ function Demo({ languageKey, setLanguageKey }: { languageKey: number; setLanguag
       ));
       return `${String(yes)} history=${String(history)}`;
     }],
+    ['single', async () => {
+      // a checkbox label without a value: no checkbox row
+      const r = await showDialog<string>(ctx, (close) => (
+        <MessageDialog
+          title={<Tr k="deleteItem" />}
+          checkboxLabel={<Tr k="deleteHistory" />}
+          thirdButtonText={<Tr k="dismiss" />}
+          thirdButtonCallback={() => close('dismissed')}
+        />
+      ));
+      return String(r);
+    }],
     ['discard', async () => {
       const r = await showDialog<string>(ctx, (close) => (
         <MessageDialog

@@ -1,0 +1,20 @@
+import type { Theme } from '@mui/material/styles';
+import type { CSSProperties } from 'react';
+import { argbToCss } from '../../shell/palettes';
+
+/** A goal as its title style needs it. */
+export interface TitledGoal {
+  bold: boolean;
+  showCustomTextColor(): boolean;
+  getTextColorByIndex(): number;
+}
+
+/** A goal title: the goal's own text colour when it shows one, else the theme's title colour. */
+export function titleTextStyle(theme: Theme, goal: TitledGoal, size: number): CSSProperties {
+  return {
+    color: goal.showCustomTextColor() ? argbToCss(goal.getTextColorByIndex()) : theme.palette.text.primary,
+    fontSize: size,
+    fontWeight: goal.bold ? 700 : 400,
+    lineHeight: 1.0,
+  };
+}
