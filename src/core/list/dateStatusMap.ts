@@ -1,6 +1,9 @@
 import type { AppContext } from '../appContext';
+import type { ActionModel } from '../action/actionModel';
+import type { ActionValueMap } from '../action/actionValue';
 import { DateObject } from '../date/dateObject';
 import { addDays, getStringFromCalendar, isSameDate, normalizeDate } from '../date/days';
+import type { ActionMap } from './actionMap';
 import { DAY_ALL_GOOD, DAY_MISSED, DAY_NONE, DAY_OFF, DateStatus } from './dateStatus';
 import { Notifier } from './listNotifier';
 import { DateLists, StreakInfo } from './streaks';
@@ -219,4 +222,23 @@ export class DateStatusMap extends Notifier {
     for (const [key, r] of this.recordsByKey) s += `\n[${key}]=>${r.toString()}`;
     return s;
   }
+}
+
+/** What the calendar of one action opens with. */
+export class CalendarArguments {
+  constructor(
+    public action: ActionModel,
+    public avMap: ActionValueMap,
+    /** The list the action was opened from. */
+    public actionMap: ActionMap,
+    public showActionsCalendar = true,
+  ) {}
+}
+
+/** What the past-day editor opens with. */
+export class HistoryDetailArguments {
+  constructor(
+    public dateStatus: DateStatus,
+    public avMap: ActionValueMap,
+  ) {}
 }

@@ -210,6 +210,29 @@ describeInZones('goal map reset', () => {
     expect(debug.filter((l) => l.startsWith('GoalMap Model::'))).toEqual(lines.map((l) => `GoalMap Model::${l}`));
   });
 
+  it('a failure after the full reset is logged and ends the reset quietly', async () => {
+    const { ctx, debug } = await setUp('better');
+    const m = new GoalMap(ctx);
+    for (const [id, t] of [[10, 'Work'], [9, 'Home']] as const) {
+      const g = Goal.createNew(ctx);
+      g.goalId = id;
+      g.title = t;
+      m.addGoal(g);
+      m.position.push(id);
+    }
+    const work = m.getGoalById(10)!;
+    work.actionMap.resetList = async () => {
+      throw new Error('list gone');
+    };
+    await expect(m.resetMaps(DateObject.shared(ctx))).resolves.toBeUndefined();
+    expect(debug.filter((l) => l.startsWith('GoalMap Model::'))).toEqual([
+      'GoalMap Model::Resetting allActionsMap',
+      'GoalMap Model::Resetting actionsMap',
+      "GoalMap Model::Resetting Work's actionMap",
+      'GoalMap Model::Exception caught: Error: list gone',
+    ]);
+  });
+
   it('a failure of the full reset reaches the caller before any other list is reset', async () => {
     const { ctx, db, debug } = await setUp('better');
     await db.close();
