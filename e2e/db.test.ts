@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import Sqlite from 'better-sqlite3';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, openApp, phoneContext } from './browser';
 
@@ -16,9 +17,14 @@ type Diag = {
   fileNames(): Promise<string[]>;
   tables(): Promise<string[]>;
   userVersion(): Promise<number>;
+  settingsKeys(): Promise<string[]>;
+  exportFile(): Promise<string>;
+  replaceFile(base64: string): Promise<void>;
 };
 const diag = <T>(page: Page, fn: (d: Diag) => T | Promise<T>) =>
   page.evaluate(`(${fn.toString()})(globalThis.__varnelDb)`) as Promise<T>;
+const replaceFile = (page: Page, bytes: Uint8Array) =>
+  page.evaluate((b64) => (globalThis as unknown as { __varnelDb: Diag }).__varnelDb.replaceFile(b64), Buffer.from(bytes).toString('base64'));
 
 const TABLES = ['actions', 'action_values', 'date_status', 'goals', 'goals_actions', 'goal_tracking', 'settings'];
 const userTables = async (page: Page) => (await diag(page, (d) => d.tables())).filter((t) => t !== 'sqlite_sequence');
@@ -74,5 +80,30 @@ describe('the database in the browser', () => {
     await expect.poll(() => userTables(second), { timeout: 20_000 }).toEqual(TABLES);
     await first.close();
     await second.close();
+  });
+
+  it('exports a file that opens in Node, and takes it back; a damaged or newer file is refused', async () => {
+    const page = await openApp(ctx, inject('baseUrl'));
+    await expect.poll(() => userTables(page), { timeout: 20_000 }).toEqual(TABLES);
+    const exported = Buffer.from(await diag(page, (d) => d.exportFile()), 'base64');
+    const node = new Sqlite(exported);
+    expect(node.pragma('user_version', { simple: true })).toBe(110);
+    expect(node.pragma('page_size', { simple: true })).toBe(8192);
+    node.prepare('INSERT INTO settings (key, value) VALUES (?, ?)').run('fromNode', '1');
+    const back = new Uint8Array(node.serialize());
+    node.pragma('user_version = 111');
+    const newer = new Uint8Array(node.serialize());
+    node.close();
+
+    await replaceFile(page, back);
+    await expect.poll(() => diag(page, (d) => d.settingsKeys()), { timeout: 20_000 }).toEqual(['fromNode']);
+    await expect.poll(() => ownership(page), { timeout: 20_000 }).toBe('owner');
+
+    const damaged = back.slice();
+    damaged.fill(0x5a, 8192, 8192 * 3);
+    await expect(replaceFile(page, damaged)).rejects.toThrow(/Damaged/);
+    await expect(replaceFile(page, newer)).rejects.toThrow(/later version \(111\)/);
+    expect(await diag(page, (d) => d.settingsKeys())).toEqual(['fromNode']);
+    await page.close();
   });
 });

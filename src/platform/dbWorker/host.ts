@@ -169,7 +169,11 @@ export class SqlHost {
         const db = this.live();
         db.run('PRAGMA wal_checkpoint(TRUNCATE)');
         db.run('VACUUM');
-        return db.serialize();
+        // Marked as a rollback-journal file, so that every engine loads the image as it is.
+        const image = db.serialize();
+        if (image[18] === 2) image[18] = 1;
+        if (image[19] === 2) image[19] = 1;
+        return image;
       }
       case 'replace': {
         if (this.txBy !== null) throw new Error('The database cannot be replaced inside a transaction');

@@ -27,7 +27,7 @@ export function startWebDatabase(ctx: AppContext = new AppContext({ name: 'ui' }
   return started;
 }
 
-/** Read-only facts about the database, for diagnostics and the browser tests. */
+/** Facts about the database and its whole-file operations, for diagnostics and the browser tests. */
 function exposeDiagnostics(ctx: AppContext) {
   const database = Database.of(ctx);
   (globalThis as { __varnelDb?: unknown }).__varnelDb = {
@@ -39,5 +39,21 @@ function exposeDiagnostics(ctx: AppContext) {
         (r) => r.name,
       ),
     userVersion: async () => (await (await database.getTheDB()).execute('PRAGMA user_version')).rows[0]?.user_version,
+    settingsKeys: async () => (await (await database.getTheDB()).kysely.selectFrom('settings').select('key').orderBy('_id').execute()).map((r) => r.key),
+    exportFile: async () => toBase64(await database.exportDatabase()),
+    replaceFile: async (base64: string) => database.replaceDatabase(fromBase64(base64)),
   };
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(text);
+}
+
+function fromBase64(base64: string): Uint8Array {
+  const text = atob(base64);
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  return bytes;
 }
