@@ -1,8 +1,10 @@
+import { benchDbMessages } from './dbMessages';
 import { benchFloatPeriods } from './floatPeriods';
 import { benchListScore } from './listScore';
 
 // Each benchmark registers itself here as it is written.
 const benches: Array<[string, () => Promise<void>]> = [];
+benches.push(['database worker messages and batches', benchDbMessages]);
 benches.push(['float periods over a history', benchFloatPeriods]);
 benches.push(['list score of a day', benchListScore]);
 
