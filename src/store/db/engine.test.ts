@@ -114,6 +114,39 @@ describe.each(NODE_ENGINE_KINDS)('%s engine', (kind) => {
   });
 });
 
+describe.each(NODE_ENGINE_KINDS)('a connection of the %s engine that goes away', (kind) => {
+  it('gives back its open transaction: the work is rolled back and others go on', async () => {
+    const root = await engine(kind);
+    await withTables(root);
+    const other = root.connect();
+    await other.begin();
+    await other.execute("INSERT INTO actions (v) VALUES ('half done')");
+    const waiting = root.execute("INSERT INTO actions (v) VALUES ('after')");
+    await other.close();
+    await waiting;
+    expect((await root.execute('SELECT v FROM actions')).rows).toEqual([{ v: 'after' }]);
+  });
+});
+
+describe.each(NODE_ENGINE_KINDS)('a file in WAL mode exported and handed to the %s engine', (kind) => {
+  it('loads as it is', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'varnel-db-'));
+    try {
+      const src = await engine('better', join(dir, 'actions.db'));
+      await withTables(src);
+      await src.execute("INSERT INTO date_status (v) VALUES ('from a file')");
+      const bytes = await src.export();
+      expect([bytes[18], bytes[19]]).toEqual([1, 1]);
+      const dst = await engine(kind);
+      await withTables(dst);
+      await dst.replace(bytes);
+      expect((await dst.execute('SELECT v FROM date_status')).rows).toEqual([{ v: 'from a file' }]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('better-sqlite3 on a real file', () => {
   it('keeps committed data across a reopen, including after a replace', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'varnel-db-'));
