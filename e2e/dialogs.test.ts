@@ -225,6 +225,17 @@ describe('dialog behaviours', () => {
     await expect.poll(() => page.locator('[data-slider-value]').innerText()).toBe('8');
   });
 
+  it('plays the built-in sound, and never fetches a sound preference that holds an address', async () => {
+    const requests: string[] = [];
+    page.on('request', (r) => requests.push(new URL(r.url()).pathname));
+    await page.click('[data-open=sound]');
+    await expect.poll(() => page.locator('[data-result]').innerText()).toBe('played');
+    await page.click('[data-open=soundUrl]');
+    await expect.poll(() => page.locator('[data-result]').innerText()).toBe('played the built-in sound');
+    expect(requests).toContain('/assets/complete1.mp3');
+    expect(requests.filter((p) => p.includes('not-our-sound'))).toEqual([]);
+  });
+
   it('user text in a toast and a goal title stays text, never markup', async () => {
     await page.click('[data-open=toast]');
     await expect.poll(() => page.locator('[data-toast]').innerText()).toBe('<b>Home</b> & garden');

@@ -8,6 +8,7 @@ import { showProgressDialog, dismissProgressDialog, updateProgressDialog } from 
 import { LANGUAGES, LanguageModel } from '../../shell/localization';
 import { installServices, setPageServices } from '../../shell/services';
 import { Shared, showToast } from '../../shell/shared';
+import { initSoundPool, playSound } from '../../shell/sounds';
 import { LabelCheckbox } from '../common/LabelCheckbox';
 import { LabelSlider } from '../common/LabelSlider';
 import { LabelSwitch } from '../common/LabelSwitch';
@@ -107,6 +108,18 @@ function Demo({ languageKey, setLanguageKey }: { languageKey: number; setLanguag
     ['goals', async () => {
       const g = await Shared.showListOfGoals(ctx, GOALS, action);
       return g ? `goal ${g.id} (current ${action.goalId})` : `none (current ${action.goalId})`;
+    }],
+    ['sound', async () => {
+      await initSoundPool(ctx, 'complete1.mp3');
+      await playSound(ctx, 'complete1.mp3');
+      return 'played';
+    }],
+    ['soundUrl', async () => {
+      // a sound preference holding an address is never fetched
+      const chosen = `${location.origin}/not-our-sound.mp3?x=1`;
+      await initSoundPool(ctx, chosen);
+      await playSound(ctx, chosen);
+      return 'played the built-in sound';
     }],
     ['toast', async () => {
       await showToast(ctx, GOALS[2].title);
