@@ -1,4 +1,4 @@
-import { checkImage } from './image';
+import { checkImage, DB_SCHEMA_VERSION } from './image';
 import type { RawDatabase, RawEngine, SqlResult, SqlStatement, SqlValue } from './sql';
 
 /** One request of a connection to the database host. */
@@ -183,7 +183,7 @@ export class SqlHost {
         this.db = await this.engine.replaceLive(old, image);
         for (const p of OPEN_PRAGMAS) this.db.run(p);
         // A file of an earlier version gets its upgrades at the next opening.
-        if (this.userVersion() < 110) this.migrated = 'no';
+        if (this.userVersion() < DB_SCHEMA_VERSION) this.migrated = 'no';
         return null;
       }
       case 'disconnect':

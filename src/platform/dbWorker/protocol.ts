@@ -10,6 +10,9 @@ export type ToWorker =
   | { type: 'takeOver' }
   | { type: 'fileNames' };
 
+/** The message that starts a worker: the path of its database file (it answers on its own port). */
+export type _IsolateStartRequest = Extract<ToWorker, { type: 'start' }>;
+
 /** Worker to page. */
 export type FromWorker =
   | { type: 'started' }

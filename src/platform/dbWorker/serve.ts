@@ -79,3 +79,6 @@ export function serveDbWorker(side: WorkerSide, opts: ServeOptions): { shutdown(
   });
   return { shutdown };
 }
+
+/** The first code that runs in a new worker. */
+export const _startBackground = serveDbWorker;

@@ -21,13 +21,14 @@ export async function getDbPath(ctx: AppContext): Promise<string> {
   return dbPathFrom(docs);
 }
 
-export const DbHelper = {
+/** The two path operations of the cloud upload and download; it holds no state. */
+export class DbHelper {
   /** The database file's path, as `getDbPath` without its log line. */
-  async getDbPath(): Promise<string> {
+  static async getDbPath(): Promise<string> {
     return dbPathFrom(await getDbProcess().documentsPath());
-  },
+  }
   /** Where a cloud download is unpacked before it replaces the database. */
-  async getSyncDbPath(): Promise<string> {
+  static async getSyncDbPath(): Promise<string> {
     return `${await getDbProcess().documentsPath()}/${SYNC_DB_FILE_NAME}`;
-  },
-};
+  }
+}
