@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppDB } from './appDb';
+import { AppDB, defineDao } from './appDb';
 import type { SqlConnection } from './engine';
 import type { DbSchema } from './migration';
 import { NODE_ENGINE_KINDS, openNodeEngine } from './nodeEngines';
@@ -147,5 +147,26 @@ describe.each(NODE_ENGINE_KINDS)('AppDB over the %s engine', (kind) => {
     const row = (await a.kysely.selectFrom('settings').selectAll().executeTakeFirstOrThrow());
     expect(row.value).toBe(Array.from({ length: 20 }, (_, i) => `a${i},`).join(''));
     expect(row.tag).toBe(Array.from({ length: 20 }, (_, i) => `b${i},`).join(''));
+  });
+});
+
+describe('data-access objects of an AppDB', () => {
+  it('are made on first use, once per AppDB, each with its own AppDB', async () => {
+    class ProbeDao {
+      constructor(readonly db: AppDB) {}
+    }
+    let made = 0;
+    defineDao('probeDao' as never, ((db: AppDB) => (made++, new ProbeDao(db))) as never);
+    const root = await openNodeEngine('wasm');
+    engines.push(root);
+    const a = AppDB.connect(root);
+    const b = AppDB.connect(root.connect());
+    const probe = (db: AppDB) => (db as unknown as { probeDao: ProbeDao }).probeDao;
+    expect(made).toBe(0);
+    expect(probe(a)).toBe(probe(a));
+    expect(probe(a).db).toBe(a);
+    expect(probe(b).db).toBe(b);
+    expect(made).toBe(2);
+    expect(() => a.dao('missingDao' as never)).toThrow('No data-access object "missingDao" is defined');
   });
 });
