@@ -125,14 +125,18 @@ export class PortWorkerHandle implements DbWorkerHandle {
     });
   }
 
-  async stop(): Promise<void> {
+  /** Waits for the worker to close its connections; a worker that does not answer is not waited for long. */
+  async stop(timeoutMs = 5000): Promise<void> {
     if (this.terminated) return;
     await new Promise<void>((resolve) => {
+      const done = () => {
+        clearTimeout(t);
+        off();
+        resolve();
+      };
+      const t = setTimeout(done, timeoutMs);
       const off = this.listen((m) => {
-        if (m.type === 'stopped') {
-          off();
-          resolve();
-        }
+        if (m.type === 'stopped') done();
       });
       this.endpoint.postMessage({ type: 'stop' });
     });
