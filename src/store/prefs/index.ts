@@ -1,0 +1,7 @@
+export * from './sharedPrefs';
+export * from './prefTable';
+export * from './typedKv';
+export * from './dbPrefsSeam';
+export * from './changeNotifier';
+export * from './remoteConfig';
+export * from './remoteKeys';
