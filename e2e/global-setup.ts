@@ -1,4 +1,5 @@
 import { spawn, spawnSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
@@ -27,14 +28,21 @@ export default async function setup(project: TestProject) {
   const env = { ...process.env };
   delete env.NODE_ENV;
   delete env.VITEST;
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, env, stdio: 'inherit' });
+  // A build folder of this run's own, so that concurrent runs never serve each other's half-built files.
+  const port = await freePort();
+  const runDir = resolve(root, '.data', `e2e-${port}`);
+  const distDir = resolve(runDir, 'dist');
+  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', distDir, '--emptyOutDir'], {
+    cwd: root,
+    env,
+    stdio: 'inherit',
+  });
   if (build.status !== 0) throw new Error('vite build failed');
 
-  const port = await freePort();
-  const dataDir = resolve(root, '.data', `e2e-${port}`);
+  const dataDir = resolve(runDir, 'data');
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
-    env: { ...env, PORT: String(port), DATA_DIR: dataDir },
+    env: { ...env, PORT: String(port), DATA_DIR: dataDir, DIST_DIR: distDir },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise<void>((ok, fail) => {
@@ -50,5 +58,6 @@ export default async function setup(project: TestProject) {
   project.provide('baseUrl', `http://127.0.0.1:${port}`);
   return () => {
     server.kill();
+    rmSync(runDir, { recursive: true, force: true });
   };
 }
