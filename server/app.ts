@@ -2,15 +2,19 @@ import { Hono } from 'hono';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
+import { remoteConfigRoutes } from './remoteConfig';
 
 export interface ServerOptions {
   /** Folder of the built app; nothing is served from disk when it is missing. */
   distDir?: string;
+  /** The operator's remote-configuration file (default: server/remote-config.json). */
+  remoteConfigFile?: string;
 }
 
 export function createApp(opts: ServerOptions = {}): Hono {
   const app = new Hono();
   app.get('/api/health', (c) => c.json({ ok: true }));
+  app.route('/', remoteConfigRoutes({ file: opts.remoteConfigFile }));
 
   const distDir = opts.distDir;
   if (distDir && existsSync(distDir)) {
