@@ -136,6 +136,19 @@ describe('the one-second limit on the opening', () => {
     expect(await appDb.kysely.selectFrom('settings').select('key').execute()).toEqual([{ key: 'k' }]);
   });
 
+  it('starts one replacement when two contexts find the same worker gone', async () => {
+    const old = await registeredWorker();
+    old.dead = true;
+    const a = context('ui');
+    const b = context('alarm');
+    const [da, dbb] = await Promise.all([a.db.getTheDB(), b.db.getTheDB()]);
+    await Promise.all([da.execute('SELECT 1'), dbb.execute('SELECT 1')]);
+    expect(spawned).toHaveLength(2);
+    expect(a.db.handle).toBe(spawned[1]);
+    expect(b.db.handle).toBe(spawned[1]);
+    expect(runningAtSpawn).toEqual([0, 0]);
+  });
+
   it.each([
     ['a slow but live worker', false],
     ['the same while this context runs an upgrade fill', true],

@@ -165,11 +165,17 @@ export class Database {
       return db;
     }
     this.log('--==>> connectToBackgroundDB timeout(). Creating new isolate!!');
-    const registry = getDbProcess().registry;
-    registry.removePortNameMapping(DB_PORT_NAME);
+    const proc = getDbProcess();
+    const registry = proc.registry;
+    // Only the gone worker is unregistered: another context may have replaced it already.
+    if (registry.lookupPortByName(DB_PORT_NAME) === handle) registry.removePortNameMapping(DB_PORT_NAME);
     handle.terminate();
-    await this.startAndRegister();
-    const again = registry.lookupPortByName(DB_PORT_NAME);
+    let again = registry.lookupPortByName(DB_PORT_NAME) ?? (proc.starting ? await proc.starting.catch(() => null) : null);
+    if (!again) {
+      const started = await this.startAndRegister();
+      again = registry.lookupPortByName(DB_PORT_NAME);
+      if (again !== started) started.terminate();
+    }
     if (!again) throw new Error('The database worker could not be registered');
     this.workerHandle = again;
     return this.newAppDB(again);
