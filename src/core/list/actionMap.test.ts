@@ -13,7 +13,7 @@ const NOW = () => new Date(2024, 5, 12, 9, 0);
 function context(prefs: Record<string, unknown> = {}): AppContext {
   const ctx = new AppContext({ clock: new FakeClock(NOW().getTime()) });
   // the preference store installs itself under this slot; the models read these fields
-  ctx.install('prefs' as never, { ...prefs } as never);
+  ctx.install('prefs' as never, { countNonImperative: false, ...prefs } as never);
   return ctx;
 }
 

@@ -21,7 +21,7 @@ export interface ScorePrefs {
 
 export const SCORE_PREF_DEFAULTS: Readonly<ScorePrefs> = {
   effortScoring: false,
-  countNonImperative: false,
+  countNonImperative: true,
   countOpenAsIncomplete: false,
   highPriorityWeight: 10,
   mediumPriorityWeight: 5,

@@ -12,6 +12,7 @@ import { describeInZones } from '../../testing/zones';
 import { AppDB } from '../db/appDb';
 import { appSchema } from '../db/appSchema';
 import { NODE_ENGINE_KINDS, openNodeEngine, type NodeEngineKind } from '../db/nodeEngines';
+import { SharedPrefs } from '../prefs/sharedPrefs';
 import { installListStores } from '.';
 
 const opened: AppDB[] = [];
@@ -21,8 +22,7 @@ afterEach(async () => {
 
 async function setUp(kind: NodeEngineKind, prefs: Record<string, unknown> = {}, now = new Date(2024, 5, 12, 9, 0)) {
   const ctx = new AppContext({ clock: new FakeClock(now.getTime()) });
-  // the preference store installs itself under this slot; the models read these fields
-  ctx.install('prefs' as never, { ...prefs } as never);
+  Object.assign(SharedPrefs.of(ctx), prefs);
   const db = AppDB.connect(await openNodeEngine(kind), { schema: appSchema(ctx.logger) });
   opened.push(db);
   const uploads: string[] = [];
