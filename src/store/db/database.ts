@@ -41,7 +41,18 @@ export class SnapshotPortPreference implements PortIdPreference {
   }
 }
 
-const sleep = (ms: number) => new Promise<'late'>((ok) => setTimeout(() => ok('late'), ms));
+/** True when `p` fulfils within `ms`; its failure within `ms` is thrown, a later one left to its other waiters. */
+async function finishesWithin(p: Promise<unknown>, ms: number): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<false>((ok) => (timer = setTimeout(() => ok(false), ms)));
+  const done = p.then(() => true as const);
+  done.catch(() => {});
+  try {
+    return await Promise.race([done, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 /**
  * The context's single accessor of the database: every access goes through `getTheDB`.
@@ -155,7 +166,7 @@ export class Database {
       this.forget(handle);
       throw e;
     }
-    if ((await Promise.race([opening.then(() => 'done' as const), sleep(OPEN_LIMIT_MS)])) === 'done') return db;
+    if (await finishesWithin(opening, OPEN_LIMIT_MS)) return db;
     if (this.upgrading) {
       this.log('--==>> connectToBackgroundDB timeout(). DB is Upgrading');
       return db;
