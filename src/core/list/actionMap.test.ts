@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ActionModel } from '../action/actionModel';
+import { ActionValue } from '../action/actionValue';
 import { AppContext } from '../appContext';
 import { DateObject } from '../date/dateObject';
 import { FakeClock } from '../../platform/clock';
@@ -498,5 +499,19 @@ describeInZones('a stored day put back with a late day start', () => {
     // a record as the day's list builds it carries midnight
     m.setStateByDateStatus(DateStatus.withMDY(6, 10, 2024, [4], [], 0), a.avMap);
     expect([a.numericalValue, a.state]).toEqual([10, C]);
+  });
+});
+
+describeInZones('a past day with a blank value', () => {
+  it('is neither reached nor scored as NaN', () => {
+    const ctx = context();
+    const m = mapOf(ctx, [{ id: 4, dataType: 1, target: 8 }, { id: 5, state: C }]);
+    const a = m.getActionById(4)!;
+    const day = new Date(2024, 5, 10, 12, 30);
+    a.avMap.addActionValue(ActionValue.blank(day, 4));
+    m.setStateByDateStatus(DateStatus.withMDY(6, 10, 2024, [5], [], 0), a.avMap);
+    expect([a.state, a.numericalTarget]).toEqual([O, 8]);
+    const past = DateObject.newInstance(ctx).setByDateTime(day);
+    expect(m.getListScore({ dateObject: past })).toBe(50);
   });
 });

@@ -206,6 +206,7 @@ describeInZones('list writes', () => {
         actionRow({ actionId: 6, dataType: 2, numericalValue: 2.5, numericalTarget: 5, status: 3 }),
         actionRow({ actionId: 7, scheduleType: 2, status: 0 }),
       ]);
+      await db.execute('INSERT INTO goals_actions (goal_id, action_id, my_order, goal_order) VALUES (3, 1, 0, 0)');
       const m = await loaded(ctx, db);
       m.getActionById(4)!.adEntry = new ActionDateEntry({
         ctx,
@@ -241,6 +242,8 @@ describeInZones('list writes', () => {
         0,
       ]);
       expect(Number(rows[5]!.status_value)).toBe(0);
+      // the archived action keeps its goal link
+      expect((await db.execute('SELECT goal_id, action_id FROM goals_actions')).rows).toEqual([{ goal_id: 3, action_id: 1 }]);
     });
 
     it('a failure during the daily reset stores none of it', async () => {
