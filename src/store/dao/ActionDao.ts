@@ -1,0 +1,222 @@
+import type { Insertable, Updateable } from 'kysely';
+import { ActionModel } from '../../core/action/actionModel';
+import { DateObject } from '../../core/date/dateObject';
+import { ActionMap } from '../../core/list/actionMap';
+import { GoalsActions } from '../../core/list/goalsActions';
+import { ActionEntry, type ActionsColumns } from '../../core/rows';
+import type { AppDB } from '../db/appDb';
+import { clearAlerts } from './listHost';
+import { contextOf, DAO_TAG, insertValues, setPrefs, updateValues } from './support';
+
+const FLOAT = 1;
+
+function* primaryOrder(map: ActionMap): Generator<ActionModel> {
+  for (const id of [...map.positionList]) {
+    const a = map.actionsById.get(id);
+    if (a) yield a;
+  }
+}
+
+/** "d-H:m:s" of the moment, nothing padded. */
+export function writeTimeStampText(at: Date): string {
+  return `${at.getDate()}-${at.getHours()}:${at.getMinutes()}:${at.getSeconds()}`;
+}
+
+/**
+ * The action rows (table `actions`) and the links kept in step with them. Actions are
+ * deleted softly (`deleted` 1, link removed) or outright with their history.
+ */
+export class ActionDao {
+  constructor(readonly db: AppDB) {}
+
+  private get k() {
+    return this.db.kysely;
+  }
+
+  private get ctx() {
+    return contextOf(this.db);
+  }
+
+  async insertAction(entry: ActionEntry): Promise<number> {
+    this.db.actions.checkWrite(entry.toInsertCompanion(), { isInserting: true });
+    const r = await this.k.insertInto('actions').values(insertValues<Insertable<ActionsColumns>>(entry)).executeTakeFirstOrThrow();
+    return Number(r.insertId);
+  }
+
+  async updateAction(entry: ActionEntry): Promise<void> {
+    this.db.actions.checkWrite(entry, { isInserting: true });
+    await this.k
+      .updateTable('actions')
+      .set(updateValues<Updateable<ActionsColumns>>(entry))
+      .where('_id', '=', entry.actionId)
+      .execute();
+  }
+
+  async deleteAction(entry: Pick<ActionEntry, 'actionId'>): Promise<void> {
+    await this.k.deleteFrom('actions').where('_id', '=', entry.actionId).execute();
+  }
+
+  /** Every live action (`deleted` 0 or empty), in the table's order. */
+  async getSweeperActions(): Promise<ActionEntry[]> {
+    const rows = await this.k
+      .selectFrom('actions')
+      .selectAll()
+      .where((eb) => eb.or([eb('deleted', 'is', null), eb('deleted', '=', 0)]))
+      .execute();
+    return rows.map((r) => ActionEntry.fromData(r));
+  }
+
+  async getDeletedActions(): Promise<ActionEntry[]> {
+    this.ctx.logger.myLog(DAO_TAG, 'AA');
+    const rows = await this.k.selectFrom('actions').selectAll().where('deleted', '=', 1).orderBy('action', 'asc').execute();
+    return rows.map((r) => ActionEntry.fromData(r));
+  }
+
+  async getDeletedActionsMap(): Promise<ActionMap> {
+    const ctx = this.ctx;
+    const day = DateObject.newInstance(ctx);
+    const map = new ActionMap(ctx);
+    for (const row of await this.getDeletedActions()) map.addAction(ActionModel.fromEntry(ctx, { action: row }, day));
+    return map;
+  }
+
+  /** The row, then its link with the new id, in one transaction; then the action takes the id. */
+  async insertActionGa(action: ActionModel): Promise<number> {
+    const id = await this.db.transaction(async (tx) => {
+      const newId = await tx.actionDao.insertAction(action.toEntry());
+      const link = GoalsActions.createNewFromAction({ ...linkFields(action), actionId: newId });
+      await tx.goalActionDao.insertGa(link.toEntry());
+      return newId;
+    });
+    action.actionId = id;
+    return id;
+  }
+
+  /** The row, and the link moved from the previous goal to the present one, in one transaction. */
+  async updateActionGa(action: ActionModel): Promise<number> {
+    const link = GoalsActions.createNewFromAction(action);
+    await this.db.transaction(async (tx) => {
+      await tx.actionDao.updateAction(action.toEntry());
+      await tx.goalActionDao.deleteByActionId(link.toEntry(), link.previousGoalId ?? 0);
+      await tx.goalActionDao.insertGa(link.toEntry());
+    });
+    return action.actionId as number;
+  }
+
+  /** Outright with its history, or softly (the caller has set `deleted` to 1): one transaction. */
+  async deleteActionGa(action: ActionModel, deleteHistory: boolean): Promise<void> {
+    await this.db.transaction(async (tx) => {
+      if (deleteHistory) {
+        await tx.actionDao.deleteAnAction(action);
+        return;
+      }
+      await tx.actionDao.updateAction(action.toEntry());
+      await tx.goalActionDao.deleteGoalActionCarefully(GoalsActions.createNewFromAction(action));
+    });
+  }
+
+  /** The row, its link to its goal, its ids in the stored day records and its values: one transaction. */
+  async deleteAnAction(action: ActionModel): Promise<void> {
+    await this.db.transaction(async (tx) => {
+      await tx.actionDao.deleteAction({ actionId: action.actionId as number });
+      await tx.goalActionDao.deleteGoalActionCarefully(GoalsActions.createNewFromAction(action));
+      await tx.dateStatusDao.deleteAction(action);
+      await tx.actionValueDao.deleteAction(action);
+    });
+  }
+
+  /**
+   * Deletes the selected actions (outright by default, else softly) in one transaction.
+   * Their alerts are cleared only after it has ended, each with a time limit, so a host that
+   * never answers cannot keep the database locked.
+   */
+  async deleteSelectedActionsGa(actionMap: ActionMap, opts: { deleteHistory?: boolean } = {}): Promise<void> {
+    const deleteHistory = opts.deleteHistory ?? true;
+    const selected = [...primaryOrder(actionMap)].filter((a) => a.selected);
+    if (selected.length === 0) return;
+    await this.db.transaction(async (tx) => {
+      for (const a of selected) {
+        if (deleteHistory) {
+          await tx.actionDao.deleteAnAction(a);
+        } else {
+          a.deleted = 1;
+          a.alertActive = 0;
+          await tx.actionDao.updateAction(a.toEntry());
+          await tx.goalActionDao.deleteGoalActionCarefully(GoalsActions.createNewFromAction(a));
+        }
+      }
+    });
+    await clearAlerts(this.ctx, selected);
+  }
+
+  /** Inserts the new actions (each takes its id), updates the others; each one's link is replaced. */
+  async insertOrUpdateActions(inserts: readonly ActionModel[], updates: readonly ActionModel[]): Promise<void> {
+    for (const a of inserts) {
+      a.actionId = await this.insertAction(a.toEntry());
+      await this.replaceLink(a);
+    }
+    for (const a of updates) {
+      await this.updateAction(a.toEntry());
+      await this.replaceLink(a);
+    }
+  }
+
+  private async replaceLink(a: ActionModel): Promise<void> {
+    const link = GoalsActions.createNewFromAction(a);
+    await this.db.goalActionDao.replaceGoalsActions(link.toEntry(), link);
+  }
+
+  async updateActionMap(actionMap: ActionMap): Promise<void> {
+    for (const a of [...actionMap.actionsById.values()]) await this.updateAction(a.toEntry());
+  }
+
+  async updateActionMapSortOrder(actionMap: ActionMap): Promise<void> {
+    await this.db.transaction(async (tx) => {
+      for (let i = 0; i < actionMap.positionList.length; i++) {
+        const a = actionMap.actionsById.get(actionMap.positionList[i]!);
+        if (!a) continue;
+        a.order = i;
+        await tx.actionDao.updateAction(a.toEntry());
+      }
+    });
+  }
+
+  /** Restores the selected actions; their goal link is left to the next load's sweeper. */
+  async recoverDeletedActions(actionMap: ActionMap): Promise<void> {
+    for (const a of [...actionMap.actionsById.values()]) {
+      if (!a.selected) continue;
+      a.deleted = 0;
+      await this.updateAction(a.toEntry());
+    }
+  }
+
+  /**
+   * The write after a tap (or the reset, without an action): the action's row, today's day
+   * record and, for a numerical action, today's values — all in one transaction joining the
+   * caller's, so the row and the record never disagree — then the write time stamp.
+   */
+  async updateActionBatch(action: ActionModel | null | undefined, actionMap: ActionMap): Promise<number> {
+    const ctx = this.ctx;
+    const today = DateObject.setTimes(ctx);
+    await this.db.transaction(async (tx) => {
+      if (action) {
+        if (action.isNumerical()) action.setNumericalStatus(false);
+        if (action.scheduleType === FLOAT) action.adEntry.setDatesListsStatus(today.reference, action.state ?? 0);
+        await tx.actionDao.updateAction(action.toEntry());
+        const id = action.actionId;
+        if (id !== null) {
+          actionMap.setState(id, action.state ?? 0);
+          if (action.isNumerical()) actionMap.setNumericalValue(id, action.numericalValue);
+        }
+      }
+      await actionMap.updateDateStatus(today, true);
+      if (action?.isNumerical()) await actionMap.updateActionValues(today);
+    });
+    setPrefs(ctx, { dbWriteTimeStamp: writeTimeStampText(new Date(ctx.clock.now())) });
+    return 0;
+  }
+}
+
+function linkFields(a: ActionModel) {
+  return { goalId: a.goalId, actionId: a.actionId, oldGoalId: a.oldGoalId, gaOrder: a.gaOrder };
+}

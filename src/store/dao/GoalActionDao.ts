@@ -1,0 +1,109 @@
+import type { Insertable } from 'kysely';
+import type { ActionModel } from '../../core/action/actionModel';
+import type { ActionMap } from '../../core/list/actionMap';
+import type { Goal } from '../../core/list/goal';
+import type { GoalsActions } from '../../core/list/goalsActions';
+import { GoalActionEntry, type GoalsActionsColumns } from '../../core/rows';
+import type { AppDB } from '../db/appDb';
+import { insertValues } from './support';
+
+/** A goal as the link rewrite reads it: its id, its order and its full action list. */
+export type LinkedGoal = Pick<Goal, 'goalId' | 'order' | 'allActionsMap'>;
+
+function* primaryOrder(map: ActionMap): Generator<ActionModel> {
+  for (const id of [...map.positionList]) {
+    const a = map.actionsById.get(id);
+    if (a) yield a;
+  }
+}
+
+/**
+ * The links of actions to goals (table `goals_actions`). The table enforces nothing, so
+ * every writer deletes the links it replaces before inserting.
+ */
+export class GoalActionDao {
+  constructor(readonly db: AppDB) {}
+
+  private get k() {
+    return this.db.kysely;
+  }
+
+  async insertGa(row: GoalActionEntry): Promise<number> {
+    const r = await this.k
+      .insertInto('goals_actions')
+      .values(insertValues<Insertable<GoalsActionsColumns>>(row))
+      .executeTakeFirstOrThrow();
+    return Number(r.insertId);
+  }
+
+  async deleteGaByGoalId2(goalId: number): Promise<void> {
+    await this.k.deleteFrom('goals_actions').where('goal_id', '=', goalId).execute();
+  }
+
+  /** Ordered by goal order, then by position; NULLs sort first. */
+  async getAllGoalsActions(): Promise<GoalActionEntry[]> {
+    const rows = await this.k
+      .selectFrom('goals_actions')
+      .selectAll()
+      .orderBy('goal_order', 'asc')
+      .orderBy('my_order', 'asc')
+      .execute();
+    return rows.map((r) => GoalActionEntry.fromData(r));
+  }
+
+  async deleteGoalActionCarefully(link: Pick<GoalsActions, 'goalId' | 'actionId'>): Promise<void> {
+    await this.k
+      .deleteFrom('goals_actions')
+      .where('goal_id', '=', link.goalId)
+      .where('action_id', '=', link.actionId)
+      .execute();
+  }
+
+  /** The action's links to its previous goal and to its present one; other actions' links stay. */
+  async deleteByActionId(row: Pick<GoalActionEntry, 'goalId' | 'actionId'>, previousGoalId: number): Promise<void> {
+    await this.k
+      .deleteFrom('goals_actions')
+      .where('action_id', '=', row.actionId)
+      .where((eb) => eb.or([eb('goal_id', '=', previousGoalId), eb('goal_id', '=', row.goalId)]))
+      .execute();
+  }
+
+  /** The deletion and the insert in one transaction (joining the caller's). */
+  async replaceGoalsActions(row: GoalActionEntry, link: GoalsActions): Promise<number> {
+    return this.db.transaction(async (tx) => {
+      await tx.goalActionDao.deleteByActionId(row, link.previousGoalId ?? 0);
+      return tx.goalActionDao.insertGa(link.toEntry());
+    });
+  }
+
+  /**
+   * Makes the stored links of the goal equal to its full action list: its links and every
+   * link of goal -1 go, each action's row is written (an unsaved one inserted), and one link
+   * per action is inserted at its position. One transaction, joining the caller's.
+   */
+  async updateGoalsActions(db: AppDB, goal: LinkedGoal): Promise<void> {
+    const goalId = goal.goalId as number;
+    await db.transaction(async (tx) => {
+      await tx.goalActionDao.deleteGaByGoalId2(goalId);
+      await tx.goalActionDao.deleteGaByGoalId2(-1);
+      let i = 0;
+      for (const a of primaryOrder(goal.allActionsMap)) {
+        let actionId = a.actionId ?? 0;
+        if (actionId > 0) await tx.actionDao.updateAction(a.toEntry({ forSweeper: true }));
+        else actionId = await tx.actionDao.insertAction(a.toEntry());
+        await tx.goalActionDao.insertGa(new GoalActionEntry({ id: 0, goalId, actionId, order: i, goalOrder: goal.order }));
+        i++;
+      }
+    });
+  }
+
+  /** Stores every action of the list with its link, all in one transaction. */
+  async updateActionsGa(actionMap: ActionMap): Promise<void> {
+    await this.db.transaction(async (tx) => {
+      for (let i = 0; i < actionMap.positionList.length; i++) {
+        const a = actionMap.actionsById.get(actionMap.positionList[i]!);
+        if (a) await tx.actionDao.updateActionGa(a);
+      }
+    });
+  }
+}

@@ -1,0 +1,370 @@
+import { sql, type Insertable, type Updateable } from 'kysely';
+import type { AppContext } from '../../core/appContext';
+import { ActionModel, type DataEntries } from '../../core/action/actionModel';
+import type { ActionValueMap } from '../../core/action/actionValue';
+import { DateObject, type DateHelper } from '../../core/date/dateObject';
+import { dayPrefs, historyWindowDays } from '../../core/date/dayPrefs';
+import { ActionMap, getTheActionMap } from '../../core/list/actionMap';
+import type { DateStatusMap } from '../../core/list/dateStatusMap';
+import { Goal, type GoalStore } from '../../core/list/goal';
+import { GoalMap } from '../../core/list/goalMap';
+import { getTheGoalsActionsMap } from '../../core/list/goalsActions';
+import { scorePrefs } from '../../core/list/scorePrefs';
+import {
+  ACTIONS_COLUMNS,
+  GOALS_ACTIONS_COLUMNS,
+  GOALS_COLUMNS,
+  GoalActionEntry,
+  GoalEntry,
+  type GoalsColumns,
+  type ResultRow,
+} from '../../core/rows';
+import type { AppDB } from '../db/appDb';
+import { listHostOf, refreshAlertData } from './listHost';
+import { contextOf, DAO_TAG, insertValues, updateValues } from './support';
+
+const DEFAULT_GOAL_TYPE = 1;
+const FLOAT = 1;
+const OPEN = 0;
+const PARTIAL = 3;
+const DAY_MS = 86_400_000;
+
+/** Columns an inserted goal leaves to their default, the empty text. */
+const CARRIED_GOAL_COLUMNS = ['why', 'feel', 'context', 'category', 'picture_path'] as const;
+
+/** Every column of the three joined tables, each under "<table>.<column>". */
+const JOINED_COLUMNS = [
+  ...GOALS_COLUMNS.map((c) => `goals.${c.name}`),
+  ...GOALS_ACTIONS_COLUMNS.map((c) => `goals_actions.${c.name}`),
+  ...ACTIONS_COLUMNS.map((c) => `actions.${c.name}`),
+];
+
+/** What the history merge of a due action is handed (the action model supplies the fold). */
+type MergingAction = ActionModel & {
+  mergeHistoryMaps?: (
+    avMap: ActionValueMap | undefined,
+    buildReport: boolean,
+    day: DateHelper,
+    dsMap: DateStatusMap,
+    count: number,
+    showAll: boolean,
+    fromDate: Date,
+    today: Date,
+  ) => Promise<unknown>;
+};
+
+export interface GetTheListOptions {
+  avMap?: ActionValueMap;
+  buildActionReportData?: boolean;
+  /** The screen's locale for the goals' date texts. */
+  context?: { locale?: string | null } | null;
+  createJSONFile?: boolean;
+  debugIt?: boolean;
+  dsMap?: DateStatusMap;
+  skipSweeper?: boolean;
+}
+
+/** The goal, action and link rows of one joined row; the latter two absent when the join found none. */
+export function dataEntriesOf(db: AppDB, row: ResultRow): DataEntries {
+  return {
+    goal: db.goals.map(row, 'goals'),
+    action: db.actions.mapOrNull(row, 'actions'),
+    link: db.goalsActions.mapOrNull(row, 'goals_actions'),
+  };
+}
+
+/** The goals (table `goals`), the default goal, and the loader of a day's list. */
+export class GoalDao implements GoalStore {
+  constructor(readonly db: AppDB) {}
+
+  private get k() {
+    return this.db.kysely;
+  }
+
+  private get ctx() {
+    return contextOf(this.db);
+  }
+
+  async insertGoal(entry: GoalEntry): Promise<number> {
+    const cols = insertValues<Record<string, unknown>>(entry);
+    for (const c of CARRIED_GOAL_COLUMNS) delete cols[c];
+    this.db.goals.checkWrite(entry.toInsertCompanion(), { isInserting: true });
+    const r = await this.k
+      .insertInto('goals')
+      .values(cols as Insertable<GoalsColumns>)
+      .executeTakeFirstOrThrow();
+    return Number(r.insertId);
+  }
+
+  async updateGoal(entry: GoalEntry): Promise<void> {
+    this.db.goals.checkWrite(entry, { isInserting: true });
+    await this.k
+      .updateTable('goals')
+      .set(updateValues<Updateable<GoalsColumns>>(entry))
+      .where('_id', '=', entry.goalId)
+      .execute();
+  }
+
+  /** The rows of the goals, in one transaction. */
+  async updateGoals(entries: readonly GoalEntry[]): Promise<void> {
+    await this.db.transaction(async (tx) => {
+      for (const e of entries) await tx.goalDao.updateGoal(e);
+    });
+  }
+
+  /** Deletes the goal's row; its links are the caller's to delete. */
+  async deleteGoalById(id: number): Promise<void> {
+    await this.k.deleteFrom('goals').where('_id', '=', id).execute();
+  }
+
+  /** The one goal of type 1: read, or created when there is none, or recreated alone when there are several. */
+  async getDefaultGoal(opts: { context?: { locale?: string | null } | null } = {}): Promise<Goal> {
+    const ctx = this.ctx;
+    const rows = await this.k.selectFrom('goals').selectAll().where('type', '=', DEFAULT_GOAL_TYPE).execute();
+    if (rows.length === 1) {
+      return Goal.fromEntry(ctx, { goal: GoalEntry.fromData(rows[0]!) }, DateObject.shared(ctx), opts.context?.locale);
+    }
+    for (const r of rows.length > 1 ? rows : []) {
+      ctx.logger.myLog(DAO_TAG, `DefaultGoal: Deleting ${r._id}`);
+      await this.deleteGoalById(r._id);
+      await this.db.goalActionDao.deleteGaByGoalId2(r._id);
+    }
+    return this.createDefaultGoal();
+  }
+
+  async createDefaultGoal(): Promise<Goal> {
+    const ctx = this.ctx;
+    const goal = Goal.createNew(ctx, { isDefault: true });
+    goal.goalId = await this.insertGoal(goal.toEntry());
+    ctx.logger.myLog(DAO_TAG, `DefaultGoal: Created defaultGoal (${goal.goalId})`);
+    return goal;
+  }
+
+  /** Erases every day record, tracked goal value and action value, in one transaction. */
+  async deleteHistory(): Promise<void> {
+    await this.db.transaction(async (tx) => {
+      await tx.kysely.deleteFrom('date_status').execute();
+      await tx.kysely.deleteFrom('goal_tracking').execute();
+      await tx.kysely.deleteFrom('action_values').execute();
+    });
+  }
+
+  /** The goal's row and its actions and links, in one transaction. */
+  async updateGoalAM(goal: Goal): Promise<void> {
+    await this.db.transaction(async (tx) => {
+      await tx.goalDao.updateGoal(goal.toEntry());
+      await tx.goalDao.updateActionsGa(goal);
+    });
+  }
+
+  /**
+   * Rewrites the goal's links from its full action list: its old links go, each action's row
+   * is written (an unsaved one inserted), and a link per action is inserted at its position.
+   * One transaction, so a failure leaves the old links.
+   */
+  async updateActionsGa(goal: Goal): Promise<void> {
+    const ctx = this.ctx;
+    const goalId = goal.goalId as number;
+    await this.db.transaction(async (tx) => {
+      await tx.goalActionDao.deleteGaByGoalId2(goalId);
+      const map = goal.allActionsMap;
+      for (let i = 0; i < map.positionList.length; i++) {
+        const a = map.actionsById.get(map.positionList[i]!);
+        if (!a) continue;
+        ctx.logger.myLog(DAO_TAG, `Doing action ${a.title}, gaOrder is ${a.gaOrder}, order is ${a.order}`);
+        let actionId = a.actionId ?? 0;
+        if (actionId > 0) await tx.actionDao.updateAction(a.toEntry());
+        else actionId = await tx.actionDao.insertAction(a.toEntry());
+        await tx.goalActionDao.insertGa(new GoalActionEntry({ id: 0, goalId, actionId, order: i, goalOrder: goal.order }));
+      }
+    });
+  }
+
+  /**
+   * The joined statement of the list: every goal with its links and their live actions. The
+   * live condition sits in the join, so a goal whose actions are all archived still comes
+   * back, as a goal without actions.
+   */
+  theQuery() {
+    const actionsFirst = scorePrefs(this.ctx).showActionsOnly;
+    const q = this.k
+      .selectFrom('goals')
+      .leftJoin('goals_actions', 'goals._id', 'goals_actions.goal_id')
+      .leftJoin('actions', (join) =>
+        join
+          .onRef('actions._id', '=', 'goals_actions.action_id')
+          .on((eb) => eb.or([eb('actions.deleted', 'is', null), eb('actions.deleted', '=', 0)])),
+      )
+      .select(JOINED_COLUMNS.map((c) => sql.ref(c).as(c)))
+      .orderBy('goals.my_order', 'asc')
+      .orderBy('goals._id', 'asc');
+    return actionsFirst
+      ? q.orderBy('actions.my_order', 'asc').orderBy('goals_actions.my_order', 'asc')
+      : q.orderBy('goals_actions.my_order', 'asc').orderBy('actions.my_order', 'asc');
+  }
+
+  /**
+   * Links every live action that has no link to another stored goal to the default goal,
+   * renumbered in its order, in one transaction joining the caller's.
+   */
+  async defaultGoalSweeper(): Promise<Goal> {
+    const ctx = this.ctx;
+    return this.db.transaction(async (tx) => {
+      const goal = await tx.goalDao.getDefaultGoal();
+      const rows = await tx.actionDao.getSweeperActions();
+      const links = await tx.goalActionDao.getAllGoalsActions();
+      if (rows.length === 0) return goal;
+      goal.allActionsMap = new ActionMap(ctx);
+      const live = await getTheActionMap(ctx, rows, DateObject.newInstance(ctx));
+      const others = await getTheGoalsActionsMap(links, goal.goalId as number);
+      const linked = new Set<number>();
+      for (const l of others.values()) if (l.goalId > 0) linked.add(l.actionId);
+      for (const id of live.positionList) {
+        const a = live.actionsById.get(id);
+        if (a && !linked.has(id)) goal.allActionsMap.addAction(a);
+      }
+      goal.allActionsMap.sortByActionOrder();
+      await tx.goalDao.updateGoal(goal.toEntry());
+      await tx.goalActionDao.updateGoalsActions(tx, goal);
+      return goal;
+    });
+  }
+
+  /**
+   * The list of `date`: one joined query, one pass over its rows. The load's writes (the
+   * sweeper and the alert flags) run in one transaction, joining the caller's; the widget
+   * data goes to the host only after it.
+   */
+  async getTheList(date: DateHelper, showAll: boolean, showEmptyGoals: boolean, opts: GetTheListOptions = {}): Promise<GoalMap> {
+    const ctx = this.ctx;
+    const map = await this.db.transaction(async (tx) => {
+      if (!opts.skipSweeper) await tx.goalDao.defaultGoalSweeper();
+      const rows = (await tx.goalDao.theQuery().execute()) as ResultRow[];
+      return tx.goalDao.buildGoalMap(rows, date, showAll, showEmptyGoals, opts);
+    });
+    if (opts.debugIt) ctx.logger.myLog(DAO_TAG, 'WIDGET: Creating JSON');
+    if (opts.createJSONFile ?? true) await listHostOf(ctx)?.sendGoalsMapToPlatform(map, date);
+    if (opts.debugIt) ctx.logger.myLog(DAO_TAG, 'WIDGET: getTheList finished');
+    return map;
+  }
+
+  /** Steps 3 to 11 of the load: the map from the rows, then the alert data. */
+  private async buildGoalMap(
+    rows: readonly ResultRow[],
+    date: DateHelper,
+    showAll: boolean,
+    showEmptyGoals: boolean,
+    opts: GetTheListOptions,
+  ): Promise<GoalMap> {
+    const ctx = this.ctx;
+    const map = new GoalMap(ctx);
+    const merged = map.actionMap;
+    const counted = new Set<number>();
+    const dsMap = opts.dsMap;
+    const { reference, windowStart } = dsMap ? loaderWindow(ctx) : { reference: date.reference, windowStart: date.reference };
+    const records = dsMap ? dsMap.length : 0;
+    const locale = opts.context?.locale;
+
+    for (const row of rows) {
+      const entries = dataEntriesOf(this.db, row);
+      const gid = entries.goal!.goalId;
+      let goal = map.goals.get(gid);
+      if (!goal) {
+        // a goal seen again keeps its first object, so only the first row builds one
+        goal = Goal.fromEntry(ctx, entries, date, locale);
+        map.addGoal(goal);
+        map.position.push(gid);
+        goal.actionMap = new ActionMap(ctx);
+        goal.allActionsMap = new ActionMap(ctx);
+        if (goal.type === DEFAULT_GOAL_TYPE) map.defaultGoalId = gid;
+      }
+      const a = ActionModel.fromEntry(ctx, entries, date, { showAllActionsAndGoals: showAll }) as MergingAction;
+      const id = a.actionId;
+      if (id === null || id === 0) continue;
+      // once per action, however many goals list it: the parity flip walks this list by position
+      if (!map.allActionsMap.actionsById.has(id)) map.allActionsMap.addAction(a);
+      if (goal.actionMap.actionsById.has(id)) continue;
+      if (!a.notScheduled) {
+        if (dsMap) {
+          await a.mergeHistoryMaps?.(opts.avMap, opts.buildActionReportData ?? false, date, dsMap, records, showAll, windowStart, reference);
+          if (a.scheduleType === FLOAT && a.adEntry.actionId !== null && a.adEntry.actionId !== undefined) {
+            a.numFrameDaysLeft = a.adEntry.numberOfDaysLeftInRange(date.reference);
+          }
+          if (opts.buildActionReportData) map.copyReportData(a);
+        }
+        if (!a.notScheduled) {
+          goal.actionMap.addAction(a);
+          goal.setActionCount();
+          if (!merged.actionsById.has(id)) {
+            merged.addAction(a);
+            merged.updatePriorityCounts(a, date);
+          }
+          if (!counted.has(id)) {
+            counted.add(id);
+            if (a.state === OPEN || a.state === PARTIAL) countOpen(map, a, date);
+          }
+        }
+      }
+      goal.allActionsMap.addAction(a);
+    }
+
+    merged.sortByStatus();
+    merged.updateEffortStats(date);
+    await merged.updateDateStatus(date, false);
+
+    const allGoalsMap = GoalMap.from(map);
+    allGoalsMap.setCount();
+
+    const withActions: number[] = [];
+    const empty: Goal[] = [];
+    for (const gid of [...map.position]) {
+      const g = map.goals.get(gid);
+      if (!g) continue;
+      if (g.actionCount !== 0) {
+        withActions.push(gid);
+        g.actionMap.sortByStatus();
+      } else {
+        empty.push(g);
+      }
+    }
+    if (!showAll) {
+      if (showEmptyGoals) {
+        const d = map.defaultGoalId === undefined ? undefined : map.goals.get(map.defaultGoalId);
+        if (d && d.actionCount === 0) map.removeGoal(d);
+      } else {
+        for (const g of empty) map.goals.delete(g.goalId as number);
+        map.position = withActions;
+      }
+    }
+    map.setCount();
+    map.allGoalsMap = allGoalsMap;
+    map.sortByOrder();
+    map.moveDefaultGoalToEnd();
+
+    await refreshAlertData(ctx, map);
+    return map;
+  }
+}
+
+/**
+ * The history window of a load: today's app-day reference (a fresh app day, not the shared
+ * one) and the N days of 24 hours before it, N from the history-window preference.
+ */
+export function loaderWindow(ctx: AppContext): { reference: Date; windowStart: Date } {
+  const reference = DateObject.newInstance(ctx).reference;
+  const n = historyWindowDays(dayPrefs(ctx).statsLimitIndex);
+  return { reference, windowStart: new Date(reference.getTime() - n * DAY_MS) };
+}
+
+function countOpen(map: GoalMap, a: ActionModel, date: DateHelper): void {
+  map.openCountAll += 1;
+  const priority = a.priority ?? 0;
+  if (priority === 0) {
+    if (a.isImperativeToday(date)) {
+      map.openCountHigh += 1;
+      map.openCountHighMedium += 1;
+    }
+  } else if (priority === 1) {
+    map.openCountHighMedium += 1;
+  }
+}
