@@ -6,11 +6,16 @@ import { fmtReal } from '../format';
 import { Notifier } from '../list/listNotifier';
 import { DateLists } from '../list/streaks';
 import { ActionEntry } from '../rows/actions';
+import type { GoalMap } from '../list/goalMap';
 import type { GoalEntry } from '../rows/goals';
 import type { GoalActionEntry } from '../rows/goalsActions';
 import * as sched from '../schedule';
 import { ActionDateEntry } from '../schedule/actionDateEntry';
 import { runEffect } from './actionEffects';
+import * as alerts from './actionAlerts';
+import { actionDebugInfo, actionToJson, actionToString, type ActionJson } from './actionJson';
+import * as labels from './actionLabels';
+import * as writes from './actionWrites';
 import { ActionValue, ActionValueMap } from './actionValue';
 import { COMPLETED, INCOMPLETED, OPEN, PARTIAL } from './codes';
 import { ReportData } from './reportData';
@@ -739,7 +744,8 @@ export class ActionModel extends Notifier {
         ? this.getNumberCompleted()
         : this.numberCompleted
       : this.numericalValue;
-    const target = this.numericalTarget;
+    // an accumulating float's two targets may differ in synced rows: the numerical one wins
+    const target = this.isAccumulatingFloat() ? sched.floatGoal(this) : this.numericalTarget;
     if (Number.isNaN(v) || Number.isNaN(target)) this.state = OPEN;
     else if (v >= target) this.state = COMPLETED;
     else if (v > 0) this.state = PARTIAL;
@@ -800,7 +806,7 @@ export class ActionModel extends Notifier {
   }
 
   updateFloatRemaining(): number | null {
-    if (this.isFloat()) this.floatRemaining = this.numberMax - this.getNumberCompleted();
+    if (this.isFloat()) this.floatRemaining = sched.floatGoal(this) - this.getNumberCompleted();
     return this.floatRemaining;
   }
 
@@ -868,5 +874,195 @@ export class ActionModel extends Notifier {
 
   playCompletionSound(): void {
     runEffect(this.ctx, 'ps', (e) => e.playCompletionSound());
+  }
+  // ---- widget entry and dumps ----
+
+  toJson(): ActionJson {
+    return actionToJson(this);
+  }
+
+  debugInfo(): string {
+    return actionDebugInfo(this);
+  }
+
+  override toString(): string {
+    return actionToString(this);
+  }
+
+  // ---- writes ----
+
+  dbInsertGaDrift(): Promise<number> {
+    return writes.dbInsertGaDrift(this);
+  }
+
+  dbUpdateGaDrift(): Promise<number> {
+    return writes.dbUpdateGaDrift(this);
+  }
+
+  dbUpdateActionOnlyDrift(opts: { skipSync?: boolean } = {}): Promise<void> {
+    return writes.dbUpdateActionOnlyDrift(this, opts);
+  }
+
+  dbUpdateBatchDrift(goalMap: GoalMap, opts: { skipSync?: boolean } = {}): Promise<void> {
+    return writes.dbUpdateBatchDrift(this, goalMap, opts);
+  }
+
+  deleteDrift(deleteHistory: boolean): Promise<void> {
+    return writes.deleteDrift(this, deleteHistory);
+  }
+
+  // ---- alerts ----
+
+  setAlertDateTime(dt: Date): void {
+    alerts.setAlertDateTime(this, dt);
+  }
+
+  setAlert(): Date {
+    return alerts.setAlert(this);
+  }
+
+  scheduleAlertNotification(): Promise<void> {
+    return alerts.scheduleAlertNotification(this);
+  }
+
+  // ---- labels, colours and editor setters ----
+
+  getTextByPriority(t: labels.Translator, priority?: number | null): string {
+    return labels.getTextByPriority(this, t, priority);
+  }
+  getStatusAsText(t: labels.Translator): string {
+    return labels.getStatusAsText(this, t);
+  }
+  getStatusAsTextNoTrans(): string {
+    return labels.getStatusAsTextNoTrans(this);
+  }
+  getTextByDataType(t: labels.Translator, dataType?: number | null): string {
+    return labels.getTextByDataType(this, t, dataType);
+  }
+  getSelectedDays(t: labels.Translator): string {
+    return labels.getSelectedDays(this, t);
+  }
+  getSchedLabelByType(t: labels.Translator, opts: { schedType?: number | null; labelsOnly?: boolean } = {}): string {
+    return labels.getSchedLabelByType(this, t, opts);
+  }
+  getSchedSubTitleByType(t: labels.Translator, schedType: number): string {
+    return labels.getSchedSubTitleByType(t, schedType);
+  }
+  getTextByDay(t: labels.Translator, weekday?: number | null): string {
+    return labels.getTextByDay(this, t, weekday);
+  }
+  getShortTextByDay(t: labels.Translator): string {
+    return labels.getShortTextByDay(this, t);
+  }
+  getTextByOrdinal(t: labels.Translator, ordinal?: number | null): string {
+    return labels.getTextByOrdinal(this, t, ordinal);
+  }
+  getFloatTextByType(t: labels.Translator, opts: { floatType?: number | null } = {}): string {
+    return labels.getFloatTextByType(this, t, opts);
+  }
+  getPerTextByFloatType(t: labels.Translator): string {
+    return labels.getPerTextByFloatType(this, t);
+  }
+  getFloatSubTitle(t: labels.Translator): string {
+    return labels.getFloatSubTitle(this, t);
+  }
+  getNumericalSubTitle(t: labels.Translator): string {
+    return labels.getNumericalSubTitle(this, t);
+  }
+  getCalendarSubTitle(t: labels.Translator): string {
+    return labels.getCalendarSubTitle(this, t);
+  }
+  getFirstTitleCharacter(): string {
+    return labels.getFirstTitleCharacter(this);
+  }
+  hasNote(): boolean {
+    return labels.hasNote(this);
+  }
+  getColorByPriority(): [number, number] {
+    return labels.getColorByPriority(this);
+  }
+  getColorByPriorityAndStatus(): number {
+    return labels.getColorByPriorityAndStatus(this);
+  }
+  getColorByStatus2(theme: labels.ActionTheme): number {
+    return labels.getColorByStatus2(this, theme);
+  }
+  showCustomTextColor(): boolean {
+    return labels.showCustomTextColor(this);
+  }
+  showCustomBackColor(): boolean {
+    return labels.showCustomBackColor(this);
+  }
+  getTextColorByIndex(opts: { showFadedStatus?: boolean } = {}): number | null {
+    return labels.getTextColorByIndex(this, opts);
+  }
+  getBackColorByIndex(): number {
+    return labels.getBackColorByIndex(this);
+  }
+  getIndexByTextColor(color?: number | null): number {
+    return labels.getIndexByTextColor(this, color);
+  }
+  getIndexByBackColor(color?: number | null): number {
+    return labels.getIndexByBackColor(this, color);
+  }
+  actionTextStyle(theme: labels.ActionTheme, strike: boolean, fontSize: number): labels.ActionTextStyle {
+    return labels.actionTextStyle(this, theme, strike, fontSize);
+  }
+  setStyle(opts: { textColor?: number | null; textSize?: number | null } = {}): labels.ActionTextStyle {
+    return labels.setStyle(this, opts);
+  }
+  getChipInfo(t: labels.Translator, theme: labels.ActionTheme): labels.SchedChipInfo {
+    return labels.getChipInfo(this, t, theme);
+  }
+  getProgressSwitch(): number {
+    return labels.getProgressSwitch(this);
+  }
+  flipEnabled(): boolean {
+    return labels.flipEnabled(this);
+  }
+  setDayValueByNumber(weekday: number, flag: boolean): void {
+    labels.setDayValueByNumber(this, weekday, flag);
+  }
+  setDayArrayValue(slot: number, value: number): void {
+    labels.setDayArrayValue(this, slot, value);
+  }
+  setRepeatOptionAStrict(): number {
+    return labels.setRepeatOptionAStrict(this);
+  }
+  setRepeatOptionBOrdinal(): number {
+    return labels.setRepeatOptionBOrdinal(this);
+  }
+  toggleSaveAndAccumulatedValues(): number {
+    return labels.toggleSaveAndAccumulatedValues(this);
+  }
+  setSaveAndAccumulateValues(flag: boolean): void {
+    labels.setSaveAndAccumulateValues(this, flag);
+  }
+  setFloatNumberMax(value: number): void {
+    labels.setFloatNumberMax(this, value);
+  }
+  setPerNumDays(value: number): void {
+    labels.setPerNumDays(this, value);
+  }
+  setNumericalTarget(value: number): void {
+    labels.setNumericalTarget(this, value);
+  }
+  set overrideDateTime(dateTime: Date) {
+    labels.setOverrideDateTime(this, dateTime);
+  }
+  setOverrideSchedule(opts: { dateTime?: Date | null } = {}): Date {
+    return labels.setOverrideSchedule(this, opts);
+  }
+  setCustomTextColor(color: number): boolean {
+    return labels.setCustomTextColor(this, color);
+  }
+  clearCustomTextColor(): void {
+    labels.clearCustomTextColor(this);
+  }
+  setCustomBackColor(color: number): boolean {
+    return labels.setCustomBackColor(this, color);
+  }
+  clearCustomBackColor(): void {
+    labels.clearCustomBackColor(this);
   }
 }

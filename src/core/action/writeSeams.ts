@@ -1,0 +1,104 @@
+import type { AppContext } from '../appContext';
+import type { DateHelper } from '../date/dateObject';
+import type { ActionMap } from '../list/actionMap';
+import type { GoalMap } from '../list/goalMap';
+import type { ActionModel } from './actionModel';
+
+/**
+ * The store side of an action's writes (the action data-access object implements it). Every
+ * failure reaches the caller; a transaction named here joins one the caller has open.
+ */
+export interface ActionWriteStore {
+  /** Runs the work in one transaction, joining the context's open one. */
+  transaction<T>(work: () => Promise<T>): Promise<T>;
+  /** The row and its goal link in one transaction; the action takes the new id. */
+  insertActionGa(action: ActionModel): Promise<number>;
+  /** The row, and the link moved from the previous goal to the present one, in one transaction. */
+  updateActionGa(action: ActionModel): Promise<number>;
+  /** The row alone. */
+  updateAction(action: ActionModel): Promise<void>;
+  /**
+   * The action's row, the collection's day record of today and, for a numerical action, its
+   * values, in one transaction; then the write time stamp.
+   */
+  updateActionBatch(action: ActionModel | null, actionMap: ActionMap): Promise<number>;
+  /** Outright with its history, or softly, in one transaction. */
+  deleteActionGa(action: ActionModel, deleteHistory: boolean): Promise<void>;
+}
+
+/** The list loader as the models call it (`GoalDao.getTheList`). */
+export interface ListLoader {
+  getTheList(
+    day: DateHelper,
+    showAll: boolean,
+    showEmptyGoals: boolean,
+    opts?: { context?: unknown; createJSONFile?: boolean; skipSweeper?: boolean },
+  ): Promise<GoalMap>;
+}
+
+/** Hands the goal map to the native host as the home-screen widget's data. */
+export interface WidgetSender {
+  sendGoalsMapToPlatform(goalMap: GoalMap, day: DateHelper, opts?: { log?: boolean }): Promise<unknown>;
+}
+
+/** The cloud upload of the whole database; completes with whether a transfer was started. */
+export interface CloudUploader {
+  upload(opts?: { writeToDebugFile?: boolean }): Promise<boolean>;
+}
+
+declare module '../appContext' {
+  interface AppContextSlots {
+    actionWriteStore: ActionWriteStore;
+    listLoader: ListLoader;
+    widgetSender: WidgetSender;
+    cloudUploader: CloudUploader;
+  }
+}
+
+export function actionWriteStoreOf(ctx: AppContext): ActionWriteStore {
+  return ctx.slot('actionWriteStore');
+}
+
+/** The widget sender of the context; none where no host is installed (a bare test context). */
+export function widgetSenderOf(ctx: AppContext): WidgetSender | null {
+  return ctx.has('widgetSender') ? ctx.slot('widgetSender') : null;
+}
+
+export function cloudUploaderOf(ctx: AppContext): CloudUploader | null {
+  return ctx.has('cloudUploader') ? ctx.slot('cloudUploader') : null;
+}
+
+/**
+ * A widget sender and an uploader that record their calls in one shared log, so a test can
+ * read their order against each other and against what the database held at each call.
+ */
+export class RecordingHost implements WidgetSender, CloudUploader {
+  readonly calls: string[] = [];
+  /** Runs at each call; what it returns is recorded after the call's name. */
+  probe: (() => Promise<string> | string) | null = null;
+  /** Makes the next calls of that kind fail. */
+  failing = new Set<'widget' | 'upload'>();
+
+  private async record(name: string): Promise<void> {
+    const seen = this.probe ? ` ${await this.probe()}` : '';
+    this.calls.push(name + seen);
+  }
+
+  async sendGoalsMapToPlatform(_goalMap: GoalMap, day: DateHelper): Promise<unknown> {
+    await this.record(`widget ${day.month}/${day.day}`);
+    if (this.failing.has('widget')) throw new Error('widget host is gone');
+    return [];
+  }
+
+  async upload(): Promise<boolean> {
+    await this.record('upload');
+    if (this.failing.has('upload')) throw new Error('no network');
+    return true;
+  }
+
+  install(ctx: AppContext): this {
+    ctx.install('widgetSender', this);
+    ctx.install('cloudUploader', this);
+    return this;
+  }
+}
