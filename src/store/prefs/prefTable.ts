@@ -28,7 +28,10 @@ export interface PrefSpec {
   readonly mirror?: boolean;
   /** The setter notifies the listeners. */
   readonly notifies?: boolean;
-  /** A value of the class, read without going through the instance in the original design. */
+  /**
+   * A class-wide value: other code reads it without an instance. Each memory context has its
+   * own class values, so here it lives on the context's instance like any other.
+   */
   readonly classWide?: boolean;
   /** The property may hold none: its setter given none stores nothing. */
   readonly nullable?: boolean;
