@@ -28,10 +28,10 @@ export interface DbWorkerHandle {
 }
 
 export function newPortId(): number {
-  const a = new Uint32Array(2);
+  const a = new Uint32Array(1);
   globalThis.crypto.getRandomValues(a);
-  // 53 bits: stays exact in a JavaScript number and in an integer preference.
-  return (a[0]! & 0x1fffff) * 2 ** 32 + a[1]! || 1;
+  // A positive 31-bit integer: what an integer preference holds on every platform.
+  return (a[0]! & 0x7fffffff) || 1;
 }
 
 export class DbChannelClosedError extends Error {

@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import Sqlite from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppContext, type Logger } from '../../core/appContext';
+import { MemoryKeyValueStore } from '../../platform/kv';
+import { SharedPrefs } from '../prefs/sharedPrefs';
 import { normaliseImage } from '../../platform/dbWorker/image';
 import { LocalWorkerHandle } from '../../platform/dbWorker/local';
 import { BetterEngine } from './betterEngine';
@@ -181,21 +183,36 @@ describe('the one-second limit on the opening', () => {
 });
 
 describe('the reconnect rule', () => {
-  it('reconnects after another context replaced the worker only once this context reloads', async () => {
-    const ui = context('ui');
-    const alarm = context('alarm');
-    const uiDb = await ui.db.getTheDB();
-    await alarm.db.getTheDB();
-    await alarm.db.closeDB();
-    await alarm.db.getTheDB();
+  const withSnapshot = () => {
+    const ui = new AppContext({ name: 'ui' });
+    return { ui, alarm: ui.sibling('alarm'), reload: async () => Database.of(ui).reloadPortPreference() };
+  };
+  const withPrefs = () => {
+    const ui = new AppContext({ name: 'ui', kv: new MemoryKeyValueStore() });
+    const alarm = ui.sibling('alarm');
+    const prefs = SharedPrefs.of(ui);
+    SharedPrefs.of(alarm);
+    return { ui, alarm, reload: async () => void (await prefs.loadPrefs({ skipRemoteConfig: true })) };
+  };
+
+  it.each([
+    ['its own snapshot', withSnapshot],
+    ['the preference store', withPrefs],
+  ])('with %s: reconnects after another context replaced the worker only once this context reloads', async (_n, make) => {
+    const { ui, alarm, reload } = make();
+    const uiDb = await Database.of(ui).getTheDB();
+    await Database.of(alarm).getTheDB();
+    await Database.of(alarm).closeDB();
+    await Database.of(alarm).getTheDB();
     expect(spawned).toHaveLength(2);
     const fresh = spawned[1]!;
 
-    expect(await ui.db.getTheDB()).toBe(uiDb);
-    ui.db.reloadPortPreference();
-    const again = await ui.db.getTheDB();
+    expect(await Database.of(ui).getTheDB()).toBe(uiDb);
+    await reload();
+    expect(Database.of(ui).portPreference.driftIsolateSendPort).toBe(fresh.portId);
+    const again = await Database.of(ui).getTheDB();
     expect(again).not.toBe(uiDb);
-    expect(ui.db.handle).toBe(fresh);
+    expect(Database.of(ui).handle).toBe(fresh);
     expect(spawned).toHaveLength(2);
   });
 

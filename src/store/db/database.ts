@@ -1,4 +1,6 @@
 import type { AppContext } from '../../core/appContext';
+// The context's "prefs" slot: its preference store.
+import type {} from '../prefs/sharedPrefs';
 import { DbClient } from '../../platform/dbWorker/client';
 import type { DbWorkerHandle } from '../../platform/dbWorker/handle';
 import { AppDB } from './appDb';
@@ -24,7 +26,7 @@ export interface PortIdPreference {
 
 declare module '../../core/appContext' {
   interface AppContextSlots {
-    /** Installed by the preference store; without it a context keeps its own snapshot (below). */
+    /** A stand-in for the preference store's field; without either, a context keeps its own snapshot (below). */
     dbPortPreference: PortIdPreference;
   }
 }
@@ -74,13 +76,26 @@ export class Database {
     return ctx.single(Database, () => new Database(ctx));
   }
 
+  /** The context's preference store when it has one (its "prefs" slot), else a snapshot of ours. */
   get portPreference(): PortIdPreference {
-    return this.ctx.has('dbPortPreference') ? this.ctx.slot('dbPortPreference') : this.ownPref;
+    if (this.ctx.has('dbPortPreference')) return this.ctx.slot('dbPortPreference');
+    if (this.ctx.has('prefs')) {
+      const prefs = this.ctx.slot('prefs');
+      return {
+        get driftIsolateSendPort() {
+          return prefs.driftIsolateSendPort;
+        },
+        setDriftIsolateSendPort(value) {
+          prefs.driftIsolateSendPort = value ?? 0;
+        },
+      };
+    }
+    return this.ownPref;
   }
 
   /** Re-reads the fallback snapshot, as a context does when it reloads its preferences. */
   reloadPortPreference(): void {
-    if (!this.ctx.has('dbPortPreference')) this.ownPref.reload();
+    this.ownPref.reload();
   }
 
   get handle(): DbWorkerHandle | null {
