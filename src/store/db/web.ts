@@ -2,6 +2,7 @@ import { AppContext } from '../../core/appContext';
 import { dbOwnership, spawnBrowserDbWorker, workerFileNames } from '../../platform/dbWorker/browser';
 import type { PortWorkerHandle } from '../../platform/dbWorker/portHandle';
 import type { AppDB } from './appDb';
+import type { TimeStampFills } from './appSchema';
 import { Database } from './database';
 import { setDbProcess } from './process';
 
@@ -15,11 +16,15 @@ let started: WebDatabase | null = null;
 
 /**
  * Sets the page up to start its database worker and opens the database in `ctx` (the UI's
- * context). Runs once per page; later calls return the first result.
+ * context), with the post-upgrade fills when given. Runs once per page; later calls return
+ * the first result.
  */
-export function startWebDatabase(ctx: AppContext = new AppContext({ name: 'ui' })): WebDatabase {
+export function startWebDatabase(
+  ctx: AppContext = new AppContext({ name: 'ui' }),
+  opts: { fills?: TimeStampFills } = {},
+): WebDatabase {
   if (started) return started;
-  setDbProcess({ spawn: (path) => spawnBrowserDbWorker(path) });
+  setDbProcess({ spawn: (path) => spawnBrowserDbWorker(path), fills: opts.fills ?? {} });
   const db = Database.of(ctx).getTheDB();
   db.catch((e) => ctx.logger.myLog('drift_helper', `Exception caught opening the database: ${String(e)}`));
   started = { ctx, db };
