@@ -37,14 +37,20 @@ export class LocalWorkerHandle implements DbWorkerHandle {
   connect(): DbChannel {
     const conn = `c${++this.nextConn}`;
     let closed = false;
+    // Requests reach the host in the order sent, however the delay changes between them.
+    let tail: Promise<unknown> = this.whenLoaded;
     return {
-      request: async (req: HostRequest) => {
-        if (closed) throw new DbChannelClosedError();
-        if (this.terminated) throw new HostStoppedError();
-        await this.whenLoaded;
-        if (this.delayMs) await sleep(this.delayMs);
-        if (this.dead || this.terminated) return new Promise(() => {});
-        return this.host.request(conn, req);
+      request: (req: HostRequest) => {
+        if (closed) return Promise.reject(new DbChannelClosedError());
+        if (this.terminated) return Promise.reject(new HostStoppedError());
+        const delivered = tail.then(async () => {
+          if (this.delayMs) await sleep(this.delayMs);
+        });
+        tail = delivered;
+        return delivered.then(() => {
+          if (this.dead || this.terminated) return new Promise(() => {});
+          return this.host.request(conn, req);
+        });
       },
       close: () => {
         closed = true;
