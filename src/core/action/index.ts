@@ -3,3 +3,4 @@ export * from './actionEffects';
 export * from './actionValue';
 export * from './reportData';
 export * from './actionModel';
+export * from './historyMerge';

@@ -1,0 +1,292 @@
+import { DateObject, DateObjectRange, type DateHelper } from '../date/dateObject';
+import { addDays, daysBetween, isSameDate, normalizeDate } from '../date/days';
+import { fmtReal } from '../format';
+import type { DateStatus } from '../list/dateStatus';
+import type { DateStatusMap } from '../list/dateStatusMap';
+import { TargetDateValue } from '../schedule/targetDateValue';
+import { getProgressSwitch, getSchedLabelByType, getStatusAsText, getTextByDataType, type Translator } from './actionLabels';
+import { ActionModel } from './actionModel';
+import { getAvMapByAction, type ActionValue, type ActionValueMap } from './actionValue';
+import { INCOMPLETED } from './codes';
+import { ReportData } from './reportData';
+
+/** How far a numerical action is ahead of, or behind, the part of its day or period that has passed. */
+export interface Pacer {
+  delta: number;
+  absDelta: number;
+  percentDone: number;
+  color: number;
+  ahead: boolean;
+}
+
+export const PACE_GREEN = 0xff4caf50;
+export const PACE_AMBER = 0xffffcc33;
+export const PACE_RED = 0xfff44336;
+
+const dayOf = (r: DateStatus): Date => r.dateTime ?? new Date(r.year, r.month - 1, r.day, 12, 30);
+
+// ---- CSV cells ----
+
+const FORMULA_LEAD = /^[=+\-@\t\r]/;
+
+/**
+ * One CSV field: always quoted, inner quotes doubled, line breaks kept inside the quotes. A
+ * text that a spreadsheet would run as a formula gets a leading apostrophe.
+ */
+export function csvField(value: string | number): string {
+  let text = String(value);
+  if (FORMULA_LEAD.test(text)) text = `'${text}`;
+  return `"${text.replace(/"/g, '""')}"`;
+}
+
+// ---- the history fold ----
+
+/**
+ * Folds the day records (oldest first) and the values into the action: its completed and
+ * incomplete days, its streak, its completions per float period, its target records, then
+ * the period count, the imperative flag and, when asked, the report figures.
+ */
+export async function mergeHistoryMaps(
+  a: ActionModel,
+  avMap: ActionValueMap | null | undefined,
+  buildReport: boolean,
+  day: DateHelper,
+  dsMap: DateStatusMap,
+  count: number,
+  showAll: boolean,
+  fromDate: Date,
+  today: Date,
+): Promise<void> {
+  const id = a.actionId;
+  let seen = 0;
+  if (id !== null && id !== undefined) {
+    for (const record of dsMap.recordsByKey.values()) {
+      if (seen++ >= count) break;
+      const at = dayOf(record);
+      if (daysBetween(day.reference, at) > 0) continue;
+      const completed = record.completedList.includes(id);
+      if (!completed && !record.incompleteList.includes(id)) continue;
+      if (a.adEntry.actionId === null || a.adEntry.actionId === undefined) {
+        a.adEntry = await a.createAdEntry(record, today);
+        a.adEntry.initCompletionDatesListsLength();
+      }
+      const e = a.adEntry;
+      if (completed) {
+        (e.completeList ??= []).push(at);
+        e.currentStreak += 1;
+        a.streak = e.currentStreak;
+        e.addToCompletionDateList(at);
+      } else {
+        if (!isSameDate(at, today)) {
+          e.currentStreak = 0;
+          a.streak = 0;
+        }
+        (e.incompleteList ??= []).push(at);
+      }
+    }
+  }
+  if (a.isNumerical() && avMap) mergeActionValueMap(a, avMap, fromDate);
+  if (a.adEntry.actionId !== null && a.adEntry.actionId !== undefined) {
+    a.completedDates = a.adEntry.completeList ?? [];
+    a.inCompletedDates = a.adEntry.incompleteList ?? [];
+  }
+  a.setNumberCompleted({ dateObject: day });
+  a.setImperativeToday(day);
+  a.notScheduled = showAll ? false : !a.scheduledOnDay(day);
+  a.adEntry.updateLastDateTime();
+  if (buildReport) calculateReportData(a);
+}
+
+/**
+ * Folds the action's values into its float periods: the day of each period on which the
+ * running amount first reached the target. A value without a target takes the action's.
+ */
+export function mergeActionValueMap(
+  a: ActionModel,
+  avMap: ActionValueMap,
+  fromDate: Date,
+  opts: { skipSubMap?: boolean } = {},
+): void {
+  const e = a.adEntry;
+  e.targetDateValueList = [];
+  const source = opts.skipSubMap ? avMap : getAvMapByAction(a, avMap);
+  // oldest first, whatever order the map was filled in
+  const values: ActionValue[] = [...source.values.values()].sort((x, y) => x.dateTime.getTime() - y.dateTime.getTime());
+  let period: number | undefined;
+  let sum = 0;
+  let met = false;
+  let inWindow = false;
+  for (const v of values) {
+    if (daysBetween(fromDate, v.dateTime) < 0) continue;
+    inWindow = true;
+    if (v.target === 0) v.target = a.numericalTarget;
+    if (!a.isFloat()) continue;
+    const p = e.getDateRangeIndex(v.dateTime);
+    if (p !== period) {
+      period = p;
+      sum = 0;
+      met = false;
+    }
+    if (e.rangeListIsValid()) e.lastDateTime = e.rangeList![e.rangeList!.length - 1]!.end;
+    if (sum < v.target) sum += v.value;
+    if (sum >= v.target && !met) {
+      e.targetDateValueList.push(new TargetDateValue(v.dateTime, v.target, sum, 1));
+      met = true;
+    }
+  }
+  if (!opts.skipSubMap && inWindow) a.avMap = avMap.avMapById.get(a.actionId) ?? source;
+}
+
+/** The statistics view's fold: the action's dates, streak and report figures back to `since`. */
+export function applyDsMap(a: ActionModel, dsMap: DateStatusMap | null | undefined, since: Date, day: DateHelper): void {
+  if (!dsMap) return;
+  const lists = dsMap.getDateLists(a, since);
+  a.dateLists = lists;
+  a.completedDates = lists.completedDates;
+  a.inCompletedDates = lists.incompleteDates;
+  a.streak = lists.currentRun;
+  a.startDate = lists.lastDate;
+  a.endDate = lists.firstDate;
+  a.daysSinceLastCheck = daysBetween(a.startDate, day.reference);
+  // the day map leaves today's incomplete day out
+  if (a.state === INCOMPLETED) a.inCompletedDates.push(DateObject.shared(a.ctx).reference);
+  if (a.isBinary()) a.updateFloatNumberCompleted(day);
+  calculateReportData(a);
+}
+
+/** Total, hits, streak and percent of the action's recorded days; unchanged without both lists. */
+export function calculateReportData(a: ActionModel): ReportData {
+  const done = a.completedDates as Date[] | null | undefined;
+  const missed = a.inCompletedDates as Date[] | null | undefined;
+  if (!done || !missed) return a.reportData;
+  const r = new ReportData();
+  r.hits = done.length;
+  r.total = r.hits + missed.length;
+  const p = r.hits / r.total;
+  r.percent = Number.isNaN(p) ? 0.0 : p;
+  r.streak = a.streak;
+  a.reportData = r;
+  r.notifyListeners();
+  return r;
+}
+
+/** The value's share of the target against the share of the day (or period) that has passed. */
+export function getPacer(a: ActionModel, expected: number = getProgressSwitch(a)): Pacer {
+  let percentDone = 0;
+  if (a.numericalTarget > 0) {
+    const v = a.isAccumulatingFloat() ? a.numberCompleted : a.numericalValue;
+    percentDone = Math.min(100, Math.ceil((v / a.numericalTarget) * 100));
+  }
+  const delta = percentDone - expected;
+  const color = delta >= 0 ? PACE_GREEN : delta >= -9 ? PACE_AMBER : PACE_RED;
+  return { delta, absDelta: Math.abs(delta), percentDone, color, ahead: delta >= 0 };
+}
+
+/** The float period of d as app days. */
+export function getFloatDateObjectRange(a: ActionModel, d: DateHelper): DateObjectRange {
+  const shared = DateObject.shared(a.ctx);
+  if (a.isWeekFloat()) return shared.getWeekDateObjectBoundaries(d);
+  if (a.isMonthFloat()) return shared.getMonthDateObjectBoundaries(d);
+  const ranges = a.adEntry.rangeList;
+  if (a.accumulateNumFloat === 1 && ranges && ranges.length > 0) {
+    return a.adEntry.getRangeAsDateObjects(ranges[ranges.length - 1]!);
+  }
+  if (a.isDaysFloat() && a.accumulateNumFloat !== 1) {
+    const from = normalizeDate(addDays(d.reference, -a.perNumDays));
+    return new DateObjectRange(
+      DateObject.newInstance(a.ctx).setByDateTime(from),
+      DateObject.newInstance(a.ctx).setByDateTime(d.reference),
+    );
+  }
+  // also an accumulating action that no record has named yet: it has no period of its own
+  return shared.getWeekDateObjectBoundaries(d);
+}
+
+/** Columns 4 to 9 of the calendar export for the action's current state, without a line end. */
+export function getCSVReport(a: ActionModel, t: Translator): string {
+  const value = a.isNumerical() ? fmtReal(a.numericalValue) : getStatusAsText(a, t);
+  return [
+    a.title ?? '',
+    getTextByDataType(a, t),
+    getSchedLabelByType(a, t),
+    value,
+    String(a.priority ?? 0),
+    String(a.actionEffort ?? ''),
+  ]
+    .map(csvField)
+    .join(',');
+}
+
+export function hasCompletedDates(a: ActionModel): boolean {
+  return Array.isArray(a.completedDates) && a.completedDates.length > 0;
+}
+
+export function hasInCompletedDates(a: ActionModel): boolean {
+  return Array.isArray(a.inCompletedDates) && a.inCompletedDates.length > 0;
+}
+
+export function hasDateData(a: ActionModel): boolean {
+  return hasCompletedDates(a) || hasInCompletedDates(a);
+}
+
+// ---- the same operations as members of the action ----
+
+declare module './actionModel' {
+  interface ActionModel {
+    mergeHistoryMaps(
+      avMap: ActionValueMap | null | undefined,
+      buildReport: boolean,
+      day: DateHelper,
+      dsMap: DateStatusMap,
+      count: number,
+      showAll: boolean,
+      fromDate: Date,
+      today: Date,
+    ): Promise<void>;
+    mergeActionValueMap(avMap: ActionValueMap, fromDate: Date, opts?: { skipSubMap?: boolean }): void;
+    applyDsMap(dsMap: DateStatusMap | null | undefined, since: Date, day: DateHelper): void;
+    calculateReportData(): ReportData;
+    getPacer(expected?: number): Pacer;
+    getFloatDateObjectRange(d: DateHelper): DateObjectRange;
+    getCSVReport(t: Translator): string;
+    hasCompletedDates(): boolean;
+    hasInCompletedDates(): boolean;
+    hasDateData(): boolean;
+  }
+}
+
+const members: Partial<ActionModel> = {
+  mergeHistoryMaps(this: ActionModel, ...args: Parameters<ActionModel['mergeHistoryMaps']>) {
+    return mergeHistoryMaps(this, ...args);
+  },
+  mergeActionValueMap(this: ActionModel, avMap: ActionValueMap, fromDate: Date, opts?: { skipSubMap?: boolean }) {
+    mergeActionValueMap(this, avMap, fromDate, opts);
+  },
+  applyDsMap(this: ActionModel, dsMap: DateStatusMap | null | undefined, since: Date, day: DateHelper) {
+    applyDsMap(this, dsMap, since, day);
+  },
+  calculateReportData(this: ActionModel) {
+    return calculateReportData(this);
+  },
+  getPacer(this: ActionModel, expected?: number) {
+    return expected === undefined ? getPacer(this) : getPacer(this, expected);
+  },
+  getFloatDateObjectRange(this: ActionModel, d: DateHelper) {
+    return getFloatDateObjectRange(this, d);
+  },
+  getCSVReport(this: ActionModel, t: Translator) {
+    return getCSVReport(this, t);
+  },
+  hasCompletedDates(this: ActionModel) {
+    return hasCompletedDates(this);
+  },
+  hasInCompletedDates(this: ActionModel) {
+    return hasInCompletedDates(this);
+  },
+  hasDateData(this: ActionModel) {
+    return hasDateData(this);
+  },
+};
+for (const [name, fn] of Object.entries(members)) {
+  Object.defineProperty(ActionModel.prototype, name, { value: fn, writable: true, configurable: true });
+}
