@@ -172,14 +172,14 @@ describe('action title style', () => {
 });
 
 describeInZones('action chip and setters', () => {
-  it.each([
+  it.each<[string, Partial<ActionModel>, string, number]>([
     ['enabled and due', { actionScheduled: true }, '<active>', THEME.displayLargeColor],
-    ['enabled, not due today', { actionScheduled: true, scheduleType: 3, wednesday: false }, '<inactive>', 0xffffeb3b],
+    ['enabled, not due today', { actionScheduled: true, scheduleType: 3 }, '<inactive>', 0xffffeb3b],
     ['disabled', { actionScheduled: false }, '<disabled>', 0xff9e9e9e],
   ])('chip of an action %s', (_n, fields, label, back) => {
-    const a = action();
+    const a = action(fields);
+    // the shared day is a Wednesday
     if (fields.scheduleType === 3) a.setWeekdays(true, true, false, true, true, true, true);
-    Object.assign(a, fields);
     const chip = a.getChipInfo(T, THEME);
     expect([chip.chipLabel, chip.chipBackColor]).toEqual([label, back]);
   });

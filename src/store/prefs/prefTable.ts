@@ -44,7 +44,7 @@ export interface PrefSpec {
 export const PREF_TABLE = [
   // Read by the load, in its order.
   { key: 'DayRollPreferenceKey', kind: 'int', prop: 'startOfDay', def: 0, reset: true, mirror: true, range: [0, 12] },
-  { key: 'CalModePreferenceKey', kind: 'int', prop: 'calendarMode', def: 0, reset: true, mirror: true },
+  { key: 'CalModePreferenceKey', kind: 'int', prop: 'calendarMode', def: 0, reset: true, mirror: true, range: [0, 1] },
   { key: 'HighPriWeightKey', kind: 'int', prop: 'highPriorityWeight', def: 10, mirror: true, range: [1, 10] },
   { key: 'MediumPriWeightKey', kind: 'int', prop: 'mediumPriorityWeight', def: 5, mirror: true, range: [1, 10] },
   { key: 'LowPriWeightKey', kind: 'int', prop: 'lowPriorityWeight', def: 1, mirror: true, range: [1, 10] },
@@ -165,6 +165,9 @@ export const PREF_TABLE = [
   { key: 'UseAddWizardKey', kind: 'bool', prop: 'useWizard', def: true },
   { key: 'ScoreDataKey', kind: 'string', prop: 'scoreData', def: '' },
   { key: 'DriftIsolateSendPortKey', kind: 'int', prop: 'driftIsolateSendPort', def: 0 },
+  // The month of the last alternate-day parity flip, as year * 100 + month (202503); 0 before
+  // the first. Mirrored, so a restored or downloaded file does not flip its month again.
+  { key: 'AltParityFlipMonthKey', kind: 'int', prop: 'altParityFlipMonth', def: 0, mirror: true },
 
   // Not read by the load.
   { key: 'EditGoalIdKey', kind: 'int', prop: 'editGoalOnStartId', def: -1, nullable: true, load: false },

@@ -100,6 +100,7 @@ export const KEY_LIST: readonly KeyRow[] = [
   ['SnoozeChooserIdKey', 'i', 'snoozeChooserId', -1, ''],
   ['StartWithTabKey', 'i', 'startWithTab', -1, ''],
   ['DriftIsolateSendPortKey', 'i', 'driftIsolateSendPort', 0, ''],
+  ['AltParityFlipMonthKey', 'i', 'altParityFlipMonth', 0, 'm'],
   // all-done page, messages and start-up
   ['allGoodKey', 'b', 'allGoodStatus', false, 'r'],
   ['allGoodAlreadyKey', 'b', 'allGoodAlready', false, ''],
