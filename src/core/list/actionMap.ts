@@ -1,5 +1,7 @@
 import type { AppContext } from '../appContext';
+import type { ActionJson } from '../action/actionJson';
 import { ActionModel } from '../action/actionModel';
+import { cloudUploaderOf } from '../action/writeSeams';
 import { ActionValue, ActionValueMap } from '../action/actionValue';
 import { DateObject, type DateHelper } from '../date/dateObject';
 import { isSameDate, normalizeDate } from '../date/days';
@@ -204,8 +206,8 @@ export class ActionMap extends Notifier {
     return id === undefined ? undefined : this.actionsById.get(id);
   }
 
-  toJson(): Record<string, unknown>[] {
-    return [...this.inPrimaryOrder()].map((a) => (a as unknown as { toJson(): Record<string, unknown> }).toJson());
+  toJson(): ActionJson[] {
+    return [...this.inPrimaryOrder()].map((a) => a.toJson());
   }
 
   override toString(): string {
@@ -742,5 +744,6 @@ export async function setEffortsByPriority(ctx: AppContext): Promise<void> {
     }
   }
   await store.updateActionMap(map);
-  store.requestUpload().catch((e: unknown) => ctx.logger.myLog(TAG, `Exception caught (sebp: ${String(e)}`));
+  const uploader = cloudUploaderOf(ctx);
+  if (uploader) uploader.upload().catch((e: unknown) => ctx.logger.myLog(TAG, `Exception caught (sebp: ${String(e)}`));
 }

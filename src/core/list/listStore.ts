@@ -17,8 +17,6 @@ export interface ActionListStore {
   insertOrUpdateActions(inserts: ActionModel[], updates: ActionModel[]): Promise<void>;
   /** Every live action row, as the loader hands rows to `getTheActionMap`. */
   getSweeperActions(): Promise<readonly ActionEntry[]>;
-  /** Asks for one cloud upload (after a committed write). */
-  requestUpload(): Promise<void>;
 }
 
 declare module '../appContext' {

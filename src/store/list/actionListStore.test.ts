@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AppContext } from '../../core/appContext';
 import { ActionModel } from '../../core/action/actionModel';
 import { actionRow } from '../../core/action/testing';
+import { RecordingHost } from '../../core/action/writeSeams';
 import { DateObject, DateRange } from '../../core/date/dateObject';
 import { ActionDateEntry } from '../../core/schedule/actionDateEntry';
 import { ActionMap, getTheActionMap, setEffortsByPriority } from '../../core/list/actionMap';
@@ -25,14 +26,10 @@ async function setUp(kind: NodeEngineKind, prefs: Record<string, unknown> = {}, 
   Object.assign(SharedPrefs.of(ctx), prefs);
   const db = AppDB.connect(await openNodeEngine(kind), { schema: appSchema(ctx.logger) });
   opened.push(db);
-  const uploads: string[] = [];
-  installListStores(ctx, {
-    db: async () => db,
-    upload: async () => {
-      uploads.push(`after ${await countRows(db, 'actions')} rows`);
-    },
-  });
-  return { ctx, db, uploads };
+  installListStores(ctx, { db: async () => db });
+  const host = new RecordingHost().install(ctx);
+  host.probe = async () => `with efforts ${(await storedEfforts(db)).join(',')}`;
+  return { ctx, db, uploads: host.calls };
 }
 
 async function countRows(db: AppDB, table: string): Promise<number> {
@@ -132,8 +129,8 @@ describeInZones('list writes', () => {
       ]);
       await setEffortsByPriority(ctx);
       expect(await storedEfforts(db)).toEqual([9, 4, 2, 9, 6, 1]);
-      await Promise.resolve();
-      expect(uploads).toEqual(['after 6 rows']);
+      await new Promise((r) => setTimeout(r, 0));
+      expect(uploads).toEqual(['upload with efforts 9,4,2,9,6,1']);
     });
 
     it('a failed effort write stores none and asks for no upload', async () => {

@@ -30,15 +30,9 @@ async function replaceLink(tx: Tx, a: ActionModel): Promise<void> {
   await tx.kysely.insertInto('goals_actions').values(row).execute();
 }
 
-/** Asks for one upload; nothing when the context has no cloud service. */
-export type UploadRequest = () => Promise<void>;
-
 /** The action writes of the list model, each in one transaction that joins the caller's. */
 export class SqlActionListStore implements ActionListStore {
-  constructor(
-    private readonly db: DbSource,
-    private readonly upload: UploadRequest = async () => {},
-  ) {}
+  constructor(private readonly db: DbSource) {}
 
   async transaction<T>(work: () => Promise<T>): Promise<T> {
     const db = await this.db();
@@ -88,9 +82,5 @@ export class SqlActionListStore implements ActionListStore {
     const db = await this.db();
     const r = await db.execute('SELECT * FROM actions WHERE deleted IS NULL OR deleted = 0 ORDER BY _id');
     return r.rows.map((row) => ActionEntry.fromData(row));
-  }
-
-  requestUpload(): Promise<void> {
-    return this.upload();
   }
 }
