@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { timeStampFills } from './store/db/fills';
 import { startWebDatabase } from './store/db/web';
 
 function App() {
@@ -6,7 +7,7 @@ function App() {
 }
 
 // The database worker starts once per page, outside React's effects.
-startWebDatabase();
+startWebDatabase(undefined, { fills: timeStampFills });
 
 const root = document.getElementById('root')!;
 // A developer's page of the common dialogs, reached only with ?demo=dialogs.
