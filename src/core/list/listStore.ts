@@ -1,6 +1,7 @@
 import type { AppContext } from '../appContext';
 import type { ActionModel } from '../action/actionModel';
 import type { ActionEntry } from '../rows/actions';
+import type { ActionMap } from './actionMap';
 import type { DayRecordWriter } from './dateStatus';
 
 /** What a collection needs of the store to write its actions (src/store/list implements it). */
@@ -10,9 +11,9 @@ export interface ActionListStore {
   /** Updates one action's row, without upload. */
   updateAction(action: ActionModel): Promise<void>;
   /** Updates the row of every action of the collection in one transaction. */
-  updateActionMap(map: { actionsById: ReadonlyMap<number, ActionModel> }): Promise<void>;
+  updateActionMap(map: ActionMap): Promise<void>;
   /** Each action's `order` becomes its position and its row is updated, in one transaction. */
-  updateActionMapSortOrder(map: { positionList: readonly number[]; actionsById: ReadonlyMap<number, ActionModel> }): Promise<void>;
+  updateActionMapSortOrder(map: ActionMap): Promise<void>;
   /** Inserts the new actions (they receive their ids), updates the others and rewrites every goal link. */
   insertOrUpdateActions(inserts: ActionModel[], updates: ActionModel[]): Promise<void>;
   /** Every live action row, as the loader hands rows to `getTheActionMap`. */
