@@ -3,10 +3,12 @@ import { getTheDB } from '../db/database';
 import { SqlActionListStore } from './actionListStore';
 import { DayRecordStore, type DbSource } from './dayRecordStore';
 import { SqlGoalStore } from './goalStore';
+import { SqlGoalTrackingStore } from './goalTrackingStore';
 
 export { SqlActionListStore } from './actionListStore';
 export { DayRecordStore, type DbSource } from './dayRecordStore';
 export { SqlGoalStore, installGoalStore } from './goalStore';
+export { SqlGoalTrackingStore } from './goalTrackingStore';
 
 /**
  * Installs the list model's store side on a context: day records, moods and action writes,
@@ -19,4 +21,5 @@ export function installListStores(ctx: AppContext, opts: { db?: DbSource } = {})
   ctx.install('dayMoodStore', days);
   ctx.install('actionListStore', new SqlActionListStore(db));
   ctx.install('goalStore', new SqlGoalStore(ctx, db));
+  ctx.install('goalTrackingStore', new SqlGoalTrackingStore(db));
 }
