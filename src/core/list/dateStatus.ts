@@ -1,6 +1,7 @@
 import type { AppContext } from '../appContext';
 import { fmtDateTime } from '../format';
 import { DateObject } from '../date/dateObject';
+import { Notifier } from './listNotifier';
 import { scorePrefs } from './scorePrefs';
 import { DSEntry, type DSEntryData } from '../rows/dateStatus';
 
@@ -56,7 +57,7 @@ function parseIds(text: string, into: number[]): void {
 }
 
 /** The record of one calendar day: status, completed and missed ids, score and mood. */
-export class DateStatus {
+export class DateStatus extends Notifier {
   id?: number;
   month = 0;
   day = 0;
@@ -314,7 +315,7 @@ export class DateStatus {
     ].join(', ');
   }
 
-  toString(): string {
+  override toString(): string {
     const fields: [string, unknown][] = [
       ['dateKey', this.dateKey],
       ['dateKey2', this.dateKey2],
