@@ -2,6 +2,7 @@ import { sql, type Insertable, type Updateable } from 'kysely';
 import type { AppContext } from '../../core/appContext';
 import { ActionModel, type DataEntries } from '../../core/action/actionModel';
 import type { ActionValueMap } from '../../core/action/actionValue';
+import { mergeHistoryMaps } from '../../core/action/historyMerge';
 import { DateObject, type DateHelper } from '../../core/date/dateObject';
 import { dayPrefs, historyWindowDays } from '../../core/date/dayPrefs';
 import { ActionMap, getTheActionMap } from '../../core/list/actionMap';
@@ -286,7 +287,7 @@ export class GoalDao implements GoalStore {
       if (goal.actionMap.actionsById.has(id)) continue;
       if (!a.notScheduled) {
         if (dsMap) {
-          await a.mergeHistoryMaps?.(opts.avMap, opts.buildActionReportData ?? false, date, dsMap, records, showAll, windowStart, reference);
+          await mergeHistoryMaps(a, opts.avMap, opts.buildActionReportData ?? false, date, dsMap, records, showAll, windowStart, reference);
           if (a.scheduleType === FLOAT && a.adEntry.actionId !== null && a.adEntry.actionId !== undefined) {
             a.numFrameDaysLeft = a.adEntry.numberOfDaysLeftInRange(date.reference);
           }
