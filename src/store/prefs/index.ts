@@ -5,3 +5,4 @@ export * from './dbPrefsSeam';
 export * from './changeNotifier';
 export * from './remoteConfig';
 export * from './remoteKeys';
+export * from './dbPrefs';

@@ -1,8 +1,10 @@
 import type { AppContext } from '../../core/appContext';
+import { randomUnit } from '../../core/random';
 import { DateObject } from '../../core/date/dateObject';
 import { normalizeDate } from '../../core/date/days';
 import { fmtDateTime, fmtReal } from '../../core/format';
 import { ChangeNotifier } from './changeNotifier';
+import { copyDbToShared, copySharedToDb } from './dbPrefs';
 import { MemoryDbPrefs, type DbPrefsSeam } from './dbPrefsSeam';
 import {
   LOADED_SPECS,
@@ -10,6 +12,7 @@ import {
   checkPrefValue,
   inPrefRange,
   prefSpec,
+  prefSpecOfProp,
   type PrefProps,
   type PrefSpec,
 } from './prefTable';
@@ -42,13 +45,6 @@ export function platformBrightness(): Brightness {
 const TAG = 'SharedPrefs';
 const SHARED = Symbol('SharedPrefs');
 const MEMORY_MIRROR = Symbol('MemoryDbPrefs');
-
-/** A uniform double in [0, 1) from 53 random bits. */
-function randomUnit(): number {
-  const w = new Uint32Array(2);
-  crypto.getRandomValues(w);
-  return ((w[0]! >>> 5) * 67108864 + (w[1]! >>> 6)) / 9007199254740992;
-}
 
 function spec(key: string): PrefSpec {
   const s = prefSpec(key);
@@ -260,6 +256,24 @@ export class SharedPrefs extends ChangeNotifier {
   heldValue<P extends keyof PrefProps>(prop: P): PrefProps[P] {
     const v = this.values[prop];
     return (v instanceof Date ? new Date(v.getTime()) : v) as PrefProps[P];
+  }
+
+  /** Sets what a property holds, without storing, mirroring or notifying (the mirror copies do those). */
+  holdValue<P extends keyof PrefProps>(prop: P, value: PrefProps[P]): void {
+    const s = prefSpecOfProp(prop);
+    if (s === undefined) throw new Error(`no preference property "${prop}"`);
+    checkPrefValue(s, value);
+    this.values[prop] = value instanceof Date ? new Date(value.getTime()) : value;
+  }
+
+  /** Fills the settings table from the store (after a settings backup was restored). */
+  copySharedToDb(): void {
+    copySharedToDb(this);
+  }
+
+  /** Sets the mirrored preferences from the settings table (after the database file was replaced). */
+  copyDbToShared(opts: { notifyChanges?: boolean } = {}): Promise<void> {
+    return copyDbToShared(this, opts);
   }
 
   // ---- loading ----
