@@ -93,15 +93,19 @@ describe('device facts and identifiers', () => {
     expect(await device.facts()).toMatchObject({ os: 'android', model, release });
   });
 
-  it('makes a device id in [0, now) written as a double', () => {
+  it('makes a device id in [0, now) written as a double, from the cryptographic source', () => {
     const { ctx } = setUp();
-    const spy = vi.spyOn(Math, 'random');
-    spy.mockReturnValueOnce(0).mockReturnValueOnce(0.5).mockReturnValueOnce(0.9999999);
-    expect(Shared.getUniqueId(ctx)).toBe('0.0');
-    expect(Shared.getUniqueId(ctx)).toBe('850000000000.0');
-    const id = Number(Shared.getUniqueId(ctx));
+    // A predictable Math.random must not make predictable ids.
+    const spy = vi.spyOn(Math, 'random').mockReturnValue(0);
+    const ids = Array.from({ length: 20 }, () => Shared.getUniqueId(ctx));
     spy.mockRestore();
-    expect(id).toBeLessThan(1_700_000_000_000);
+    for (const id of ids) {
+      expect(id).toMatch(/^\d+(\.\d+)?(e[+-]\d+)?$/);
+      expect(id).toMatch(/[.e]/);
+      expect(Number(id)).toBeGreaterThanOrEqual(0);
+      expect(Number(id)).toBeLessThan(1_700_000_000_000);
+    }
+    expect(new Set(ids).size).toBe(ids.length);
     expect(Shared.getUTC(ctx)).toBe(1_700_000_000_000);
   });
 });

@@ -1,4 +1,5 @@
 import type { AppContext } from '../core/appContext';
+import { randomUnit } from '../core/random';
 import { fmtReal } from '../core/format';
 import { PlatformError } from '../platform/services/device';
 import type { Orientation } from '../platform/services/orientation';
@@ -97,7 +98,7 @@ export class Shared extends LoggingShared {
 
   /** A random double in [0, 1) times the current time in milliseconds, as shortest decimal text. */
   static getUniqueId(ctx: AppContext): string {
-    return fmtReal(Math.random() * ctx.clock.now());
+    return fmtReal(randomUnit() * ctx.clock.now());
   }
 
   static getUTC(ctx: AppContext): number {
