@@ -26,13 +26,18 @@ export interface ActionWriteStore {
   deleteActionGa(action: ActionModel, deleteHistory: boolean): Promise<void>;
 }
 
+/** What a load takes of the screen it runs for: the locale of its date texts. */
+export interface ScreenContext {
+  locale?: string | null;
+}
+
 /** The list loader as the models call it (`GoalDao.getTheList`). */
 export interface ListLoader {
   getTheList(
     day: DateHelper,
     showAll: boolean,
     showEmptyGoals: boolean,
-    opts?: { context?: unknown; createJSONFile?: boolean; skipSweeper?: boolean },
+    opts?: { context?: ScreenContext | null; createJSONFile?: boolean; skipSweeper?: boolean },
   ): Promise<GoalMap>;
 }
 

@@ -1,12 +1,14 @@
 import type { AppContext } from '../appContext';
 import type { ActionJson } from '../action/actionJson';
 import { ActionModel } from '../action/actionModel';
-import { cloudUploaderOf } from '../action/writeSeams';
+import { cloudUploaderOf, type ScreenContext } from '../action/writeSeams';
 import { ActionValue, ActionValueMap } from '../action/actionValue';
 import { DateObject, type DateHelper } from '../date/dateObject';
 import { isSameDate, normalizeDate } from '../date/days';
 import { fmtDateTime, fmtReal } from '../format';
+import * as alerts from './alertData';
 import { DAY_OFF, DateStatus } from './dateStatus';
+import type { GoalMap } from './goalMap';
 import { EffortStatsMap } from './effortStats';
 import { Notifier } from './listNotifier';
 import { actionListStore, dayRecordStore } from './listStore';
@@ -633,6 +635,21 @@ export class ActionMap extends Notifier {
       else updates.push(a);
     });
     await actionListStore(this.ctx).insertOrUpdateActions(inserts, updates);
+  }
+
+  // ---- alert data ----
+
+  /** The list's actions with a usable alert; stores the alert data string (see alertData). */
+  getActionsWithAlert(opts: { context?: ScreenContext | null; goalMap?: GoalMap | null } = {}): Promise<ActionMap> {
+    return alerts.getActionsWithAlert(this.ctx, opts);
+  }
+
+  setActionAlerts(context?: ScreenContext | null): Promise<void> {
+    return alerts.setActionAlerts(this.ctx, context);
+  }
+
+  updateActionAlertStatusBatch(goalMap: GoalMap, ids: readonly number[]): Promise<void> {
+    return alerts.updateActionAlertStatusBatch(goalMap, ids);
   }
 
   // ---- reset ----
