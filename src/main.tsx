@@ -1,18 +1,15 @@
-import { createRoot } from 'react-dom/client';
 import { timeStampFills } from './store/db/fills';
 import { startWebDatabase } from './store/db/web';
+import { startWebApp, uiContext } from './ui/app/webMain';
 
-function App() {
-  return <h1>Varnel</h1>;
-}
-
+const ctx = uiContext();
 // The database worker starts once per page, outside React's effects.
-startWebDatabase(undefined, { fills: timeStampFills });
+startWebDatabase(ctx, { fills: timeStampFills });
 
 const root = document.getElementById('root')!;
 // A developer's page of the common dialogs, reached only with ?demo=dialogs.
 if (new URLSearchParams(location.search).get('demo') === 'dialogs') {
   void import('./ui/dev/DialogsDemo').then((m) => m.mountDialogsDemo(root));
 } else {
-  createRoot(root).render(<App />);
+  void startWebApp(root, ctx);
 }

@@ -1,0 +1,58 @@
+// Keeps the built app in a cache so that it opens without the network.
+// The build writes /app-files.json: every file of the built app.
+const APP_CACHE = 'varnel-app';
+// Built files carry a content hash in their names: a cached copy never goes stale.
+const HASHED = /^\/assets\/.+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+
+async function precacheApp() {
+  const cache = await caches.open(APP_CACHE);
+  const list = await fetch('/app-files.json', { cache: 'no-store' });
+  if (!list.ok) throw new Error('no list of app files');
+  const files = await list.json();
+  await cache.addAll(['/', ...files.filter((f) => typeof f === 'string')]);
+}
+
+self.addEventListener('install', (event) => {
+  // A failed copy must not keep the worker (and the notifications) from installing.
+  event.waitUntil(precacheApp().catch((e) => console.warn('[sw] precache failed', e)));
+});
+
+function cacheable(request, url) {
+  return (
+    request.method === 'GET' &&
+    url.origin === self.location.origin &&
+    !url.pathname.startsWith('/api/') &&
+    url.pathname !== '/sw.js' &&
+    url.pathname !== '/sw-offline.js'
+  );
+}
+
+async function fromNetworkThenCache(request, url) {
+  const cache = await caches.open(APP_CACHE);
+  if (HASHED.test(url.pathname)) {
+    const hit = await cache.match(request);
+    if (hit) return hit;
+  }
+  try {
+    const response = await fetch(request);
+    if (response.ok && response.status === 200 && !request.headers.has('range')) {
+      await cache.put(request, response.clone());
+    }
+    return response;
+  } catch (e) {
+    const hit = await cache.match(request, { ignoreSearch: request.mode === 'navigate' });
+    if (hit) return hit;
+    // Any address of the single-page app opens the app's page.
+    if (request.mode === 'navigate') {
+      const page = await cache.match('/');
+      if (page) return page;
+    }
+    throw e;
+  }
+}
+
+self.addEventListener('fetch', (event) => {
+  const url = new URL(event.request.url);
+  if (!cacheable(event.request, url)) return;
+  event.respondWith(fromNetworkThenCache(event.request, url));
+});

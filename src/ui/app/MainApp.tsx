@@ -1,0 +1,141 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Link from '@mui/material/Link';
+import Typography from '@mui/material/Typography';
+import { keyframes } from '@emotion/react';
+import { useEffect, useState } from 'react';
+import type { AppContext } from '../../core/appContext';
+import { SharedPrefs } from '../../store/prefs';
+import { shownTheme } from '../../shell/startup/themeChoice';
+import { startFlags, startHooks } from '../../shell/startup/startHooks';
+import { stateObjects } from '../../shell/startup/stateObjects';
+import type { LoadingRun, StartupRoot } from '../../shell/startup/startupRoot';
+import { useNotifier } from '../hooks/useNotifier';
+import { AppRoot } from '../root/AppRoot';
+import { useT } from '../root/appContext';
+import { THEMES } from '../theme/themes';
+import { AppBuilder, useAppBuilder } from './AppBuilder';
+import { BrowserHistory, Navigator } from './navigator';
+import { NavigatorView } from './NavigatorView';
+import { RoutePlaceholder } from './RoutePlaceholder';
+import { ROUTE_SET, screenOf } from './routes';
+import { StartUpPage } from './StartUpPage';
+import { StateObjectsProvider } from './StateObjectsProvider';
+
+/** Where the failed-start view's link leads: the app started as the diagnostics sender. */
+export const DIAGNOSTICS_START = '/?shortcut=send_configs';
+
+const pulse = keyframes`
+  0% { transform: scale(0.2); opacity: 1; }
+  100% { transform: scale(1); opacity: 0; }
+`;
+
+/** The pulsing circle shown while a loading run has not delivered. */
+export function StartPulse() {
+  return (
+    <Box data-start-pulse="" dir="ltr" sx={{ position: 'fixed', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box sx={{ width: 75, height: 75, borderRadius: '50%', bgcolor: 'secondary.main', animation: `${pulse} 1s ease-out infinite` }} />
+    </Box>
+  );
+}
+
+function StartFailedView({ error, onRetry }: { error: unknown; onRetry(): void }) {
+  const t = useT();
+  return (
+    <Box data-start-failed="" role="alert" sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2, alignItems: 'flex-start' }}>
+      <Typography variant="h6">{t('startFailed')}</Typography>
+      <Typography variant="body2" color="text.secondary" sx={{ wordBreak: 'break-word' }}>
+        {String(error)}
+      </Typography>
+      <Button variant="contained" data-retry="" onClick={onRetry}>
+        {t('retry')}
+      </Button>
+      <Link href={DIAGNOSTICS_START} data-diagnostics-link="">
+        {t('sendDiagnostics')}
+      </Link>
+    </Box>
+  );
+}
+
+function ApplicationView({ ctx, run, rebuildCount }: { ctx: AppContext; run: LoadingRun; rebuildCount: number }) {
+  const info = run.info!;
+  const [navigator] = useState(() => new Navigator(ROUTE_SET, new BrowserHistory()));
+  useEffect(() => {
+    const stop = navigator.addObserver({ didPush: (e) => startHooks(ctx).screenView(ctx, e.name) });
+    return () => {
+      stop();
+      navigator.dispose();
+    };
+  }, [ctx, navigator]);
+  return (
+    <StateObjectsProvider objects={stateObjects(ctx)}>
+      <NavigatorView navigator={navigator} screenOf={screenOf} home={<StartUpPage info={info} rebuildCount={rebuildCount} />} />
+    </StateObjectsProvider>
+  );
+}
+
+/** Follows one loading run: the pulse, the failed-start view, then the application view. */
+function FutureView({ ctx, root, run, rebuildCount }: { ctx: AppContext; root: StartupRoot; run: LoadingRun; rebuildCount: number }) {
+  useNotifier(root);
+  const builder = useAppBuilder();
+  // A new run shows the pulse for at least one frame, even when it has already finished.
+  const [delivered, setDelivered] = useState(false);
+  useEffect(() => {
+    if (run.state !== 'done' || delivered) return;
+    const id = requestAnimationFrame(() => setDelivered(true));
+    return () => cancelAnimationFrame(id);
+  }, [run.state, delivered]);
+
+  if (run.state === 'failed') {
+    return (
+      <AppRoot ctx={ctx} themeOptions={{}}>
+        <StartFailedView
+          error={run.error}
+          onRetry={() => {
+            root.startRun('retry');
+            builder.rebuild();
+          }}
+        />
+      </AppRoot>
+    );
+  }
+  if (run.state !== 'done' || !delivered) {
+    return (
+      <AppRoot ctx={ctx} themeOptions={{}}>
+        <StartPulse />
+      </AppRoot>
+    );
+  }
+  const prefs = SharedPrefs.of(ctx);
+  prefs.getAppTextSizeValue();
+  return (
+    <AppRoot ctx={ctx} themeOptions={THEMES[shownTheme(run.info!.themeInfo)]} languageKey={prefs.languageLocale}>
+      <ApplicationView ctx={ctx} run={run} rebuildCount={rebuildCount} />
+    </AppRoot>
+  );
+}
+
+function DiagnosticsApp({ ctx }: { ctx: AppContext }) {
+  return (
+    <AppRoot ctx={ctx} themeOptions={{}} languageKey={1}>
+      <Box data-diagnostics-app="">
+        <Typography component="h1" variant="h6" sx={{ p: 2 }}>
+          Varnel
+        </Typography>
+        <NavigatorView navigator={new Navigator(new Set(), new BrowserHistory())} screenOf={screenOf} home={<RoutePlaceholder route="/SendConfigs" />} />
+      </Box>
+    </AppRoot>
+  );
+}
+
+/** The root of the user interface. */
+export function MainApp({ ctx, root }: { ctx: AppContext; root: StartupRoot; apiLevel: number }) {
+  ctx.logger.myLog('Main', "JUST SO YOU KNOW. MAIN'S BUILD METHOD JUST FIRED");
+  if (startFlags(ctx).startSendDataPage) return <DiagnosticsApp ctx={ctx} />;
+  return (
+    <AppBuilder
+      root={root}
+      builder={(run, count) => <FutureView key={run.id} ctx={ctx} root={root} run={run} rebuildCount={count} />}
+    />
+  );
+}

@@ -1,0 +1,129 @@
+import type { ComponentType } from 'react';
+import { useEffect, useState } from 'react';
+import { ActionModel } from '../../core/action/actionModel';
+import { Goal } from '../../core/list/goal';
+import { chooseFirstScreen, type FirstScreen } from '../../shell/startup/firstScreen';
+import type { FutureInfo } from '../../shell/startup/loading';
+import { NavInfo } from '../../shell/startup/navInfo';
+import { startHooks } from '../../shell/startup/startHooks';
+import { useNotifier } from '../hooks/useNotifier';
+import { useAppContext } from '../root/appContext';
+import { SlidingPanel } from '../shell/SlidingPanel';
+import { RestartingMessage } from './RestartingMessage';
+import { RoutePlaceholder } from './RoutePlaceholder';
+
+/** The arguments a start-up screen is built with, by the kind of screen. */
+export type StartScreenProps = { choice: FirstScreen; args: unknown };
+
+type StartKind = Exclude<FirstScreen['kind'], 'main'>;
+
+const ROUTE_OF: Record<StartKind, string> = {
+  whatsNew: '/WhatsNew',
+  upgradeVersion: '/UpgradeVersion',
+  intro: '/Intro',
+  allGood: '/AllGood',
+  editAction: '/EditAction',
+  editGoal: '/EditGoal',
+  snooze: '/SnoozeLength',
+};
+
+/** The argument records the start-up page fills. */
+export function startScreenArgs(choice: FirstScreen): unknown {
+  switch (choice.kind) {
+    case 'whatsNew':
+    case 'allGood':
+      return { fromStartUp: true };
+    case 'editAction': {
+      const a = choice.action;
+      return {
+        action: a,
+        copy: ActionModel.from(a),
+        goalMap: choice.goalMap,
+        goal: choice.goalMap?.getGoalById(a.goalId ?? -1) ?? null,
+        isNew: a.actionId === null,
+        fromList: true,
+        exitAppOnClose: true,
+      };
+    }
+    case 'editGoal':
+      return {
+        goal: choice.goal,
+        copy: Goal.from(choice.goal),
+        goalMap: choice.goalMap,
+        isNew: choice.goal.goalId === undefined,
+        exitAppOnClose: true,
+        startPage: 0,
+      };
+    case 'snooze':
+      return { action: choice.action };
+    default:
+      return undefined;
+  }
+}
+
+function describe(choice: FirstScreen): string | null {
+  switch (choice.kind) {
+    case 'editAction':
+    case 'snooze':
+      return `action ${choice.action.actionId}: ${choice.action.title ?? ''}`;
+    case 'editGoal':
+      return `goal ${choice.goal.goalId}: ${choice.goal.title}`;
+    case 'whatsNew':
+    case 'allGood':
+      return 'fromStartUp';
+    default:
+      return null;
+  }
+}
+
+const startScreens = new Map<StartKind, ComponentType<StartScreenProps>>();
+
+/** Puts a start-up screen in place of its placeholder. */
+export function setStartScreen(kind: StartKind, screen: ComponentType<StartScreenProps>): void {
+  startScreens.set(kind, screen);
+}
+
+function ChosenPage({ choice }: { choice: FirstScreen }) {
+  if (choice.kind === 'main') return <SlidingPanel />;
+  const Screen = startScreens.get(choice.kind);
+  const args = startScreenArgs(choice);
+  if (Screen) return <Screen choice={choice} args={args} />;
+  const exits = choice.kind === 'editAction' || choice.kind === 'editGoal' || choice.kind === 'allGood';
+  return <RoutePlaceholder route={ROUTE_OF[choice.kind]} details={describe(choice)} exitAppOnClose={exits} />;
+}
+
+/**
+ * The home of the application view: picks the first screen at every build. The chosen page
+ * waits for the catch-up reset behind the waiting view, so no tap lands in a half-reset day.
+ */
+export function StartUpPage({ info, rebuildCount }: { info: FutureInfo; rebuildCount: number }) {
+  const ctx = useAppContext();
+  // Every change of the shell's state builds the page again, and with it the choice.
+  useNotifier(NavInfo.of(ctx));
+  const [caughtUp, setCaughtUp] = useState(false);
+  useEffect(() => {
+    let live = true;
+    const hooks = startHooks(ctx);
+    hooks
+      .resetCheck(ctx)
+      .catch((e: unknown) => ctx.logger.myLog('Main', `Exception caught (reset check): ${String(e)}`))
+      .finally(() => {
+        if (live) setCaughtUp(true);
+      });
+    return () => {
+      live = false;
+    };
+  }, [ctx]);
+  useEffect(() => {
+    const id = requestAnimationFrame(() => {
+      startHooks(ctx)
+        .noticeCheck(ctx)
+        .catch((e: unknown) => ctx.logger.myLog('Main', `Exception caught (notice): ${String(e)}`));
+    });
+    return () => cancelAnimationFrame(id);
+  }, [ctx]);
+  void rebuildCount;
+  const choice = chooseFirstScreen(ctx, info);
+  if (!caughtUp) return <RestartingMessage />;
+  return <ChosenPage choice={choice} />;
+}

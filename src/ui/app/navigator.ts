@@ -1,0 +1,182 @@
+import { Notifying } from '../../shell/notifying';
+
+/** The part of the browser's session history the navigator keeps in step with. */
+export interface HistoryPort {
+  /** The depth recorded in the current history entry (0 when it has none). */
+  depth(): number;
+  push(depth: number): void;
+  replace(depth: number): void;
+  go(delta: number): void;
+  /** Called with the current entry's depth after the user (or `go`) moves through history. */
+  listen(onMove: (depth: number) => void): () => void;
+}
+
+const DEPTH_KEY = 'varnelDepth';
+
+function depthOf(state: unknown): number {
+  const d = (state as Record<string, unknown> | null)?.[DEPTH_KEY];
+  return typeof d === 'number' && Number.isInteger(d) && d >= 0 ? d : 0;
+}
+
+/** The page's own history; entries keep the page's address. */
+export class BrowserHistory implements HistoryPort {
+  depth(): number {
+    return depthOf(history.state);
+  }
+  push(depth: number): void {
+    history.pushState({ ...(history.state as object | null), [DEPTH_KEY]: depth }, '');
+  }
+  replace(depth: number): void {
+    history.replaceState({ ...(history.state as object | null), [DEPTH_KEY]: depth }, '');
+  }
+  go(delta: number): void {
+    history.go(delta);
+  }
+  listen(onMove: (depth: number) => void): () => void {
+    const handler = (e: PopStateEvent) => onMove(depthOf(e.state));
+    addEventListener('popstate', handler);
+    return () => removeEventListener('popstate', handler);
+  }
+}
+
+/** A session history in memory, moving asynchronously as the browser's does. */
+export class MemoryHistory implements HistoryPort {
+  private entries: number[] = [0];
+  private at = 0;
+  private readonly listeners = new Set<(depth: number) => void>();
+
+  depth(): number {
+    return this.entries[this.at]!;
+  }
+  push(depth: number): void {
+    this.entries = this.entries.slice(0, this.at + 1);
+    this.entries.push(depth);
+    this.at++;
+  }
+  replace(depth: number): void {
+    this.entries[this.at] = depth;
+  }
+  go(delta: number): void {
+    const to = Math.min(this.entries.length - 1, Math.max(0, this.at + delta));
+    if (to === this.at) return;
+    this.at = to;
+    setTimeout(() => {
+      for (const l of [...this.listeners]) l(this.entries[to]!);
+    }, 0);
+  }
+  /** What the browser's back button does. */
+  back(): void {
+    this.go(-1);
+  }
+  listen(onMove: (depth: number) => void): () => void {
+    this.listeners.add(onMove);
+    return () => this.listeners.delete(onMove);
+  }
+  get length(): number {
+    return this.entries.length;
+  }
+  get index(): number {
+    return this.at;
+  }
+}
+
+export interface RouteEntry {
+  readonly key: number;
+  readonly name: string;
+  readonly args: unknown;
+}
+
+interface Pending extends RouteEntry {
+  resolve(result: unknown): void;
+}
+
+export interface NavigatorObserver {
+  didPush?(entry: RouteEntry): void;
+  didPop?(entry: RouteEntry, result: unknown): void;
+}
+
+/**
+ * The route stack above the start-up page. Each pushed route adds a history entry, so the
+ * browser's back button pops it; `pop` goes back through history too, and the pushed route's
+ * promise completes with the result given to `pop` (undefined when the user went back).
+ */
+export class Navigator extends Notifying {
+  private readonly stack: Pending[] = [];
+  private readonly results = new Map<number, unknown>();
+  private nextKey = 1;
+  private readonly unlisten: () => void;
+  private readonly observers = new Set<NavigatorObserver>();
+
+  constructor(
+    private readonly routeNames: ReadonlySet<string>,
+    private readonly history: HistoryPort,
+  ) {
+    super();
+    this.unlisten = history.listen((d) => this.moved(d));
+    // After a reload the stack is gone: the entries it left behind are walked back over.
+    const left = history.depth();
+    if (left > 0) history.go(-left);
+  }
+
+  dispose(): void {
+    this.unlisten();
+    for (const e of this.stack.splice(0)) e.resolve(undefined);
+  }
+
+  get routes(): readonly RouteEntry[] {
+    return this.stack;
+  }
+
+  get top(): RouteEntry | null {
+    return this.stack[this.stack.length - 1] ?? null;
+  }
+
+  canPop(): boolean {
+    return this.stack.length > 0;
+  }
+
+  addObserver(o: NavigatorObserver): () => void {
+    this.observers.add(o);
+    return () => this.observers.delete(o);
+  }
+
+  /** Pushes a named route; completes with the result its pop gives. */
+  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    if (!this.routeNames.has(name)) return Promise.reject(new Error(`no route named "${name}"`));
+    return new Promise<T | undefined>((resolve) => {
+      const entry: Pending = { key: this.nextKey++, name, args, resolve: resolve as (r: unknown) => void };
+      this.stack.push(entry);
+      this.history.push(this.stack.length);
+      for (const o of this.observers) o.didPush?.(entry);
+      this.notify();
+    });
+  }
+
+  /** Pops the top route with a result; false when only the start-up page is left. */
+  pop(result?: unknown): boolean {
+    // Two pops before history has moved go back two entries, each with its own result.
+    const target = this.stack[this.stack.length - 1 - this.results.size];
+    if (!target) return false;
+    this.results.set(target.key, result);
+    this.history.go(-1);
+    return true;
+  }
+
+  private moved(depth: number): void {
+    if (depth > this.stack.length) {
+      // Forward into entries whose routes are gone: back to where the stack is.
+      this.history.go(this.stack.length - depth);
+      return;
+    }
+    let changed = false;
+    while (this.stack.length > depth) {
+      const e = this.stack.pop()!;
+      const result = this.results.get(e.key);
+      this.results.delete(e.key);
+      e.resolve(result);
+      for (const o of this.observers) o.didPop?.(e, result);
+      changed = true;
+    }
+    if (changed) this.notify();
+  }
+}

@@ -1,0 +1,78 @@
+import { createRoot } from 'react-dom/client';
+import { AppContext } from '../../core/appContext';
+import { OpfsFileStore } from '../../platform/files';
+import { LocalStorageKeyValueStore } from '../../platform/kv';
+import type { PlatformOs } from '../../platform/services/device';
+import { browserServices } from '../../shell/browserServices';
+import { setPageServices } from '../../shell/services';
+import { main } from '../../shell/startup/entry';
+import { installStartHooks, startFlags } from '../../shell/startup/startHooks';
+import { StartupRoot } from '../../shell/startup/startupRoot';
+import { argbToCss } from '../../shell/startup/themeChoice';
+import { wireContext } from '../../shell/startup/wiring';
+import { MainApp } from './MainApp';
+
+/** The platform profile: Android unless the page was told otherwise (tests run the iOS branches). */
+export function platformSetting(): PlatformOs {
+  const v = (() => {
+    try {
+      return localStorage.getItem('varnel-platform');
+    } catch {
+      return null;
+    }
+  })();
+  return v === 'ios' || v === 'other' ? v : 'android';
+}
+
+function setThemeColor(css: string): void {
+  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (!meta) {
+    meta = document.createElement('meta');
+    meta.name = 'theme-color';
+    document.head.appendChild(meta);
+  }
+  meta.content = css;
+}
+
+/** The start parameter of the app shortcuts ("?shortcut=send_configs" or "skip_remote_config"). */
+export function applyStartParameter(ctx: AppContext, search: string): void {
+  const kind = new URLSearchParams(search).get('shortcut');
+  const flags = startFlags(ctx);
+  if (kind === 'send_configs') flags.startSendDataPage = true;
+  else if (kind === 'skip_remote_config') flags.disableRemoteConfig = true;
+}
+
+function registerServiceWorker(ctx: AppContext): void {
+  if (!('serviceWorker' in navigator)) return;
+  navigator.serviceWorker
+    .register('/sw.js')
+    .catch((e: unknown) => ctx.logger.myLog('Main', `Exception caught (service worker): ${String(e)}`));
+}
+
+/** Starts the app in the page: the user interface's context, the entry routine, the root. */
+export async function startWebApp(el: HTMLElement, ctx: AppContext, os: PlatformOs = platformSetting()): Promise<void> {
+  const services = browserServices(os);
+  setPageServices(services);
+  wireContext(ctx, services);
+  ctx.install('systemBars', {
+    apply: async (colors) => setThemeColor(argbToCss(colors.statusBar)),
+  });
+  installStartHooks(ctx, {
+    initQuickActions: async (c) => applyStartParameter(c, location.search),
+  });
+  registerServiceWorker(ctx);
+  await main(ctx, () => {
+    const root = new StartupRoot(ctx);
+    if (!startFlags(ctx).startSendDataPage) root.initState();
+    root.startRun('didChangeDependencies()');
+    document.addEventListener('visibilitychange', () => {
+      void root.didChangeAppLifecycleState(document.visibilityState === 'visible' ? 'resumed' : 'paused');
+    });
+    createRoot(el).render(<MainApp ctx={ctx} root={root} apiLevel={0} />);
+  });
+}
+
+/** The user interface's context over the page's stores. */
+export function uiContext(): AppContext {
+  return new AppContext({ name: 'ui', kv: new LocalStorageKeyValueStore(), files: new OpfsFileStore() });
+}
