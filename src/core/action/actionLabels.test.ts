@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { describeInZones } from '../../testing/zones';
+import { DateObject } from '../date/dateObject';
+import { ActionDateEntry } from '../schedule/actionDateEntry';
 import { getMyBackColorsList, getMyTextColorsList, getMyTextColorsListFaded } from '../palettes';
 import type { ActionTheme, Translator } from './actionLabels';
 import { ActionModel } from './actionModel';
+import { ActionValue } from './actionValue';
 import { ctxAt } from './testing';
 
 const NOW = () => new Date(2025, 5, 11, 9, 0); // a Wednesday
@@ -234,5 +237,49 @@ describeInZones('action chip and setters', () => {
     const a = action({ accumulateNumFloat: 0, actionScheduled: true });
     expect([a.toggleSaveAndAccumulatedValues(), a.toggleSaveAndAccumulatedValues()]).toEqual([1, 0]);
     expect([a.flipEnabled(), a.flipEnabled()]).toEqual([false, true]);
+  });
+});
+
+describeInZones('accumulating float targets', () => {
+  /** A week float adding up its values, with 4.0 this week, and the two targets as a synced row may hold them. */
+  function accumulating(numericalTarget: number, numberMax: number): ActionModel {
+    const { ctx } = ctxAt(NOW(), { startOfWeek: 1 });
+    const a = ActionModel.createNew(ctx);
+    Object.assign(a, { actionId: 12, dataType: 2, scheduleType: 1, floatType: 0, accumulateNumFloat: 1, numericalTarget, numberMax });
+    const week = DateObject.newInstance(ctx).getWeekBoundaries(NOW(), { setGlobals: false });
+    a.adEntry = new ActionDateEntry({ ctx, actionId: 12, rangeList: [week] });
+    a.avMap.addActionValue(Object.assign(ActionValue.blank(week.start, 12, { target: numericalTarget }), { value: 4, hasData: true }));
+    return a;
+  }
+
+  it.each([
+    ['the numerical target wins over a smaller period target', 5, 3, 3, 1],
+    ['the numerical target wins over a larger period target', 3, 6, 1, 0],
+    ['a target of 0 falls back to the period target', 0, 5, 3, 1],
+  ])('%s', (_n, target, max, status, remaining) => {
+    const a = accumulating(target, max);
+    a.setNumericalStatus(false);
+    expect([a.state, a.updateFloatRemaining()]).toEqual([status, remaining]);
+  });
+});
+
+describeInZones('expected progress', () => {
+  it.each([
+    // waking hours 7 to midnight: 17 hours
+    ['two hours into the waking day', 9, 11],
+    ['before the waking day starts', 6, 100],
+  ])('a daily action, %s', (_n, hour, want) => {
+    const { ctx } = ctxAt(new Date(2025, 5, 11, hour, 0), { raceTheDayStartTime: 7, raceTheDayEndTime: 0 } as never);
+    expect(ActionModel.createNew(ctx).getProgressSwitch()).toBe(want);
+  });
+
+  it('an accumulating float measures the part of its period that has passed', () => {
+    const { ctx } = ctxAt(new Date(2025, 5, 11, 12, 0), { startOfWeek: 1 });
+    const a = ActionModel.createNew(ctx);
+    Object.assign(a, { actionId: 12, dataType: 1, scheduleType: 1, floatType: 0, accumulateNumFloat: 1 });
+    const week = DateObject.newInstance(ctx).getWeekBoundaries(new Date(2025, 5, 11, 12, 0), { setGlobals: false });
+    a.adEntry = new ActionDateEntry({ ctx, actionId: 12, rangeList: [week] });
+    // Monday 00:00 to Wednesday noon of a seven-day week
+    expect(a.getProgressSwitch()).toBe(Math.trunc((2.5 / 7) * 100));
   });
 });
