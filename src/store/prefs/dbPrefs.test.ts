@@ -131,6 +131,8 @@ describeInZones('settings mirror', () => {
         ['FloatRangeStartKey', '99999999999999999999'],
       ];
       for (const [key, value] of [...bad, ...good]) await w.insert(key, value);
+      // its row travels in the file, but the copies do not carry it
+      await w.insert('CountNonImperative', '0');
       const { prefs } = w.context();
       const before = {
         highPriorityWeight: prefs.highPriorityWeight, mediumPriorityWeight: prefs.mediumPriorityWeight,
@@ -151,6 +153,7 @@ describeInZones('settings mirror', () => {
         3, 55, 1714982400000, true, 202404,
       ]);
       expect(prefs.dbWriteTimeStamp).toBe("6-9:15:0'; DROP TABLE actions; --");
+      expect(prefs.countNonImperative).toBe(true);
       const stored = new PrefsClient(w.kv);
       expect([stored.getInt('DayRollPreferenceKey'), stored.getInt('StatsHighPrefKey'), stored.getInt('LowPriWeightKey')]).toEqual([0, 80, 3]);
       expect(w.logger.lines.filter((l) => l.includes('Skipping'))).toHaveLength(bad.length);
