@@ -4,6 +4,8 @@ import { DateObject } from '../../core/date/dateObject';
 import type { ActionEntryData } from '../../core/rows';
 import { describeInZones } from '../../testing/zones';
 import { NODE_ENGINE_KINDS, type NodeEngineKind } from '../db/nodeEngines';
+import { SharedPrefs } from '../prefs/sharedPrefs';
+import { PrefsClient } from '../prefs/typedKv';
 import { installActionWriteStore } from './actionWriteStore';
 import { addAction, addGoal, closeTestDbs, link, openTestDb, tableRows } from './testing';
 
@@ -48,6 +50,15 @@ describeInZones('alert data', () => {
       expect(t.prefs.alertData).toBe(`${open}:0:1:${at(21, 8, 0)}|${done}:1:1:${at(20, 21, 30)}|${present}:0:0:${at(20, 10, 0)}`);
       expect(withAlert.positionList.map((p) => withAlert.actionsById.get(p)!.actionId)).toEqual([open, done, present]);
       expect(await marks()).toEqual([1, 0, 0, 0, 0, 0]);
+    });
+
+    it('the string is kept under "AlertDataKey" for the host', async () => {
+      const { t, ids, load } = await alertFixture(kind);
+      SharedPrefs.of(t.ctx);
+      const map = await load();
+      await map.allActionsMap.getActionsWithAlert({ goalMap: map });
+      const kept = new PrefsClient(t.ctx.kv).getString('AlertDataKey');
+      expect(kept?.split('|').map((e) => Number(e.split(':')[0]))).toEqual([ids[0], ids[3], ids[5]]);
     });
 
     it('without a goal map it loads today\'s list itself', async () => {
