@@ -1,0 +1,53 @@
+import type { AppContext } from '../../core/appContext';
+import type { ActionWriteStore, ListLoader } from '../../core/action/writeSeams';
+import type { AppDB } from '../../store/db/appDb';
+import { getTheDB } from '../../store/db/database';
+import { installDaoStores } from '../../store/dao';
+import { installListStores } from '../../store/list';
+import { installDbPrefs } from '../../store/prefs/dbPrefs';
+import { installLogging } from '../logging';
+import { installPalettes } from '../shared';
+import { installWidgetData } from '../widget/widgetData';
+
+/** The store side of an action's writes over the context's database. */
+export function actionWriteStoreOver(db: () => Promise<AppDB>): ActionWriteStore {
+  return {
+    transaction: async (work) => (await db()).transaction(() => work()),
+    insertActionGa: async (a) => (await db()).actionDao.insertActionGa(a),
+    updateActionGa: async (a) => (await db()).actionDao.updateActionGa(a),
+    updateAction: async (a) => (await db()).actionDao.updateAction(a.toEntry()),
+    updateActionBatch: async (a, map) => (await db()).actionDao.updateActionBatch(a, map),
+    deleteActionGa: async (a, history) => (await db()).actionDao.deleteActionGa(a, history),
+  };
+}
+
+export function listLoaderOver(db: () => Promise<AppDB>): ListLoader {
+  return {
+    getTheList: async (day, showAll, showEmptyGoals, opts) => (await db()).goalDao.getTheList(day, showAll, showEmptyGoals, opts ?? {}),
+  };
+}
+
+/**
+ * Gives a context everything the list, its writes and the widget reach through it, leaving
+ * whatever is installed already. Background contexts start bare (`sibling` copies no slots).
+ */
+export function wireContext(ctx: AppContext, opts: { db?: () => Promise<AppDB>; logging?: boolean } = {}): AppContext {
+  const db = opts.db ?? (() => getTheDB(ctx));
+  if (opts.logging !== false) installLogging(ctx);
+  if (!ctx.has('dayRecordStore')) installListStores(ctx, { db });
+  if (!ctx.has('actionValueStore' as never)) installDaoStores(ctx, db);
+  if (!ctx.has('actionWriteStore')) ctx.install('actionWriteStore', actionWriteStoreOver(db));
+  if (!ctx.has('listLoader')) ctx.install('listLoader', listLoaderOver(db));
+  if (!ctx.has('dbPrefs')) installDbPrefs(ctx, db);
+  if (!ctx.has('palettes' as never)) installPalettes(ctx);
+  if (!ctx.has('listHost') || !ctx.has('widgetSender')) installWidgetData(ctx);
+  return ctx;
+}
+
+/**
+ * A fresh context over the same stores as `parent`, wired as above. It keeps the parent's
+ * logger, which writes the one debug file of the shared file store.
+ */
+export function backgroundContext(parent: AppContext, name: string, opts: { db?: () => Promise<AppDB> } = {}): AppContext {
+  return wireContext(parent.sibling(name), { db: opts.db, logging: false });
+}

@@ -1,0 +1,113 @@
+import type { AppContext } from '../../core/appContext';
+import { AlarmManager } from '../../platform/alarm/alarmManager';
+import { SharedPrefs } from '../../store/prefs';
+import { backgroundContext } from '../channel/contextWiring';
+import { myLog, Shared } from '../logging';
+import { ResetList } from './resetList';
+
+const TAG = 'SetResetAlarm';
+export const RESET_ALARM_ID = 174278;
+/** The handle by which the alarm manager names `resetListCallback`. */
+export const RESET_CALLBACK_HANDLE = 1;
+
+declare module '../../core/appContext' {
+  interface AppContextSlots {
+    alarmManager: AlarmManager;
+  }
+}
+
+interface PageAlarms {
+  manager: AlarmManager;
+  /** The context the callbacks' fresh contexts are made beside. */
+  parent: AppContext;
+  /** The pause before the callback's reset. */
+  pauseMs: number;
+}
+
+// One alarm manager per page, like the host: the alarm's own context is made fresh per firing.
+let page: PageAlarms | null = null;
+
+/** Sets the page's alarm manager up (the browser one by default); callbacks run beside `parent`. */
+export function installAlarms(parent: AppContext, manager: AlarmManager = new AlarmManager(parent.kv, parent.clock), opts: { pauseMs?: number } = {}): AlarmManager {
+  page = { manager, parent, pauseMs: opts.pauseMs ?? 1000 };
+  return manager;
+}
+
+export function uninstallAlarms(): void {
+  page?.manager.dispose();
+  page = null;
+}
+
+function alarmsOf(ctx: AppContext): PageAlarms {
+  if (ctx.has('alarmManager')) return { manager: ctx.slot('alarmManager'), parent: ctx, pauseMs: page?.pauseMs ?? 1000 };
+  if (!page) throw new Error('No alarm manager on this platform');
+  return page;
+}
+
+/** Starts the manager once per page with the dispatcher that runs callbacks. */
+export async function initAlarmManager(ctx: AppContext): Promise<void> {
+  const a = alarmsOf(ctx);
+  await a.manager.initialize(async (handle) => {
+    if (handle !== RESET_CALLBACK_HANDLE) return;
+    await resetListCallback(backgroundContext(a.parent, 'alarm'), a.pauseMs);
+  });
+}
+
+/**
+ * The next reset: today at the start hour when that is still ahead, else the same wall-clock
+ * hour on the next calendar date — never now plus 24 hours, which is off by one across a
+ * daylight-saving change.
+ */
+export async function getResetTime(ctx: AppContext): Promise<Date> {
+  const prefs = SharedPrefs.of(ctx);
+  await prefs.getPrefs();
+  const h = prefs.getInt();
+  const now = new Date(ctx.clock.now());
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate(), h, 0, 0, 0);
+  if (now.getHours() < h && today.getTime() > now.getTime()) return today;
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, h, 0, 0, 0);
+}
+
+/** Arms (or cancels) the one reset alarm. */
+export async function setResetAlarm(ctx: AppContext, opts: { cancelAlarm?: boolean } = {}): Promise<void> {
+  await initAlarmManager(ctx);
+  const manager = alarmsOf(ctx).manager;
+  const log = (m: string) => void ctx.logger.logAndDebug(TAG, m);
+  if (opts.cancelAlarm) {
+    await manager.cancel(RESET_ALARM_ID);
+    log('List reset has been cancelled');
+    return;
+  }
+  const at = await getResetTime(ctx);
+  const left = at.getTime() - ctx.clock.now();
+  try {
+    await manager.oneShotAt(at, RESET_ALARM_ID, RESET_CALLBACK_HANDLE);
+    log(`Next reset time is ${at.toString()}. ${left} ms`);
+  } catch (e) {
+    log(`Exception caught (sra-2): ${String(e)}`);
+  }
+}
+
+/** What the alarm runs, in its own fresh context. */
+export async function resetListCallback(ctx: AppContext, pauseMs = 1000): Promise<void> {
+  myLog(TAG, 'Staring ...');
+  const dashes = '-'.repeat(39);
+  void Shared.writeToDebugFile(ctx, '');
+  void Shared.writeToDebugFile(ctx, '');
+  void Shared.writeToDebugFile(ctx, dashes);
+  void ctx.logger.logAndDebug(TAG, 'Starting resetListCallBack now');
+  void Shared.writeToDebugFile(ctx, dashes);
+  const prefs = SharedPrefs.of(ctx);
+  await prefs.loadPrefs({ skipRemoteConfig: true });
+  if (prefs.automaticResetFlag) {
+    const reset = new ResetList(ctx, { mode: 0 });
+    await new Promise((done) => setTimeout(done, pauseMs));
+    try {
+      await reset.resetList();
+    } catch (e) {
+      void ctx.logger.logAndDebug(TAG, `Exception caught (sra2): ${String(e)}`);
+    }
+  } else {
+    void ctx.logger.logAndDebug(TAG, 'Automatic reset is disabled');
+  }
+}

@@ -1,0 +1,71 @@
+import type { AppContext } from '../../core/appContext';
+import { DateObject } from '../../core/date/dateObject';
+import type { KeyValueStore } from '../../platform/kv';
+import { SharedPrefs } from '../../store/prefs';
+import { ResetList } from './resetList';
+
+const TAG = 'Main';
+
+/** Catch-up attempts of one day, after which a failing reset is left until the next day. */
+export const CATCH_UP_ATTEMPTS = 3;
+
+interface CheckState {
+  resetStarted: boolean;
+  /** Failed catch-ups by the day's anchor. */
+  failures: Map<number, number>;
+}
+
+// Process-wide: every context over one preference store shares the started flag.
+const states = new WeakMap<KeyValueStore, CheckState>();
+
+function stateOf(ctx: AppContext): CheckState {
+  let s = states.get(ctx.kv);
+  if (!s) {
+    s = { resetStarted: false, failures: new Map() };
+    states.set(ctx.kv, s);
+  }
+  return s;
+}
+
+/**
+ * The catch-up of a reset the alarm missed. Only a reset that got as far as stamping the day
+ * counts: a failed one is tried again at the next check, up to a few times a day.
+ */
+export async function resetCheck(ctx: AppContext, opts: { runReset?: (ctx: AppContext) => Promise<void> } = {}): Promise<boolean> {
+  const state = stateOf(ctx);
+  const log = (m: string) => void ctx.logger.logAndDebug(TAG, m);
+  const prefs = SharedPrefs.of(ctx);
+  log(`In _resetCheck() (resetStarted: ${String(state.resetStarted)})`);
+  const today = DateObject.newInstance(ctx);
+  const anchor = today.reference.getTime();
+  log(`todayTimeStamp: ${today.reference.toString()}`);
+  log(`resetTimeStamp: ${new Date(prefs.resetTimeStamp).toString()}`);
+  if (prefs.resetTimeStamp === 0) prefs.resetTimeStamp = anchor;
+
+  const failed = state.failures.get(anchor) ?? 0;
+  if (prefs.automaticResetFlag && prefs.resetTimeStamp !== anchor && !state.resetStarted && failed < CATCH_UP_ATTEMPTS) {
+    state.resetStarted = true;
+    let ok = false;
+    try {
+      await (opts.runReset ?? ((c) => new ResetList(c, { mode: 0 }).resetList()))(ctx);
+      ok = true;
+    } catch (e) {
+      log(`Exception caught ${String(e)}`);
+    }
+    if (ok && prefs.resetTimeStamp !== anchor && prefs.resetTimeStamp !== 0) {
+      // the reset finished but ended early (yesterday's list did not load): not stamped
+      ok = false;
+    }
+    if (ok) {
+      prefs.resetTimeStamp = anchor;
+      state.failures.delete(anchor);
+    } else {
+      state.failures.set(anchor, failed + 1);
+      log(`Catch-up reset failed (${failed + 1} of ${CATCH_UP_ATTEMPTS})`);
+    }
+    state.resetStarted = false;
+    prefs.startWithTab = 0;
+  }
+  log('End of _resetCheck()');
+  return true;
+}

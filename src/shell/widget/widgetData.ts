@@ -1,0 +1,191 @@
+import type { AppContext } from '../../core/appContext';
+import { DateObject, type DateHelper } from '../../core/date/dateObject';
+import type { GoalMap } from '../../core/list/goalMap';
+import type { FileStore } from '../../platform/files';
+import { DATA_ROOT, WIDGET_PROVIDER } from '../../platform/host/webHost';
+import { SharedPrefs } from '../../store/prefs';
+import { hostOf } from '../channel/host';
+
+const TAG = 'Shared';
+
+export const WIDGET_FILE_NAME = 'JSON_String.txt';
+
+/** The widget file's place in the file store: under the data root's "files" folder. */
+export function widgetFilePath(dataRoot: string = DATA_ROOT): string {
+  return `${checkedDataRoot(dataRoot).slice(1)}/files/${WIDGET_FILE_NAME}`;
+}
+
+/**
+ * The data root is fixed in this build; a stored or host-given root is taken only when it is
+ * that root, so no path from outside ever reaches the file store.
+ */
+export function checkedDataRoot(root: string): string {
+  if (root !== DATA_ROOT) throw new RangeError(`data root "${root}" is not ${DATA_ROOT}`);
+  return root;
+}
+
+// ---- race the day (the header's third number)
+
+function raceMinutesInDay(start: number, end: number): number {
+  const e = end === 0 ? 24 : end;
+  if (start < e) return (e - start) * 60;
+  if (start === e) return 1440;
+  return (e - start) * 60 + 1440;
+}
+
+/** The part of today's race window that has passed, in percent; 100 outside 0..100. */
+export function raceProgress(ctx: AppContext): number {
+  const prefs = SharedPrefs.of(ctx);
+  const s = prefs.raceTheDayStartTime;
+  const w = raceMinutesInDay(s, prefs.raceTheDayEndTime);
+  const day = DateObject.newInstance(ctx).reference;
+  const start = new Date(day.getFullYear(), day.getMonth(), day.getDate(), s, 0, 0);
+  const elapsed = Math.trunc((ctx.clock.now() - start.getTime()) / 60_000);
+  const p = Math.trunc((elapsed / w) * 100);
+  return p < 0 || p > 100 ? 100 : p;
+}
+
+// ---- the score string
+
+/**
+ * The header's six numbers (open count, score, race-the-day delta, open imperative counts of
+ * high, medium and low priority), stored for the host and given back.
+ */
+export function getScoreData(ctx: AppContext, goalMap: GoalMap, day: DateHelper, log = false): string {
+  const prefs = SharedPrefs.of(ctx);
+  const open = goalMap.refreshOpenCount2(day, { level: prefs.openCountLevel });
+  ctx.logger.myLog(TAG, 'WIDGET: SCORE: Getting score ....');
+  const score = goalMap.actionMap.getListScore({ dateObject: day });
+  ctx.logger.myLog(TAG, 'WIDGET: Getting rtd ....');
+  const delta = score - raceProgress(ctx);
+  const byPriority = goalMap.actionMap.getOpenCountByPriorities().map((n) => Math.trunc(n));
+  if (log) void ctx.logger.logAndDebug(TAG, `Score Data is ${prefs.scoreData}, # open: ${open}`);
+  const text = [open, score, delta, ...byPriority].join(':');
+  prefs.scoreData = text;
+  return text;
+}
+
+// ---- the widget file
+
+// Every context over one file store writes the widget file through one queue: a send is one
+// whole-file write (never delete-then-write), so a reader sees the old document or the new.
+const queues = new WeakMap<FileStore, Promise<void>>();
+
+export function writeWidgetFile(files: FileStore, path: string, text: string): Promise<void> {
+  const job = () => files.write(path, text);
+  const next = (queues.get(files) ?? Promise.resolve()).then(job, job);
+  queues.set(
+    files,
+    next.catch(() => undefined),
+  );
+  return next;
+}
+
+/** The widget's document as the file holds it; null before the first send. */
+export async function readWidgetFile(ctx: AppContext): Promise<string | null> {
+  return ctx.files.readText(widgetFilePath());
+}
+
+// While a context holds its sends (a write whose transaction is still open), the last map is
+// kept and sent once the work has committed; nothing is sent when the work fails.
+const held = new WeakMap<AppContext, { map: GoalMap; day: DateHelper; log: boolean } | null>();
+
+/**
+ * The goal map to the widget: its JSON document, the score string, and on this build's profile
+ * the file "JSON_String.txt". Gives the JSON text. Encoding happens before anything is stored,
+ * so a map that cannot be encoded changes nothing.
+ */
+export async function sendGoalsMapToPlatform(
+  ctx: AppContext,
+  goalMap: GoalMap,
+  day: DateHelper,
+  opts: { log?: boolean } = {},
+): Promise<string> {
+  const log = opts.log ?? false;
+  const json = JSON.stringify(goalMap.toJson());
+  if (held.has(ctx)) {
+    held.set(ctx, { map: goalMap, day, log });
+    return json;
+  }
+  getScoreData(ctx, goalMap, day, log);
+  const root = await getDataStoragePath(ctx);
+  if (root === '') throw new Error('No data folder for the widget file');
+  await writeWidgetFile(ctx.files, widgetFilePath(root), json);
+  // The widget page redraws from the file; on the platform's own widget this is its data change.
+  hostOf(ctx)?.redrawWidget(WIDGET_PROVIDER);
+  return json;
+}
+
+/**
+ * Runs `work` with the context's widget sends held back; the last one goes out after `work`
+ * has finished, and none when it fails.
+ */
+export async function holdWidgetSends<T>(ctx: AppContext, work: () => Promise<T>): Promise<T> {
+  if (held.has(ctx)) return work();
+  held.set(ctx, null);
+  let result: T;
+  try {
+    result = await work();
+  } catch (e) {
+    held.delete(ctx);
+    throw e;
+  }
+  const last = held.get(ctx);
+  held.delete(ctx);
+  if (last) await sendGoalsMapToPlatform(ctx, last.map, last.day, { log: last.log });
+  return result;
+}
+
+/** A full widget update: the update kind 0 for the host, then the redraw request. */
+export async function updateAndroidAppWidgetFull(ctx: AppContext): Promise<void> {
+  await ctx.logger.logAndDebug(TAG, 'In updateAndroidAppWidgetFull()');
+  SharedPrefs.of(ctx).updateWidgetType = 0;
+  const host = hostOf(ctx);
+  if (!host) throw new Error('No native host to redraw the widget');
+  host.redrawWidget(WIDGET_PROVIDER);
+}
+
+// ---- the data root
+
+const DATA_PATH_KEY = 'DataPathKey';
+
+/**
+ * The data root: "DataPathKey" when it holds the fixed root, else the host's answer, stored.
+ * On a failure: the empty text, nothing stored.
+ */
+export async function getDataStoragePath(ctx: AppContext): Promise<string> {
+  const client = await SharedPrefs.of(ctx).getPrefs();
+  try {
+    const stored = client.getString(DATA_PATH_KEY);
+    if (stored !== null && stored !== '' && stored === DATA_ROOT) return stored;
+  } catch {
+    // a value of another kind counts as missing
+  }
+  try {
+    const host = hostOf(ctx);
+    if (!host) throw new Error('No native host');
+    const answer = checkedDataRoot(String(await host.invokeMethod('getDataRootPath')));
+    await client.setString(DATA_PATH_KEY, answer);
+    return answer;
+  } catch (e) {
+    ctx.logger.myLog(TAG, String(e));
+    return '';
+  }
+}
+
+// ---- installing
+
+/** The widget data as the list loader and the action writes reach it. */
+export function installWidgetData(ctx: AppContext): void {
+  const send = (map: GoalMap, day: DateHelper, opts?: { log?: boolean }) => sendGoalsMapToPlatform(ctx, map, day, opts);
+  if (!ctx.has('widgetSender')) ctx.install('widgetSender', { sendGoalsMapToPlatform: send });
+  if (!ctx.has('listHost')) {
+    ctx.install('listHost', {
+      sendGoalsMapToPlatform: (map, day) => send(map, day),
+      clearActionAlert: async (a) => {
+        await hostOf(ctx)?.invokeMethod('clearActionAlert', { actionId: a.actionId });
+      },
+    });
+  }
+}
+
