@@ -1,0 +1,3 @@
+export * from './prefsXml';
+export * from './restore';
+export * from './upgradeVersion';
