@@ -133,6 +133,36 @@ describeInZones('history merge of one action', () => {
   });
 });
 
+describeInZones('statistics fold over the day map', () => {
+  it('takes dates, current run and figures down to the window start, counting calendar days since the last check', async () => {
+    const { ctx, action } = fixture();
+    // 27 March lies before both zones' spring change; 4 April after
+    const map = dayMap(ctx, [[-20, 'c'], [-9, 'c'], [-8, 'i'], [-7, 'c'], [-6, '-']]);
+    action.applyDsMap(map, at(-10), DateObject.newInstance(ctx));
+    expect(action.completedDates.map(key)).toEqual([key(at(-7)), key(at(-9))]);
+    expect(action.inCompletedDates.map(key)).toEqual([key(at(-8))]);
+    expect(action.streak).toBe(1);
+    expect(key(action.startDate)).toBe(key(at(-7)));
+    expect(action.daysSinceLastCheck).toBe(7);
+    expect(action.reportData).toMatchObject({ hits: 2, total: 3, streak: 1 });
+  });
+
+  it("adds today as a missed day when the action is incompleted now, and recounts a week float", () => {
+    const { ctx, action } = fixture({ status: 2, scheduleType: 1, floatType: 0, numberMax: 3 });
+    action.applyDsMap(dayMap(ctx, [[-9, 'c'], [-2, 'c'], [-1, 'c']]), at(-30), DateObject.newInstance(ctx));
+    expect(action.inCompletedDates.map(key)).toEqual([key(at(0))]);
+    expect(action.numberCompleted).toBe(2);
+    expect(action.reportData).toMatchObject({ hits: 3, total: 4 });
+  });
+
+  it('without a day map nothing changes', () => {
+    const { ctx, action } = fixture();
+    const before = action.reportData;
+    action.applyDsMap(null, at(-30), DateObject.newInstance(ctx));
+    expect(action.reportData).toBe(before);
+  });
+});
+
 describeInZones('values folded into float periods', () => {
   function values(ctx: AppContext, id: number, entries: Array<[offset: number, value: number, target: number]>) {
     const m = new ActionValueMap();

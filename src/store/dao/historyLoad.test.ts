@@ -1,0 +1,62 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { ActionValue, ActionValueMap } from '../../core/action/actionValue';
+import { DateObject } from '../../core/date/dateObject';
+import { addDays } from '../../core/date/days';
+import { DSEntry } from '../../core/rows';
+import { describeInZones } from '../../testing/zones';
+import { NODE_ENGINE_KINDS } from '../db/nodeEngines';
+import { addAction, addGoal, closeTestDbs, link, openTestDb } from './testing';
+
+afterEach(closeTestDbs);
+
+// Friday 4 April 2025; the records run back across the spring clock change.
+const NOW = () => new Date(2025, 3, 4, 10, 0);
+
+describeInZones('the list of a day with its history', () => {
+  describe.each(NODE_ENGINE_KINDS)('over the %s engine', (kind) => {
+    it('gives each due action its streak, report figures and float count from the stored day records', async () => {
+      const t = await openTestDb(kind, NOW(), { prefs: { floatRangeMarkerStartDate: new Date(2025, 0, 1) } });
+      const g = await addGoal(t.db, { goal: 'G' });
+      const daily = await addAction(t.db, { action: 'daily', order: 0 });
+      const float = await addAction(t.db, { action: 'float', order: 1, scheduleType: 1, floatType: 0, numberMax: 3 });
+      const counted = await addAction(t.db, {
+        action: 'counted', order: 2, scheduleType: 1, floatType: 0, dataType: 1, accumulateNumFloat: 1, numericalTarget: 10, numberMax: 10,
+      });
+      for (const [i, id] of [daily, float, counted].entries()) await link(t.db, g, id, i);
+      // oldest first: daily completed, completed, missed, completed, completed; the float twice this week
+      const marks: Array<[offset: number, complete: number[], incomplete: number[]]> = [
+        [-8, [daily], [counted]],
+        [-6, [daily], []],
+        [-5, [], [daily]],
+        [-2, [daily, float], []],
+        [-1, [daily, float], []],
+      ];
+      for (const [o, c, i] of marks) {
+        const d = addDays(NOW(), o);
+        await t.db.dateStatusDao.insertDateStatus(
+          new DSEntry({
+            id: 0, month: d.getMonth() + 1, day: d.getDate(), year: d.getFullYear(), status: 1,
+            complete: c.join(','), incomplete: i.join(','), listId: null, percent: 50, mood: null,
+            timeStamp: new Date(d.getFullYear(), d.getMonth(), d.getDate(), 12, 30),
+          }),
+        );
+      }
+      const avMap = new ActionValueMap();
+      for (const [o, v] of [[-2, 6], [-1, 5]] as const) {
+        const d = addDays(NOW(), o);
+        avMap.addActionValue(ActionValue.ofDay(counted, new Date(d.getFullYear(), d.getMonth(), d.getDate(), 12, 30), v, 10, true));
+      }
+      const dsMap = await t.db.dateStatusDao.getDateStatusMap();
+      const map = await t.db.goalDao.getTheList(DateObject.newInstance(t.ctx), false, false, {
+        dsMap, avMap, buildActionReportData: true, skipSweeper: true, createJSONFile: false,
+      });
+      const a = map.actionMap.actionsById.get(daily)!;
+      expect([a.streak, a.reportData.hits, a.reportData.total, a.reportData.percent]).toEqual([2, 4, 5, 0.8]);
+      expect(map.actionMap.actionsById.get(float)!.numberCompleted).toBe(2);
+      // 6 + 5 reached the target of 10 this week: the float is done and leaves the day's list
+      const c = map.allActionsMap.actionsById.get(counted)!;
+      expect(c.adEntry.targetDateValueList!.map((x) => x.value)).toEqual([11]);
+      expect(map.actionMap.actionsById.has(counted)).toBe(false);
+    });
+  });
+});
