@@ -1,5 +1,6 @@
 import { benchDbMessages } from './dbMessages';
 import { benchFloatPeriods } from './floatPeriods';
+import { benchListLoad } from './listLoad';
 import { benchListScore } from './listScore';
 
 // Each benchmark registers itself here as it is written.
@@ -7,6 +8,7 @@ const benches: Array<[string, () => Promise<void>]> = [];
 benches.push(['database worker messages and batches', benchDbMessages]);
 benches.push(['float periods over a history', benchFloatPeriods]);
 benches.push(['list score of a day', benchListScore]);
+benches.push(['list load against its joined query', benchListLoad]);
 
 for (const [name, run] of benches) {
   console.log(`# ${name}`);

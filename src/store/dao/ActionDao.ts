@@ -1,12 +1,14 @@
 import type { Insertable, Updateable } from 'kysely';
 import { ActionModel } from '../../core/action/actionModel';
+import { setActionPref } from '../../core/action/actionPrefs';
 import { DateObject } from '../../core/date/dateObject';
 import { ActionMap } from '../../core/list/actionMap';
 import { GoalsActions } from '../../core/list/goalsActions';
 import { ActionEntry, type ActionsColumns } from '../../core/rows';
 import type { AppDB } from '../db/appDb';
+import type { SqlStatement, SqlValue } from '../db/engine';
 import { clearAlerts } from './listHost';
-import { contextOf, DAO_TAG, insertValues, setPrefs, updateValues } from './support';
+import { contextOf, DAO_TAG, insertValues, updateValues } from './support';
 
 const FLOAT = 1;
 
@@ -44,12 +46,29 @@ export class ActionDao {
   }
 
   async updateAction(entry: ActionEntry): Promise<void> {
+    const st = this.updateStatement(entry);
+    await this.db.execute(st.sql, st.params);
+  }
+
+  private updateText: { columns: string; sql: string } | null = null;
+
+  /**
+   * The update of every column of the row as one parameterised statement. The list load
+   * writes hundreds of rows, so the statement's text, the same for every row, is built once.
+   */
+  updateStatement(entry: ActionEntry): SqlStatement {
     this.db.actions.checkWrite(entry, { isInserting: true });
-    await this.k
-      .updateTable('actions')
-      .set(updateValues<Updateable<ActionsColumns>>(entry))
-      .where('_id', '=', entry.actionId)
-      .execute();
+    const cols = updateValues<Record<string, SqlValue>>(entry);
+    const names = Object.keys(cols).join(',');
+    if (this.updateText?.columns !== names) {
+      const q = this.k
+        .updateTable('actions')
+        .set(cols as Updateable<ActionsColumns>)
+        .where('_id', '=', entry.actionId)
+        .compile();
+      this.updateText = { columns: names, sql: q.sql };
+    }
+    return { sql: this.updateText.sql, params: [...Object.values(cols), entry.actionId] };
   }
 
   async deleteAction(entry: Pick<ActionEntry, 'actionId'>): Promise<void> {
@@ -212,7 +231,7 @@ export class ActionDao {
       await actionMap.updateDateStatus(today, true);
       if (action?.isNumerical()) await actionMap.updateActionValues(today);
     });
-    setPrefs(ctx, { dbWriteTimeStamp: writeTimeStampText(new Date(ctx.clock.now())) });
+    setActionPref(ctx, 'dbWriteTimeStamp', writeTimeStampText(new Date(ctx.clock.now())));
     return 0;
   }
 }

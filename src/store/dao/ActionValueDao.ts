@@ -2,11 +2,34 @@ import type { Insertable, Updateable } from 'kysely';
 import { ActionValue, ActionValueMap, type ActionValueStore } from '../../core/action/actionValue';
 import type { DateHelper } from '../../core/date/dateObject';
 import { isSameDate } from '../../core/date/days';
-import { DriftActionValue, type ActionValuesColumns } from '../../core/rows';
+import {
+  ACTION_VALUES_COLUMNS,
+  DriftActionValue,
+  NullColumnError,
+  readValue,
+  type ActionValuesColumns,
+  type DriftActionValueData,
+} from '../../core/rows';
 import type { AppDB } from '../db/appDb';
 import { contextOf, DAO_TAG, insertValues, toSeconds, updateValues } from './support';
 
 const DAY_SECONDS_MS = 86_400_000;
+
+/** What a value is built from: the row's fields but its time stamp, which the value does not keep. */
+type ValueFields = Omit<DriftActionValueData, 'timeStamp'>;
+
+const VALUE_COLUMNS = ACTION_VALUES_COLUMNS.filter((c) => c.field !== 'timeStamp');
+
+// The value map reads every stored value, so it skips the frozen row objects.
+function valueFields(r: Record<string, unknown>): ValueFields {
+  const out: Record<string, unknown> = {};
+  for (const c of VALUE_COLUMNS) {
+    const v = readValue(c, r[c.name]);
+    if (v === null) throw new NullColumnError('action_values', c.name);
+    out[c.field] = v;
+  }
+  return out as unknown as ValueFields;
+}
 
 /** The per-day values of numerical actions (table `action_values`). */
 export class ActionValueDao implements ActionValueStore {
@@ -22,11 +45,15 @@ export class ActionValueDao implements ActionValueStore {
    */
   async getActionValueMap(opts: { dateObject?: DateHelper; debugIt?: boolean } = {}): Promise<ActionValueMap> {
     if (opts.debugIt) void contextOf(this.db).logger.logAndDebug(DAO_TAG, '_NUMERICAL: Getting the db');
-    const rows = opts.dateObject ? await this.getActionValuesByDate(opts.dateObject.reference) : await this.getActionValues();
+    const rows = (opts.dateObject ? this.byDateQuery(opts.dateObject.reference) : this.allQuery()).execute().then((r) => r.map(valueFields));
+    return this.fillGaps(await rows);
+  }
+
+  private fillGaps(rows: readonly ValueFields[]): ActionValueMap {
     const map = new ActionValueMap();
     const expected = new Map<number, Date>();
     for (const row of rows) {
-      const value = ActionValue.fromEntry(row);
+      const value = ActionValue.fromEntry(row as DriftActionValue);
       if (row.year <= 0 || row.month <= 0 || row.day <= 0) continue;
       const id = row.actionId;
       let next = expected.get(id) ?? value.dateTime;
@@ -40,28 +67,33 @@ export class ActionValueDao implements ActionValueStore {
     return map;
   }
 
-  async getActionValues(): Promise<DriftActionValue[]> {
-    const rows = await this.k
+  /** Per action (ascending), newest day first. */
+  private allQuery() {
+    return this.k
       .selectFrom('action_values')
       .selectAll()
       .orderBy('action_id', 'asc')
       .orderBy('year', 'desc')
       .orderBy('month', 'desc')
-      .orderBy('day', 'desc')
-      .execute();
-    return rows.map((r) => DriftActionValue.fromData(r));
+      .orderBy('day', 'desc');
   }
 
   /** Rows stamped at or after the moment; rows without a stamp never match. */
-  async getActionValuesByDate(dt: Date): Promise<DriftActionValue[]> {
-    const rows = await this.k
+  private byDateQuery(dt: Date) {
+    return this.k
       .selectFrom('action_values')
       .selectAll()
       .where('time_stamp', '>=', toSeconds(dt))
       .orderBy('action_id', 'asc')
-      .orderBy('time_stamp', 'desc')
-      .execute();
-    return rows.map((r) => DriftActionValue.fromData(r));
+      .orderBy('time_stamp', 'desc');
+  }
+
+  async getActionValues(): Promise<DriftActionValue[]> {
+    return (await this.allQuery().execute()).map((r) => DriftActionValue.fromData(r));
+  }
+
+  async getActionValuesByDate(dt: Date): Promise<DriftActionValue[]> {
+    return (await this.byDateQuery(dt).execute()).map((r) => DriftActionValue.fromData(r));
   }
 
   async insertActionValue(row: DriftActionValue): Promise<number> {

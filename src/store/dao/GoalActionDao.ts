@@ -5,6 +5,7 @@ import type { Goal } from '../../core/list/goal';
 import type { GoalsActions } from '../../core/list/goalsActions';
 import { GoalActionEntry, type GoalsActionsColumns } from '../../core/rows';
 import type { AppDB } from '../db/appDb';
+import type { SqlStatement, SqlValue } from '../db/engine';
 import { insertValues } from './support';
 
 /** A goal as the link rewrite reads it: its id, its order and its full action list. */
@@ -26,6 +27,11 @@ export class GoalActionDao {
 
   private get k() {
     return this.db.kysely;
+  }
+
+  private insertStatement(row: GoalActionEntry): SqlStatement {
+    const q = this.k.insertInto('goals_actions').values(insertValues<Insertable<GoalsActionsColumns>>(row)).compile();
+    return { sql: q.sql, params: q.parameters as SqlValue[] };
   }
 
   async insertGa(row: GoalActionEntry): Promise<number> {
@@ -83,16 +89,26 @@ export class GoalActionDao {
    */
   async updateGoalsActions(db: AppDB, goal: LinkedGoal): Promise<void> {
     const goalId = goal.goalId as number;
+    const actions = [...primaryOrder(goal.allActionsMap)];
+    const link = (actionId: number, i: number) => new GoalActionEntry({ id: 0, goalId, actionId, order: i, goalOrder: goal.order });
     await db.transaction(async (tx) => {
       await tx.goalActionDao.deleteGaByGoalId2(goalId);
       await tx.goalActionDao.deleteGaByGoalId2(-1);
-      let i = 0;
-      for (const a of primaryOrder(goal.allActionsMap)) {
+      if (actions.every((a) => (a.actionId ?? 0) > 0)) {
+        // every action is stored: the rows and links go to the worker as one message
+        const st: SqlStatement[] = [];
+        actions.forEach((a, i) => {
+          st.push(tx.actionDao.updateStatement(a.toEntry({ forSweeper: true })));
+          st.push(this.insertStatement(link(a.actionId as number, i)));
+        });
+        if (st.length > 0) await tx.batch(st, { transaction: false });
+        return;
+      }
+      for (const [i, a] of actions.entries()) {
         let actionId = a.actionId ?? 0;
         if (actionId > 0) await tx.actionDao.updateAction(a.toEntry({ forSweeper: true }));
         else actionId = await tx.actionDao.insertAction(a.toEntry());
-        await tx.goalActionDao.insertGa(new GoalActionEntry({ id: 0, goalId, actionId, order: i, goalOrder: goal.order }));
-        i++;
+        await tx.goalActionDao.insertGa(link(actionId, i));
       }
     });
   }

@@ -149,6 +149,19 @@ describeInZones('the list loader', () => {
       expect([t.host.sent, t.host.alertRefreshes]).toEqual([1, 2]);
     });
 
+    it('clears the alert mark of completed actions and of those without an alert, and writes the alert data', async () => {
+      const t = await openTestDb(kind, NOW(), { alertSeam: false });
+      const g = await addGoal(t.db, { goal: 'G' });
+      const ring = await addAction(t.db, { action: 'ring', alarmEnabled: true, alarmTime: '18:30', alertActive: 1 });
+      const rang = await addAction(t.db, { action: 'rang', alarmEnabled: true, alarmTime: '7:00', alertActive: 1, status: 1 });
+      const none = await addAction(t.db, { action: 'none', alertActive: 1 });
+      for (const [i, id] of [ring, rang, none].entries()) await link(t.db, g, id, i);
+      await t.db.goalDao.getTheList(day(t), false, false);
+      const marks = Object.fromEntries((await tableRows(t.db, 'actions')).map((r) => [r._id, r.alert_active]));
+      expect([marks[ring], marks[rang], marks[none]]).toEqual([1, 0, 0]);
+      expect(String(t.prefs.alertData).split('|').map((e) => e.split(':').slice(0, 3).join(':'))).toEqual([`${ring}:0:1`, `${rang}:1:1`]);
+    });
+
     it('sends the widget data after its transaction has ended', async () => {
       const { t } = await fixture(kind);
       const during: boolean[] = [];

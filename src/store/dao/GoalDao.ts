@@ -13,10 +13,14 @@ import { getTheGoalsActionsMap } from '../../core/list/goalsActions';
 import { scorePrefs } from '../../core/list/scorePrefs';
 import {
   ACTIONS_COLUMNS,
+  ActionEntry,
   GOALS_ACTIONS_COLUMNS,
   GOALS_COLUMNS,
   GoalActionEntry,
   GoalEntry,
+  NullColumnError,
+  readValue,
+  type ColumnInfo,
   type GoalsColumns,
   type ResultRow,
 } from '../../core/rows';
@@ -65,12 +69,41 @@ export interface GetTheListOptions {
   skipSweeper?: boolean;
 }
 
+/** One table's part of a joined row: each column with its key, worked out once. */
+interface JoinedPart<R> {
+  readonly keys: readonly (readonly [key: string, column: ColumnInfo])[];
+  readonly tableName: string;
+  readonly make: (data: never) => R;
+}
+
+function joinedPart<R>(tableName: string, columns: readonly ColumnInfo[], make: (data: never) => R): JoinedPart<R> {
+  return { keys: columns.map((c) => [`${tableName}.${c.name}`, c] as const), tableName, make };
+}
+
+const GOAL_PART = joinedPart('goals', GOALS_COLUMNS, (d) => new GoalEntry(d));
+const ACTION_PART = joinedPart('actions', ACTIONS_COLUMNS, (d) => new ActionEntry(d));
+const LINK_PART = joinedPart('goals_actions', GOALS_ACTIONS_COLUMNS, (d) => new GoalActionEntry(d));
+
+/** The table's row of a joined row, or null when all its columns are NULL (the join found none). */
+function readPart<R>(part: JoinedPart<R>, row: ResultRow, required: boolean): R | null {
+  const data: Record<string, unknown> = {};
+  let any = false;
+  for (const [key, c] of part.keys) {
+    const v = readValue(c, row[key]);
+    if (v !== null) any = true;
+    data[c.field] = v;
+  }
+  if (!any && !required) return null;
+  for (const [, c] of part.keys) if (data[c.field] === null && !c.nullable) throw new NullColumnError(part.tableName, c.name);
+  return part.make(data as never);
+}
+
 /** The goal, action and link rows of one joined row; the latter two absent when the join found none. */
-export function dataEntriesOf(db: AppDB, row: ResultRow): DataEntries {
+export function dataEntriesOf(row: ResultRow): DataEntries {
   return {
-    goal: db.goals.map(row, 'goals'),
-    action: db.actions.mapOrNull(row, 'actions'),
-    link: db.goalsActions.mapOrNull(row, 'goals_actions'),
+    goal: readPart(GOAL_PART, row, true),
+    action: readPart(ACTION_PART, row, false),
+    link: readPart(LINK_PART, row, false),
   };
 }
 
@@ -267,7 +300,7 @@ export class GoalDao implements GoalStore {
     const locale = opts.context?.locale;
 
     for (const row of rows) {
-      const entries = dataEntriesOf(this.db, row);
+      const entries = dataEntriesOf(row);
       const gid = entries.goal!.goalId;
       let goal = map.goals.get(gid);
       if (!goal) {

@@ -1,6 +1,7 @@
 import type { AppContext } from '../../core/appContext';
 import type { ActionModel } from '../../core/action/actionModel';
 import type { DateHelper } from '../../core/date/dateObject';
+import { getActionsWithAlert } from '../../core/list/alertData';
 import type { GoalMap } from '../../core/list/goalMap';
 
 /**
@@ -12,7 +13,7 @@ export interface ListHost {
   clearActionAlert(action: ActionModel): Promise<void>;
   /** Hands the goal map to the host as the home-screen widget's data. */
   sendGoalsMapToPlatform(map: GoalMap, date: DateHelper): Promise<unknown>;
-  /** Rewrites the alert data from the loaded map (when the collection cannot do it itself). */
+  /** Rewrites the alert data from the loaded map in place of the list model's own rewrite. */
   refreshAlertData?(map: GoalMap): Promise<unknown>;
 }
 
@@ -29,17 +30,11 @@ export function listHostOf(ctx: AppContext): ListHost | null {
   return ctx.has('listHost') ? ctx.slot('listHost') : null;
 }
 
-type AlertingMap = { getActionsWithAlert?: (opts: { goalMap: GoalMap }) => Promise<unknown> };
-
-/** The alert data of a loaded map: the host's rewrite when it has one, else the collection's own. */
+/** The alert data of a loaded map: the host's own rewrite when it has one, else the list model's. */
 export async function refreshAlertData(ctx: AppContext, map: GoalMap): Promise<void> {
   const host = listHostOf(ctx);
-  if (host?.refreshAlertData) {
-    await host.refreshAlertData(map);
-    return;
-  }
-  const all = map.allActionsMap as unknown as AlertingMap;
-  if (typeof all.getActionsWithAlert === 'function') await all.getActionsWithAlert({ goalMap: map });
+  if (host?.refreshAlertData) await host.refreshAlertData(map);
+  else await getActionsWithAlert(ctx, { goalMap: map });
 }
 
 /**

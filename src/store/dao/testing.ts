@@ -30,7 +30,8 @@ export interface RecordingHost extends ListHost {
   cleared: (number | null)[];
 }
 
-export function recordingHost(): RecordingHost {
+/** With `alertSeam`, the alert data rewrite is only counted; without, the list model's own runs. */
+export function recordingHost(opts: { alertSeam?: boolean } = {}): RecordingHost {
   const h: RecordingHost = {
     sent: 0,
     alertRefreshes: 0,
@@ -41,10 +42,12 @@ export function recordingHost(): RecordingHost {
     async sendGoalsMapToPlatform() {
       h.sent++;
     },
-    async refreshAlertData() {
-      h.alertRefreshes++;
-    },
   };
+  if (opts.alertSeam !== false) {
+    h.refreshAlertData = async () => {
+      h.alertRefreshes++;
+    };
+  }
   return h;
 }
 
@@ -62,7 +65,7 @@ export async function closeTestDbs(): Promise<void> {
 export async function openTestDb(
   kind: NodeEngineKind,
   now: Date,
-  opts: { prefs?: TestPrefs & Record<string, unknown>; fromVersion?: number; fixtureRows?: boolean } = {},
+  opts: { prefs?: TestPrefs & Record<string, unknown>; fromVersion?: number; fixtureRows?: boolean; alertSeam?: boolean } = {},
 ): Promise<TestDb> {
   const { ctx } = ctxAt(now, opts.prefs ?? {});
   const lines: string[] = [];
@@ -77,7 +80,15 @@ export async function openTestDb(
   await db.open();
   installListStores(ctx, { db: async () => db });
   installDaoStores(ctx, async () => db);
-  const host = recordingHost();
+  ctx.install('actionWriteStore', {
+    transaction: (work) => db.transaction(() => work()),
+    insertActionGa: (a) => db.actionDao.insertActionGa(a),
+    updateActionGa: (a) => db.actionDao.updateActionGa(a),
+    updateAction: (a) => db.actionDao.updateAction(a.toEntry()),
+    updateActionBatch: (a, map) => db.actionDao.updateActionBatch(a, map),
+    deleteActionGa: (a, history) => db.actionDao.deleteActionGa(a, history),
+  });
+  const host = recordingHost({ alertSeam: opts.alertSeam ?? true });
   ctx.install('listHost', host);
   const prefs = ctx.slot('prefs' as never) as Record<string, unknown>;
   return { ctx, db, conn, prefs, lines, host };
