@@ -62,6 +62,12 @@ function ApplicationView({ ctx, run, rebuildCount }: { ctx: AppContext; run: Loa
   const [navigator] = useState(() => new Navigator(ROUTE_SET, new BrowserHistory()));
   useEffect(() => {
     const stop = navigator.addObserver({ didPush: (e) => startHooks(ctx).screenView(ctx, e.name) });
+    // The route stack for diagnostics and the browser tests.
+    (globalThis as { __varnelNavigator?: unknown }).__varnelNavigator = {
+      push: (name: string, args?: unknown) => navigator.pushNamed(name, args),
+      pop: (result?: unknown) => navigator.pop(result),
+      routes: () => navigator.routes.map((r) => r.name),
+    };
     return () => {
       stop();
       navigator.dispose();
@@ -116,13 +122,14 @@ function FutureView({ ctx, root, run, rebuildCount }: { ctx: AppContext; root: S
 }
 
 function DiagnosticsApp({ ctx }: { ctx: AppContext }) {
+  const [navigator] = useState(() => new Navigator(new Set(), new BrowserHistory()));
   return (
     <AppRoot ctx={ctx} themeOptions={{}} languageKey={1}>
       <Box data-diagnostics-app="">
         <Typography component="h1" variant="h6" sx={{ p: 2 }}>
           Varnel
         </Typography>
-        <NavigatorView navigator={new Navigator(new Set(), new BrowserHistory())} screenOf={screenOf} home={<RoutePlaceholder route="/SendConfigs" />} />
+        <NavigatorView navigator={navigator} screenOf={screenOf} home={<RoutePlaceholder route="/SendConfigs" />} />
       </Box>
     </AppRoot>
   );

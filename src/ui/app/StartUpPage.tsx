@@ -5,6 +5,7 @@ import { Goal } from '../../core/list/goal';
 import { chooseFirstScreen, type FirstScreen } from '../../shell/startup/firstScreen';
 import type { FutureInfo } from '../../shell/startup/loading';
 import { NavInfo } from '../../shell/startup/navInfo';
+import { CatchUpGate } from '../../shell/startup/catchUpGate';
 import { startHooks } from '../../shell/startup/startHooks';
 import { useNotifier } from '../hooks/useNotifier';
 import { useAppContext } from '../root/appContext';
@@ -100,20 +101,8 @@ export function StartUpPage({ info, rebuildCount }: { info: FutureInfo; rebuildC
   const ctx = useAppContext();
   // Every change of the shell's state builds the page again, and with it the choice.
   useNotifier(NavInfo.of(ctx));
-  const [caughtUp, setCaughtUp] = useState(false);
-  useEffect(() => {
-    let live = true;
-    const hooks = startHooks(ctx);
-    hooks
-      .resetCheck(ctx)
-      .catch((e: unknown) => ctx.logger.myLog('Main', `Exception caught (reset check): ${String(e)}`))
-      .finally(() => {
-        if (live) setCaughtUp(true);
-      });
-    return () => {
-      live = false;
-    };
-  }, [ctx]);
+  // A new gate (and catch-up check) for every new page, as the page's dependencies change.
+  const [gate] = useState(() => new CatchUpGate(ctx));
   useEffect(() => {
     const id = requestAnimationFrame(() => {
       startHooks(ctx)
@@ -124,6 +113,12 @@ export function StartUpPage({ info, rebuildCount }: { info: FutureInfo; rebuildC
   }, [ctx]);
   void rebuildCount;
   const choice = chooseFirstScreen(ctx, info);
-  if (!caughtUp) return <RestartingMessage />;
+  return <CatchUpWait gate={gate} choice={choice} />;
+}
+
+/** Shows the page chosen at the start-up page's last build once the catch-up has finished. */
+function CatchUpWait({ gate, choice }: { gate: CatchUpGate; choice: FirstScreen }) {
+  useNotifier(gate);
+  if (!gate.open) return <RestartingMessage />;
   return <ChosenPage choice={choice} />;
 }

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { PointerEvent as ReactPointerEvent } from 'react';
 import { useEffect, useRef, useState } from 'react';
-import { NavInfo } from '../../shell/startup/navInfo';
+import { NavInfo, type MainPage } from '../../shell/startup/navInfo';
 import { SharedPrefs } from '../../store/prefs';
 import { useNotifier } from '../hooks/useNotifier';
 import { useAppContext, useT } from '../root/appContext';
@@ -29,6 +29,14 @@ function QuickSettingsSheet() {
   return (
     <Box data-quick-settings="" sx={{ p: 2, height: OPEN_HEIGHT - BAR_HEIGHT, bgcolor: 'background.paper' }}>
       <Typography color="text.secondary">{t('pageNotReady')}</Typography>
+    </Box>
+  );
+}
+
+function ShownPage({ page }: { page: MainPage }) {
+  return (
+    <Box data-shown-page={page} sx={{ minHeight: '100%' }}>
+      <MainPageView page={page} />
     </Box>
   );
 }
@@ -94,7 +102,7 @@ function SlidingPanelMode() {
           transition: dragging ? 'none' : 'transform 300ms',
         }}
       >
-        <MainPageView page={nav.getCurrentPage()} />
+        <ShownPage page={nav.getCurrentPage()} />
       </Box>
       <Box
         data-panel-backdrop=""
@@ -144,8 +152,8 @@ export function SlidingPanel() {
   const nav = useNotifier(NavInfo.of(ctx));
   const drawerMode = SharedPrefs.of(ctx).useNavDrawer === true;
   return (
-    <Box data-main-shell="" data-nav-mode={drawerMode ? 'drawer' : 'panel'} data-page-index={nav.index}>
-      {drawerMode ? <MainPageView page={nav.getCurrentPage()} /> : <SlidingPanelMode />}
+    <Box data-main-shell="" sx={{ position: 'absolute', inset: 0 }} data-nav-mode={drawerMode ? 'drawer' : 'panel'} data-page-index={nav.index}>
+      {drawerMode ? <ShownPage page={nav.getCurrentPage()} /> : <SlidingPanelMode />}
     </Box>
   );
 }

@@ -1,0 +1,233 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { SharedPrefs } from '../src/store/prefs/sharedPrefs';
+import { addAction, addGoal, closeTestDbs, link, openTestDb } from '../src/store/dao/testing';
+import { launchBrowser, phoneContext } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+afterEach(closeTestDbs);
+
+const open: BrowserContext[] = [];
+afterEach(async () => {
+  for (const c of open.splice(0)) await c.close();
+});
+
+type Stored = Record<string, string>;
+const b = (v: boolean) => `b:${v}`;
+const i = (v: number) => `i:${v}`;
+const s = (v: string) => `s:${v}`;
+const ONBOARDED: Stored = { VersionString: s(SharedPrefs.thisVersion), showIntroScreenKey: b(false) };
+
+/**
+ * A fresh phone profile; `keys` go into localStorage (as "varnel.<Key>") before the app loads.
+ * With `database`, the app first runs once to take the file in, then starts again over it.
+ */
+async function start(keys: Stored = {}, opts: { database?: string } = {}): Promise<{ ctx: BrowserContext; page: Page; errors: string[] }> {
+  const ctx = await phoneContext(browser);
+  open.push(ctx);
+  const page = await ctx.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const base = inject('baseUrl');
+  if (opts.database) {
+    await page.goto(`${base}/`);
+    await page.waitForFunction(() => 'replaceFile' in ((window as unknown as { __varnelDb?: object }).__varnelDb ?? {}));
+    await page.evaluate((data) => (window as unknown as { __varnelDb: { replaceFile(b: string): Promise<unknown> } }).__varnelDb.replaceFile(data), opts.database);
+  }
+  // The closed page is of the same origin and runs no app: the keys are in place before it starts.
+  await page.goto(`${base}/closed.html`);
+  await page.evaluate((entries) => {
+    for (const [k, v] of entries) localStorage.setItem(`varnel.${k}`, v);
+  }, Object.entries(keys));
+  await page.goto(`${base}/`);
+  return { ctx, page, errors };
+}
+
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`varnel.${k}`), key);
+const shell = (page: Page) => page.locator('[data-main-shell]');
+const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
+
+/** A database file with one goal holding one action, as the app's own schema writes it. */
+async function fixture(): Promise<{ base64: string; actionId: number; goalId: number }> {
+  const t = await openTestDb('wasm', new Date());
+  const goalId = await addGoal(t.db, { goal: 'Health', order: 0 });
+  const actionId = await addAction(t.db, { action: 'Walk the dog', priority: 0, order: 0 });
+  await link(t.db, goalId, actionId);
+  if (goalId !== GOAL || actionId !== ACTION) throw new Error(`the fixture's ids moved: goal ${goalId}, action ${actionId}`);
+  return { base64: Buffer.from(await t.conn.export()).toString('base64'), actionId, goalId };
+}
+const GOAL = 1;
+const ACTION = 1;
+
+describe('start-up at a phone viewport', () => {
+  it('opens on the main shell with its five pages, and the bottom bar switches them', async () => {
+    const { page, errors } = await start(ONBOARDED);
+    await shell(page).waitFor();
+    const bar = page.locator('[data-bottom-nav]');
+    expect(await bar.locator('[data-destination]').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual([
+      'Home',
+      'List',
+      'Calendar',
+      'Report',
+      'Settings',
+    ]);
+    // the list page first; Drive is not signed in, so the home icon carries the red dot
+    await page.locator('[data-shown-page="list"]').waitFor();
+    await bar.locator('[data-red-dot]').waitFor();
+    for (const [index, pageName] of [[2, 'calendar'], [3, 'report'], [4, 'settings'], [0, 'home'], [1, 'list']] as const) {
+      await bar.locator(`[data-destination="${index}"]`).click();
+      await page.locator(`[data-shown-page="${pageName}"]`).waitFor();
+      expect(await bar.locator('[aria-current=page]').getAttribute('data-destination')).toBe(String(index));
+    }
+    expect(errors).toEqual([]);
+  });
+
+  it('starts on the page the host stored, once', async () => {
+    const { page } = await start({ ...ONBOARDED, StartWithTabKey: i(2) });
+    await page.locator('[data-shown-page="calendar"]').waitFor();
+    expect(await stored(page, 'StartWithTabKey')).toBe(i(-1));
+    await page.reload();
+    await page.locator('[data-shown-page="list"]').waitFor();
+  });
+
+  it('in drawer mode shows no bottom bar and switches pages from the drawer', async () => {
+    const { page } = await start({ ...ONBOARDED, UseNavDrawerKey: b(true) });
+    await page.locator('[data-nav-mode="drawer"]').waitFor();
+    expect(await page.locator('[data-bottom-nav]').count()).toBe(0);
+    await page.locator('[data-open-drawer]').click();
+    await page.locator('[data-drawer-destination="3"]').click();
+    await page.locator('[data-shown-page="report"]').waitFor();
+    await expect.poll(() => page.locator('[data-nav-drawer]').count()).toBe(0);
+  });
+
+  // Each row adds a reason for an earlier screen to the row below it.
+  it.each([
+    ['an update shows what is new', { VersionString: s('22 (22.01.01 2100)'), showIntroScreenKey: b(true), showAllGoodScreenOnStartup: b(true) }, '/WhatsNew'],
+    ['the intro comes before the host\'s requests', { showIntroScreenKey: b(true), showAllGoodScreenOnStartup: b(true), EditGoalIdKey: i(GOAL) }, '/Intro'],
+    ['the host asks for the all-good screen', { ...ONBOARDED, showAllGoodScreenOnStartup: b(true), EditGoalIdKey: i(GOAL) }, '/AllGood'],
+    ['the host asks for a goal in its editor', { ...ONBOARDED, EditGoalIdKey: i(GOAL), SnoozeChooserIdKey: i(ACTION) }, '/EditGoal'],
+    ['the host asks for the snooze chooser', { ...ONBOARDED, SnoozeChooserIdKey: i(ACTION) }, '/SnoozeLength'],
+  ])('%s', async (_name, keys, expected) => {
+    const { page } = await start(keys, { database: (await fixture()).base64 });
+    await route(page, expected).waitFor();
+    expect(await shell(page).count()).toBe(0);
+  });
+
+  it('a fresh install shows the intro', async () => {
+    const { page } = await start();
+    await route(page, '/Intro').waitFor();
+  });
+
+  it('a snooze start for an action that is gone clears the key and opens the main shell', async () => {
+    const { page } = await start({ ...ONBOARDED, SnoozeChooserIdKey: i(42) });
+    await shell(page).waitFor();
+    expect(await stored(page, 'SnoozeChooserIdKey')).toBe(i(-1));
+  });
+
+  it('an editor or snooze start opens its screen for the stored action, and the data survive reloads', async () => {
+    const { base64, actionId, goalId } = await fixture();
+    const { page } = await start(ONBOARDED, { database: base64 });
+    await shell(page).waitFor();
+
+    for (const [key, name, details] of [
+      ['EditActionIdKey', '/EditAction', `action ${actionId}: Walk the dog`],
+      ['SnoozeChooserIdKey', '/SnoozeLength', `action ${actionId}: Walk the dog`],
+      ['EditGoalIdKey', '/EditGoal', `goal ${goalId}: Health`],
+    ] as const) {
+      await page.evaluate(([k, v]) => localStorage.setItem(`varnel.${k}`, v), [key, i(key === 'EditGoalIdKey' ? goalId : actionId)]);
+      await page.reload();
+      await route(page, name).waitFor();
+      expect(await page.locator('[data-route-details]').innerText()).toBe(details);
+      expect(await stored(page, key)).toBe(i(-1));
+    }
+    // the identifiers were consumed: the next start is the main shell
+    await page.reload();
+    await shell(page).waitFor();
+  });
+
+  it('closing an editor opened for the host leaves for the closed page, which opens the app again', async () => {
+    const { page } = await start({ ...ONBOARDED, EditGoalIdKey: i(GOAL) }, { database: (await fixture()).base64 });
+    await route(page, '/EditGoal').waitFor();
+    await page.locator('[data-close-app]').click();
+    await page.getByText('Varnel is closed').waitFor();
+    await page.locator('[data-open-again]').click();
+    await shell(page).waitFor();
+  });
+});
+
+describe('routes and the back button', () => {
+  type Nav = { push(n: string, a?: unknown): Promise<unknown>; pop(r?: unknown): boolean; routes(): string[] };
+  const nav = (page: Page) => page.evaluate(() => (window as unknown as { __varnelNavigator: Nav }).__varnelNavigator.routes());
+
+  it('back pops the route stack one route at a time, then the shell shows again', async () => {
+    const { page } = await start(ONBOARDED);
+    await shell(page).waitFor();
+    await page.evaluate(() => {
+      const n = (window as unknown as { __varnelNavigator: Nav }).__varnelNavigator;
+      void n.push('/Settings');
+      void n.push('/About');
+    });
+    await route(page, '/About').waitFor();
+    expect(await nav(page)).toEqual(['/Settings', '/About']);
+    await page.goBack();
+    await expect.poll(() => nav(page)).toEqual(['/Settings']);
+    await route(page, '/Settings').waitFor();
+    // the placeholder's own back arrow pops too
+    await page.locator('[data-layer="/Settings"] [data-back]').click();
+    await expect.poll(() => nav(page)).toEqual([]);
+    await expect.poll(() => shell(page).isVisible()).toBe(true);
+  });
+
+  it('a pushed route completes with the result of its pop', async () => {
+    const { page } = await start(ONBOARDED);
+    await shell(page).waitFor();
+    const result = await page.evaluate(async () => {
+      const n = (window as unknown as { __varnelNavigator: Nav }).__varnelNavigator;
+      const done = n.push('/EditAction', { id: 3 });
+      await new Promise((ok) => setTimeout(ok, 50));
+      n.pop('saved');
+      return done;
+    });
+    expect(result).toBe('saved');
+    expect(await nav(page)).toEqual([]);
+  });
+});
+
+describe('the installable app', () => {
+  it('has a manifest with its name and icons', async () => {
+    const base = inject('baseUrl');
+    const manifest = await (await fetch(`${base}/manifest.webmanifest`)).json();
+    expect(manifest).toMatchObject({ name: 'Varnel', start_url: '/', display: 'standalone' });
+    for (const icon of manifest.icons as { src: string; sizes: string }[]) {
+      const res = await fetch(base + icon.src);
+      expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/png']);
+      const bytes = new Uint8Array(await res.arrayBuffer());
+      const [w, h] = icon.sizes.split('x').map(Number);
+      const view = new DataView(bytes.buffer);
+      expect([view.getUint32(16), view.getUint32(20)]).toEqual([w, h]);
+    }
+  });
+
+  it('opens with the network off after the first load', async () => {
+    const { ctx, page } = await start(ONBOARDED);
+    await shell(page).waitFor();
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      // the copy is complete once the worker is active
+    });
+    await expect.poll(() => page.evaluate(async () => (await caches.keys()).length > 0 && !!(await caches.match('/')))).toBe(true);
+    await ctx.setOffline(true);
+    await page.reload();
+    await shell(page).waitFor();
+    await page.locator('[data-destination="2"]').click();
+    await page.locator('[data-shown-page="calendar"]').waitFor();
+    // translations came from the copy too
+    expect(await page.locator('[data-bottom-nav] [data-destination="0"]').getAttribute('aria-label')).toBe('Home');
+  });
+});
