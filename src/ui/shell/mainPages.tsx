@@ -4,6 +4,7 @@ import { useState } from 'react';
 import type { MainPage } from '../../shell/startup/navInfo';
 import { SharedPrefs } from '../../store/prefs';
 import { RoutePlaceholder } from '../app/RoutePlaceholder';
+import { ListPage } from '../list/ListPage';
 import { useAppContext, useT } from '../root/appContext';
 import { NavDrawer } from './NavDrawer';
 import { MenuIcon } from './navIcons';
@@ -35,7 +36,7 @@ function MainPagePlaceholder({ page }: { page: MainPage }) {
   );
 }
 
-const pages = new Map<MainPage, ComponentType>();
+const pages = new Map<MainPage, ComponentType>([['list', ListPage]]);
 
 /** Puts a main page's screen in place of its placeholder. */
 export function setMainPage(page: MainPage, screen: ComponentType): void {

@@ -1,0 +1,417 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Checkbox from '@mui/material/Checkbox';
+import Divider from '@mui/material/Divider';
+import type { Theme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { memo } from 'react';
+import { ActionModel } from '../../core/action/actionModel';
+import type { ActionTheme } from '../../core/action/actionLabels';
+import { getPacer } from '../../core/action/historyMerge';
+import { fmtReal } from '../../core/format';
+import type { GoalMap } from '../../core/list/goalMap';
+import { defaultDateFormat } from '../../shell/dateFormats';
+import { SharedPrefs } from '../../store/prefs';
+import { TargetIcon } from '../common/icons';
+import { useNotifier } from '../hooks/useNotifier';
+import { useAppContext, useLocalizations } from '../root/appContext';
+import { argb } from './colors';
+import {
+  AlarmIcon,
+  CheckCircleOutlineIcon,
+  CheckIcon,
+  CloseIcon,
+  CodeIcon,
+  DoneAllIcon,
+  DragHandleIcon,
+  EventBusyIcon,
+  PlayOutlineIcon,
+  RunIcon,
+  WindIcon,
+} from './listIcons';
+import { indicatorKinds, percentBand, showsCompletedDivider, type IndicatorKind } from './listLogic';
+
+const RED = 0xffd32f2f;
+
+export interface ActionRowProps {
+  action: ActionModel;
+  goalMap?: GoalMap | null;
+  position: number;
+  completedIndex: number;
+  onTap?: () => void;
+  onLongPress?: () => void;
+  onStatusTap?: () => void;
+  onNumericalTap?: () => void;
+  onSelectionTap?: () => void;
+  textSize: number;
+  rowPadding: number;
+  indicatorTextSize: number;
+  indicatorIconSize: number;
+  showStatusStyle?: boolean;
+  showEffortIndicator?: boolean;
+  showDetailedRow?: boolean;
+  showPercentIndicator?: boolean;
+  showStatus?: boolean;
+  selectionMode?: boolean;
+  showSchedChip?: boolean;
+  actionAvatar?: boolean;
+  isSortable?: boolean;
+  showCompletedDivider?: boolean;
+  routeName?: string | null;
+  date?: Date | null;
+}
+
+/** The theme colours the action model's style rules name. */
+export function actionTheme(theme: Theme): ActionTheme {
+  const dark = theme.palette.mode === 'dark';
+  return {
+    titleLargeColor: dark ? 0xffffffff : 0xde000000,
+    headlineMediumColor: dark ? 0x8affffff : 0x8a000000,
+    labelLargeColor: 0xff43a047,
+    displayLargeColor: dark ? 0xff90caf9 : 0xff1976d2,
+    dialogBackground: dark ? 0xff424242 : 0xffffffff,
+  };
+}
+
+/** A long press that does not also count as a tap. */
+function usePressHandlers(onTap?: () => void, onLongPress?: () => void) {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let long = false;
+  return {
+    onPointerDown: () => {
+      long = false;
+      if (!onLongPress) return;
+      timer = setTimeout(() => {
+        long = true;
+        onLongPress();
+      }, 500);
+    },
+    onPointerUp: () => clearTimeout(timer),
+    onPointerLeave: () => clearTimeout(timer),
+    onContextMenu: (e: { preventDefault(): void }) => e.preventDefault(),
+    onClick: () => {
+      if (long) return;
+      onTap?.();
+    },
+  };
+}
+
+/** The round status mark of a yes/no action. */
+export function CheckCircleStatus({ status, color, backColor, size }: { status: number; color: string; backColor: string; size: number }) {
+  const theme = useTheme();
+  const border = status === 1 ? color : status === 2 || status === 3 ? argb(RED) : theme.palette.text.secondary;
+  const fill = status === 1 ? color : status === 2 || status === 3 ? argb(RED) : backColor;
+  return (
+    <Box
+      sx={{ border: `3px solid ${border}`, borderRadius: '50%', background: fill, width: size + 6, height: size + 6, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      {status === 1 ? (
+        <CheckIcon sx={{ fontSize: size, color: 'white' }} />
+      ) : status === 2 || status === 3 ? (
+        <CloseIcon sx={{ fontSize: size, color: 'white' }} />
+      ) : (
+        <Box sx={{ width: size, height: size }} />
+      )}
+    </Box>
+  );
+}
+
+function NumericalStatus({ action, routeName, date, textSize }: { action: ActionModel; routeName?: string | null; date?: Date | null; textSize: number }) {
+  const ctx = useAppContext();
+  const theme = useTheme();
+  const copy = ActionModel.from(action);
+  const onPastDay = routeName === '/HistoryDetail' && date;
+  if (onPastDay) copy.setNumericalValue(action.avMap.getActionValue(action, date).value, { isLive: false });
+  else copy.setNumericalValue(action.getCurrentNumericalValue());
+  let text = action.isNumericalDec() ? copy.numericalValue.toFixed(1) : String(Math.round(copy.numericalValue));
+  if (onPastDay && copy.isOpen()) text = '__';
+  const completed = action.isCompleted();
+  const own = action.showCustomTextColor() ? action.getTextColorByIndex({ showFadedStatus: false }) : null;
+  const color = own !== null ? argb(own) : completed ? 'white' : theme.palette.text.primary;
+  void ctx;
+  return (
+    <Box
+      sx={{ borderRadius: '30px', px: 1, minWidth: 36, textAlign: 'center', fontSize: textSize, color, background: completed ? argb(actionTheme(theme).labelLargeColor) : 'transparent', border: completed ? 'none' : `1px solid ${theme.palette.divider}` }}
+    >
+      {text}
+    </Box>
+  );
+}
+
+function Indicator({ icon, children, size, color }: { icon?: ReactNode; children?: ReactNode; size: number; color?: string }) {
+  return (
+    <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: '4px', fontSize: size, color }}>
+      {icon}
+      {children}
+    </Box>
+  );
+}
+
+function IndicatorRow({ props, kinds }: { props: ActionRowProps; kinds: IndicatorKind[] }) {
+  const a = props.action;
+  const loc = useLocalizations();
+  const theme = useTheme();
+  const iconSx = { fontSize: props.indicatorIconSize };
+  const size = props.indicatorTextSize;
+  const out: ReactNode[] = [];
+  for (const k of kinds) {
+    switch (k) {
+      case 'schedule': {
+        const floatText = `${fmtReal(a.getNumberCompleted())} / ${fmtReal(a.numberMax)}`;
+        if (a.isOverrideSchedule()) {
+          out.push(
+            <Indicator key={k} size={size} icon={<EventBusyIcon sx={iconSx} />}>
+              {defaultDateFormat(loc.locale, new Date(a.overrideScheduleValue))}
+              {a.isFloat() ? (
+                <>
+                  <Box component="span" sx={{ width: 16 }} />
+                  <WindIcon sx={iconSx} /> {floatText}
+                </>
+              ) : null}
+            </Indicator>,
+          );
+        } else {
+          let extra = '';
+          if (a.isMonthly() && a.isStrictRepeat()) extra = ` ${a.repeatDate ?? ''}`;
+          else if (a.isMonthly() && a.isOrdinalRepeat()) extra = ` | ${a.getTextByOrdinal(loc)} ${a.getShortTextByDay(loc)}`;
+          else if (a.isYearly()) extra = ` ${a.repeatMonth ?? ''}/${a.repeatDate ?? ''}`;
+          out.push(
+            <Indicator key={k} size={size}>
+              {a.getSchedLabelByType(loc)}
+              {extra}
+              {a.isFloat() ? (
+                <>
+                  <DoneAllIcon sx={iconSx} /> {floatText}
+                </>
+              ) : null}
+            </Indicator>,
+          );
+        }
+        break;
+      }
+      case 'alarm': {
+        const t = a.alarmIsEnabledAndValid() ? a.updateHourAndMinute() : null;
+        const time = t
+          ? new Intl.DateTimeFormat(loc.locale.languageCode, { hour: 'numeric', minute: '2-digit' }).format(new Date(2000, 0, 1, t.hour, t.minute))
+          : null;
+        out.push(<Indicator key={k} size={size} icon={<AlarmIcon sx={iconSx} />}>{time}</Indicator>);
+        break;
+      }
+      case 'target':
+        out.push(
+          <Indicator key={k} size={size} icon={<TargetIcon sx={iconSx} />}>
+            {`${fmtReal(a.numericalValue)} / ${fmtReal(a.numericalTarget)}`}
+          </Indicator>,
+        );
+        break;
+      case 'streak':
+        out.push(<Indicator key={k} size={size} icon={<CheckCircleOutlineIcon sx={iconSx} />}>{String(Math.trunc(a.streak))}</Indicator>);
+        break;
+      case 'effort': {
+        const m = props.goalMap!.actionMap;
+        const score = m.getActionScore(a, false).toFixed(1);
+        const text = a.isCompleted() ? `${a.actionEffort ?? ''} | ${score}` : `${a.actionEffort ?? ''} | ${score}/${m.getActionWorth(a).toFixed(2)}`;
+        out.push(<Indicator key={k} size={size} icon={<RunIcon sx={iconSx} />}>{text}</Indicator>);
+        break;
+      }
+      case 'pacer': {
+        const p = getPacer(a);
+        const color = argb(p.color);
+        out.push(
+          <Indicator key={k} size={size} color={color} icon={<PlayOutlineIcon sx={{ ...iconSx, color, transform: p.ahead ? undefined : 'rotate(45rad)' }} />}>
+            {String(Math.round(p.absDelta))}
+          </Indicator>,
+        );
+        break;
+      }
+      case 'private':
+        out.push(<Indicator key={k} size={size}>P</Indicator>);
+        break;
+      case 'debug':
+        out.push(
+          <Indicator key={k} size={size} icon={<CodeIcon sx={iconSx} />}>
+            <span>{`ID: ${a.actionId}`}</span>
+            <span style={{ marginLeft: 10 }}>{`Order: ${a.gaOrder}:${a.order}`}</span>
+            <span style={{ marginLeft: 10 }}>{`StatusN: ${a.getStatusAsTextNoTrans()}`}</span>
+            <span style={{ marginLeft: 10 }}>{`Imperative: ${a.imperativeToday}`}</span>
+            <span style={{ marginLeft: 10 }}>{`Priority: ${a.priority ?? 0}`}</span>
+          </Indicator>,
+        );
+        break;
+    }
+  }
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '16px', color: theme.palette.text.secondary }} data-testid="indicator-row">
+      {out}
+    </Box>
+  );
+}
+
+/** The hit-percentage bar of an action. */
+export function ActionPercentIndicator({ action, showPercentOnly, textSize }: { action: ActionModel; showPercentOnly: boolean; textSize: number }) {
+  const ctx = useAppContext();
+  const loc = useLocalizations();
+  const theme = useTheme();
+  const prefs = SharedPrefs.of(ctx);
+  const r = action.reportData;
+  const { p, band } = percentBand(r.percent ?? 0, prefs.statsPercentHigh, prefs.statsPercentLow);
+  const fill = band === 'high' ? argb(0xbb43a047) : band === 'low' ? argb(RED) : argb(0xfffdd835);
+  const text = showPercentOnly
+    ? `${loc.text('hitPercentage')}  ${p}%`
+    : `${loc.text('total')}: ${r.total}  ${loc.text('hits')}: ${r.hits}  ${loc.text('streak')}: ${r.streak}   ${p}%`;
+  return (
+    <Box sx={{ position: 'relative', height: textSize + 12, background: argb(actionTheme(theme).dialogBackground), borderRadius: 1, overflow: 'hidden' }}>
+      <Box sx={{ position: 'absolute', inset: 0, width: `${Math.max(0, Math.min(1, r.percent ?? 0)) * 100}%`, background: fill }} />
+      <Box sx={{ position: 'relative', textAlign: 'center', fontSize: textSize, lineHeight: `${textSize + 12}px`, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: band === 'middle' ? 'black' : theme.palette.text.primary }}>
+        {text}
+      </Box>
+    </Box>
+  );
+}
+
+function ActionRowView(props: ActionRowProps) {
+  const a = useNotifier(props.action);
+  const ctx = useAppContext();
+  const prefs = useNotifier(SharedPrefs.of(ctx));
+  const loc = useLocalizations();
+  const theme = useTheme();
+  const aTheme = actionTheme(theme);
+  const press = usePressHandlers(props.onTap, props.isSortable ? undefined : props.onLongPress);
+  const key = `${a.goalId}-${a.actionId}`;
+  const statusStyle = !!props.showStatusStyle;
+
+  // priority mark
+  const markColor = statusStyle ? a.getColorByPriorityAndStatus() : a.getColorByPriority()[1];
+  const markText = a.getColorByPriority()[0];
+  const mark = props.actionAvatar ? (
+    <Box
+      sx={{ width: props.textSize * 2, height: props.textSize * 2, borderRadius: '50%', background: argb(markColor), color: argb(markText), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: props.textSize + 2, fontStyle: a.imperativeToday ? 'normal' : 'italic', flex: 'none' }}
+    >
+      {a.getFirstTitleCharacter()}
+    </Box>
+  ) : (
+    <Box sx={{ width: 3.5, height: 50, background: argb(markColor), flex: 'none' }} />
+  );
+
+  const style = a.actionTextStyle(aTheme, statusStyle, props.textSize);
+  const title = (
+    <Box
+      component="span"
+      data-testid="action-title"
+      sx={{ fontSize: style.fontSize, fontWeight: style.fontWeight, fontStyle: style.italic ? 'italic' : 'normal', textDecoration: style.lineThrough ? 'line-through' : 'none', color: style.color !== null ? argb(style.color) : theme.palette.text.primary, transition: 'color 200ms', overflowWrap: 'anywhere' }}
+    >
+      {a.title ?? ''}
+    </Box>
+  );
+
+  const kinds = props.showDetailedRow
+    ? indicatorKinds(a, {
+        effortScoring: prefs.effortScoring,
+        showEffortIndicator: !!props.showEffortIndicator,
+        hasGoalMap: !!props.goalMap,
+        raceTheDay: prefs.raceTheDayEnabled,
+        routeName: props.routeName ?? null,
+        showStatus: !!props.showStatus,
+        debug: prefs.debug,
+      })
+    : [];
+
+  const status = props.showStatus ? (
+    <ButtonBase
+      data-testid={`status-${a.actionId}`}
+      data-status={a.state ?? 0}
+      aria-label={a.title ?? ''}
+      sx={{ borderRadius: '50%' }}
+      onClick={(e) => {
+        e.stopPropagation();
+        if (a.isNumerical()) props.onNumericalTap?.();
+        else props.onStatusTap?.();
+      }}
+      onPointerDown={(e) => e.stopPropagation()}
+    >
+      {a.isNumerical() ? (
+        <Box data-testid={`value-${a.actionId}`}>
+          <NumericalStatus action={a} routeName={props.routeName} date={props.date} textSize={props.textSize} />
+        </Box>
+      ) : (
+        <CheckCircleStatus status={a.state ?? 0} color={a.isCompleted() ? argb(aTheme.labelLargeColor) : argb(aTheme.dialogBackground)} backColor="transparent" size={props.textSize + 1} />
+      )}
+    </ButtonBase>
+  ) : null;
+
+  const selection = props.selectionMode ? (
+    <Box
+      onClick={(e) => {
+        e.stopPropagation();
+        props.onSelectionTap?.();
+        ctx.logger.myLog('ActionRow', `onTap(): selected is now ${a.selected}`);
+      }}
+      onPointerDown={(e) => e.stopPropagation()}
+    >
+      <Checkbox checked={a.selected} color="secondary" sx={{ pointerEvents: 'none' }} onChange={() => ctx.logger.myLog('ActionRow', 'in onChanged')} />
+    </Box>
+  ) : null;
+
+  const chip = props.showSchedChip ? (() => {
+    const info = a.getChipInfo(loc, aTheme);
+    return (
+      <Box component="span" sx={{ background: argb(info.chipBackColor), color: argb(info.chipTextColor), borderRadius: 8, px: 0.75, fontSize: props.indicatorTextSize }}>
+        {info.chipLabel}
+      </Box>
+    );
+  })() : null;
+
+  const trailing =
+    props.isSortable && prefs.showActionsOnly ? (
+      <Box sx={{ width: 24, height: 24, visibility: 'hidden' }} />
+    ) : (
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'space-around', gap: 0.5 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center' }}>
+          {status}
+          {selection}
+        </Box>
+        {chip}
+      </Box>
+    );
+
+  const pad = props.rowPadding > 0 ? props.rowPadding - 2 : props.rowPadding;
+  const back = a.showCustomBackColor() ? argb(a.getBackColorByIndex()) : theme.palette.background.paper;
+  return (
+    <>
+      {showsCompletedDivider(!!props.showCompletedDivider, props.completedIndex, props.position) ? (
+        <Divider sx={{ borderBottomWidth: 2, borderColor: theme.palette.text.disabled }} data-testid="completed-divider" />
+      ) : null}
+      <Box
+        data-row={`ActionRow-${a.goalId}-${a.actionId}`}
+        data-key={key}
+        data-state={a.state ?? 0}
+        {...press}
+        sx={{ background: back, transition: 'background-color 200ms', cursor: 'pointer', userSelect: 'none', '&:active': { background: theme.palette.action.hover } }}
+      >
+        <Box
+          sx={{ display: 'flex', alignItems: 'flex-start', gap: 0, py: `${pad}px`, px: 1, background: a.selected && props.selectionMode ? argb(aTheme.dialogBackground) : 'transparent' }}
+        >
+          <Box sx={{ display: 'flex', alignItems: 'center', mr: props.isSortable ? 0 : props.actionAvatar ? 2 : 3 }}>
+            {mark}
+            {props.isSortable ? <DragHandleIcon sx={{ fontSize: 15, color: theme.palette.text.secondary }} /> : null}
+          </Box>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            {props.showPercentIndicator ? <Box sx={{ height: 8 }} /> : null}
+            {title}
+            {props.showPercentIndicator ? (
+              <Box sx={{ my: 1 }}>
+                <ActionPercentIndicator action={a} showPercentOnly={false} textSize={props.textSize} />
+              </Box>
+            ) : null}
+            {props.showDetailedRow ? <IndicatorRow props={props} kinds={kinds} /> : null}
+          </Box>
+          {trailing}
+        </Box>
+      </Box>
+    </>
+  );
+}
+
+/** One action of a list; it redraws itself when its action notifies. */
+export const ActionRow = memo(ActionRowView);

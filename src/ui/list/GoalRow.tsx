@@ -1,0 +1,165 @@
+import Box from '@mui/material/Box';
+import Collapse from '@mui/material/Collapse';
+import IconButton from '@mui/material/IconButton';
+import { useTheme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { useState } from 'react';
+import type { Goal } from '../../core/list/goal';
+import type { GoalMap } from '../../core/list/goalMap';
+import { NavInfo } from '../../shell/startup/navInfo';
+import { SharedPrefs } from '../../store/prefs';
+import { useNotifier } from '../hooks/useNotifier';
+import { useAppContext, useAppTextSize, useT } from '../root/appContext';
+import { argb } from './colors';
+import { CodeIcon, DragHandleIcon, ExpandIcon, TrendFlatIcon, TrendUpIcon } from './listIcons';
+import { goalPercentLook } from './listLogic';
+
+export interface GoalRowProps {
+  goal: Goal;
+  goalMap?: GoalMap | null;
+  onTap?: () => void;
+  onLongPress?: () => void;
+  actionList: ReactNode;
+  rowPadding: number;
+  indicatorTextSize: number;
+  isSortable?: boolean;
+  countIncomplete?: boolean;
+  showDetailedRow?: boolean;
+  priorityAvatarColors?: boolean;
+  showCircles?: boolean;
+}
+
+/** The goal's elapsed-time bar. */
+export function GoalLinearPercent({ goal, size }: { goal: Goal; size: number }) {
+  useNotifier(goal);
+  const t = useT();
+  const theme = useTheme();
+  const look = goalPercentLook(goal.datePercent, goal.daysLeft);
+  const fill = look.red ? argb(0xffd32f2f) : theme.palette.primary.main;
+  return (
+    <Box sx={{ my: '4px', position: 'relative', height: size + 14, background: theme.palette.action.selected, borderRadius: 1, overflow: 'hidden' }} data-testid="goal-percent">
+      <Box sx={{ position: 'absolute', inset: 0, width: `${Math.max(0, Math.min(100, goal.datePercent))}%`, background: fill }} />
+      <Box sx={{ position: 'relative', textAlign: 'center', fontSize: size, lineHeight: `${size + 14}px`, color: theme.palette.text.primary }}>
+        {`${look.percentText} %  |  ${look.daysText} ${t('daysRemaining')}`}
+      </Box>
+    </Box>
+  );
+}
+
+function TrendIcon({ trend, size }: { trend: number; size: number }) {
+  if (trend === 1) return <TrendUpIcon sx={{ fontSize: size }} />;
+  if (trend === 0) return <TrendFlatIcon sx={{ fontSize: size }} />;
+  if (trend === -1) return <TrendUpIcon sx={{ fontSize: size, transform: 'rotate(90deg)' }} />;
+  return null;
+}
+
+/** One goal of the list, unfolding into its action rows. */
+export function GoalRow(props: GoalRowProps) {
+  const { goal } = props;
+  useNotifier(goal);
+  const ctx = useAppContext();
+  const prefs = SharedPrefs.of(ctx);
+  const nav = useNotifier(NavInfo.of(ctx));
+  const theme = useTheme();
+  const textSize = useAppTextSize();
+  const [, redraw] = useState(0);
+  const temporal = nav.listTemporalState;
+  const [avatarText, avatarFill] = goal.getAvatarColorsByPriority(!!props.countIncomplete, temporal);
+  const fill = props.priorityAvatarColors ? argb(avatarFill) : argb(0xff9e9e9e);
+  const expanded = !!goal.expanded;
+  const sortable = !!props.isSortable;
+
+  const toggle = () => {
+    if (sortable) return;
+    goal.setExpanded(!expanded);
+    props.goalMap?.refreshGoalExpandedStore();
+    redraw((n) => n + 1);
+  };
+
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let long = false;
+  const press = sortable
+    ? {}
+    : {
+        onPointerDown: () => {
+          long = false;
+          if (!props.onLongPress) return;
+          timer = setTimeout(() => {
+            long = true;
+            props.onLongPress?.();
+          }, 500);
+        },
+        onPointerUp: () => clearTimeout(timer),
+        onPointerLeave: () => clearTimeout(timer),
+        onContextMenu: (e: { preventDefault(): void }) => e.preventDefault(),
+        onClick: () => {
+          if (!long) props.onTap?.();
+        },
+      };
+
+  const count = temporal === 2 ? `${goal.getNumberOfActionsByPriorityLevel()}` : `${goal.getNumberOfOpenActionsByPriorityLevel()}/${goal.getNumberOfActionsByPriorityLevel()}`;
+  const small = props.indicatorTextSize;
+  const style = goal.showCustomTextColor() ? argb(goal.getTextColorByIndex()) : theme.palette.text.primary;
+  const back = goal.showCustomBackColor() ? argb(goal.getBackColorByIndex()) : theme.palette.background.default;
+
+  return (
+    <Box data-row={`GoalRow-${goal.goalId}`} sx={{ background: back, transition: 'background-color 200ms', pointerEvents: sortable ? 'none' : undefined }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', pl: sortable ? 0 : 2, pr: 2, py: `${props.rowPadding}px` }}>
+        {props.showCircles || sortable ? (
+          <Box sx={{ width: sortable ? 58 : 40, display: 'flex', alignItems: 'center', flex: 'none' }}>
+            {sortable ? <DragHandleIcon sx={{ fontSize: 15, color: theme.palette.text.secondary, mr: '3px' }} /> : null}
+            {props.showCircles ? (
+              <Box
+                data-testid="goal-avatar"
+                sx={{ width: 32, height: 32, borderRadius: '50%', background: fill, color: argb(avatarText), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: textSize + 2, mt: '-5px' }}
+              >
+                {goal.getFirstTitleCharacter()}
+              </Box>
+            ) : null}
+          </Box>
+        ) : null}
+        <Box {...press} data-testid={`goal-title-${goal.goalId}`} sx={{ flex: 1, minWidth: 0, pl: props.showCircles ? 0 : '10px', cursor: sortable ? 'default' : 'pointer', userSelect: 'none' }}>
+          <Box data-testid="goal-name" sx={{ fontSize: textSize, fontWeight: goal.bold ? 700 : 400, lineHeight: 1.0, color: style, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}>
+            {goal.title}
+          </Box>
+          <Box sx={{ height: '1px' }} />
+          {props.showDetailedRow ? (
+            <Box sx={{ display: 'flex', alignItems: 'center', fontSize: small, color: theme.palette.text.secondary, whiteSpace: 'nowrap' }} data-testid={`goal-detail-${goal.goalId}`}>
+              {!props.showCircles ? <Box sx={{ width: 10, height: 10, borderRadius: '50%', background: fill, mr: 1 }} /> : null}
+              <span data-testid={`goal-count-${goal.goalId}`}>{count}</span>
+              {goal.trackEnabled ? (
+                <>
+                  <Box sx={{ width: 16 }} />
+                  <TrendIcon trend={goal.trend ?? 2} size={textSize * 0.85} />
+                  <Box sx={{ width: 4 }} />
+                  {String(goal.trackValue ?? 0)}
+                </>
+              ) : null}
+              <Box sx={{ width: 16 }} />
+              {goal.privateFlag ? 'P' : null}
+              <Box sx={{ width: 16 }} />
+              {prefs.debug ? (
+                <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: '10px' }}>
+                  <CodeIcon sx={{ fontSize: small + 1 }} />
+                  <span>{`ID: ${goal.goalId}`}</span>
+                  <span>{`Order: ${goal.order}`}</span>
+                  <span>{`Type: ${goal.type}`}</span>
+                </Box>
+              ) : null}
+            </Box>
+          ) : null}
+          <Box sx={{ height: 8 }} />
+          {prefs.showDetailedRow && goal.hasDates ? <GoalLinearPercent goal={goal} size={textSize * 0.85} /> : null}
+        </Box>
+        {sortable ? null : (
+          <IconButton size="small" aria-expanded={expanded} data-testid={`goal-expand-${goal.goalId}`} onClick={toggle}>
+            <ExpandIcon sx={{ transform: expanded ? 'rotate(180deg)' : 'none', transition: 'transform 200ms' }} />
+          </IconButton>
+        )}
+      </Box>
+      <Collapse in={expanded && !sortable} timeout={200} unmountOnExit>
+        {props.actionList}
+      </Collapse>
+    </Box>
+  );
+}

@@ -1,0 +1,435 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Fab from '@mui/material/Fab';
+import { useTheme } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
+import type { AppContext } from '../../core/appContext';
+import { ActionModel } from '../../core/action/actionModel';
+import { DateObject } from '../../core/date/dateObject';
+import { Goal } from '../../core/list/goal';
+import { GoalMap } from '../../core/list/goalMap';
+import { SearchModel } from '../../core/list/search';
+import { SelectionModel } from '../../core/list/selection';
+import { localeTag } from '../../shell/localization';
+import { pauseForEffect } from '../../shell/shared';
+import { NavInfo } from '../../shell/startup/navInfo';
+import { getTheDB } from '../../store/db/database';
+import { SharedPrefs } from '../../store/prefs';
+import { showDialog, Tr } from '../common/dialogs';
+import { LoadingScreen } from '../common/LoadingScreen';
+import { MessageDialog } from '../common/MessageDialog';
+import { useNotifier } from '../hooks/useNotifier';
+import { useAppContext, useLocalizations, useT } from '../root/appContext';
+import { cycleActionStatus, handleNumericDialogReturn } from './listActions';
+import { AgendaIcon, DeleteOutlineIcon, DocumentIcon, EditIcon, SortIcon } from './listIcons';
+import { getGoalMapFromDb, type ListLoadResult } from './listLoad';
+import { displayMap, startingTemporalState } from './listLogic';
+import { TheListWidget } from './TheListWidget';
+import { showNumericalActionValueDialog } from './valueDialog';
+
+const TAG = 'TheList';
+/** The row-padding setting (8, 4 or 0) in CSS pixels. */
+const ROW_PADDING_SCALE = 1.0;
+
+/** Where the list sends the user for an editor; the main shell gives its navigator. */
+export interface ListNavigator {
+  pushNamed(name: string, args?: unknown): Promise<unknown>;
+}
+
+/** Shared by every state of the list screen in one context. */
+interface ListFlags {
+  showAllItems: boolean;
+  undoAvailable: boolean;
+}
+const FLAGS = Symbol('TheListFlags');
+export function listFlags(ctx: AppContext): ListFlags {
+  return ctx.single(FLAGS, () => ({ showAllItems: false, undoAvailable: false }));
+}
+
+interface PendingLoad {
+  promise: Promise<ListLoadResult>;
+  result: ListLoadResult | null;
+  taken: boolean;
+}
+
+/** The action the screen's own map holds for the one a (possibly copied) view row showed. */
+function liveAction(map: GoalMap, shown: ActionModel | undefined): ActionModel | undefined {
+  if (!shown || shown.actionId === null) return shown;
+  return map.actionMap.getActionById(shown.actionId) ?? map.allActionsMap.getActionById(shown.actionId) ?? shown;
+}
+
+function liveGoal(map: GoalMap, shown: Goal | undefined): Goal | undefined {
+  if (!shown || shown.goalId === null) return shown;
+  return map.getGoalById(shown.goalId as number) ?? shown;
+}
+
+/** Page 1 of the main shell: the day's goals and actions, to work through. */
+export function TheList({ navigator }: { navigator?: ListNavigator | null } = {}) {
+  const ctx = useAppContext();
+  const t = useT();
+  const loc = useLocalizations();
+  const theme = useTheme();
+  const prefs = useNotifier(SharedPrefs.of(ctx));
+  const nav = useNotifier(NavInfo.of(ctx));
+  const selection = useNotifier(SelectionModel.of(ctx));
+  const search = SearchModel.of(ctx);
+  const flags = listFlags(ctx);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
+  // state start: a new map (so the first build loads), today's shared app day
+  const state = useRef<{ goalMap: GoalMap; load: PendingLoad | null; day: DateObject } | null>(null);
+  if (state.current === null) {
+    // a future day is not kept across leaving the page: coming back shows today, with marks
+    nav.setListTemporalStateQuietly(startingTemporalState(nav.listTemporalState));
+    state.current = { goalMap: new GoalMap(ctx), load: null, day: DateObject.setTimes(ctx) };
+  }
+  const s = state.current;
+  const [menuGoal, setMenuGoal] = useState<Goal | null>(null);
+
+  ctx.logger.myLog(TAG, "JUST SO YOU KNOW. THE_LIST'S BUILD METHOD JUST FIRED");
+
+  // the reset check
+  if (prefs.reReadDbFlag || prefs.resetFlag) {
+    s.day = DateObject.setTimes(ctx);
+    s.goalMap.buildFromDb = true;
+    prefs.reReadDbFlag = false;
+    prefs.setResetFlag();
+  }
+
+  // a finished load is taken in by the build
+  if (s.goalMap.buildFromDb && s.load?.result && !s.load.taken) {
+    s.load.taken = true;
+    s.goalMap = s.load.result.goalMap;
+    s.goalMap.buildFromDb = false;
+    if (prefs.completedToBottom) s.goalMap.sortActionsByCompleted();
+  }
+
+  const startLoad = () => {
+    const entry: PendingLoad = { promise: null as unknown as Promise<ListLoadResult>, result: null, taken: false };
+    entry.promise = getGoalMapFromDb({
+      ctx,
+      current: s.goalMap,
+      day: s.day,
+      showAll: flags.showAllItems,
+      listTemporalState: nav.listTemporalState,
+      locale: localeTag(loc.locale),
+      failureText: t('listLoadFailed'),
+    }).then((r) => {
+      entry.result = r;
+      if (s.load === entry) rebuild();
+      return r;
+    });
+    s.load = entry;
+  };
+
+  // a dirty map with no load running (or only an old one taken in) starts one
+  useEffect(() => {
+    if (s.goalMap.buildFromDb && (!s.load || s.load.taken)) startLoad();
+  });
+
+  const map = s.goalMap;
+  const markDirty = () => {
+    map.buildFromDb = true;
+    rebuild();
+  };
+
+  // ---- taps ----
+
+  const afterWrite = async () => {
+    rebuild();
+    if (prefs.completedToBottom) {
+      await pauseForEffect();
+      map.sortActionsByCompleted();
+      rebuild();
+    }
+  };
+
+  const cycle = async (shown: GoalMap) => {
+    const a = liveAction(map, shown.actionMap.action);
+    if (!a) return;
+    await cycleActionStatus(ctx, map, a);
+    await afterWrite();
+  };
+
+  const valueTap = async (shown: GoalMap) => {
+    const a = liveAction(map, shown.actionMap.action);
+    if (!a) return;
+    await showNumericalActionValueDialog(ctx, a, async (action, value) => {
+      await handleNumericDialogReturn(ctx, map, action, value);
+      await afterWrite();
+    });
+    rebuild();
+  };
+
+  const actionTap = async (shown: GoalMap) => {
+    const a = liveAction(map, shown.actionMap.action);
+    if (!a || nav.isSortable) return;
+    if (selection.inSelectionMode) {
+      await pauseForEffect();
+      selection.handleActionSelection(a);
+      rebuild();
+      return;
+    }
+    await navigateToEditActionRoute(ctx, navigator ?? null, a, s.day, map);
+    markDirty();
+  };
+
+  const goalTap = async (shown: GoalMap) => {
+    const g = liveGoal(map, shown.currentGoal);
+    if (!g) return;
+    if (selection.inSelectionMode) {
+      await pauseForEffect();
+      selection.handleGoalSelection(g);
+    } else {
+      await navigateToEditGoalRoute(ctx, navigator ?? null, g, map, t('editGoal'));
+    }
+    markDirty();
+  };
+
+  const longPress = (shown: GoalMap) => {
+    const a = liveAction(map, shown.actionMap.action);
+    if (!a || search.searchMode) return;
+    SelectionModel.setSelectionMode(ctx, true, a);
+  };
+
+  const goalLongPress = (shown: GoalMap) => {
+    if (selection.inSelectionMode) return;
+    const g = liveGoal(map, shown.currentGoal);
+    if (g) setMenuGoal(g);
+  };
+
+  const goalCommand = async (id: number, goal: Goal) => {
+    await pauseForEffect();
+    setMenuGoal(null);
+    map.currentGoal = goal;
+    if (id === 0) {
+      await deleteGoalDialog(ctx, map, goal, markDirty);
+    } else if (id === 1) {
+      await navigateToEditGoalRoute(ctx, navigator ?? null, goal, map, t('editGoal'));
+      markDirty();
+    } else if (id === 2) {
+      for (const g of map.goals.values()) g.setExpanded(false);
+      map.refreshGoalExpandedStore();
+      nav.isSortable = true;
+    } else if (id === 3) {
+      await navigateToEditGoalRoute(ctx, navigator ?? null, goal, map, t('sortActions'), { startPage: prefs.useWizard ? 2 : 1 });
+      markDirty();
+    }
+  };
+
+  // ---- body ----
+
+  const textSize = prefs.getAppTextSizeValue();
+  const loading = map.buildFromDb;
+  const firstLoad = loading && map.goals.size === 0 && !s.load?.taken;
+  if (firstLoad) {
+    return <LoadingScreen icon={<DocumentIcon sx={{ fontSize: 100, color: 'secondary.main' }} />} />;
+  }
+  flags.undoAvailable = prefs.haveUndoActionId();
+
+  const buildTheList = (goalMap: GoalMap): ReactNode => {
+    if (selection.inSelectionMode) selection.applyToMap(goalMap.actionMap);
+    const shown = displayMap(goalMap, prefs.hidePrivateItems);
+    const emptyText = (key: string) => (
+      <Box sx={{ p: 4, textAlign: 'center' }}>
+        <Typography sx={{ fontSize: textSize + 6 }} data-testid="list-empty">
+          {t(key)}
+        </Typography>
+      </Box>
+    );
+    if (shown.goals.size === 0) {
+      if (shown.allActionsMap.length === 0) return emptyText(search.searchMode ? 'nothingFound' : 'emptyListText');
+      return (
+        <Box sx={{ p: 4, textAlign: 'center' }}>
+          <Typography sx={{ fontSize: textSize + 6 }} data-testid="list-nothing-scheduled">
+            {t('noActionsScheduled')}
+          </Typography>
+          <Fab
+            variant="extended"
+            sx={{ mt: 2, background: '#ffeb3b', color: 'black' }}
+            data-testid="show-all"
+            onClick={() => {
+              flags.showAllItems = true;
+              s.day = DateObject.setTimes(ctx);
+              map.buildFromDb = true;
+              nav.listTemporalState = 3;
+            }}
+          >
+            <AgendaIcon sx={{ color: 'black', mr: 1 }} />
+            <span style={{ fontSize: 16 }}>{t('showAll')}</span>
+          </Fab>
+        </Box>
+      );
+    }
+    const temporal = nav.listTemporalState;
+    const sortMode = nav.isSortable;
+    return (
+      <TheListWidget
+        goalMap={shown}
+        sourceMap={shown === goalMap ? null : goalMap}
+        onGoalTap={() => void goalTap(shown)}
+        onActionTap={() => void actionTap(shown)}
+        onStatusTap={sortMode ? undefined : () => void cycle(shown)}
+        onNumericalTap={sortMode ? undefined : () => void valueTap(shown)}
+        onSelectionTap={() => {
+          const a = liveAction(map, shown.actionMap.action);
+          if (a) selection.handleActionSelection(a);
+          rebuild();
+        }}
+        onActionLongPress={search.searchMode ? undefined : () => longPress(shown)}
+        onGoalLongPress={() => goalLongPress(shown)}
+        onRowsMoved={rebuild}
+        textSize={textSize}
+        rowPadding={prefs.rowPaddingSize * ROW_PADDING_SCALE}
+        indicatorTextSize={0.85 * textSize}
+        indicatorIconSize={0.85 * textSize}
+        listTemporalState={temporal}
+        completedToBottom={prefs.completedToBottom}
+        actionsOnly={prefs.showActionsOnly}
+        selectionMode={selection.inSelectionMode}
+        showDetailedRow={prefs.showDetailedRow}
+        showPercentIndicator={false}
+        showCircles={prefs.showCircles}
+        actionAvatar={prefs.showCircles && prefs.showActionsOnly}
+        isSortable={sortMode}
+        showStatusStyle={temporal === 0}
+        showEffortIndicator={!search.searchMode}
+        showSchedChip={temporal === 2 || temporal === 3}
+        showStatus={temporal === 0 && !selection.inSelectionMode}
+        countIncomplete={false}
+        priorityAvatarColors={true}
+        showCompletedDivider={prefs.completedToBottom}
+        routeName="/List"
+        date={null}
+      />
+    );
+  };
+
+  return (
+    <Box
+      data-testid="the-list"
+      data-loading={loading ? 'true' : 'false'}
+      data-open-count={map.openCountHigh}
+      sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', background: theme.palette.background.default }}
+    >
+      <Box sx={{ flex: 1, minHeight: 0 }}>{buildTheList(map)}</Box>
+      {loading ? (
+        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+          <CircularProgress color="secondary" size={50} thickness={7} sx={{ animationDuration: '1200ms' }} />
+        </Box>
+      ) : null}
+      <Dialog open={menuGoal !== null} onClose={() => setMenuGoal(null)} slotProps={{ paper: { sx: { borderRadius: '15px' } } }}>
+        {menuGoal ? (
+          <>
+            <DialogTitle sx={{ textAlign: 'center', fontSize: textSize }}>{menuGoal.title}</DialogTitle>
+            <DialogContent sx={{ width: 200, height: 200, overflowY: 'auto' }}>
+              {GOAL_MENU.map((item) => (
+                <Box
+                  key={item.id}
+                  role="menuitem"
+                  data-testid={`goal-menu-${item.id}`}
+                  sx={{ display: 'flex', alignItems: 'center', gap: 2, py: 1.5, height: 48, cursor: 'pointer', fontSize: textSize }}
+                  onClick={() => void goalCommand(item.id, menuGoal)}
+                >
+                  {item.icon}
+                  {t(item.key)}
+                </Box>
+              ))}
+            </DialogContent>
+          </>
+        ) : null}
+      </Dialog>
+    </Box>
+  );
+}
+
+const GOAL_MENU = [
+  { id: 0, icon: <DeleteOutlineIcon />, key: 'delete' },
+  { id: 1, icon: <EditIcon />, key: 'edit' },
+  { id: 2, icon: <SortIcon />, key: 'sortGoals' },
+  { id: 3, icon: <SortIcon />, key: 'sortActions' },
+];
+
+/** Opens the action editor for the list; the list reloads when it closes. */
+export async function navigateToEditActionRoute(
+  ctx: AppContext,
+  navigator: ListNavigator | null,
+  action: ActionModel,
+  day: DateObject,
+  goalMap: GoalMap,
+): Promise<ActionModel> {
+  const full = goalMap.allGoalsMap ?? goalMap;
+  const goal =
+    (action.actionId !== null && action.actionId > 0) || action.isDuplicate
+      ? goalMap.getGoalById(action.goalId ?? -1)
+      : await full.getDefaultGoal();
+  ctx.logger.myLog(TAG, `our goal is ${goal?.title}(${goal?.goalId}) actionId is ${action.actionId}`);
+  await pauseForEffect();
+  await navigator?.pushNamed('/EditAction', {
+    action,
+    copy: ActionModel.from(action),
+    goalMap: full,
+    goal,
+    isNew: action.actionId === null || action.actionId <= 0,
+    exitAppOnClose: false,
+    date: day,
+  });
+  ctx.logger.myLog(TAG, 'Just got back from editAction. buildFromDb is true');
+  return action;
+}
+
+/** Opens the goal editor for the list. */
+export async function navigateToEditGoalRoute(
+  ctx: AppContext,
+  navigator: ListNavigator | null,
+  goal: Goal,
+  goalMap: GoalMap,
+  title: string,
+  opts: { startPage?: number } = {},
+): Promise<Goal> {
+  await pauseForEffect();
+  await navigator?.pushNamed('/EditGoal', {
+    goal,
+    copy: Goal.from(goal),
+    title,
+    goalMap,
+    isNew: goal.goalId === null || goal.goalId === undefined,
+    exitAppOnClose: false,
+    startPage: opts.startPage ?? 0,
+  });
+  goalMap.buildFromDb = true;
+  ctx.logger.myLog(TAG, 'Just got back from editGoal');
+  return goal;
+}
+
+/** Asks, then removes the goal and its links; its actions stay and the next load gives them to the default goal. */
+async function deleteGoalDialog(ctx: AppContext, goalMap: GoalMap, goal: Goal, done: () => void): Promise<void> {
+  const yes = await showDialog<boolean>(ctx, (close) => (
+    <MessageDialog
+      title={<Tr k="deleteItem" />}
+      content={<span>{goal.title}</span>}
+      secondButtonText={<Tr k="no" />}
+      secondButtonCallback={() => close(false)}
+      thirdButtonText={<Tr k="yes" />}
+      thirdButtonCallback={() => close(true)}
+    />
+  ));
+  if (!yes) return;
+  try {
+    const db = await getTheDB(ctx);
+    await db.transaction(async (tx) => {
+      await tx.goalActionDao.deleteGaByGoalId2(goal.goalId as number);
+      await tx.goalDao.deleteGoalById(goal.goalId as number);
+    });
+    goalMap.removeGoal(goal);
+  } catch (e) {
+    ctx.logger.myLog(TAG, `Exception caught (dg: ${String(e)}`);
+  }
+  await pauseForEffect();
+  done();
+}

@@ -1,0 +1,323 @@
+import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { useRef, useState } from 'react';
+import type { ActionModel } from '../../core/action/actionModel';
+import type { Goal } from '../../core/list/goal';
+import type { GoalMap } from '../../core/list/goalMap';
+import { SearchModel } from '../../core/list/search';
+import { NavInfo } from '../../shell/startup/navInfo';
+import { SharedPrefs } from '../../store/prefs';
+import { useNotifier } from '../hooks/useNotifier';
+import { useAppContext, useT } from '../root/appContext';
+import { ActionRow } from './ActionRow';
+import { GoalRow } from './GoalRow';
+import { ArrowDownIcon, RefreshIcon } from './listIcons';
+import { actionsOnlyRowSlots, fullReorderIndices, goalRowSlots, type RowSlot } from './listLogic';
+
+const DEFAULT_GOAL_TYPE = 1;
+const PULL_HEIGHT = 60;
+
+export interface TheListWidgetProps {
+  goalMap: GoalMap;
+  /** The map the shown one was copied from (private items hidden): reorders go to its order. */
+  sourceMap?: GoalMap | null;
+  onGoalTap?: () => void;
+  onGoalLongPress?: () => void;
+  onActionTap?: () => void;
+  onActionLongPress?: () => void;
+  onStatusTap?: () => void;
+  onNumericalTap?: () => void;
+  onSelectionTap?: () => void;
+  /** Newer cloud data from another device waits to be downloaded. */
+  showSyncIndicator?: boolean;
+  /** Goals or actions were moved in sort mode. */
+  onRowsMoved?: () => void;
+  /** A pull-down released; completes when the refresh is over. */
+  onPullDown?: () => Promise<void>;
+  header?: ReactNode;
+  footer?: ReactNode;
+  emptyView?: ReactNode;
+  textSize: number;
+  rowPadding: number;
+  indicatorTextSize: number;
+  indicatorIconSize: number;
+  listTemporalState: number;
+  completedToBottom?: boolean;
+  actionsOnly?: boolean;
+  selectionMode?: boolean;
+  showDetailedRow?: boolean;
+  showPercentIndicator?: boolean;
+  showCircles?: boolean;
+  actionAvatar?: boolean;
+  isSortable?: boolean;
+  showStatusStyle?: boolean;
+  showEffortIndicator?: boolean;
+  showSchedChip?: boolean;
+  showStatus?: boolean;
+  countIncomplete?: boolean;
+  priorityAvatarColors?: boolean;
+  showCompletedDivider?: boolean;
+  routeName: string;
+  date?: Date | null;
+}
+
+/** Rows that the user drags by their handle; a drop reports the row indices. */
+function ReorderableList({ rows, onReorder, topPadding }: { rows: { key: string; node: ReactNode }[]; onReorder: (from: number, to: number) => void; topPadding: number }) {
+  const box = useRef<HTMLDivElement | null>(null);
+  const [drag, setDrag] = useState<{ from: number; to: number } | null>(null);
+  const targetAt = (y: number): number => {
+    const el = box.current;
+    if (!el) return 0;
+    const children = [...el.children] as HTMLElement[];
+    for (let i = 0; i < children.length; i++) {
+      const r = children[i]!.getBoundingClientRect();
+      if (y < r.top + r.height / 2) return i;
+    }
+    return children.length;
+  };
+  return (
+    <Box ref={box} sx={{ pt: `${topPadding}px` }} data-testid="reorderable-list">
+      {rows.map((r, i) => (
+        <Box
+          key={r.key}
+          data-reorder-index={i}
+          sx={{ touchAction: 'none', opacity: drag?.from === i ? 0.6 : 1, borderTop: drag && drag.to === i && drag.from !== i ? '2px solid' : '2px solid transparent', borderColor: 'secondary.main' }}
+          onPointerDown={(e) => {
+            (e.currentTarget as HTMLElement).setPointerCapture(e.pointerId);
+            setDrag({ from: i, to: i });
+          }}
+          onPointerMove={(e) => {
+            if (drag) setDrag({ from: drag.from, to: targetAt(e.clientY) });
+          }}
+          onPointerUp={(e) => {
+            if (!drag) return;
+            const to = targetAt(e.clientY);
+            setDrag(null);
+            if (to !== drag.from && to !== drag.from + 1) onReorder(drag.from, to);
+          }}
+          onPointerCancel={() => setDrag(null)}
+        >
+          {r.node}
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+/** A scrolling list with a pull-down header; the refresh ends when the handler completes. */
+function PullDownList({ children, onPullDown, waiting, bottomPadding }: { children: ReactNode; onPullDown?: () => Promise<void>; waiting: boolean; bottomPadding: number }) {
+  const t = useT();
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const start = useRef<number | null>(null);
+  const [pull, setPull] = useState(0);
+  const [phase, setPhase] = useState<'idle' | 'refreshing' | 'done'>('idle');
+  const release = async () => {
+    const armed = pull >= PULL_HEIGHT;
+    start.current = null;
+    setPull(0);
+    if (!armed || !onPullDown) return;
+    setPhase('refreshing');
+    try {
+      await onPullDown();
+    } finally {
+      setPhase('done');
+      setTimeout(() => setPhase('idle'), 600);
+    }
+  };
+  const shown = phase === 'refreshing' ? PULL_HEIGHT : Math.min(pull, PULL_HEIGHT * 1.5);
+  const text =
+    phase === 'refreshing'
+      ? t('syncingFromCloud')
+      : phase === 'done'
+        ? ''
+        : pull >= PULL_HEIGHT
+          ? t(waiting ? 'releaseToSync' : 'releaseToOpenSync')
+          : t(waiting ? 'pullDownToSync' : 'pullDownToOpenSync');
+  return (
+    <Box
+      ref={scroller}
+      data-testid="list-scroller"
+      sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'none', pt: '16px', pb: `${bottomPadding}px` }}
+      onTouchStart={(e) => {
+        if ((scroller.current?.scrollTop ?? 0) <= 0) start.current = e.touches[0]?.clientY ?? null;
+      }}
+      onTouchMove={(e) => {
+        if (start.current === null) return;
+        const d = (e.touches[0]?.clientY ?? 0) - start.current;
+        setPull(d > 0 ? d / 2 : 0);
+      }}
+      onTouchEnd={() => void release()}
+    >
+      <Box sx={{ height: shown, overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, color: 'grey.500', transition: start.current === null ? 'height 200ms' : 'none' }}>
+        {phase === 'idle' ? pull >= PULL_HEIGHT ? <RefreshIcon /> : <ArrowDownIcon /> : null}
+        <span>{text}</span>
+      </Box>
+      {children}
+    </Box>
+  );
+}
+
+/** The scrolling body of the daily list: goal rows with their actions, or the actions alone. */
+export function TheListWidget(props: TheListWidgetProps) {
+  const ctx = useAppContext();
+  const theme = useTheme();
+  const nav = useNotifier(NavInfo.of(ctx));
+  const search = useNotifier(SearchModel.of(ctx));
+  const prefs = SharedPrefs.of(ctx);
+  const { goalMap } = props;
+  const sortMode = nav.isSortable;
+  const [, redraw] = useState(0);
+
+  const actionRow = (a: ActionModel, slot: RowSlot) => {
+    const hand = (cb?: () => void) =>
+      cb
+        ? () => {
+            goalMap.actionMap.action = a;
+            goalMap.actionMap.notifyListeners();
+            cb();
+          }
+        : undefined;
+    return (
+      <ActionRow
+        key={`ActionRow-${a.goalId}-${a.actionId}`}
+        action={a}
+        goalMap={goalMap}
+        position={slot.position}
+        completedIndex={slot.completedIndex}
+        onTap={hand(props.onActionTap)}
+        onLongPress={hand(props.onActionLongPress)}
+        onStatusTap={hand(props.onStatusTap)}
+        onNumericalTap={hand(props.onNumericalTap)}
+        onSelectionTap={hand(props.onSelectionTap)}
+        textSize={props.textSize}
+        rowPadding={props.rowPadding}
+        indicatorTextSize={props.indicatorTextSize}
+        indicatorIconSize={props.indicatorIconSize}
+        showStatusStyle={props.showStatusStyle}
+        showEffortIndicator={props.showEffortIndicator}
+        showDetailedRow={props.showDetailedRow}
+        showPercentIndicator={props.showPercentIndicator}
+        showStatus={props.showStatus}
+        selectionMode={props.selectionMode}
+        showSchedChip={props.showSchedChip}
+        actionAvatar={props.actionAvatar}
+        isSortable={props.isSortable}
+        showCompletedDivider={props.showCompletedDivider}
+        routeName={props.routeName}
+        date={props.date}
+      />
+    );
+  };
+
+  const handGoal = (g: Goal, cb?: () => void) =>
+    cb
+      ? () => {
+          goalMap.currentGoal = g;
+          goalMap.notifyListeners();
+          cb();
+        }
+      : undefined;
+
+  const bottomPadding = nav.panelSize.height + 16;
+  const rows: { key: string; node: ReactNode }[] = [];
+  if (props.header) rows.push({ key: 'header', node: props.header });
+
+  if (props.actionsOnly) {
+    const m = goalMap.actionMap;
+    for (const slot of actionsOnlyRowSlots(m, { completedToBottom: !!props.completedToBottom, sortMode, searchMode: search.searchMode })) {
+      const a = m.actionsById.get(slot.id);
+      if (a) rows.push({ key: `a-${a.actionId}`, node: actionRow(a, slot) });
+    }
+    if (rows.length === 0) return <>{props.emptyView ?? null}</>;
+    if (sortMode) {
+      return (
+        <ReorderableList
+          rows={rows}
+          topPadding={16}
+          onReorder={(from, to) => {
+            void m.reOrderActionsOnly(from, to).catch((e: unknown) => ctx.logger.myLog('TheListWidget', `Exception caught (roa: ${String(e)}`));
+            redraw((n) => n + 1);
+            props.onRowsMoved?.();
+          }}
+        />
+      );
+    }
+    return (
+      <PullDownList onPullDown={props.onPullDown} waiting={!!props.showSyncIndicator} bottomPadding={bottomPadding}>
+        {rows.map((r) => (
+          <Box key={r.key}>{r.node}</Box>
+        ))}
+      </PullDownList>
+    );
+  }
+
+  const shownGoalIds: number[] = [];
+  for (const gid of goalMap.position) {
+    const g = goalMap.getGoalById(gid);
+    if (!g) continue;
+    if (sortMode && g.type === DEFAULT_GOAL_TYPE) continue;
+    shownGoalIds.push(gid);
+    const slots = goalRowSlots(g.actionMap, {
+      listTemporalState: props.listTemporalState,
+      completedToBottom: !!props.completedToBottom,
+      searchMode: search.searchMode,
+      completedToBottomPref: prefs.completedToBottom,
+    });
+    const actionList = (
+      <Box>
+        {slots.map((s) => {
+          const a = g.actionMap.actionsById.get(s.id);
+          return a ? actionRow(a, s) : null;
+        })}
+      </Box>
+    );
+    rows.push({
+      key: `g-${gid}`,
+      node: (
+        <GoalRow
+          key={`GoalRow-${gid}`}
+          goal={g}
+          goalMap={props.sourceMap ?? goalMap}
+          onTap={handGoal(g, props.onGoalTap)}
+          onLongPress={handGoal(g, props.onGoalLongPress)}
+          actionList={actionList}
+          rowPadding={props.rowPadding}
+          indicatorTextSize={props.indicatorTextSize}
+          isSortable={props.isSortable}
+          countIncomplete={props.countIncomplete}
+          showDetailedRow={props.showDetailedRow}
+          priorityAvatarColors={props.priorityAvatarColors}
+          showCircles={props.showCircles}
+        />
+      ),
+    });
+  }
+  if (props.footer) rows.push({ key: 'footer', node: props.footer });
+  if (rows.length === 0) return <>{props.emptyView ?? null}</>;
+  if (sortMode) {
+    return (
+      <ReorderableList
+        rows={rows}
+        topPadding={0}
+        onReorder={(from, to) => {
+          const target = props.sourceMap ?? goalMap;
+          // the drop counts shown rows; hidden (private) goals keep their places in the full order
+          const [f, t] = fullReorderIndices(target.position, shownGoalIds, from, to);
+          void target.reOrder(f, t).catch((e: unknown) => ctx.logger.myLog('TheListWidget', `Exception caught (rog: ${String(e)}`));
+          redraw((n) => n + 1);
+          props.onRowsMoved?.();
+        }}
+      />
+    );
+  }
+  return (
+    <Box sx={{ height: '100%', background: theme.palette.background.default }}>
+      <PullDownList onPullDown={props.onPullDown} waiting={!!props.showSyncIndicator} bottomPadding={bottomPadding}>
+        {rows.map((r) => (
+          <Box key={r.key}>{r.node}</Box>
+        ))}
+      </PullDownList>
+    </Box>
+  );
+}
