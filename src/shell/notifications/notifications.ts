@@ -1,7 +1,6 @@
 import type { AppContext } from '../../core/appContext';
 import { SharedPrefs } from '../../store/prefs';
 import { requireHost } from '../channel/host';
-import { Shared } from '../logging';
 import { startFlags } from '../startup/startHooks';
 
 export const RESET_NOTIFICATION_ID = 548474;
@@ -69,13 +68,13 @@ export async function initNotificationSystem(ctx: AppContext): Promise<void> {
 
 /** The morning's notification that the list was reset; the same id each day replaces the last. */
 export async function showListResetNotification(ctx: AppContext): Promise<void> {
-  await Shared.logAndDebug(ctx, 'Shared', 'In showListResetNotification()');
+  await ctx.logger.logAndDebug('Shared', 'In showListResetNotification()');
   const prefs = SharedPrefs.of(ctx);
   const title = prefs.resetMessageTitle;
   const body = prefs.resetMessage;
   const host = requireHost(ctx);
   await host.notifications.cancel(RESET_NOTIFICATION_ID);
-  await Shared.logAndDebug(ctx, 'Shared', `Showing reset notification, ${title}, ${body}`);
+  await ctx.logger.logAndDebug('Shared', `Showing reset notification, ${title}, ${body}`);
   await host.notifications.show(RESET_NOTIFICATION_ID, title, body, { tag: RESET_NOTIFICATION_TAG });
 }
 

@@ -38,6 +38,11 @@ export async function resetCheck(ctx: AppContext, opts: { runReset?: (ctx: AppCo
   log(`In _resetCheck() (resetStarted: ${String(state.resetStarted)})`);
   const today = DateObject.newInstance(ctx);
   const anchor = today.reference.getTime();
+  // another context (the alarm's, the host's) may have reset meanwhile: the stored stamp counts
+  const client = await prefs.getPrefs();
+  client.reloadNow();
+  const stored = client.getInt('ResetTimeStamp');
+  if (stored !== null && stored !== prefs.resetTimeStamp) prefs.resetTimeStamp = stored;
   log(`todayTimeStamp: ${today.reference.toString()}`);
   log(`resetTimeStamp: ${new Date(prefs.resetTimeStamp).toString()}`);
   if (prefs.resetTimeStamp === 0) prefs.resetTimeStamp = anchor;

@@ -50,6 +50,15 @@ export function parityFlipDue(day: { year: number; month: number; day: number },
 }
 
 /**
+ * A mirrored setter writes the settings row in the background; a transaction of this context
+ * opened meanwhile would take that write in. Writing the key again through the mirror's own
+ * queue returns once every earlier write of the context has landed.
+ */
+async function settleMirror(prefs: SharedPrefs, key: string, value: number): Promise<void> {
+  await prefs.mirror().writeDbPref(key, value);
+}
+
+/**
  * The daily reset: closes the day that has ended and opens the new one. One object per run.
  * The context's shared day is never moved to yesterday: every step gets its day explicitly,
  * so a tap elsewhere in the context always writes to the current day.
@@ -81,6 +90,8 @@ export class ResetList {
     this.log('-'.repeat(50));
     await prefs.loadPrefs();
     this.log(`Running ResetList. Offset hour is ${prefs.startOfDay}`);
+    // Mirror writes started by earlier setters must land before this run opens transactions.
+    await settleMirror(prefs, 'DayRollPreferenceKey', prefs.startOfDay);
 
     try {
       await setResetAlarm(ctx);
@@ -123,6 +134,7 @@ export class ResetList {
     // 8b
     this.log(`Day off flag is ${prefs.dayOffFlag === 1}`);
     prefs.setDayOffState(0);
+    await settleMirror(prefs, 'listRecordingModeKey', 0);
     this.log(`Day off flag is now ${prefs.dayOffFlag === 1}`);
     // 8c
     await this.doAltDaysParityCheckAndChangeOver(today);
@@ -144,6 +156,7 @@ export class ResetList {
     const anchor = today.reference.getTime();
     this.log(`Writing Time Stamp ${today.reference.toString()} (${anchor})`);
     prefs.resetTimeStamp = anchor;
+    await settleMirror(prefs, 'ResetTimeStamp', anchor);
     // 8i
     if (this.showNoticeAtNextStartup(today)) {
       try {
@@ -235,6 +248,7 @@ export class ResetList {
         await flipAltDaysParities(ctx, actions, (a) => (a as ActionModel).dbUpdateActionOnlyDrift({ skipSync: true }));
       }
       prefs.altParityFlipMonth = key;
+      await settleMirror(prefs, 'AltParityFlipMonthKey', key);
     }
     return due;
   }
