@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { SharedPrefs } from '../src/store/prefs/sharedPrefs';
 import { addAction, addGoal, closeTestDbs, link, openTestDb } from '../src/store/dao/testing';
+import { openNodeEngine } from '../src/store/db/nodeEngines';
 import { launchBrowser, phoneContext } from './browser';
 
 let browser: Browser;
@@ -62,6 +63,20 @@ async function fixture(): Promise<{ base64: string; actionId: number; goalId: nu
   if (goalId !== GOAL || actionId !== ACTION) throw new Error(`the fixture's ids moved: goal ${goalId}, action ${actionId}`);
   return { base64: Buffer.from(await t.conn.export()).toString('base64'), actionId, goalId };
 }
+/** A file that passes the file checks but whose tables lack their columns: every list load fails. */
+async function brokenFixture(): Promise<string> {
+  const conn = await openNodeEngine('wasm');
+  try {
+    for (const t of ['actions', 'action_values', 'date_status', 'goals', 'goals_actions', 'goal_tracking', 'settings']) {
+      await conn.execute(`CREATE TABLE ${t} (_id INTEGER PRIMARY KEY)`);
+    }
+    await conn.execute('PRAGMA user_version = 110');
+    return Buffer.from(await conn.export()).toString('base64');
+  } finally {
+    await conn.close();
+  }
+}
+
 const GOAL = 1;
 const ACTION = 1;
 
@@ -158,6 +173,32 @@ describe('start-up at a phone viewport', () => {
     await page.getByText('Varnel is closed').waitFor();
     await page.locator('[data-open-again]').click();
     await shell(page).waitFor();
+  });
+});
+
+describe('a start that fails', () => {
+  it('shows what failed with a retry, instead of the pulse, and links to the diagnostics', async () => {
+    const { page } = await start({ ...ONBOARDED, EditActionIdKey: i(ACTION) }, { database: await brokenFixture() });
+    await page.locator('[data-start-failed]').waitFor();
+    expect(await page.locator('[data-start-pulse]').count()).toBe(0);
+    expect(await page.locator('[data-diagnostics-link]').getAttribute('href')).toBe('/?shortcut=send_configs');
+    // a retry that meets the same fault fails again; once the cause is gone it starts
+    await page.locator('[data-retry]').click();
+    await page.locator('[data-start-failed]').waitFor();
+    await page.evaluate(() => localStorage.setItem('varnel.EditActionIdKey', 'i:-1'));
+    await page.locator('[data-retry]').click();
+    await shell(page).waitFor();
+  });
+
+  it('the diagnostics start shows only the diagnostics page, without counting a use', async () => {
+    const { page } = await start(ONBOARDED);
+    await shell(page).waitFor();
+    const counted = await stored(page, 'UsageCounterKey');
+    expect(counted).not.toBeNull();
+    await page.goto(`${inject('baseUrl')}/?shortcut=send_configs`);
+    await page.locator('[data-diagnostics-app] [data-route="/SendConfigs"]').waitFor();
+    expect(await shell(page).count()).toBe(0);
+    expect(await stored(page, 'UsageCounterKey')).toBe(counted);
   });
 });
 
