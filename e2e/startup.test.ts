@@ -176,6 +176,52 @@ describe('start-up at a phone viewport', () => {
   });
 });
 
+describe('the shell\'s look and its panel', () => {
+  it.each([
+    [0, '#ffffff', 'rgb(255, 255, 255)'],
+    [1, '#202124', 'rgb(32, 33, 36)'],
+    [2, '#000000', 'rgb(0, 0, 0)'],
+    [9, '#ffffff', 'rgb(255, 255, 255)'],
+  ])('displayTheme %i colours the status bar %s and the bottom bar', async (theme, meta, bar) => {
+    const { page } = await start({ ...ONBOARDED, displayThemeKey: i(theme) });
+    await page.locator('[data-bottom-nav]').waitFor();
+    await expect.poll(() => page.locator('meta[name="theme-color"]').getAttribute('content')).toBe(meta);
+    expect(await page.locator('[data-bottom-nav]').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(bar);
+  });
+
+  async function dragPanelUp(page: Page) {
+    const box = (await page.locator('[data-bottom-nav]').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y - 150, { steps: 8 });
+    await page.mouse.move(box.x + box.width / 2, box.y - 350, { steps: 8 });
+    await page.mouse.up();
+  }
+  const position = (page: Page) => page.locator('[data-panel]').getAttribute('data-panel-position');
+
+  it('opens on the list page by a drag, and a tap elsewhere closes it before switching', async () => {
+    const { page } = await start(ONBOARDED);
+    await page.locator('[data-shown-page="list"]').waitFor();
+    await dragPanelUp(page);
+    await expect.poll(() => position(page)).toBe('1');
+    await page.locator('[data-quick-settings]').waitFor();
+    // the page shown stays while the panel is open: tapping it changes nothing
+    await page.locator('[data-destination="1"]').click();
+    await expect.poll(() => position(page)).toBe('1');
+    await page.locator('[data-destination="2"]').click();
+    await expect.poll(() => position(page)).toBe('0');
+    await page.locator('[data-shown-page="calendar"]').waitFor();
+  });
+
+  it('cannot be dragged open on other pages', async () => {
+    const { page } = await start({ ...ONBOARDED, StartWithTabKey: i(3) });
+    await page.locator('[data-shown-page="report"]').waitFor();
+    await dragPanelUp(page);
+    expect(await position(page)).toBe('0');
+    expect(await page.locator('[data-quick-settings]').count()).toBe(0);
+  });
+});
+
 describe('a start that fails', () => {
   it('shows what failed with a retry, instead of the pulse, and links to the diagnostics', async () => {
     const { page } = await start({ ...ONBOARDED, EditActionIdKey: i(ACTION) }, { database: await brokenFixture() });
