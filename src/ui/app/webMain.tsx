@@ -61,14 +61,14 @@ export async function startWebApp(el: HTMLElement, ctx: AppContext, os: Platform
     initQuickActions: async (c) => applyStartParameter(c, location.search),
   });
   registerServiceWorker(ctx);
-  await main(ctx, () => {
+  await main(ctx, (apiLevel) => {
     const root = new StartupRoot(ctx);
     if (!startFlags(ctx).startSendDataPage) root.initState();
     root.startRun('didChangeDependencies()');
     document.addEventListener('visibilitychange', () => {
       void root.didChangeAppLifecycleState(document.visibilityState === 'visible' ? 'resumed' : 'paused');
     });
-    createRoot(el).render(<MainApp ctx={ctx} root={root} apiLevel={0} />);
+    createRoot(el).render(<MainApp ctx={ctx} root={root} apiLevel={apiLevel} />);
   });
 }
 
