@@ -4,6 +4,7 @@ import type { DateHelper } from '../../core/date/dateObject';
 import type { DateStatusMap } from '../../core/list/dateStatusMap';
 import type { GoalMap } from '../../core/list/goalMap';
 import { StreakInfo } from '../../core/list/streaks';
+import type { AppDB } from '../../store/db/appDb';
 import { getTheDB } from '../../store/db/database';
 import '../../store/dao';
 import { SharedPrefs } from '../../store/prefs';
@@ -23,6 +24,8 @@ export interface ListLoadInput {
   locale?: string | null;
   /** The translated text of the failure toast. */
   failureText: string;
+  /** The database; the context's own when not given. */
+  db?: () => Promise<AppDB>;
 }
 
 export interface ListLoadResult {
@@ -46,7 +49,7 @@ export async function getGoalMapFromDb(input: ListLoadInput): Promise<ListLoadRe
   let dsMap: DateStatusMap | null = null;
   let avMap: ActionValueMap | null = null;
   try {
-    const db = await getTheDB(ctx);
+    const db = await (input.db ?? (() => getTheDB(ctx)))();
     dsMap = await db.dateStatusDao.getDateStatusMap({ debugIt: true, tag: 'List' });
     log(`LIST: WIDGET: 1 dsMap has ${dsMap.length} items`);
     avMap = await db.actionValueDao.getActionValueMap();

@@ -1,0 +1,186 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppContext } from '../../core/appContext';
+import { recordEffects } from '../../core/action/testing';
+import { RecordingHost } from '../../core/action/writeSeams';
+import { DateObject } from '../../core/date/dateObject';
+import { GoalMap } from '../../core/list/goalMap';
+import { FakeClock } from '../../platform/clock';
+import { RecordingToaster } from '../../platform/services/toast';
+import { installServices, silentServices } from '../../shell/services';
+import { describeInZones } from '../../testing/zones';
+import { AppDB } from '../../store/db/appDb';
+import { appSchema } from '../../store/db/appSchema';
+import { NODE_ENGINE_KINDS, openNodeEngine, type NodeEngineKind } from '../../store/db/nodeEngines';
+import { installDaoStores } from '../../store/dao';
+import { installActionWriteStore } from '../../store/dao/actionWriteStore';
+import { addAction, addGoal, link, recordingHost } from '../../store/dao/testing';
+import { installListStores } from '../../store/list';
+import { SharedPrefs } from '../../store/prefs/sharedPrefs';
+import { cycleActionStatus, handleNumericDialogReturn } from './listActions';
+import { getGoalMapFromDb } from './listLoad';
+
+const opened: AppDB[] = [];
+afterEach(async () => {
+  for (const db of opened.splice(0)) await db.close().catch(() => {});
+});
+
+const NOW = () => new Date(2024, 5, 12, 9, 0);
+
+async function setUp(kind: NodeEngineKind) {
+  const ctx = new AppContext({ clock: new FakeClock(NOW().getTime()) });
+  const prefs = SharedPrefs.of(ctx);
+  const db = AppDB.connect(await openNodeEngine(kind), { schema: appSchema(ctx.logger), context: ctx });
+  await db.open();
+  opened.push(db);
+  const source = async () => db;
+  installListStores(ctx, { db: source });
+  installDaoStores(ctx, source);
+  installActionWriteStore(ctx, source);
+  const services = { ...silentServices(), toaster: new RecordingToaster() };
+  installServices(ctx, services);
+  const writes = new RecordingHost().install(ctx);
+  const loads = recordingHost();
+  ctx.install('listHost', loads);
+  const alertHost = { calls: 0, async setActionAlertTimes() { alertHost.calls++; } };
+  ctx.install('alertTimesHost', alertHost);
+  const effects = recordEffects(ctx);
+
+  const health = await addGoal(db, { goal: 'Health', order: 0 });
+  const work = await addGoal(db, { goal: 'Work', order: 1 });
+  const ids = {
+    walk: await addAction(db, { action: 'Walk the dog', priority: 0, order: 0 }),
+    water: await addAction(db, { action: 'Drink water', priority: 0, order: 1, dataType: 1, numericalTarget: 8, numericalValue: 0 }),
+    mail: await addAction(db, { action: 'Read mail', priority: 0, order: 0, alarmEnabled: true, alarmTime: '23:30', alertActive: 1 }),
+    bank: await addAction(db, { action: 'Call the bank', priority: 1, order: 1 }),
+  };
+  await link(db, health, ids.walk, 0);
+  await link(db, health, ids.water, 1);
+  await link(db, work, ids.mail, 0);
+  await link(db, work, ids.bank, 1);
+
+  const load = async (listTemporalState = 0, day = DateObject.setTimes(ctx)) =>
+    (
+      await getGoalMapFromDb({ ctx, current: new GoalMap(ctx), day, showAll: false, listTemporalState, failureText: 'The list could not be loaded.', db: source })
+    ).goalMap;
+  const record = async () => (await db.execute('SELECT complete, incomplete, percent FROM date_status ORDER BY _id DESC LIMIT 1')).rows[0];
+  const row = async (id: number) => (await db.execute('SELECT statusn, status_value, alert_active FROM actions WHERE _id = ?', [id])).rows[0];
+  return { ctx, db, prefs, ids, load, record, row, writes, loads, alertHost, effects, toaster: services.toaster };
+}
+
+describeInZones('a tap on the list', () => {
+  describe.each(NODE_ENGINE_KINDS)('on %s', (kind) => {
+    it('a status tap writes the row and today\'s record, sends the widget data, keeps the undo id and all-good', async () => {
+      const t = await setUp(kind);
+      const map = await t.load();
+      const walk = map.actionMap.getActionById(t.ids.walk)!;
+      walk.streak = 3;
+      const r = await cycleActionStatus(t.ctx, map, walk);
+
+      expect(r).toEqual({ status: 1, allGood: false });
+      expect(walk.streak).toBe(4);
+      expect((await t.row(t.ids.walk))!.statusn).toBe(1);
+      expect(String((await t.record())!.complete)).toBe(String(t.ids.walk));
+      expect(t.prefs.lastActionChecked).toBe(t.ids.walk);
+      expect(t.writes.calls[0]).toMatch(/^widget /);
+      expect(t.effects.sounds).toBe(1);
+      // the open count follows at once: water and mail are still open and imperative
+      expect(map.openCountHigh).toBe(2);
+
+      // reopening moves it back and is remembered for undo too
+      await cycleActionStatus(t.ctx, map, walk);
+      expect((await t.row(t.ids.walk))!.statusn).toBe(0);
+      expect(walk.streak).toBe(3);
+      expect(t.prefs.lastActionChecked).toBe(t.ids.walk);
+      expect(map.openCountHigh).toBe(3);
+    });
+
+    it('all good comes with the last open imperative action and goes with a reopened one; an undo leaves no id', async () => {
+      const t = await setUp(kind);
+      const map = await t.load();
+      const get = (id: number) => map.actionMap.getActionById(id)!;
+      await cycleActionStatus(t.ctx, map, get(t.ids.walk));
+      await cycleActionStatus(t.ctx, map, get(t.ids.mail));
+      const last = await handleNumericDialogReturn(t.ctx, map, get(t.ids.water), 8);
+      expect(last.allGood).toBe(true);
+      expect(t.prefs.allGoodStatus).toBe(true);
+      const again = await cycleActionStatus(t.ctx, map, get(t.ids.walk), { fromUndo: true });
+      expect(again.allGood).toBe(false);
+      expect(t.prefs.allGoodStatus).toBe(false);
+      expect(t.prefs.lastActionChecked).toBe(-1);
+    });
+
+    it('a completion that clears an active alert rebuilds the alert data and tells the host; other taps do not', async () => {
+      const t = await setUp(kind);
+      const map = await t.load();
+      const get = (id: number) => map.actionMap.getActionById(id)!;
+      await cycleActionStatus(t.ctx, map, get(t.ids.walk));
+      expect(t.alertHost.calls).toBe(0);
+      const before = t.ctx.kv.getItem?.('AlertDataKey');
+      await cycleActionStatus(t.ctx, map, get(t.ids.mail));
+      expect(t.alertHost.calls).toBe(1);
+      expect((await t.row(t.ids.mail))!.alert_active).toBe(0);
+      const alertData = SharedPrefs.of(t.ctx).prefsClient.getString('AlertDataKey');
+      expect(alertData).toMatch(new RegExp(`^${t.ids.mail}:1:0:\\d+$`));
+      expect(alertData).not.toBe(before);
+    });
+
+    it('an accepted value reaches the stored record even when the merged list holds another copy of the action', async () => {
+      const t = await setUp(kind);
+      // an earlier day's value, so today's score reads the value map
+      const y = new Date(NOW().getTime() - 86_400_000);
+      await t.db.execute('INSERT INTO action_values (action_id, month, day, year, value, target) VALUES (?, ?, ?, ?, ?, ?)', [
+        t.ids.water, y.getMonth() + 1, y.getDate(), y.getFullYear(), 3, 8,
+      ]);
+      const map = await t.load();
+      // the merged-list setter stores copies: the goal's object is no longer the merged list's
+      map.actionMap = map.actionMap;
+      const water = map.getGoalById(1)!.actionMap.getActionById(t.ids.water)!;
+      expect(map.actionMap.getActionById(t.ids.water)).not.toBe(water);
+      const before = Number((await t.record())?.percent ?? 0);
+
+      const r = await handleNumericDialogReturn(t.ctx, map, water, 8);
+      expect(r.status).toBe(1);
+      const rows = (await t.db.execute('SELECT value FROM action_values WHERE action_id = ?', [t.ids.water])).rows;
+      expect(rows.map((x) => x.value)).toEqual([3, 8]);
+      const rec = (await t.record())!;
+      expect(String(rec.complete).split(',').map(Number)).toContain(t.ids.water);
+      expect(Number(rec.percent)).toBeGreaterThan(before);
+      expect((await t.row(t.ids.water))!.statusn).toBe(1);
+    });
+  });
+});
+
+describeInZones('a load of the list', () => {
+  it.each([
+    ['today', 0, 0, 1],
+    ['tomorrow', 2, 1, 0],
+    ['show all', 3, 0, 0],
+  ])('of %s sends widget data %#', async (_name, state, daysAhead, sent) => {
+    const t = await setUp('wasm');
+    const day = DateObject.setTimes(t.ctx);
+    if (daysAhead) day.setByDateTime(new Date(NOW().getTime() + daysAhead * 86_400_000));
+    const map = await t.load(state, day);
+    expect(map.goals.size).toBe(2);
+    expect(t.loads.sent).toBe(sent);
+  });
+
+  it('a failure keeps the shown map and shows a plain message, with the details only in the log', async () => {
+    const t = await setUp('better');
+    const lines: string[] = [];
+    t.ctx.logger = { myLog: (tag, m) => void lines.push(`${tag}: ${String(m)}`), logAndDebug: async () => {} };
+    const shown = await t.load();
+    await t.db.execute('DROP TABLE goals_actions');
+    const r = await getGoalMapFromDb({
+      ctx: t.ctx,
+      current: shown,
+      day: DateObject.setTimes(t.ctx),
+      showAll: false,
+      listTemporalState: 0,
+      failureText: 'The list could not be loaded.',
+      db: async () => t.db,
+    });
+    expect(r.goalMap).toBe(shown);
+    await expect.poll(() => t.toaster.shown).toEqual(['The list could not be loaded.']);
+    expect(lines.some((l) => l.startsWith('TheList: Exception caught in _getGoalMapFromDb():') && l.includes('goals_actions'))).toBe(true);
+  });
+});
