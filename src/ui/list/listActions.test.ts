@@ -115,7 +115,7 @@ describeInZones('a tap on the list', () => {
       const get = (id: number) => map.actionMap.getActionById(id)!;
       await cycleActionStatus(t.ctx, map, get(t.ids.walk));
       expect(t.alertHost.calls).toBe(0);
-      const before = t.ctx.kv.getItem?.('AlertDataKey');
+      const before = SharedPrefs.of(t.ctx).prefsClient.getString('AlertDataKey');
       await cycleActionStatus(t.ctx, map, get(t.ids.mail));
       expect(t.alertHost.calls).toBe(1);
       expect((await t.row(t.ids.mail))!.alert_active).toBe(0);
