@@ -18,6 +18,7 @@ import { BetterEngine } from '../../store/db/betterEngine';
 import { getTheDB } from '../../store/db/database';
 import { setDbProcess } from '../../store/db/process';
 import '../../store/dao';
+import { SharedPrefs } from '../../store/prefs';
 import { installAlarms, uninstallAlarms } from '../reset/resetAlarm';
 import { wireContext } from './contextWiring';
 import { setPageHost } from './host';
@@ -86,6 +87,8 @@ export function openRig(now: Date): Rig {
   });
   const context = (name: string) => {
     const ctx = new AppContext({ name, kv, files, clock, logger: loggerFor(name) });
+    // the preference store first: the database's port id lives in it
+    SharedPrefs.of(ctx);
     return wireContext(ctx, { logging: false });
   };
   const ui = context('ui');

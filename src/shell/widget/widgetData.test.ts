@@ -1,0 +1,61 @@
+import { afterEach, expect, it } from 'vitest';
+import { SharedPrefs } from '../../store/prefs';
+import { describeInZones } from '../../testing/zones';
+import { GoalMap } from '../../core/list/goalMap';
+import { DateObject } from '../../core/date/dateObject';
+import { addGoal, addLinkedAction, openRig, type Rig } from '../channel/testing';
+import { getDataStoragePath, getScoreData, readWidgetFile, sendGoalsMapToPlatform, widgetFilePath } from './widgetData';
+
+let rig: Rig;
+afterEach(() => rig?.close());
+
+describeInZones('the widget data', () => {
+  it('a list without actions scores 0 open and 0 in each priority', async () => {
+    rig = openRig(new Date(2025, 5, 10, 9, 0));
+    const text = getScoreData(rig.ui, new GoalMap(rig.ui), DateObject.newInstance(rig.ui));
+    const n = text.split(':');
+    expect(n).toHaveLength(6);
+    expect([n[0], n[1], n[3], n[4], n[5]]).toEqual(['0', '0', '0', '0', '0']);
+    expect(SharedPrefs.of(rig.ui).scoreData).toBe(text);
+  });
+
+  it.each([
+    [0, 1],
+    [2, 3],
+  ])('with "openCountLevel" %i the first number counts %i open actions', async (level, want) => {
+    rig = openRig(new Date(2025, 5, 10, 9, 0));
+    const db = await rig.db();
+    const g = await addGoal(db);
+    await addLinkedAction(db, g, { priority: 0 });
+    await addLinkedAction(db, g, { priority: 1 });
+    await addLinkedAction(db, g, { priority: 2 });
+    await addLinkedAction(db, g, { priority: 2, status: 1 });
+    SharedPrefs.of(rig.ui).openCountLevel = level;
+    const day = DateObject.newInstance(rig.ui);
+    const map = await db.goalDao.getTheList(day, false, false, { createJSONFile: false });
+    expect(getScoreData(rig.ui, map, day).split(':')[0]).toBe(String(want));
+  });
+
+  it('a map that cannot be encoded leaves the file and the score string as they were', async () => {
+    rig = openRig(new Date(2025, 5, 10, 9, 0));
+    const day = DateObject.newInstance(rig.ui);
+    await sendGoalsMapToPlatform(rig.ui, new GoalMap(rig.ui), day);
+    const before = await readWidgetFile(rig.ui);
+    const score = SharedPrefs.of(rig.ui).scoreData;
+    const broken = new GoalMap(rig.ui);
+    broken.toJson = () => {
+      throw new Error('cannot encode');
+    };
+    await expect(sendGoalsMapToPlatform(rig.ui, broken, day)).rejects.toThrow('cannot encode');
+    expect(await readWidgetFile(rig.ui)).toBe(before);
+    expect(SharedPrefs.of(rig.ui).scoreData).toBe(score);
+  });
+
+  it.each(['/etc', '/data/../etc', 'data', ''])('a stored data root "%s" is not used: the fixed root is', async (stored) => {
+    rig = openRig(new Date(2025, 5, 10, 9, 0));
+    await (await SharedPrefs.of(rig.ui).getPrefs()).setString('DataPathKey', stored);
+    expect(await getDataStoragePath(rig.ui)).toBe('/data');
+    expect(widgetFilePath(await getDataStoragePath(rig.ui))).toBe('data/files/JSON_String.txt');
+    expect(rig.host.callsOut.filter((c) => c === 'getDataRootPath')).toHaveLength(1);
+  });
+});
