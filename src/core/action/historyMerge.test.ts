@@ -190,6 +190,16 @@ describeInZones('values folded into float periods', () => {
     expect(action.numberCompleted).toBe(13);
   });
 
+  it("another action's value between this action's values is not folded into its periods", async () => {
+    const { ctx, action } = fixture({ scheduleType: 1, floatType: 0, accumulateNumFloat: 1, dataType: 1, numericalTarget: 10 });
+    const av = new ActionValueMap();
+    av.addActionValue(ActionValue.ofDay(7, at(-9), 4, 10, true));
+    av.addActionValue(ActionValue.ofDay(8, at(-8), 50, 10, true));
+    av.addActionValue(ActionValue.ofDay(7, at(-7), 4, 10, true));
+    await merge(ctx, action, dayMap(ctx, [[-9, 'i']]), { avMap: av, fromOffset: -14 });
+    expect(action.adEntry.targetDateValueList).toEqual([]);
+  });
+
   it('a value without a target takes the action target', async () => {
     const { ctx, action } = fixture({ dataType: 2, numericalTarget: 2.5 });
     const av = values(ctx, 7, [[-2, 1, 0], [-1, 3, 4]]);

@@ -111,7 +111,9 @@ export function mergeActionValueMap(
   e.targetDateValueList = [];
   const source = opts.skipSubMap ? avMap : getAvMapByAction(a, avMap);
   // oldest first, whatever order the map was filled in
-  const values: ActionValue[] = [...source.values.values()].sort((x, y) => x.dateTime.getTime() - y.dateTime.getTime());
+  const values: ActionValue[] = [...source.values.values()]
+    .filter((v) => opts.skipSubMap || v.actionId === a.actionId)
+    .sort((x, y) => x.dateTime.getTime() - y.dateTime.getTime());
   let period: number | undefined;
   let sum = 0;
   let met = false;
