@@ -5,6 +5,7 @@ import { LocalStorageKeyValueStore } from '../../platform/kv';
 import type { PlatformOs } from '../../platform/services/device';
 import { browserServices } from '../../shell/browserServices';
 import { setPageServices } from '../../shell/services';
+import { startWebShell } from '../../shell/channel/webShell';
 import { main } from '../../shell/startup/entry';
 import { installStartHooks, startFlags } from '../../shell/startup/startHooks';
 import { StartupRoot } from '../../shell/startup/startupRoot';
@@ -54,6 +55,7 @@ export async function startWebApp(el: HTMLElement, ctx: AppContext, os: Platform
   const services = browserServices(os);
   setPageServices(services);
   wireContext(ctx, services);
+  startWebShell(ctx);
   ctx.install('systemBars', {
     apply: async (colors) => setThemeColor(argbToCss(colors.statusBar)),
   });

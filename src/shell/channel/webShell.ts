@@ -1,0 +1,88 @@
+import type { AppContext } from '../../core/appContext';
+import { ServiceWorkerNotifications } from '../../platform/host/notificationCenter';
+import { WebHost } from '../../platform/host/webHost';
+import { SharedPrefs } from '../../store/prefs';
+import { initNotificationSystem } from '../notifications/notifications';
+import { resetCheck } from '../reset/resetCheck';
+import { initAlarmManager, installAlarms, setResetAlarm } from '../reset/resetAlarm';
+import { installStartHooks } from '../startup/startHooks';
+import { readWidgetFile } from '../widget/widgetData';
+import { setPageHost } from './host';
+import { initBackgroundProcessing } from './methodChannel';
+
+/** What a widget window posts to its opener to be given its private channel. */
+export const CONNECT_MESSAGE = 'varnel/connect';
+export const PORT_MESSAGE = 'varnel/port';
+export const WIDGET_PAGE = '/widget.html';
+
+/** The title of an action on today's widget document, for the text of its alert. */
+async function titleFromWidgetFile(ui: AppContext, actionId: number): Promise<string | null> {
+  const text = await readWidgetFile(ui);
+  if (!text) return null;
+  const doc = JSON.parse(text) as [unknown, { actionMap?: { actionId?: number; title?: string }[] }];
+  const a = doc[1]?.actionMap?.find((x) => x.actionId === actionId);
+  return typeof a?.title === 'string' ? a.title : null;
+}
+
+/**
+ * Only a widget window this page opened, of this origin, showing the widget page, is given a
+ * channel; every other message is ignored.
+ */
+function acceptWidgetWindows(host: WebHost, opened: WeakSet<Window>): void {
+  addEventListener('message', (e: MessageEvent) => {
+    if (e.origin !== location.origin) return;
+    const data = e.data as { kind?: unknown } | null;
+    if (!data || data.kind !== CONNECT_MESSAGE) return;
+    const source = e.source as Window | null;
+    if (!source || !opened.has(source)) return;
+    try {
+      if (source.location.pathname !== WIDGET_PAGE) return;
+    } catch {
+      return;
+    }
+    const channel = new MessageChannel();
+    host.servePort(channel.port1);
+    source.postMessage({ kind: PORT_MESSAGE }, location.origin, [channel.port2]);
+  });
+}
+
+/**
+ * This build's native host in the page: the host itself, the alarm manager, the notifications
+ * and the background entry, filled into the start-up's seams; and the widget window.
+ */
+export function startWebShell(ui: AppContext): WebHost {
+  const notifications = new ServiceWorkerNotifications();
+  const host = new WebHost({
+    kv: ui.kv,
+    clock: ui.clock,
+    versionCode: SharedPrefs.thisVersionCode,
+    notifications,
+    actionTitle: (id) => titleFromWidgetFile(ui, id),
+  });
+  setPageHost(host);
+  const alarms = installAlarms(ui);
+  alarms.watchPage();
+  installStartHooks(ui, {
+    initAlarmManager: (c) => initAlarmManager(c),
+    setResetAlarm: (c) => setResetAlarm(c),
+    initNotificationSystem: (c) => initNotificationSystem(c),
+    initBackgroundProcessing: (c) => initBackgroundProcessing(c),
+    // An alarm that fell due while the page was closed is replaced when start-up re-arms it
+    // (same id), before any timer runs: the catch-up reset covers that time instead.
+    resetCheck: (c) => resetCheck(c),
+  });
+  const opened = new WeakSet<Window>();
+  acceptWidgetWindows(host, opened);
+  const openWidget = (): Window | null => {
+    const w = window.open(WIDGET_PAGE, 'varnel-widget', 'popup,width=360,height=560');
+    if (w) opened.add(w);
+    return w;
+  };
+  (globalThis as { __varnelHost?: unknown }).__varnelHost = {
+    openWidget,
+    notifications: () => notifications.current(),
+    alarms: () => alarms.pending(),
+    callsOut: () => [...host.callsOut],
+  };
+  return host;
+}
