@@ -90,20 +90,22 @@ describe('the database in the browser', () => {
     expect(node.pragma('user_version', { simple: true })).toBe(110);
     expect(node.pragma('page_size', { simple: true })).toBe(8192);
     node.prepare('INSERT INTO settings (key, value) VALUES (?, ?)').run('fromNode', '1');
+    // The app running in the earlier tests may have mirrored settings of its own into the file.
+    const keys = (node.prepare('SELECT key FROM settings ORDER BY _id').all() as { key: string }[]).map((r) => r.key);
     const back = new Uint8Array(node.serialize());
     node.pragma('user_version = 111');
     const newer = new Uint8Array(node.serialize());
     node.close();
 
     await replaceFile(page, back);
-    await expect.poll(() => diag(page, (d) => d.settingsKeys()), { timeout: 20_000 }).toEqual(['fromNode']);
+    await expect.poll(() => diag(page, (d) => d.settingsKeys()), { timeout: 20_000 }).toEqual(keys);
     await expect.poll(() => ownership(page), { timeout: 20_000 }).toBe('owner');
 
     const damaged = back.slice();
     damaged.fill(0x5a, 8192, 8192 * 3);
     await expect(replaceFile(page, damaged)).rejects.toThrow(/Damaged/);
     await expect(replaceFile(page, newer)).rejects.toThrow(/later version \(111\)/);
-    expect(await diag(page, (d) => d.settingsKeys())).toEqual(['fromNode']);
+    expect(await diag(page, (d) => d.settingsKeys())).toEqual(keys);
     await page.close();
   });
 });
