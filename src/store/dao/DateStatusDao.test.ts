@@ -111,7 +111,8 @@ describeInZones('the day map', () => {
 
     it("takes an action's id out of every record once, and rewrites each record", async () => {
       const t = await withRecords(kind, [
-        { d: 17, status: 1, complete: '4,5', incomplete: '' },
+        // a stored repeat is dropped on reading, so the one removal takes the id out entirely
+        { d: 17, status: 1, complete: '4,5,5', incomplete: '' },
         { d: 18, status: 2, complete: '', incomplete: '5,6', percent: -1 },
         { d: 19, status: 1, complete: '6' },
       ]);
