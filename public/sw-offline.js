@@ -8,8 +8,14 @@ async function precacheApp() {
   const cache = await caches.open(APP_CACHE);
   const list = await fetch('/app-files.json', { cache: 'no-store' });
   if (!list.ok) throw new Error('no list of app files');
-  const files = await list.json();
-  await cache.addAll(['/', ...files.filter((f) => typeof f === 'string')]);
+  const files = (await list.json()).filter((f) => typeof f === 'string');
+  await cache.addAll(['/', ...files]);
+  // Built files of earlier versions are no longer asked for: they leave the cache.
+  const current = new Set(files);
+  for (const request of await cache.keys()) {
+    const path = new URL(request.url).pathname;
+    if (HASHED.test(path) && !current.has(path)) await cache.delete(request);
+  }
 }
 
 self.addEventListener('install', (event) => {
