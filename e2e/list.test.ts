@@ -43,6 +43,7 @@ async function fixture(): Promise<Fixture> {
   await add(health, 'Drink water', { priority: 0, dataType: 1, numericalTarget: 8, numericalValue: 0 }, 1);
   await add(work, 'Read mail', { priority: 0 }, 0);
   await add(work, 'Call the bank', { priority: 1 }, 1);
+  await add(work, 'Pay <b>rent</b> <img src=x>', { priority: 2 }, 3);
   // a once-only action whose day is not today
   const other = new Date();
   other.setDate(other.getDate() + 3);
@@ -50,7 +51,7 @@ async function fixture(): Promise<Fixture> {
   return { base64: Buffer.from(await t.conn.export()).toString('base64'), ids };
 }
 
-async function start(f: Fixture): Promise<Page> {
+async function start(f: Fixture, extra: Record<string, string> = {}): Promise<Page> {
   const ctx = await phoneContext(browser);
   open.push(ctx);
   const page = await ctx.newPage();
@@ -59,7 +60,7 @@ async function start(f: Fixture): Promise<Page> {
   await page.goto(`${base}/closed.html`);
   await page.evaluate((entries) => {
     for (const [k, v] of entries) localStorage.setItem(`varnel.${k}`, v);
-  }, Object.entries(ONBOARDED));
+  }, Object.entries({ ...ONBOARDED, ...extra }));
   await page.goto(`${base}/`);
   await page.locator('[data-main-page="list"]').waitFor();
   await page.evaluate((data) => (window as unknown as { __varnelDb: { replaceFile(b: string): Promise<unknown> } }).__varnelDb.replaceFile(data), f.base64);
@@ -83,19 +84,31 @@ async function query(page: Page, sql: string): Promise<Record<string, unknown>[]
   }
 }
 
+/** The widget's data file as the app wrote it to the origin-private file system. */
+async function widgetFile(page: Page): Promise<[unknown, { actionMap: { actionId: number; state: number }[] }]> {
+  return page.evaluate(async () => {
+    let d = await (await navigator.storage.getDirectory()).getDirectoryHandle('files');
+    for (const p of ['data', 'files']) d = await d.getDirectoryHandle(p);
+    const f = await (await d.getFileHandle('JSON_String.txt')).getFile();
+    return JSON.parse(await f.text());
+  });
+}
+
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`varnel.${k}`), key);
 const rowState = (page: Page, id: number) => page.locator(`[data-row$="-${id}"][data-state]`).getAttribute('data-state');
 const goalCount = (page: Page, goal: string) =>
   page.locator('[data-row^="GoalRow-"]', { hasText: goal }).locator('[data-testid^="goal-count-"]').innerText();
 
 describe('the daily list at a phone viewport', () => {
-  it('shows today\'s due actions by goal, and a tap updates the row, the counts, all-good and the store', async () => {
+  it('shows today\'s due actions by goal, and a tap updates the row, the counts, all-good, the store and the widget data', async () => {
     const f = await fixture();
     const page = await start(f);
 
     expect(await page.locator('[data-testid="goal-name"]').allInnerTexts()).toEqual(['Health', 'Work']);
     const titles = await page.locator('[data-testid="action-title"]').allInnerTexts();
-    expect(titles).toEqual(['Walk the dog', 'Drink water', 'Read mail', 'Call the bank']);
+    expect(titles).toEqual(['Walk the dog', 'Drink water', 'Read mail', 'Call the bank', 'Pay <b>rent</b> <img src=x>']);
+    // a title is the user's text, never markup
+    expect(await page.locator('[data-testid="the-list"] b, [data-testid="the-list"] img').count()).toBe(0);
     expect(await goalCount(page, 'Work')).toBe('1/1');
 
     // tap "Read mail" off: Work's last open imperative action
@@ -118,6 +131,12 @@ describe('the daily list at a phone viewport', () => {
     expect(rows.filter((r) => r.status === 1).map((r) => r._id)).toEqual([f.ids['Walk the dog'], f.ids['Read mail']]);
     const [record] = await query(page, 'SELECT complete, percent FROM date_status ORDER BY _id DESC LIMIT 1');
     expect(String(record!.complete).split(',').map(Number).sort()).toEqual([f.ids['Walk the dog'], f.ids['Read mail']].sort());
+    const widget = await widgetFile(page);
+    const states = Object.fromEntries(widget[1].actionMap.map((a) => [a.actionId, a.state]));
+    expect(states[f.ids['Read mail']!]).toBe(1);
+    expect(states[f.ids['Walk the dog']!]).toBe(1);
+    expect(states[f.ids['Drink water']!]).toBe(0);
+    expect(states[f.ids['Renew passport']!]).toBeUndefined();
   });
 
   it('takes a value through the dialog and the day\'s record shows the new score; a cancelled dialog changes nothing', async () => {
@@ -159,5 +178,42 @@ describe('the daily list at a phone viewport', () => {
     await loaded(page);
     expect(await page.locator(`[data-testid="value-${water}"]`).innerText()).toBe('8');
     expect(await rowState(page, water)).toBe('1');
+  });
+
+  it('with completed to bottom, a ticked action moves below the open ones of its goal after the tap', async () => {
+    const f = await fixture();
+    const page = await start(f, { CompletedPreferencesKey: 'b:true' });
+    const health = page.locator('[data-row^="GoalRow-"]', { hasText: 'Health' });
+    const order = () => health.locator('[data-testid="action-title"]').allInnerTexts();
+    expect(await order()).toEqual(['Walk the dog', 'Drink water']);
+    await page.locator(`[data-testid="status-${f.ids['Walk the dog']}"]`).click();
+    await expect.poll(order).toEqual(['Drink water', 'Walk the dog']);
+    expect(await health.locator('[data-testid="completed-divider"]').count()).toBe(1);
+    await page.reload();
+    await loaded(page);
+    expect(await order()).toEqual(['Drink water', 'Walk the dog']);
+  });
+
+  it('a list of 300 actions renders every row and takes a tap on its last one', async () => {
+    const t = await openTestDb('wasm', new Date());
+    const last: number[] = [];
+    for (let g = 0; g < 10; g++) {
+      const goal = await addGoal(t.db, { goal: `Goal ${g + 1}`, order: g });
+      for (let i = 0; i < 30; i++) {
+        const id = await addAction(t.db, { action: `Action ${g + 1}.${i + 1}`, note: '', priority: i % 3, order: i });
+        await link(t.db, goal, id, i);
+        last.push(id);
+      }
+    }
+    const page = await start({ base64: Buffer.from(await t.conn.export()).toString('base64'), ids: {} });
+    expect(await page.locator('[data-testid="action-title"]').count()).toBe(300);
+    const id = last[last.length - 1]!;
+    const mark = page.locator(`[data-testid="status-${id}"]`);
+    await mark.scrollIntoViewIfNeeded();
+    await mark.click();
+    await expect.poll(() => rowState(page, id)).toBe('1');
+    await page.reload();
+    await loaded(page);
+    expect(await rowState(page, id)).toBe('1');
   });
 });
