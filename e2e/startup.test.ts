@@ -286,6 +286,39 @@ describe('routes and the back button', () => {
   });
 });
 
+describe('an app rebuild', () => {
+  type App = { rebuild(reload: boolean): void };
+  const rebuild = (page: Page, reload: boolean) =>
+    page.evaluate((r) => (window as unknown as { __varnelApp: App }).__varnelApp.rebuild(r), reload);
+  const themeColor = (page: Page) => page.locator('meta[name="theme-color"]').getAttribute('content');
+  const openAbout = (page: Page) =>
+    page.evaluate(() => void (window as unknown as { __varnelNavigator: { push(n: string): Promise<unknown> } }).__varnelNavigator.push('/About'));
+
+  it('without a loading run keeps the open screens and the loaded theme', async () => {
+    const { page } = await start(ONBOARDED);
+    await shell(page).waitFor();
+    await openAbout(page);
+    await route(page, '/About').waitFor();
+    await page.evaluate(() => localStorage.setItem('varnel.displayThemeKey', 'i:1'));
+    await rebuild(page, false);
+    await route(page, '/About').waitFor();
+    expect(await themeColor(page)).toBe('#ffffff');
+  });
+
+  it('with a loading run comes back in the new theme at the start-up page', async () => {
+    const { page } = await start(ONBOARDED);
+    await shell(page).waitFor();
+    await openAbout(page);
+    await route(page, '/About').waitFor();
+    await page.evaluate(() => localStorage.setItem('varnel.displayThemeKey', 'i:1'));
+    await rebuild(page, true);
+    await expect.poll(() => themeColor(page)).toBe('#202124');
+    await shell(page).waitFor();
+    expect(await route(page, '/About').count()).toBe(0);
+    expect(await page.locator('[data-bottom-nav]').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(32, 33, 36)');
+  });
+});
+
 describe('the installable app', () => {
   it('has a manifest with its name and icons', async () => {
     const base = inject('baseUrl');

@@ -59,6 +59,7 @@ function StartFailedView({ error, onRetry }: { error: unknown; onRetry(): void }
 
 function ApplicationView({ ctx, run, rebuildCount }: { ctx: AppContext; run: LoadingRun; rebuildCount: number }) {
   const info = run.info!;
+  const builder = useAppBuilder();
   const [navigator] = useState(() => new Navigator(ROUTE_SET, new BrowserHistory()));
   useEffect(() => {
     const stop = navigator.addObserver({ didPush: (e) => startHooks(ctx).screenView(ctx, e.name) });
@@ -68,11 +69,17 @@ function ApplicationView({ ctx, run, rebuildCount }: { ctx: AppContext; run: Loa
       pop: (result?: unknown) => navigator.pop(result),
       routes: () => navigator.routes.map((r) => r.name),
     };
+    (globalThis as { __varnelApp?: unknown }).__varnelApp = {
+      rebuild: (reload: boolean) => {
+        if (reload) SharedPrefs.of(ctx).doFuturesOnRebuild = true;
+        builder.rebuild();
+      },
+    };
     return () => {
       stop();
       navigator.dispose();
     };
-  }, [ctx, navigator]);
+  }, [ctx, navigator, builder]);
   return (
     <StateObjectsProvider objects={stateObjects(ctx)}>
       <NavigatorView navigator={navigator} screenOf={screenOf} home={<StartUpPage info={info} rebuildCount={rebuildCount} />} />
