@@ -134,6 +134,19 @@ describe('start-up at a phone viewport', () => {
     expect(await shell(page).count()).toBe(0);
   });
 
+  it('the iOS profile, chosen by the platform setting, starts on the main shell too', async () => {
+    const ctx = await phoneContext(browser);
+    open.push(ctx);
+    const page = await ctx.newPage();
+    await page.goto(`${inject('baseUrl')}/closed.html`);
+    await page.evaluate((keys) => {
+      localStorage.setItem('varnel-platform', 'ios');
+      for (const [k, v] of keys) localStorage.setItem(`varnel.${k}`, v);
+    }, Object.entries(ONBOARDED));
+    await page.goto(`${inject('baseUrl')}/`);
+    await shell(page).waitFor();
+  });
+
   it('a fresh install shows the intro', async () => {
     const { page } = await start();
     await route(page, '/Intro').waitFor();
