@@ -63,5 +63,8 @@ addEventListener('storage', (e: StorageEvent) => {
   if (e.key === 'varnel.ScoreDataKey') void redraw();
 });
 
+// for diagnostics and the browser tests: one call over the channel, its reply as it came
+(globalThis as { __varnelWidget?: unknown }).__varnelWidget = { call };
+
 if (window.opener) (window.opener as Window).postMessage({ kind: CONNECT }, location.origin);
 void redraw();

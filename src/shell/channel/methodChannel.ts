@@ -193,6 +193,8 @@ export async function updateActionFromHomeWidget(ctx: AppContext, arg: unknown):
     ctx.logger.myLog(TAG, String(e));
     return '';
   }
+  // the interface reloads its list from the database when it next comes to the foreground
+  SharedPrefs.of(ctx).reReadDbFlag = true;
   try {
     return await refreshHeaderScore(ctx, goalMap);
   } catch (e) {
@@ -246,6 +248,7 @@ export async function updateActionAlertStatus(ctx: AppContext, arg: unknown): Pr
       await a.dbUpdateActionOnlyDrift({ skipSync: true });
     }),
   );
+  SharedPrefs.of(ctx).reReadDbFlag = true;
   const up = cloudUploaderOf(ctx);
   if (up) up.upload().catch((e: unknown) => ctx.logger.myLog(TAG, `Exception caught (upload): ${String(e)}`));
   return null;

@@ -83,6 +83,8 @@ export function startWebShell(ui: AppContext): WebHost {
     notifications: () => notifications.current(),
     alarms: () => alarms.pending(),
     callsOut: () => [...host.callsOut],
+    /** Raises an action's alert now, as its timer would. */
+    raiseAlert: (id: number) => host.fireAlert(id),
   };
   return host;
 }
