@@ -2,6 +2,7 @@ import { benchDbMessages } from './dbMessages';
 import { benchFloatPeriods } from './floatPeriods';
 import { benchListLoad } from './listLoad';
 import { benchListScore } from './listScore';
+import { benchListTap } from './listTap';
 
 // Each benchmark registers itself here as it is written.
 const benches: Array<[string, () => Promise<void>]> = [];
@@ -9,6 +10,7 @@ benches.push(['database worker messages and batches', benchDbMessages]);
 benches.push(['float periods over a history', benchFloatPeriods]);
 benches.push(['list score of a day', benchListScore]);
 benches.push(['list load against its joined query', benchListLoad]);
+benches.push(['a status tap on a 300-action list in the browser', benchListTap]);
 
 for (const [name, run] of benches) {
   console.log(`# ${name}`);

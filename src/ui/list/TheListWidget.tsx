@@ -16,6 +16,14 @@ import { ArrowDownIcon, RefreshIcon } from './listIcons';
 import { actionsOnlyRowSlots, fullReorderIndices, goalRowSlots, type RowSlot } from './listLogic';
 
 const DEFAULT_GOAL_TYPE = 1;
+
+interface RowHandlers {
+  onTap: () => void;
+  onLongPress: () => void;
+  onStatusTap: () => void;
+  onNumericalTap: () => void;
+  onSelectionTap: () => void;
+}
 const PULL_HEIGHT = 60;
 
 export interface TheListWidgetProps {
@@ -169,15 +177,31 @@ export function TheListWidget(props: TheListWidgetProps) {
   const sortMode = nav.isSortable;
   const [, redraw] = useState(0);
 
+  // Handlers are made once per action and read the latest callbacks when called, so a rebuild
+  // of the list does not redraw rows whose action did not change.
+  const latest = useRef(props);
+  latest.current = props;
+  const handlers = useRef(new WeakMap<ActionModel, RowHandlers>());
   const actionRow = (a: ActionModel, slot: RowSlot) => {
-    const hand = (cb?: () => void) =>
-      cb
-        ? () => {
-            goalMap.actionMap.action = a;
-            goalMap.actionMap.notifyListeners();
-            cb();
-          }
-        : undefined;
+    let hands = handlers.current.get(a);
+    if (!hands) {
+      const hand = (pick: (p: TheListWidgetProps) => (() => void) | undefined) => () => {
+        const cb = pick(latest.current);
+        if (!cb) return;
+        const m = latest.current.goalMap;
+        m.actionMap.action = a;
+        m.actionMap.notifyListeners();
+        cb();
+      };
+      hands = {
+        onTap: hand((p) => p.onActionTap),
+        onLongPress: hand((p) => p.onActionLongPress),
+        onStatusTap: hand((p) => p.onStatusTap),
+        onNumericalTap: hand((p) => p.onNumericalTap),
+        onSelectionTap: hand((p) => p.onSelectionTap),
+      };
+      handlers.current.set(a, hands);
+    }
     return (
       <ActionRow
         key={`ActionRow-${a.goalId}-${a.actionId}`}
@@ -185,11 +209,11 @@ export function TheListWidget(props: TheListWidgetProps) {
         goalMap={goalMap}
         position={slot.position}
         completedIndex={slot.completedIndex}
-        onTap={hand(props.onActionTap)}
-        onLongPress={hand(props.onActionLongPress)}
-        onStatusTap={hand(props.onStatusTap)}
-        onNumericalTap={hand(props.onNumericalTap)}
-        onSelectionTap={hand(props.onSelectionTap)}
+        onTap={hands.onTap}
+        onLongPress={props.onActionLongPress ? hands.onLongPress : undefined}
+        onStatusTap={hands.onStatusTap}
+        onNumericalTap={hands.onNumericalTap}
+        onSelectionTap={hands.onSelectionTap}
         textSize={props.textSize}
         rowPadding={props.rowPadding}
         indicatorTextSize={props.indicatorTextSize}
