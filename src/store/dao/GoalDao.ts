@@ -249,14 +249,16 @@ export class GoalDao implements GoalStore {
       const links = await tx.goalActionDao.getAllGoalsActions();
       if (rows.length === 0) return goal;
       goal.allActionsMap = new ActionMap(ctx);
-      const live = await getTheActionMap(ctx, rows, DateObject.newInstance(ctx));
       const others = await getTheGoalsActionsMap(links, goal.goalId as number);
       const linked = new Set<number>();
       for (const l of others.values()) if (l.goalId > 0) linked.add(l.actionId);
-      for (const id of live.positionList) {
-        const a = live.actionsById.get(id);
-        if (a && !linked.has(id)) goal.allActionsMap.addAction(a);
-      }
+      // only the actions the default goal takes are built; the rest would be thrown away
+      const live = await getTheActionMap(
+        ctx,
+        rows.filter((r) => !linked.has(r.actionId)),
+        DateObject.newInstance(ctx),
+      );
+      for (const id of live.positionList) goal.allActionsMap.addAction(live.actionsById.get(id)!);
       goal.allActionsMap.sortByActionOrder();
       await tx.goalDao.updateGoal(goal.toEntry());
       await tx.goalActionDao.updateGoalsActions(tx, goal);

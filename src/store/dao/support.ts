@@ -44,9 +44,3 @@ export function setPrefs(ctx: AppContext, values: Record<string, unknown>): void
   const target = prefsOf(ctx) ?? ctx.single(MEMORY_PREFS, () => ({}) as Record<string, unknown>);
   for (const [k, v] of Object.entries(values)) target[k] = v;
 }
-
-/** A preference property as set by `setPrefs` or held by the store. */
-export function readPref(ctx: AppContext, key: string): unknown {
-  const p = prefsOf(ctx) ?? ctx.single(MEMORY_PREFS, () => ({}) as Record<string, unknown>);
-  return p[key];
-}
