@@ -147,9 +147,15 @@ describe('start-up at a phone viewport', () => {
     await shell(page).waitFor();
   });
 
-  it('a fresh install shows the intro', async () => {
+  it('a fresh install shows the intro, whose start leads to the shell for good', async () => {
     const { page } = await start();
     await route(page, '/Intro').waitFor();
+    await page.locator('[data-continue]').click();
+    await shell(page).waitFor();
+    expect(await stored(page, 'showIntroScreenKey')).toBe(b(false));
+    await page.reload();
+    await shell(page).waitFor();
+    expect(await route(page, '/Intro').count()).toBe(0);
   });
 
   it('a snooze start for an action that is gone clears the key and opens the main shell', async () => {

@@ -16,10 +16,12 @@ export interface RoutePlaceholderProps {
   exitAppOnClose?: boolean;
   /** Extra content above the note (a main page's menu button). */
   leading?: ReactNode;
+  /** A start-up screen's way past it, so a first start is never a dead end. */
+  onContinue?: () => void;
 }
 
 /** What a route shows until its screen is built. */
-export function RoutePlaceholder({ route, details, exitAppOnClose = false, leading }: RoutePlaceholderProps) {
+export function RoutePlaceholder({ route, details, exitAppOnClose = false, leading, onContinue }: RoutePlaceholderProps) {
   const t = useT();
   const nav = useNavigator();
   const canPop = nav.canPop();
@@ -39,6 +41,11 @@ export function RoutePlaceholder({ route, details, exitAppOnClose = false, leadi
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Typography color="text.secondary">{t('pageNotReady')}</Typography>
         {details ? <Typography data-route-details="">{details}</Typography> : null}
+        {onContinue ? (
+          <Button variant="contained" data-continue="" onClick={onContinue} sx={{ alignSelf: 'flex-start' }}>
+            {t('start')}
+          </Button>
+        ) : null}
         {exitAppOnClose ? (
           <Button variant="outlined" data-close-app="" onClick={closeApp} sx={{ alignSelf: 'flex-start' }}>
             {t('close')}

@@ -12,6 +12,8 @@ import { useAppContext } from '../root/appContext';
 import { SlidingPanel } from '../shell/SlidingPanel';
 import { RestartingMessage } from './RestartingMessage';
 import { RoutePlaceholder } from './RoutePlaceholder';
+import { useAppBuilder } from './AppBuilder';
+import { SharedPrefs } from '../../store/prefs/sharedPrefs';
 
 /** The arguments a start-up screen is built with, by the kind of screen. */
 export type StartScreenProps = { choice: FirstScreen; args: unknown };
@@ -85,12 +87,25 @@ export function setStartScreen(kind: StartKind, screen: ComponentType<StartScree
 }
 
 function ChosenPage({ choice }: { choice: FirstScreen }) {
+  const ctx = useAppContext();
+  const builder = useAppBuilder();
   if (choice.kind === 'main') return <SlidingPanel />;
   const Screen = startScreens.get(choice.kind);
   const args = startScreenArgs(choice);
   if (Screen) return <Screen choice={choice} args={args} />;
   const exits = choice.kind === 'editAction' || choice.kind === 'editGoal' || choice.kind === 'allGood';
-  return <RoutePlaceholder route={ROUTE_OF[choice.kind]} details={describe(choice)} exitAppOnClose={exits} />;
+  // Until the intro and what's-new pages exist, their placeholders do what leaving them does:
+  // the intro clears its flag, and both rebuild so the choice goes on to the next screen.
+  const onContinue =
+    choice.kind === 'intro' || choice.kind === 'whatsNew'
+      ? () => {
+          if (choice.kind === 'intro') SharedPrefs.of(ctx).showIntroScreen = false;
+          builder.rebuild();
+        }
+      : undefined;
+  return (
+    <RoutePlaceholder route={ROUTE_OF[choice.kind]} details={describe(choice)} exitAppOnClose={exits} onContinue={onContinue} />
+  );
 }
 
 /**
