@@ -216,4 +216,35 @@ describe('the daily list at a phone viewport', () => {
     await loaded(page);
     expect(await rowState(page, id)).toBe('1');
   });
+
+  it('an empty database shows the empty text; with nothing due, "show all" lists every action with its schedule chip', async () => {
+    const t = await openTestDb('wasm', new Date());
+    const goal = await addGoal(t.db, { goal: 'Papers', order: 0 });
+    const id = await addAction(t.db, { action: 'Renew passport', note: '', priority: 0, actionScheduled: false });
+    await link(t.db, goal, id, 0);
+    const base64 = Buffer.from(await t.conn.export()).toString('base64');
+
+    const ctx = await phoneContext(browser);
+    open.push(ctx);
+    const page = await ctx.newPage();
+    const base = inject('baseUrl');
+    await page.goto(`${base}/closed.html`);
+    await page.evaluate((entries) => {
+      for (const [k, v] of entries) localStorage.setItem(`varnel.${k}`, v);
+    }, Object.entries(ONBOARDED));
+    await page.goto(`${base}/`);
+    await loaded(page);
+    expect(await page.locator('[data-testid="list-empty"]').innerText()).toBe('Your list is empty. Add an action to get started.');
+
+    await page.evaluate((data) => (window as unknown as { __varnelDb: { replaceFile(b: string): Promise<unknown> } }).__varnelDb.replaceFile(data), base64);
+    await page.reload();
+    await loaded(page);
+    expect(await page.locator('[data-testid="list-nothing-scheduled"]').innerText()).toBe('Nothing is scheduled for this day.');
+    await page.locator('[data-testid="show-all"]').click();
+    await page.locator('[data-testid="action-title"]', { hasText: 'Renew passport' }).waitFor();
+    await loaded(page);
+    expect(await page.locator(`[data-row^="ActionRow-"][data-row$="-${id}"]`).innerText()).toContain('Disabled');
+    // no status marks outside today's list
+    expect(await page.locator(`[data-testid="status-${id}"]`).count()).toBe(0);
+  });
 });

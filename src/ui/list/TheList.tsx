@@ -16,6 +16,7 @@ import { GoalMap } from '../../core/list/goalMap';
 import { SearchModel } from '../../core/list/search';
 import { SelectionModel } from '../../core/list/selection';
 import { localeTag } from '../../shell/localization';
+import { services } from '../../shell/services';
 import { pauseForEffect } from '../../shell/shared';
 import { NavInfo } from '../../shell/startup/navInfo';
 import { getTheDB } from '../../store/db/database';
@@ -25,7 +26,7 @@ import { LoadingScreen } from '../common/LoadingScreen';
 import { MessageDialog } from '../common/MessageDialog';
 import { useNotifier } from '../hooks/useNotifier';
 import { useAppContext, useLocalizations, useT } from '../root/appContext';
-import { cycleActionStatus, handleNumericDialogReturn } from './listActions';
+import { cycleActionStatus, firstRunBackupSetting, handleNumericDialogReturn } from './listActions';
 import { AgendaIcon, DeleteOutlineIcon, DocumentIcon, EditIcon, SortIcon } from './listIcons';
 import { getGoalMapFromDb, type ListLoadResult } from './listLoad';
 import { displayMap, startingTemporalState } from './listLogic';
@@ -126,6 +127,14 @@ export function TheList({ navigator }: { navigator?: ListNavigator | null } = {}
     });
     s.load = entry;
   };
+
+  // after the first frame: the first start's backup setting
+  useEffect(() => {
+    void services(ctx)
+      .device.facts()
+      .then((f) => firstRunBackupSetting(ctx, f.os === 'android'))
+      .catch((e: unknown) => ctx.logger.myLog(TAG, `Exception caught (pb: ${String(e)}`));
+  }, [ctx]);
 
   // a dirty map with no load running (or only an old one taken in) starts one
   useEffect(() => {
@@ -284,6 +293,11 @@ export function TheList({ navigator }: { navigator?: ListNavigator | null } = {}
         onActionLongPress={search.searchMode ? undefined : () => longPress(shown)}
         onGoalLongPress={() => goalLongPress(shown)}
         onRowsMoved={rebuild}
+        showSyncIndicator={false}
+        onPullDown={async () => {
+          // the refresh ends at once; the sync page opens after it
+          if (prefs.swipeDownToOpenSync) void navigator?.pushNamed('/CloudSync');
+        }}
         textSize={textSize}
         rowPadding={prefs.rowPaddingSize * ROW_PADDING_SCALE}
         indicatorTextSize={0.85 * textSize}

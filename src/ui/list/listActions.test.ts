@@ -16,7 +16,7 @@ import { installActionWriteStore } from '../../store/dao/actionWriteStore';
 import { addAction, addGoal, link, recordingHost } from '../../store/dao/testing';
 import { installListStores } from '../../store/list';
 import { SharedPrefs } from '../../store/prefs/sharedPrefs';
-import { cycleActionStatus, handleNumericDialogReturn } from './listActions';
+import { cycleActionStatus, firstRunBackupSetting, handleNumericDialogReturn, useGoalSort } from './listActions';
 import { getGoalMapFromDb } from './listLoad';
 
 const opened: AppDB[] = [];
@@ -182,5 +182,37 @@ describeInZones('a load of the list', () => {
     expect(r.goalMap).toBe(shown);
     await expect.poll(() => t.toaster.shown).toEqual(['The list could not be loaded.']);
     expect(lines.some((l) => l.startsWith('TheList: Exception caught in _getGoalMapFromDb():') && l.includes('goals_actions'))).toBe(true);
+  });
+});
+
+describeInZones('goal order for the merged list', () => {
+  it.each(NODE_ENGINE_KINDS)('on %s: the order writes are not awaited, yet the reload right after reads them', async (kind) => {
+    const t = await setUp(kind);
+    // orders that disagree with the goals' order
+    await t.db.execute('UPDATE actions SET my_order = 9 - _id');
+    const map = await t.load();
+    useGoalSort(map);
+    expect(map.buildFromDb).toBe(true);
+    const reloaded = await t.load();
+    const stored = (await t.db.execute('SELECT _id, my_order FROM actions ORDER BY my_order')).rows.map((r) => r._id);
+    expect(stored).toEqual([t.ids.walk, t.ids.water, t.ids.mail, t.ids.bank]);
+    expect([...reloaded.allActionsMap.actionsById.values()].map((a) => a.order)).toEqual([0, 1, 2, 3]);
+  });
+});
+
+describe('the first start', () => {
+  it.each([
+    ['Android, first start, storage allowed', true, false, true, true, true],
+    ['Android, first start, storage refused', true, false, false, false, true],
+    ['Android, a later start', true, true, true, false, true],
+    ['iOS', false, false, true, false, false],
+  ])('%s', async (_name, android, already, granted, backup, marker) => {
+    const ctx = new AppContext({ clock: new FakeClock(NOW().getTime()) });
+    const prefs = SharedPrefs.of(ctx);
+    prefs.firstTimeRun = already;
+    prefs.autoBackupKey = false;
+    await firstRunBackupSetting(ctx, android, async () => granted);
+    expect(prefs.autoBackupKey).toBe(backup);
+    expect(prefs.firstTimeRun).toBe(marker);
   });
 });

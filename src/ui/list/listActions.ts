@@ -103,3 +103,21 @@ export async function handleNumericDialogReturn(ctx: AppContext, goalMap: GoalMa
   action.notifyListeners();
   return { status: action.state ?? 0, allGood };
 }
+
+/**
+ * The merged list in goal order: each action's order is stored (not awaited: the database
+ * serves a context's requests in order, so the reload that follows reads the new order).
+ */
+export function useGoalSort(goalMap: GoalMap): void {
+  goalMap.actionMap = goalMap.buildActionMapFromGoals();
+  goalMap.actionMap.dbUpdateSortOrder().catch((e: unknown) => goalMap.ctx.logger.myLog(TAG, `Exception caught (ugs: ${String(e)}`));
+  goalMap.buildFromDb = true;
+}
+
+/** On the first start on Android the automatic backup is switched on once, when storage may be used. */
+export async function firstRunBackupSetting(ctx: AppContext, isAndroid: boolean, isPermissionGranted: () => Promise<boolean> = async () => true): Promise<void> {
+  const prefs = SharedPrefs.of(ctx);
+  if (prefs.firstTimeRun || !isAndroid) return;
+  prefs.autoBackupKey = await isPermissionGranted();
+  prefs.firstTimeRun = true;
+}
