@@ -1,0 +1,109 @@
+import Sqlite from 'better-sqlite3';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { SharedPrefs } from '../src/store/prefs/sharedPrefs';
+import { addAction, addGoal, closeTestDbs, link, openTestDb } from '../src/store/dao/testing';
+import { launchBrowser, phoneContext } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+afterEach(closeTestDbs);
+const open: BrowserContext[] = [];
+afterEach(async () => {
+  for (const c of open.splice(0)) await c.close();
+});
+
+const ONBOARDED: Record<string, string> = { VersionString: `s:${SharedPrefs.thisVersion}`, showIntroScreenKey: 'b:false' };
+
+type Win = {
+  __varnelDb: { replaceFile(b: string): Promise<unknown>; exportFile(): Promise<string> };
+  __varnelHost: { notifications(): Promise<{ title: string; body: string; tag: string }[]>; raiseAlert(id: number): Promise<void> };
+};
+
+async function query(page: Page, sql: string): Promise<Record<string, unknown>[]> {
+  const b64 = await page.evaluate(() => (window as unknown as Win).__varnelDb.exportFile());
+  const db = new Sqlite(Buffer.from(b64, 'base64'));
+  try {
+    return db.prepare(sql).all() as Record<string, unknown>[];
+  } finally {
+    db.close();
+  }
+}
+
+/** How many entries of the debug file end with the text. */
+const debugCount = (page: Page, ending: string) =>
+  page.evaluate(async (end) => {
+    const root = await navigator.storage.getDirectory();
+    try {
+      const dir = await (await root.getDirectoryHandle('files')).getDirectoryHandle('storage');
+      const text = await (await (await dir.getFileHandle('Varnel_debug.txt')).getFile()).text();
+      return text.split('\n').filter((l) => l.endsWith(end)).length;
+    } catch {
+      return 0;
+    }
+  }, ending);
+const finishedResets = (page: Page) => debugCount(page, 'ResetList::ResetList Finished.');
+
+const listLoaded = (page: Page) => page.locator('[data-testid="the-list"][data-loading="false"]').waitFor({ timeout: 20_000 });
+
+describe('the daily reset in the browser', () => {
+  it('the catch-up at start resets a missed day once, raises the reset notification, and an action alert is raised too', async () => {
+    const t = await openTestDb('wasm', new Date());
+    const g = await addGoal(t.db, { goal: 'Health', order: 0 });
+    const walk = await addAction(t.db, { action: 'Walk the dog', note: '', priority: 0, status: 1, order: 0, alarmEnabled: true, alarmTime: '08:00' });
+    await link(t.db, g, walk, 0);
+    const base64 = Buffer.from(await t.conn.export()).toString('base64');
+
+    const ctx = await phoneContext(browser);
+    open.push(ctx);
+    const base = inject('baseUrl');
+    await ctx.grantPermissions(['notifications'], { origin: base });
+    const page = await ctx.newPage();
+    page.on('pageerror', (e) => console.error('[page error]', e.message));
+    await page.goto(`${base}/closed.html`);
+    await page.evaluate((entries) => {
+      for (const [k, v] of entries) localStorage.setItem(`varnel.${k}`, v);
+    }, Object.entries(ONBOARDED));
+    await page.goto(`${base}/`);
+    await listLoaded(page);
+    await page.evaluate((data) => (window as unknown as Win).__varnelDb.replaceFile(data), base64);
+    // the day before's stamp: the reset of today was missed while the app was closed
+    const anchors = await page.evaluate(() => {
+      const d = new Date();
+      const today = new Date(d.getFullYear(), d.getMonth(), d.getDate(), 12, 30).getTime();
+      const yesterday = new Date(d.getFullYear(), d.getMonth(), d.getDate() - 1, 12, 30).getTime();
+      localStorage.setItem('varnel.ResetTimeStamp', `i:${yesterday}`);
+      return { today, yesterday };
+    });
+    expect(await finishedResets(page)).toBe(0);
+
+    await page.reload();
+    // after a catch-up the shell opens on the home page
+    await page.locator('[data-main-shell] [data-shown-page="home"]').waitFor({ timeout: 20_000 });
+    await expect.poll(() => finishedResets(page), { timeout: 20_000 }).toBe(1);
+    expect((await query(page, `SELECT statusn FROM actions WHERE _id = ${walk}`))[0]!.statusn).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem('varnel.ResetTimeStamp'))).toBe(`i:${anchors.today}`);
+    await expect
+      .poll(async () => (await page.evaluate(() => (window as unknown as Win).__varnelHost.notifications())).map((n) => n.tag))
+      .toContain('reset-548474');
+
+    // a second start and a return to the foreground the same day reset nothing more
+    await page.reload();
+    await page.locator('[data-main-shell]').waitFor({ timeout: 20_000 });
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    // one check at each of the three starts, each one finished before the count is read
+    await expect.poll(() => debugCount(page, 'Main::End of _resetCheck()'), { timeout: 20_000 }).toBeGreaterThanOrEqual(3);
+    expect(await finishedResets(page)).toBe(1);
+
+    await page.evaluate((id) => (window as unknown as Win).__varnelHost.raiseAlert(id), walk);
+    await expect
+      .poll(async () => (await page.evaluate(() => (window as unknown as Win).__varnelHost.notifications())).find((n) => n.tag === `action-${walk}`)?.title)
+      .toBe('Walk the dog');
+    await expect.poll(async () => (await query(page, `SELECT alert_active FROM actions WHERE _id = ${walk}`))[0]!.alert_active).toBe(1);
+  });
+});
