@@ -11,7 +11,11 @@ import { installStartHooks, startFlags } from '../../shell/startup/startHooks';
 import { StartupRoot } from '../../shell/startup/startupRoot';
 import { argbToCss } from '../../shell/startup/themeChoice';
 import { wireContext } from '../../shell/startup/wiring';
+import { migrationNeeded, UpgradeVersionRun } from '../../store/migration/upgradeVersion';
+import { UpgradeVersion } from '../migration/UpgradeVersion';
 import { MainApp } from './MainApp';
+import { setRouteScreen } from './routes';
+import { setStartScreen } from './StartUpPage';
 
 /** The platform profile: Android unless the page was told otherwise (tests run the iOS branches). */
 export function platformSetting(): PlatformOs {
@@ -61,7 +65,11 @@ export async function startWebApp(el: HTMLElement, ctx: AppContext, os: Platform
   });
   installStartHooks(ctx, {
     initQuickActions: async (c) => applyStartParameter(c, location.search),
+    // A run that failed in this session is retried at the next start, not in a loop now.
+    migrationNeeded: async (c) => UpgradeVersionRun.of(c).state !== 'failed' && (await migrationNeeded(c)),
   });
+  setStartScreen('upgradeVersion', UpgradeVersion);
+  setRouteScreen('/UpgradeVersion', UpgradeVersion);
   registerServiceWorker(ctx);
   await main(ctx, (apiLevel) => {
     const root = new StartupRoot(ctx);

@@ -1,0 +1,68 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { SharedPrefs } from '../src/store/prefs/sharedPrefs';
+import { launchBrowser, phoneContext } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const EARLIER_FILE = `<?xml version='1.0' encoding='utf-8' standalone='yes' ?>
+<map>
+    <string name="ThisVersionKey">5.2</string>
+    <int name="ListLimitKey" value="5" />
+    <boolean name="AutomaticResetFlagKey" value="false" />
+</map>
+`;
+
+/** A fresh profile that has seen the intro, with the earlier version's preference file in place. */
+async function startWithEarlierFile(text: string | null): Promise<Page> {
+  const ctx = await phoneContext(browser);
+  const page = await ctx.newPage();
+  const base = inject('baseUrl');
+  await page.goto(`${base}/closed.html`);
+  await page.evaluate(
+    async ({ version, text }) => {
+      localStorage.setItem('varnel.VersionString', `s:${version}`);
+      localStorage.setItem('varnel.showIntroScreenKey', 'b:false');
+      if (text === null) return;
+      let dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('files', { create: true });
+      for (const name of ['data', 'shared_prefs']) dir = await dir.getDirectoryHandle(name, { create: true });
+      const w = await (await dir.getFileHandle('SharedPreferences.xml', { create: true })).createWritable();
+      await w.write(text);
+      await w.close();
+    },
+    { version: SharedPrefs.thisVersion, text },
+  );
+  await page.goto(`${base}/`);
+  return page;
+}
+
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`varnel.${k}`), key);
+
+describe('taking over the earlier version', () => {
+  it('migrates its settings behind the upgrade screen once, then starts on the shell', async () => {
+    const page = await startWithEarlierFile(EARLIER_FILE);
+    await page.locator('[data-upgrade="done"]').waitFor({ timeout: 20_000 });
+    expect(await stored(page, 'ListLimitKey')).toBe('i:5');
+    expect(await stored(page, 'AutomaticResetFlagKey')).toBe('b:false');
+    expect(await stored(page, 'Migrated')).toBe('b:true');
+    await page.locator('[data-upgrade="done"] button').click();
+    await page.locator('[data-main-shell]').waitFor();
+    await page.reload();
+    await page.locator('[data-main-shell]').waitFor();
+    expect(await page.locator('[data-route="/UpgradeVersion"]').count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('without the earlier file starts on the shell and marks nothing', async () => {
+    const page = await startWithEarlierFile(null);
+    await page.locator('[data-main-shell]').waitFor({ timeout: 20_000 });
+    expect(await stored(page, 'Migrated')).toBeNull();
+    await page.context().close();
+  });
+});
