@@ -6,6 +6,7 @@ import type { PlatformOs } from '../../platform/services/device';
 import { browserServices } from '../../shell/browserServices';
 import { setPageServices } from '../../shell/services';
 import { startWebShell } from '../../shell/channel/webShell';
+import { DayOffPage, ResetListPage } from '../reset/ResetPages';
 import { main } from '../../shell/startup/entry';
 import { installStartHooks, startFlags } from '../../shell/startup/startHooks';
 import { StartupRoot } from '../../shell/startup/startupRoot';
@@ -70,6 +71,8 @@ export async function startWebApp(el: HTMLElement, ctx: AppContext, os: Platform
   });
   setStartScreen('upgradeVersion', UpgradeVersion);
   setRouteScreen('/UpgradeVersion', UpgradeVersion);
+  setRouteScreen('/ResetList', ResetListPage);
+  setRouteScreen('/DayOff', DayOffPage);
   registerServiceWorker(ctx);
   await main(ctx, (apiLevel) => {
     const root = new StartupRoot(ctx);
