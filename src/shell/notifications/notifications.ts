@@ -11,6 +11,7 @@ export const RESET_NOTIFICATION_TAG = `reset-${RESET_NOTIFICATION_ID}`;
 /** The launcher shortcut the app registers, and the start parameter that carries a shortcut type. */
 export const SEND_CONFIGS_SHORTCUT = { type: 'send_configs', title: 'Send Config', icon: 'ic_baseline_send_24' } as const;
 export const SHORTCUT_PARAM = 'shortcut';
+export const NOTIFICATION_PARAM = 'notification';
 
 export interface NotificationDetails {
   android: {
@@ -61,9 +62,14 @@ export function openAction(ctx: AppContext, _payload?: string | null): void {
 }
 
 /** At every start: the tap callback. Asks for no permission here. */
-export async function initNotificationSystem(ctx: AppContext): Promise<void> {
+export async function initNotificationSystem(
+  ctx: AppContext,
+  startUrl: string | null = typeof location !== 'undefined' ? location.href : null,
+): Promise<void> {
   const host = requireHost(ctx);
   host.notifications.onTap((tag) => openAction(ctx, tag));
+  // a tap while no window of the app was open starts it with the notification's tag
+  if (startUrl !== null && new URL(startUrl).searchParams.has(NOTIFICATION_PARAM)) openAction(ctx);
 }
 
 /** The morning's notification that the list was reset; the same id each day replaces the last. */
