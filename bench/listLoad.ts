@@ -77,16 +77,18 @@ async function buildFixture(kind: NodeEngineKind): Promise<TestDb> {
   return t;
 }
 
-async function median(run: () => Promise<unknown>): Promise<number> {
-  for (let i = 0; i < 3; i++) await run();
-  const times: number[] = [];
+/** Medians of the runs, taken in turn so that a busy machine slows each of them alike. */
+async function medians(runs: readonly (() => Promise<unknown>)[]): Promise<number[]> {
+  for (let i = 0; i < 3; i++) for (const run of runs) await run();
+  const times = runs.map(() => [] as number[]);
   for (let i = 0; i < RUNS; i++) {
-    const t0 = performance.now();
-    await run();
-    times.push(performance.now() - t0);
+    for (const [k, run] of runs.entries()) {
+      const t0 = performance.now();
+      await run();
+      times[k]!.push(performance.now() - t0);
+    }
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)]!;
+  return times.map((ts) => ts.sort((a, b) => a - b)[Math.floor(ts.length / 2)]!);
 }
 
 /**
@@ -99,13 +101,15 @@ export async function benchListLoad(): Promise<void> {
     try {
       const dao = t.db.goalDao;
       const day = () => DateObject.newInstance(t.ctx);
-      const raw = await median(() => dao.theQuery().execute());
-      const plain = await median(() => dao.getTheList(day(), false, false));
-      const dayMap = await median(() => t.db.dateStatusDao.getDateStatusMap({ limitIndex: 3 }));
-      const valueMap = await median(() => t.db.actionValueDao.getActionValueMap());
       const dsMap = await t.db.dateStatusDao.getDateStatusMap({ limitIndex: 3 });
       const avMap = await t.db.actionValueDao.getActionValueMap();
-      const full = await median(() => dao.getTheList(day(), false, false, { dsMap, avMap }));
+      const [raw, plain, full, dayMap, valueMap] = await medians([
+        () => dao.theQuery().execute(),
+        () => dao.getTheList(day(), false, false),
+        () => dao.getTheList(day(), false, false, { dsMap, avMap }),
+        () => t.db.dateStatusDao.getDateStatusMap({ limitIndex: 3 }),
+        () => t.db.actionValueDao.getActionValueMap(),
+      ]);
       const rows = (await dao.theQuery().execute()).length;
       const merges = typeof (ActionModel.prototype as { mergeHistoryMaps?: unknown }).mergeHistoryMaps === 'function';
       console.log(

@@ -47,7 +47,31 @@ export class ActionDao {
 
   async updateAction(entry: ActionEntry): Promise<void> {
     const st = this.updateStatement(entry);
-    await this.db.execute(st.sql, st.params);
+    if (this.pending) this.pending.push(st);
+    else await this.db.execute(st.sql, st.params);
+  }
+
+  private pending: SqlStatement[] | null = null;
+
+  /**
+   * Runs `work` in one transaction (joining the caller's) with its row updates collected and
+   * sent to the worker as one message at its end, so a rewrite of every loaded row costs one
+   * message, not one per row. Only for work that writes rows and reads none of them back.
+   */
+  async collectingUpdates<T>(work: () => Promise<T>): Promise<T> {
+    if (this.pending) return work();
+    return this.db.transaction(async (tx) => {
+      const collected: SqlStatement[] = [];
+      this.pending = collected;
+      let result: T;
+      try {
+        result = await work();
+      } finally {
+        this.pending = null;
+      }
+      if (collected.length > 0) await tx.batch(collected, { transaction: false });
+      return result;
+    });
   }
 
   private updateText: { columns: string; sql: string } | null = null;

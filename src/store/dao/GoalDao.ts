@@ -377,7 +377,7 @@ export class GoalDao implements GoalStore {
     map.sortByOrder();
     map.moveDefaultGoalToEnd();
 
-    await refreshAlertData(ctx, map);
+    await this.db.actionDao.collectingUpdates(() => refreshAlertData(ctx, map));
     return map;
   }
 }
