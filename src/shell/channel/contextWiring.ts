@@ -27,6 +27,14 @@ export function listLoaderOver(db: () => Promise<AppDB>): ListLoader {
   };
 }
 
+// What other parts add to every context this wiring makes (the cloud's uploader, the backups):
+// background contexts start bare, so they get these here rather than from the interface's.
+const extraWiring: ((ctx: AppContext) => void)[] = [];
+
+export function registerContextWiring(wire: (ctx: AppContext) => void): void {
+  if (!extraWiring.includes(wire)) extraWiring.push(wire);
+}
+
 /**
  * Gives a context everything the list, its writes and the widget reach through it, leaving
  * whatever is installed already. Background contexts start bare (`sibling` copies no slots).
@@ -41,6 +49,7 @@ export function wireContext(ctx: AppContext, opts: { db?: () => Promise<AppDB>; 
   if (!ctx.has('dbPrefs')) installDbPrefs(ctx, db);
   if (!ctx.has('palettes' as never)) installPalettes(ctx);
   if (!ctx.has('listHost') || !ctx.has('widgetSender')) installWidgetData(ctx);
+  for (const wire of extraWiring) wire(ctx);
   return ctx;
 }
 

@@ -157,6 +157,13 @@ describeInZones('calls in from the host', () => {
     expect((await SharedPrefs.of(rig.ui).getPrefs()).getString('ScoreDataKey')).toBe(score);
   });
 
+  it('"restartList" resets the list in the host\'s own context', async () => {
+    await rig.host.callIn('updateActionFromHomeWidget', `${ids.yesNo}:1.0`);
+    expect(await rig.host.callIn('restartList', null)).toBeNull();
+    expect(rig.lines.filter((l) => l.endsWith('|ResetList|ResetList Finished.')).map((l) => l.split('|')[0])).toEqual(['host']);
+    expect((await actionRowOf(await rig.db(), ids.yesNo))!.statusn).toBe(0);
+  });
+
   it('an unknown method is answered with null', async () => {
     expect(await rig.host.callIn('somethingElse', 'x')).toBeNull();
   });
