@@ -247,4 +247,39 @@ describe('the daily list at a phone viewport', () => {
     // no status marks outside today's list
     expect(await page.locator(`[data-testid="status-${id}"]`).count()).toBe(0);
   });
+
+  it('the goal menu starts sort mode; a goal dragged above another keeps its place after a reload', async () => {
+    const f = await fixture();
+    const page = await start(f);
+    const title = page.locator('[data-testid^="goal-title-"]', { hasText: 'Work' });
+    const box = (await title.boundingBox())!;
+    await page.mouse.move(box.x + 20, box.y + 5);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    expect(await page.locator('[role="menuitem"]').allInnerTexts()).toEqual(['Delete', 'Edit', 'Sort goals', 'Sort actions']);
+    await page.locator('[data-testid="goal-menu-2"]').click();
+    const list = page.locator('[data-testid="reorderable-list"]');
+    await list.waitFor();
+    // every goal folded for sorting
+    expect(await page.locator('[data-testid="action-title"]').count()).toBe(0);
+
+    const rows = list.locator('[data-reorder-index]');
+    const work = (await rows.nth(1).boundingBox())!;
+    const health = (await rows.nth(0).boundingBox())!;
+    await page.locator('[role="menuitem"]').first().waitFor({ state: 'detached' });
+    await page.locator('.MuiDialog-container').waitFor({ state: 'detached' });
+    await page.mouse.move(work.x + 30, work.y + work.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(health.x + 30, health.y + 10, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(() => list.locator('[data-testid="goal-name"]').allInnerTexts()).toEqual(['Work', 'Health']);
+
+    await expect
+      .poll(async () => (await query(page, 'SELECT goal FROM goals WHERE type = 0 ORDER BY my_order')).map((r) => r.goal))
+      .toEqual(['Work', 'Health']);
+    await page.reload();
+    await loaded(page);
+    expect(await page.locator('[data-testid="goal-name"]').allInnerTexts()).toEqual(['Work', 'Health']);
+  });
 });

@@ -5,7 +5,7 @@ import Divider from '@mui/material/Divider';
 import type { Theme } from '@mui/material/styles';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { memo } from 'react';
+import { memo, useRef } from 'react';
 import { ActionModel } from '../../core/action/actionModel';
 import type { ActionTheme } from '../../core/action/actionLabels';
 import { getPacer } from '../../core/action/historyMerge';
@@ -74,25 +74,29 @@ export function actionTheme(theme: Theme): ActionTheme {
   };
 }
 
-/** A long press that does not also count as a tap. */
-function usePressHandlers(onTap?: () => void, onLongPress?: () => void) {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let long = false;
+/** A long press that does not also count as a tap; kept across re-renders during the press. */
+export function usePressHandlers(onTap?: () => void, onLongPress?: () => void) {
+  const press = useRef<{ timer?: ReturnType<typeof setTimeout>; long: boolean }>({ long: false });
+  const latest = useRef({ onTap, onLongPress });
+  latest.current = { onTap, onLongPress };
+  const stop = () => clearTimeout(press.current.timer);
   return {
     onPointerDown: () => {
-      long = false;
-      if (!onLongPress) return;
-      timer = setTimeout(() => {
-        long = true;
-        onLongPress();
+      press.current.long = false;
+      stop();
+      if (!latest.current.onLongPress) return;
+      press.current.timer = setTimeout(() => {
+        press.current.long = true;
+        latest.current.onLongPress?.();
       }, 500);
     },
-    onPointerUp: () => clearTimeout(timer),
-    onPointerLeave: () => clearTimeout(timer),
+    onPointerUp: stop,
+    onPointerLeave: stop,
+    onPointerCancel: stop,
     onContextMenu: (e: { preventDefault(): void }) => e.preventDefault(),
     onClick: () => {
-      if (long) return;
-      onTap?.();
+      if (press.current.long) return;
+      latest.current.onTap?.();
     },
   };
 }

@@ -12,6 +12,7 @@ import { useNotifier } from '../hooks/useNotifier';
 import { useAppContext, useAppTextSize, useT } from '../root/appContext';
 import { argb } from './colors';
 import { CodeIcon, DragHandleIcon, ExpandIcon, TrendFlatIcon, TrendUpIcon } from './listIcons';
+import { usePressHandlers } from './ActionRow';
 import { goalPercentLook } from './listLogic';
 
 export interface GoalRowProps {
@@ -76,26 +77,8 @@ export function GoalRow(props: GoalRowProps) {
     redraw((n) => n + 1);
   };
 
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let long = false;
-  const press = sortable
-    ? {}
-    : {
-        onPointerDown: () => {
-          long = false;
-          if (!props.onLongPress) return;
-          timer = setTimeout(() => {
-            long = true;
-            props.onLongPress?.();
-          }, 500);
-        },
-        onPointerUp: () => clearTimeout(timer),
-        onPointerLeave: () => clearTimeout(timer),
-        onContextMenu: (e: { preventDefault(): void }) => e.preventDefault(),
-        onClick: () => {
-          if (!long) props.onTap?.();
-        },
-      };
+  const pressHandlers = usePressHandlers(props.onTap, props.onLongPress);
+  const press = sortable ? {} : pressHandlers;
 
   const count = temporal === 2 ? `${goal.getNumberOfActionsByPriorityLevel()}` : `${goal.getNumberOfOpenActionsByPriorityLevel()}/${goal.getNumberOfActionsByPriorityLevel()}`;
   const small = props.indicatorTextSize;

@@ -70,7 +70,7 @@ export interface TheListWidgetProps {
   date?: Date | null;
 }
 
-/** Rows that the user drags by their handle; a drop reports the row indices. */
+/** Rows that the user drags; a drop reports the row indices (the gap before the target row). */
 function ReorderableList({ rows, onReorder, topPadding }: { rows: { key: string; node: ReactNode }[]; onReorder: (from: number, to: number) => void; topPadding: number }) {
   const box = useRef<HTMLDivElement | null>(null);
   const [drag, setDrag] = useState<{ from: number; to: number } | null>(null);
@@ -84,6 +84,28 @@ function ReorderableList({ rows, onReorder, topPadding }: { rows: { key: string;
     }
     return children.length;
   };
+  const begin = (from: number) => {
+    setDrag({ from, to: from });
+    // followed on the window, so a re-render under the pointer never loses the gesture
+    const move = (e: PointerEvent) => setDrag({ from, to: targetAt(e.clientY) });
+    const end = (e: PointerEvent) => {
+      window.removeEventListener('pointermove', move);
+      window.removeEventListener('pointerup', end);
+      window.removeEventListener('pointercancel', cancel);
+      setDrag(null);
+      const to = targetAt(e.clientY);
+      if (to !== from && to !== from + 1) onReorder(from, to);
+    };
+    const cancel = () => {
+      window.removeEventListener('pointermove', move);
+      window.removeEventListener('pointerup', end);
+      window.removeEventListener('pointercancel', cancel);
+      setDrag(null);
+    };
+    window.addEventListener('pointermove', move);
+    window.addEventListener('pointerup', end);
+    window.addEventListener('pointercancel', cancel);
+  };
   return (
     <Box ref={box} sx={{ pt: `${topPadding}px` }} data-testid="reorderable-list">
       {rows.map((r, i) => (
@@ -92,19 +114,10 @@ function ReorderableList({ rows, onReorder, topPadding }: { rows: { key: string;
           data-reorder-index={i}
           sx={{ touchAction: 'none', opacity: drag?.from === i ? 0.6 : 1, borderTop: drag && drag.to === i && drag.from !== i ? '2px solid' : '2px solid transparent', borderColor: 'secondary.main' }}
           onPointerDown={(e) => {
-            (e.currentTarget as HTMLElement).setPointerCapture(e.pointerId);
-            setDrag({ from: i, to: i });
+            // a row being dragged is no gesture for the panels around the list
+            e.stopPropagation();
+            begin(i);
           }}
-          onPointerMove={(e) => {
-            if (drag) setDrag({ from: drag.from, to: targetAt(e.clientY) });
-          }}
-          onPointerUp={(e) => {
-            if (!drag) return;
-            const to = targetAt(e.clientY);
-            setDrag(null);
-            if (to !== drag.from && to !== drag.from + 1) onReorder(drag.from, to);
-          }}
-          onPointerCancel={() => setDrag(null)}
         >
           {r.node}
         </Box>
