@@ -106,4 +106,48 @@ describe('the daily reset in the browser', () => {
       .toBe('Walk the dog');
     await expect.poll(async () => (await query(page, `SELECT alert_active FROM actions WHERE _id = ${walk}`))[0]!.alert_active).toBe(1);
   });
+
+  it('the reset page resets the list by hand and stays open; the day-off page switches today off and on again', async () => {
+    const t = await openTestDb('wasm', new Date());
+    const g = await addGoal(t.db, { goal: 'Health', order: 0 });
+    const walk = await addAction(t.db, { action: 'Walk the dog', note: '', priority: 0, status: 1, order: 0 });
+    await link(t.db, g, walk, 0);
+    const base64 = Buffer.from(await t.conn.export()).toString('base64');
+    const ctx = await phoneContext(browser);
+    open.push(ctx);
+    const base = inject('baseUrl');
+    const page = await ctx.newPage();
+    page.on('pageerror', (e) => console.error('[page error]', e.message));
+    await page.goto(`${base}/closed.html`);
+    await page.evaluate((entries) => {
+      for (const [k, v] of entries) localStorage.setItem(`varnel.${k}`, v);
+    }, Object.entries({ ...ONBOARDED, ShowResetMessageKey: 'b:false' }));
+    await page.goto(`${base}/`);
+    await listLoaded(page);
+    await page.evaluate((data) => (window as unknown as Win).__varnelDb.replaceFile(data), base64);
+    await page.reload();
+    await listLoaded(page);
+    type Nav = { __varnelNavigator: { push(n: string): Promise<unknown>; routes(): string[] } };
+
+    await page.evaluate(() => void (window as unknown as Nav).__varnelNavigator.push('/ResetList'));
+    await page.locator('[data-route="/ResetList"]').waitFor();
+    expect(await page.locator('[data-testid="day-begins-note"]').innerText()).toBe('Your day begins at Midnight');
+    await page.locator('[data-testid="reset-list-now"]').click();
+    await expect.poll(() => finishedResets(page), { timeout: 20_000 }).toBe(1);
+    expect((await query(page, `SELECT statusn FROM actions WHERE _id = ${walk}`))[0]!.statusn).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as Nav).__varnelNavigator.routes())).toEqual(['/ResetList']);
+
+    await page.goBack();
+    await page.evaluate(() => void (window as unknown as Nav).__varnelNavigator.push('/DayOff'));
+    await page.locator('[data-route="/DayOff"]').waitFor();
+    await expect.poll(() => page.locator('[data-testid="days-off-remaining"]').innerText()).toMatch(/Remaining\s+7$/);
+    const todayStatus = async () => (await query(page, 'SELECT status FROM date_status ORDER BY _id DESC LIMIT 1'))[0]?.status;
+    await page.locator('[data-testid="day-off-tile"]').click();
+    await expect.poll(todayStatus).toBe(3);
+    await expect.poll(() => page.locator('[data-testid="days-off-remaining"]').innerText()).toMatch(/Remaining\s+6$/);
+    expect(await page.evaluate(() => localStorage.getItem('varnel.listRecordingModeKey'))).toBe('i:1');
+    await page.locator('[data-testid="day-off-tile"]').click();
+    await expect.poll(todayStatus).not.toBe(3);
+    expect(await page.evaluate(() => localStorage.getItem('varnel.listRecordingModeKey'))).toBe('i:0');
+  });
 });
