@@ -137,6 +137,15 @@ describe('the daily list at a phone viewport', () => {
     expect(states[f.ids['Walk the dog']!]).toBe(1);
     expect(states[f.ids['Drink water']!]).toBe(0);
     expect(states[f.ids['Renew passport']!]).toBeUndefined();
+
+    // a folded goal stays folded across a reload
+    const work = page.locator('[data-row^="GoalRow-"]', { hasText: 'Work' });
+    await work.locator('[data-testid^="goal-expand-"]').click();
+    await expect.poll(() => work.locator('[data-testid="action-title"]').count()).toBe(0);
+    await page.reload();
+    await loaded(page);
+    expect(await page.locator('[data-testid="action-title"]').allInnerTexts()).toEqual(['Walk the dog', 'Drink water']);
+    expect(await stored(page, 'GoalExpandedStateArrayKey')).toMatch(/:false/);
   });
 
   it('takes a value through the dialog and the day\'s record shows the new score; a cancelled dialog changes nothing', async () => {
@@ -165,6 +174,20 @@ describe('the daily list at a phone viewport', () => {
     await expect.poll(valueRows).toEqual([{ value: 8 }]);
     await expect.poll(percent).toBeGreaterThan(before);
 
+    // the buttons count from the shown number and never go below 0
+    await page.locator(`[data-testid="value-${water}"]`).click();
+    const field = page.locator('[data-testid="numerical-field"]');
+    expect(await field.inputValue()).toBe('8.0');
+    await field.fill('0');
+    await page.locator('[data-testid="numerical-minus"]').click();
+    expect(await field.inputValue()).toBe('0.0');
+    await page.locator('[data-testid="numerical-plus"]').click();
+    await page.locator('[data-testid="numerical-plus"]').click();
+    expect(await field.inputValue()).toBe('2.0');
+    await page.locator('[data-testid="numerical-accept"]').click();
+    await expect.poll(() => rowState(page, water)).toBe('3');
+    await expect.poll(valueRows).toEqual([{ value: 2 }]);
+
     // unparsable and infinite numbers leave the dialog open and change nothing
     await page.locator(`[data-testid="value-${water}"]`).click();
     for (const text of ['2,5', '1e999', '']) {
@@ -176,8 +199,8 @@ describe('the daily list at a phone viewport', () => {
     await page.keyboard.press('Escape');
     await page.reload();
     await loaded(page);
-    expect(await page.locator(`[data-testid="value-${water}"]`).innerText()).toBe('8');
-    expect(await rowState(page, water)).toBe('1');
+    expect(await page.locator(`[data-testid="value-${water}"]`).innerText()).toBe('2');
+    expect(await rowState(page, water)).toBe('3');
   });
 
   it('with completed to bottom, a ticked action moves below the open ones of its goal after the tap', async () => {
