@@ -22,6 +22,8 @@ import { SharedPrefs } from '../../store/prefs';
 import { installAlarms, uninstallAlarms } from '../reset/resetAlarm';
 import { wireContext } from './contextWiring';
 import { setPageHost } from './host';
+import { setPageServices, silentServices } from '../services';
+import { FakeDeviceInfo } from '../../platform/services/device';
 
 /** Timers stepped by hand against the fake clock. */
 export class ManualTimers implements TimerSource {
@@ -95,6 +97,8 @@ export function openRig(now: Date): Rig {
   const notes = new RecordingNotifications();
   const host = new WebHost({ kv, clock, versionCode: 2192, notifications: notes, broadcast: null });
   setPageHost(host);
+  // the build's own profile: the Android branches
+  setPageServices({ ...silentServices(), device: new FakeDeviceInfo() });
   const timers = new ManualTimers(clock);
   const alarms = installAlarms(ui, new AlarmManager(kv, clock, timers), { pauseMs: 0 });
   // the sibling contexts keep the parent's logger: give them their own names in the lines
@@ -120,6 +124,7 @@ export function openRig(now: Date): Rig {
     async close() {
       uninstallAlarms();
       setPageHost(null);
+      setPageServices(null);
       host.dispose();
       for (const h of handles) h.terminate();
       setDbProcess();

@@ -1,5 +1,7 @@
 import { afterEach, expect, it } from 'vitest';
 import { SharedPrefs } from '../../store/prefs';
+import { FakeDeviceInfo } from '../../platform/services/device';
+import { installServices, silentServices } from '../services';
 import { describeInZones } from '../../testing/zones';
 import { GoalMap } from '../../core/list/goalMap';
 import { DateObject } from '../../core/date/dateObject';
@@ -49,6 +51,23 @@ describeInZones('the widget data', () => {
     await expect(sendGoalsMapToPlatform(rig.ui, broken, day)).rejects.toThrow('cannot encode');
     expect(await readWidgetFile(rig.ui)).toBe(before);
     expect(SharedPrefs.of(rig.ui).scoreData).toBe(score);
+  });
+
+  it.each([
+    ['android', true, false],
+    ['ios', false, true],
+    ['other', false, false],
+  ] as const)('on %s the file is written: %s; the app-group items: %s; the score string always', async (os, file, items) => {
+    rig = openRig(new Date(2025, 5, 10, 9, 0));
+    installServices(rig.ui, { ...silentServices(), device: new FakeDeviceInfo({ os, manufacturer: '', model: '', release: '', machine: '' }) });
+    SharedPrefs.of(rig.ui).dayOffFlag = 1;
+    await sendGoalsMapToPlatform(rig.ui, new GoalMap(rig.ui), DateObject.newInstance(rig.ui));
+    expect((await readWidgetFile(rig.ui)) !== null).toBe(file);
+    const header = rig.kv.get('group.com.quillmark.scoreData');
+    expect(header !== null).toBe(items);
+    const score = SharedPrefs.of(rig.ui).scoreData;
+    expect(score.split(':')).toHaveLength(6);
+    if (items) expect(header).toBe(`s:${score}:1:80:60`);
   });
 
   it.each(['/etc', '/data/../etc', 'data', ''])('a stored data root "%s" is not used: the fixed root is', async (stored) => {

@@ -5,6 +5,7 @@ import type { FileStore } from '../../platform/files';
 import { DATA_ROOT, WIDGET_PROVIDER } from '../../platform/host/webHost';
 import { SharedPrefs } from '../../store/prefs';
 import { hostOf } from '../channel/host';
+import { services } from '../services';
 
 const TAG = 'Shared';
 
@@ -65,6 +66,15 @@ export function getScoreData(ctx: AppContext, goalMap: GoalMap, day: DateHelper,
   return text;
 }
 
+/** The widget store shared with the iOS widget extension. */
+export const APP_GROUP = 'group.com.quillmark';
+
+/** The iOS header: the score string, the day-off flag and the two score thresholds (nine numbers). */
+export function iosHeaderString(ctx: AppContext, score: string): string {
+  const p = SharedPrefs.of(ctx);
+  return `${score}:${p.dayOffFlag === 1 ? 1 : 0}:${p.statsPercentHigh}:${p.statsPercentLow}`;
+}
+
 // ---- the widget file
 
 // Every context over one file store writes the widget file through one queue: a send is one
@@ -107,12 +117,21 @@ export async function sendGoalsMapToPlatform(
     held.set(ctx, { map: goalMap, day, log });
     return json;
   }
-  getScoreData(ctx, goalMap, day, log);
-  const root = await getDataStoragePath(ctx);
-  if (root === '') throw new Error('No data folder for the widget file');
-  await writeWidgetFile(ctx.files, widgetFilePath(root), json);
-  // The widget page redraws from the file; on the platform's own widget this is its data change.
-  hostOf(ctx)?.redrawWidget(WIDGET_PROVIDER);
+  const score = getScoreData(ctx, goalMap, day, log);
+  const os = (await services(ctx).device.facts()).os;
+  if (os === 'ios') {
+    const header = iosHeaderString(ctx, score);
+    ctx.logger.myLog(TAG, `Storing widgetData now! (${header})`);
+    ctx.kv.set(`${APP_GROUP}.goalsMapData`, `s:${json}`);
+    ctx.kv.set(`${APP_GROUP}.scoreData`, `s:${header}`);
+    hostOf(ctx)?.redrawWidget(WIDGET_PROVIDER);
+  } else if (os === 'android') {
+    const root = await getDataStoragePath(ctx);
+    if (root === '') throw new Error('No data folder for the widget file');
+    await writeWidgetFile(ctx.files, widgetFilePath(root), json);
+    // The widget page redraws from the file; on the platform's own widget this is its data change.
+    hostOf(ctx)?.redrawWidget(WIDGET_PROVIDER);
+  }
   return json;
 }
 
