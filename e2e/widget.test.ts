@@ -117,4 +117,17 @@ describe('the home-screen widget page', () => {
     expect(await query(page, 'SELECT * FROM date_status')).toEqual(days);
     expect(await query(page, 'SELECT _id, statusn, alert_active FROM actions ORDER BY _id')).toEqual(before);
   });
+
+  it('a widget page the app did not open gets no channel: it draws, but a tick changes nothing', async () => {
+    const f = await fixture();
+    const { ctx, page } = await startApp(f.base64);
+    const stray = await ctx.newPage();
+    await stray.goto(`${inject('baseUrl')}/widget.html`);
+    await expect.poll(() => widgetRow(stray, f.walk).count()).toBe(1);
+    await widgetRow(stray, f.walk).check();
+    await expect.poll(() => stray.locator('[data-widget-status]').innerText()).toBe('Open Varnel to tick actions');
+    expect(await stray.evaluate(() => document.body.dataset.connected)).toBeUndefined();
+    expect((await query(page, `SELECT statusn FROM actions WHERE _id = ${f.walk}`))[0]!.statusn).toBe(0);
+    expect(await widgetRow(stray, f.walk).isChecked()).toBe(false);
+  });
 });
