@@ -265,6 +265,16 @@ describeInZones("the loader's history window", () => {
     expect(Math.round((reference.getTime() - windowStart.getTime()) / 86_400_000)).toBe(days);
   });
 
+  it.each([
+    ['after the spring change', new Date(2024, 3, 2, 10, 0)],
+    ['after the autumn change', new Date(2024, 10, 5, 10, 0)],
+  ])('starts at the same wall-clock time N days back %s', async (_n, now) => {
+    const t = await openTestDb('better', now, { prefs: { statsLimitIndex: 1 } });
+    const { windowStart } = loaderWindow(t.ctx);
+    const back = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 30, 12, 30);
+    expect(windowStart).toEqual(back);
+  });
+
   it('between midnight and the day-start hour counts from the app day, the calendar limit from the date', async () => {
     const t = await openTestDb('better', new Date(2024, 2, 13, 2, 0), { prefs: { startOfDay: 4, statsLimitIndex: 0 } });
     const { windowStart } = loaderWindow(t.ctx);

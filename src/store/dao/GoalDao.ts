@@ -4,6 +4,7 @@ import { ActionModel, type DataEntries } from '../../core/action/actionModel';
 import type { ActionValueMap } from '../../core/action/actionValue';
 import { mergeHistoryMaps } from '../../core/action/historyMerge';
 import { DateObject, type DateHelper } from '../../core/date/dateObject';
+import { addDays } from '../../core/date/days';
 import { dayPrefs, historyWindowDays } from '../../core/date/dayPrefs';
 import { ActionMap, getTheActionMap } from '../../core/list/actionMap';
 import type { DateStatusMap } from '../../core/list/dateStatusMap';
@@ -32,7 +33,6 @@ const DEFAULT_GOAL_TYPE = 1;
 const FLOAT = 1;
 const OPEN = 0;
 const PARTIAL = 3;
-const DAY_MS = 86_400_000;
 
 /** Columns an inserted goal leaves to their default, the empty text. */
 const CARRIED_GOAL_COLUMNS = ['why', 'feel', 'context', 'category', 'picture_path'] as const;
@@ -384,12 +384,13 @@ export class GoalDao implements GoalStore {
 
 /**
  * The history window of a load: today's app-day reference (a fresh app day, not the shared
- * one) and the N days of 24 hours before it, N from the history-window preference.
+ * one) and the same time N calendar days before it (not N × 24 h, which drifts by an hour
+ * across a clock change), N from the history-window preference.
  */
 export function loaderWindow(ctx: AppContext): { reference: Date; windowStart: Date } {
   const reference = DateObject.newInstance(ctx).reference;
   const n = historyWindowDays(dayPrefs(ctx).statsLimitIndex);
-  return { reference, windowStart: new Date(reference.getTime() - n * DAY_MS) };
+  return { reference, windowStart: addDays(reference, -n) };
 }
 
 function countOpen(map: GoalMap, a: ActionModel, date: DateHelper): void {
