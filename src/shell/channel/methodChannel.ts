@@ -8,7 +8,7 @@ import { getTheDB } from '../../store/db/database';
 import '../../store/dao';
 import { SharedPrefs } from '../../store/prefs';
 import { ResetList } from '../reset/resetList';
-import { showToast } from '../shared';
+import { Shared, showToast } from '../shared';
 import { holdWidgetSends, sendGoalsMapToPlatform } from '../widget/widgetData';
 import { backgroundContext } from './contextWiring';
 import { hostOf, requireHost } from './host';
@@ -110,6 +110,7 @@ export async function handleIncomingCalls(ctx: AppContext, call: MethodCall): Pr
       break;
     case 'tonePickerDone':
       await SharedPrefs.of(ctx).reload();
+      await Shared.initSoundPool(ctx);
       result = true;
       break;
     default:
