@@ -305,4 +305,33 @@ describe('the daily list at a phone viewport', () => {
     await loaded(page);
     expect(await page.locator('[data-testid="goal-name"]').allInnerTexts()).toEqual(['Work', 'Health']);
   });
+
+  it('deleting a goal from its menu asks first, then removes the goal and keeps its actions', async () => {
+    const f = await fixture();
+    const page = await start(f);
+    const openMenu = async () => {
+      const box = (await page.locator('[data-testid^="goal-title-"]', { hasText: 'Work' }).boundingBox())!;
+      await page.mouse.move(box.x + 20, box.y + 5);
+      await page.mouse.down();
+      await page.waitForTimeout(700);
+      await page.mouse.up();
+      await page.locator('[data-testid="goal-menu-0"]').click();
+    };
+    await openMenu();
+    await page.getByRole('button', { name: 'No' }).click();
+    await page.locator('.MuiDialog-container').waitFor({ state: 'detached' });
+    expect(await page.locator('[data-testid="goal-name"]').allInnerTexts()).toEqual(['Health', 'Work']);
+
+    await openMenu();
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await expect.poll(() => page.locator('[data-testid="goal-name"]').allInnerTexts()).not.toContain('Work');
+    await loaded(page);
+    expect((await query(page, "SELECT goal FROM goals WHERE goal = 'Work'")).length).toBe(0);
+    const kept = await query(page, `SELECT _id FROM actions WHERE _id IN (${f.ids['Read mail']}, ${f.ids['Call the bank']})`);
+    expect(kept.length).toBe(2);
+    // the default goal takes them in at the next load
+    await page.reload();
+    await loaded(page);
+    expect(await page.locator('[data-testid="action-title"]').allInnerTexts()).toEqual(expect.arrayContaining(['Read mail', 'Call the bank']));
+  });
 });
