@@ -155,14 +155,18 @@ describe('the daily list at a phone viewport', () => {
     const percent = async () => Number((await query(page, 'SELECT percent FROM date_status ORDER BY _id DESC LIMIT 1'))[0]?.percent ?? -1);
     const valueRows = () => query(page, `SELECT value FROM action_values WHERE action_id = ${water}`);
 
-    // a value typed and then dismissed with a tap outside
-    await page.locator(`[data-testid="value-${water}"]`).click();
-    await page.locator('[data-testid="numerical-field"]').fill('5');
-    await page.keyboard.press('Escape');
-    await page.locator('[data-testid="numerical-dialog"]').waitFor({ state: 'detached' });
-    expect(await page.locator(`[data-testid="value-${water}"]`).innerText()).toBe('0');
-    expect(await rowState(page, water)).toBe('0');
-    expect(await valueRows()).toEqual([]);
+    // a value typed, then the dialog dismissed with back or a tap outside
+    for (const dismiss of ['back', 'outside']) {
+      await page.locator(`[data-testid="value-${water}"]`).click();
+      await page.locator('[data-testid="numerical-field"]').fill('9');
+      await page.locator('[data-testid="numerical-plus"]').click();
+      if (dismiss === 'back') await page.keyboard.press('Escape');
+      else await page.mouse.click(10, 10);
+      await page.locator('[data-testid="numerical-dialog"]').waitFor({ state: 'detached' });
+      expect(await page.locator(`[data-testid="value-${water}"]`).innerText()).toBe('0');
+      expect(await rowState(page, water)).toBe('0');
+      expect(await valueRows()).toEqual([]);
+    }
     const before = await percent();
 
     // an accepted value is stored with the day's rebuilt record

@@ -122,8 +122,8 @@ export function CheckCircleStatus({ status, color, backColor, size }: { status: 
 }
 
 function NumericalStatus({ action, routeName, date, textSize }: { action: ActionModel; routeName?: string | null; date?: Date | null; textSize: number }) {
-  const ctx = useAppContext();
   const theme = useTheme();
+  // a copy, so that the shown action is not changed by working out the badge
   const copy = ActionModel.from(action);
   const onPastDay = routeName === '/HistoryDetail' && date;
   if (onPastDay) copy.setNumericalValue(action.avMap.getActionValue(action, date).value, { isLive: false });
@@ -133,7 +133,6 @@ function NumericalStatus({ action, routeName, date, textSize }: { action: Action
   const completed = action.isCompleted();
   const own = action.showCustomTextColor() ? action.getTextColorByIndex({ showFadedStatus: false }) : null;
   const color = own !== null ? argb(own) : completed ? 'white' : theme.palette.text.primary;
-  void ctx;
   return (
     <Box
       sx={{ borderRadius: '30px', px: 1, minWidth: 36, textAlign: 'center', fontSize: textSize, color, background: completed ? argb(actionTheme(theme).labelLargeColor) : 'transparent', border: completed ? 'none' : `1px solid ${theme.palette.divider}` }}
