@@ -60,7 +60,10 @@ export function historyWindowDays(index: number): number {
 }
 
 /** The default effort weight of a priority: 0 high, 1 medium, 2 low; anything else 8. */
-export function defaultEffortWeightByPriority(prefs: DayPrefs, priority: number | null | undefined): number {
+export function defaultEffortWeightByPriority(
+  prefs: Pick<DayPrefs, 'highPriorityWeight' | 'mediumPriorityWeight' | 'lowPriorityWeight'>,
+  priority: number | null | undefined,
+): number {
   switch (priority) {
     case 0:
       return prefs.highPriorityWeight;

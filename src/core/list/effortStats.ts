@@ -1,4 +1,5 @@
 import type { AppContext } from '../appContext';
+import { defaultEffortWeightByPriority } from '../date/dayPrefs';
 import { scorePrefs } from './scorePrefs';
 import { setEffortsByPriority } from './actionMap';
 
@@ -111,17 +112,8 @@ export class EffortStatsCounter {
   }
 
   static getDefaultEffortWeightByPriority(ctx: AppContext, priority: number | null | undefined): number {
-    const prefs = scorePrefs(ctx);
-    switch (priority ?? 0) {
-      case 0:
-        return prefs.highPriorityWeight;
-      case 1:
-        return prefs.mediumPriorityWeight;
-      case 2:
-        return prefs.lowPriorityWeight;
-      default:
-        return 8;
-    }
+    // an action without a priority counts as high
+    return defaultEffortWeightByPriority(scorePrefs(ctx), priority ?? 0);
   }
 
   static from(other: EffortStatsCounter): EffortStatsCounter {

@@ -44,19 +44,6 @@ const JOINED_COLUMNS = [
   ...ACTIONS_COLUMNS.map((c) => `actions.${c.name}`),
 ];
 
-/** What the history merge of a due action is handed (the action model supplies the fold). */
-type MergingAction = ActionModel & {
-  mergeHistoryMaps?: (
-    avMap: ActionValueMap | undefined,
-    buildReport: boolean,
-    day: DateHelper,
-    dsMap: DateStatusMap,
-    count: number,
-    showAll: boolean,
-    fromDate: Date,
-    today: Date,
-  ) => Promise<unknown>;
-};
 
 export interface GetTheListOptions {
   avMap?: ActionValueMap;
@@ -314,7 +301,7 @@ export class GoalDao implements GoalStore {
         goal.allActionsMap = new ActionMap(ctx);
         if (goal.type === DEFAULT_GOAL_TYPE) map.defaultGoalId = gid;
       }
-      const a = ActionModel.fromEntry(ctx, entries, date, { showAllActionsAndGoals: showAll }) as MergingAction;
+      const a = ActionModel.fromEntry(ctx, entries, date, { showAllActionsAndGoals: showAll });
       const id = a.actionId;
       if (id === null || id === 0) continue;
       // once per action, however many goals list it: the parity flip walks this list by position
