@@ -95,9 +95,9 @@ export function actionRow(fields: Partial<ActionEntryData> = {}): ActionEntry {
   return new ActionEntry({ ...CANONICAL_ROW, ...fields });
 }
 
-export function goalRow(fields: { goalId?: number; hideActions?: boolean } = {}): GoalEntry {
+export function goalRow(fields: Partial<ConstructorParameters<typeof GoalEntry>[0]> = {}): GoalEntry {
   return new GoalEntry({
-    goalId: fields.goalId ?? 2,
+    goalId: 2,
     goal: 'Health',
     status: false,
     dueMonth: 0,
@@ -106,12 +106,13 @@ export function goalRow(fields: { goalId?: number; hideActions?: boolean } = {})
     startMonth: 0,
     startDay: 0,
     startYear: 0,
-    hideActions: fields.hideActions ?? false,
+    hideActions: false,
     hasPicture: false,
     expanded: true,
     type: 0,
     order: 0,
-  });
+    ...fields,
+  } as ConstructorParameters<typeof GoalEntry>[0]);
 }
 
 export function linkRow(fields: { goalId?: number; actionId?: number; order?: number | null } = {}): GoalActionEntry {

@@ -3,9 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { AppContext } from '../../core/appContext';
-import { actionRow } from '../../core/action/testing';
 import type { ActionEntryData } from '../../core/rows';
-import { GoalActionEntry, GoalEntry } from '../../core/rows';
 import { AlarmManager, type TimerSource } from '../../platform/alarm/alarmManager';
 import { FakeClock } from '../../platform/clock';
 import { LocalWorkerHandle } from '../../platform/dbWorker/local';
@@ -18,6 +16,7 @@ import { BetterEngine } from '../../store/db/betterEngine';
 import { getTheDB } from '../../store/db/database';
 import { setDbProcess } from '../../store/db/process';
 import '../../store/dao';
+import { addAction, link } from '../../store/dao/testing';
 import { SharedPrefs } from '../../store/prefs';
 import { installAlarms, uninstallAlarms } from '../reset/resetAlarm';
 import { wireContext } from './contextWiring';
@@ -133,32 +132,12 @@ export function openRig(now: Date): Rig {
   };
 }
 
-export async function addGoal(db: AppDB, fields: Partial<ConstructorParameters<typeof GoalEntry>[0]> = {}): Promise<number> {
-  return db.goalDao.insertGoal(
-    new GoalEntry({
-      goalId: 0,
-      goal: 'Goal',
-      status: false,
-      dueMonth: 0,
-      dueDay: 0,
-      dueYear: 0,
-      startMonth: 0,
-      startDay: 0,
-      startYear: 0,
-      hideActions: false,
-      hasPicture: false,
-      expanded: true,
-      type: 0,
-      order: 0,
-      ...fields,
-    } as ConstructorParameters<typeof GoalEntry>[0]),
-  );
-}
+export { addGoal } from '../../store/dao/testing';
 
 /** An action linked to the goal (a daily yes/no action unless told otherwise). */
 export async function addLinkedAction(db: AppDB, goalId: number, fields: Partial<ActionEntryData> = {}): Promise<number> {
-  const id = await db.actionDao.insertAction(actionRow({ alarmEnabled: false, ...fields }));
-  await db.goalActionDao.insertGa(new GoalActionEntry({ id: 0, goalId, actionId: id, order: 0, goalOrder: 0 }));
+  const id = await addAction(db, fields);
+  await link(db, goalId, id);
   return id;
 }
 

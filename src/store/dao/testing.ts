@@ -1,6 +1,6 @@
 // Test support for the data-access tests; nothing in the app imports it.
 import type { AppContext } from '../../core/appContext';
-import { ctxAt, actionRow, type TestPrefs } from '../../core/action/testing';
+import { ctxAt, actionRow, goalRow, type TestPrefs } from '../../core/action/testing';
 import type { ActionEntryData } from '../../core/rows';
 import { GoalActionEntry, GoalEntry } from '../../core/rows';
 import { AppDB } from '../db/appDb';
@@ -96,25 +96,7 @@ export async function openTestDb(
 
 /** Inserts a goal row; fields are the row's. */
 export async function addGoal(db: AppDB, fields: Partial<ConstructorParameters<typeof GoalEntry>[0]> = {}): Promise<number> {
-  return db.goalDao.insertGoal(
-    new GoalEntry({
-      goalId: 0,
-      goal: 'Goal',
-      status: false,
-      dueMonth: 0,
-      dueDay: 0,
-      dueYear: 0,
-      startMonth: 0,
-      startDay: 0,
-      startYear: 0,
-      hideActions: false,
-      hasPicture: false,
-      expanded: true,
-      type: 0,
-      order: 0,
-      ...fields,
-    } as ConstructorParameters<typeof GoalEntry>[0]),
-  );
+  return db.goalDao.insertGoal(goalRow({ goalId: 0, goal: 'Goal', ...fields }));
 }
 
 /** Inserts an action row (a daily yes/no action unless told otherwise). */
