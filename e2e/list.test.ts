@@ -110,6 +110,8 @@ describe('the daily list at a phone viewport', () => {
     // a title is the user's text, never markup
     expect(await page.locator('[data-testid="the-list"] b, [data-testid="the-list"] img').count()).toBe(0);
     expect(await goalCount(page, 'Work')).toBe('1/1');
+    const waterRow = page.locator(`[data-row^="ActionRow-"][data-row$="-${f.ids['Drink water']}"]`);
+    expect(await waterRow.locator('[data-testid="indicator-row"]').innerText()).toMatch(/Daily[\s\S]*0\.0 \/ 8\.0/);
 
     // tap "Read mail" off: Work's last open imperative action
     await page.locator(`[data-testid="status-${f.ids['Read mail']}"]`).click();
@@ -337,5 +339,21 @@ describe('the daily list at a phone viewport', () => {
     await page.reload();
     await loaded(page);
     expect(await page.locator('[data-testid="action-title"]').allInnerTexts()).toEqual(expect.arrayContaining(['Read mail', 'Call the bank']));
+  });
+
+  it('in private mode private actions are hidden, and a tap on a shown one is stored on the list\'s own action', async () => {
+    const t = await openTestDb('wasm', new Date());
+    const goal = await addGoal(t.db, { goal: 'Home', order: 0 });
+    const shown = await addAction(t.db, { action: 'Water the plants', note: '', priority: 0, order: 0 });
+    const secret = await addAction(t.db, { action: 'Hidden gift', note: '', priority: 0, order: 1, private: true });
+    await link(t.db, goal, shown, 0);
+    await link(t.db, goal, secret, 1);
+    const page = await start({ base64: Buffer.from(await t.conn.export()).toString('base64'), ids: {} }, { PrivateModePreferencesKey: 'b:true' });
+    expect(await page.locator('[data-testid="action-title"]').allInnerTexts()).toEqual(['Water the plants']);
+    await page.locator(`[data-testid="status-${shown}"]`).click();
+    await expect.poll(() => rowState(page, shown)).toBe('1');
+    await expect.poll(async () => (await query(page, `SELECT statusn FROM actions WHERE _id = ${shown}`))[0]?.statusn).toBe(1);
+    const links = await query(page, 'SELECT action_id FROM goals_actions ORDER BY action_id');
+    expect(links.map((r) => r.action_id)).toEqual([shown, secret]);
   });
 });
