@@ -170,6 +170,16 @@ describeInZones('the list loader', () => {
       expect(during).toEqual([false]);
     });
 
+    it('gives the list when sending the widget data fails', async () => {
+      const { t, g } = await fixture(kind);
+      t.host.sendGoalsMapToPlatform = async () => {
+        throw new Error('widget gone');
+      };
+      const m = await t.db.goalDao.getTheList(day(t), false, false);
+      expect(m.goals.has(g.default)).toBe(true);
+      expect(t.lines.some((l) => l.includes('Exception caught (gtl widget): Error: widget gone'))).toBe(true);
+    });
+
     it("rolls the sweeper's writes back when the load fails later", async () => {
       const { t, g, a } = await fixture(kind);
       t.host.refreshAlertData = async () => {

@@ -266,7 +266,14 @@ export class GoalDao implements GoalStore {
       return tx.goalDao.buildGoalMap(rows, date, showAll, showEmptyGoals, opts);
     });
     if (opts.debugIt) ctx.logger.myLog(DAO_TAG, 'WIDGET: Creating JSON');
-    if (opts.createJSONFile ?? true) await listHostOf(ctx)?.sendGoalsMapToPlatform(map, date);
+    if (opts.createJSONFile ?? true) {
+      // The list is loaded and stored whatever the widget does: its failure must not fail the load.
+      try {
+        await listHostOf(ctx)?.sendGoalsMapToPlatform(map, date);
+      } catch (e) {
+        ctx.logger.myLog(DAO_TAG, `Exception caught (gtl widget): ${String(e)}`);
+      }
+    }
     if (opts.debugIt) ctx.logger.myLog(DAO_TAG, 'WIDGET: getTheList finished');
     return map;
   }
