@@ -1,15 +1,10 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import Sqlite from 'better-sqlite3';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, openApp, phoneContext } from './browser';
+import type { BrowserContext, Page } from 'playwright-core';
+import { openApp, phoneContext } from './browser';
+import { usePhoneBrowser } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const phone = usePhoneBrowser();
 
 type Diag = {
   ownership(): string;
@@ -41,7 +36,7 @@ function openingLines(page: Page): string[] {
 describe('the database in the browser', () => {
   let ctx: BrowserContext;
   beforeAll(async () => {
-    ctx = await phoneContext(browser);
+    ctx = await phoneContext(phone.browser());
   });
   afterAll(async () => {
     await ctx.close();

@@ -1,28 +1,12 @@
-import Sqlite from 'better-sqlite3';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { SharedPrefs } from '../src/store/prefs/sharedPrefs';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
 import { addAction, addGoal, closeTestDbs, link, openTestDb } from '../src/store/dao/testing';
-import { launchBrowser, phoneContext } from './browser';
+import { ONBOARDED, openWithKeys, queryApp, replaceAppDatabase, usePhoneBrowser } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const phone = usePhoneBrowser();
 afterEach(closeTestDbs);
 
-const open: BrowserContext[] = [];
-afterEach(async () => {
-  for (const c of open.splice(0)) await c.close();
-});
 
-const ONBOARDED: Record<string, string> = {
-  VersionString: `s:${SharedPrefs.thisVersion}`,
-  showIntroScreenKey: 'b:false',
-};
 
 interface Fixture {
   base64: string;
@@ -52,18 +36,12 @@ async function fixture(): Promise<Fixture> {
 }
 
 async function start(f: Fixture, extra: Record<string, string> = {}): Promise<Page> {
-  const ctx = await phoneContext(browser);
-  open.push(ctx);
+  const ctx = await phone.context();
   const page = await ctx.newPage();
   page.on('pageerror', (e) => console.error('[page error]', e.message));
-  const base = inject('baseUrl');
-  await page.goto(`${base}/closed.html`);
-  await page.evaluate((entries) => {
-    for (const [k, v] of entries) localStorage.setItem(`varnel.${k}`, v);
-  }, Object.entries({ ...ONBOARDED, ...extra }));
-  await page.goto(`${base}/`);
+  await openWithKeys(page, { ...ONBOARDED, ...extra });
   await page.locator('[data-main-page="list"]').waitFor();
-  await page.evaluate((data) => (window as unknown as { __varnelDb: { replaceFile(b: string): Promise<unknown> } }).__varnelDb.replaceFile(data), f.base64);
+  await replaceAppDatabase(page, f.base64);
   await page.reload();
   await loaded(page);
   return page;
@@ -74,15 +52,7 @@ async function loaded(page: Page): Promise<void> {
 }
 
 /** A query on a copy of the page's database file, read in Node. */
-async function query(page: Page, sql: string): Promise<Record<string, unknown>[]> {
-  const b64 = await page.evaluate(() => (window as unknown as { __varnelDb: { exportFile(): Promise<string> } }).__varnelDb.exportFile());
-  const db = new Sqlite(Buffer.from(b64, 'base64'));
-  try {
-    return db.prepare(sql).all() as Record<string, unknown>[];
-  } finally {
-    db.close();
-  }
-}
+const query = queryApp;
 
 /** The widget's data file as the app wrote it to the origin-private file system. */
 async function widgetFile(page: Page): Promise<[unknown, { actionMap: { actionId: number; state: number }[] }]> {
@@ -253,19 +223,13 @@ describe('the daily list at a phone viewport', () => {
     await link(t.db, goal, id, 0);
     const base64 = Buffer.from(await t.conn.export()).toString('base64');
 
-    const ctx = await phoneContext(browser);
-    open.push(ctx);
+    const ctx = await phone.context();
     const page = await ctx.newPage();
-    const base = inject('baseUrl');
-    await page.goto(`${base}/closed.html`);
-    await page.evaluate((entries) => {
-      for (const [k, v] of entries) localStorage.setItem(`varnel.${k}`, v);
-    }, Object.entries(ONBOARDED));
-    await page.goto(`${base}/`);
+    await openWithKeys(page, ONBOARDED);
     await loaded(page);
     expect(await page.locator('[data-testid="list-empty"]').innerText()).toBe('Your list is empty. Add an action to get started.');
 
-    await page.evaluate((data) => (window as unknown as { __varnelDb: { replaceFile(b: string): Promise<unknown> } }).__varnelDb.replaceFile(data), base64);
+    await replaceAppDatabase(page, base64);
     await page.reload();
     await loaded(page);
     expect(await page.locator('[data-testid="list-nothing-scheduled"]').innerText()).toBe('Nothing is scheduled for this day.');

@@ -1,15 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import { SharedPrefs } from '../src/store/prefs/sharedPrefs';
-import { launchBrowser, phoneContext } from './browser';
+import { usePhoneBrowser } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const phone = usePhoneBrowser();
 
 const EARLIER_FILE = `<?xml version='1.0' encoding='utf-8' standalone='yes' ?>
 <map>
@@ -21,7 +15,7 @@ const EARLIER_FILE = `<?xml version='1.0' encoding='utf-8' standalone='yes' ?>
 
 /** A fresh profile that has seen the intro, with the earlier version's preference file in place. */
 async function startWithEarlierFile(text: string | null): Promise<Page> {
-  const ctx = await phoneContext(browser);
+  const ctx = await phone.context();
   const page = await ctx.newPage();
   const base = inject('baseUrl');
   await page.goto(`${base}/closed.html`);
@@ -56,13 +50,11 @@ describe('taking over the earlier version', () => {
     await page.reload();
     await page.locator('[data-main-shell]').waitFor();
     expect(await page.locator('[data-route="/UpgradeVersion"]').count()).toBe(0);
-    await page.context().close();
   });
 
   it('without the earlier file starts on the shell and marks nothing', async () => {
     const page = await startWithEarlierFile(null);
     await page.locator('[data-main-shell]').waitFor({ timeout: 20_000 });
     expect(await stored(page, 'Migrated')).toBeNull();
-    await page.context().close();
   });
 });

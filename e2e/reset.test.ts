@@ -1,39 +1,18 @@
-import Sqlite from 'better-sqlite3';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { SharedPrefs } from '../src/store/prefs/sharedPrefs';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, inject, it } from 'vitest';
 import { addAction, addGoal, closeTestDbs, link, openTestDb } from '../src/store/dao/testing';
-import { launchBrowser, phoneContext } from './browser';
+import { ONBOARDED, openWithKeys, queryApp, replaceAppDatabase, usePhoneBrowser } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const phone = usePhoneBrowser();
 afterEach(closeTestDbs);
-const open: BrowserContext[] = [];
-afterEach(async () => {
-  for (const c of open.splice(0)) await c.close();
-});
 
-const ONBOARDED: Record<string, string> = { VersionString: `s:${SharedPrefs.thisVersion}`, showIntroScreenKey: 'b:false' };
 
 type Win = {
   __varnelDb: { replaceFile(b: string): Promise<unknown>; exportFile(): Promise<string> };
   __varnelHost: { notifications(): Promise<{ title: string; body: string; tag: string }[]>; raiseAlert(id: number): Promise<void> };
 };
 
-async function query(page: Page, sql: string): Promise<Record<string, unknown>[]> {
-  const b64 = await page.evaluate(() => (window as unknown as Win).__varnelDb.exportFile());
-  const db = new Sqlite(Buffer.from(b64, 'base64'));
-  try {
-    return db.prepare(sql).all() as Record<string, unknown>[];
-  } finally {
-    db.close();
-  }
-}
+const query = queryApp;
 
 /** How many entries of the debug file end with the text. */
 const debugCount = (page: Page, ending: string) =>
@@ -59,19 +38,14 @@ describe('the daily reset in the browser', () => {
     await link(t.db, g, walk, 0);
     const base64 = Buffer.from(await t.conn.export()).toString('base64');
 
-    const ctx = await phoneContext(browser);
-    open.push(ctx);
+    const ctx = await phone.context();
     const base = inject('baseUrl');
     await ctx.grantPermissions(['notifications'], { origin: base });
     const page = await ctx.newPage();
     page.on('pageerror', (e) => console.error('[page error]', e.message));
-    await page.goto(`${base}/closed.html`);
-    await page.evaluate((entries) => {
-      for (const [k, v] of entries) localStorage.setItem(`varnel.${k}`, v);
-    }, Object.entries(ONBOARDED));
-    await page.goto(`${base}/`);
+    await openWithKeys(page, ONBOARDED);
     await listLoaded(page);
-    await page.evaluate((data) => (window as unknown as Win).__varnelDb.replaceFile(data), base64);
+    await replaceAppDatabase(page, base64);
     // the day before's stamp: the reset of today was missed while the app was closed
     const anchors = await page.evaluate(() => {
       const d = new Date();
@@ -113,18 +87,12 @@ describe('the daily reset in the browser', () => {
     const walk = await addAction(t.db, { action: 'Walk the dog', note: '', priority: 0, status: 1, order: 0 });
     await link(t.db, g, walk, 0);
     const base64 = Buffer.from(await t.conn.export()).toString('base64');
-    const ctx = await phoneContext(browser);
-    open.push(ctx);
-    const base = inject('baseUrl');
+    const ctx = await phone.context();
     const page = await ctx.newPage();
     page.on('pageerror', (e) => console.error('[page error]', e.message));
-    await page.goto(`${base}/closed.html`);
-    await page.evaluate((entries) => {
-      for (const [k, v] of entries) localStorage.setItem(`varnel.${k}`, v);
-    }, Object.entries({ ...ONBOARDED, ShowResetMessageKey: 'b:false' }));
-    await page.goto(`${base}/`);
+    await openWithKeys(page, { ...ONBOARDED, ShowResetMessageKey: 'b:false' });
     await listLoaded(page);
-    await page.evaluate((data) => (window as unknown as Win).__varnelDb.replaceFile(data), base64);
+    await replaceAppDatabase(page, base64);
     await page.reload();
     await listLoaded(page);
     type Nav = { __varnelNavigator: { push(n: string): Promise<unknown>; routes(): string[] } };

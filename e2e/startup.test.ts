@@ -1,37 +1,24 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { SharedPrefs } from '../src/store/prefs/sharedPrefs';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, describe, expect, inject, it } from 'vitest';
 import { addAction, addGoal, closeTestDbs, link, openTestDb } from '../src/store/dao/testing';
 import { openNodeEngine } from '../src/store/db/nodeEngines';
-import { launchBrowser, phoneContext } from './browser';
+import { ONBOARDED, openWithKeys, replaceAppDatabase, usePhoneBrowser } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const phone = usePhoneBrowser();
 afterEach(closeTestDbs);
 
-const open: BrowserContext[] = [];
-afterEach(async () => {
-  for (const c of open.splice(0)) await c.close();
-});
 
 type Stored = Record<string, string>;
 const b = (v: boolean) => `b:${v}`;
 const i = (v: number) => `i:${v}`;
 const s = (v: string) => `s:${v}`;
-const ONBOARDED: Stored = { VersionString: s(SharedPrefs.thisVersion), showIntroScreenKey: b(false) };
 
 /**
  * A fresh phone profile; `keys` go into localStorage (as "varnel.<Key>") before the app loads.
  * With `database`, the app first runs once to take the file in, then starts again over it.
  */
 async function start(keys: Stored = {}, opts: { database?: string } = {}): Promise<{ ctx: BrowserContext; page: Page; errors: string[] }> {
-  const ctx = await phoneContext(browser);
-  open.push(ctx);
+  const ctx = await phone.context();
   const page = await ctx.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -39,14 +26,10 @@ async function start(keys: Stored = {}, opts: { database?: string } = {}): Promi
   if (opts.database) {
     await page.goto(`${base}/`);
     await page.waitForFunction(() => 'replaceFile' in ((window as unknown as { __varnelDb?: object }).__varnelDb ?? {}));
-    await page.evaluate((data) => (window as unknown as { __varnelDb: { replaceFile(b: string): Promise<unknown> } }).__varnelDb.replaceFile(data), opts.database);
+    await replaceAppDatabase(page, opts.database);
   }
   // The closed page is of the same origin and runs no app: the keys are in place before it starts.
-  await page.goto(`${base}/closed.html`);
-  await page.evaluate((entries) => {
-    for (const [k, v] of entries) localStorage.setItem(`varnel.${k}`, v);
-  }, Object.entries(keys));
-  await page.goto(`${base}/`);
+  await openWithKeys(page, keys);
   return { ctx, page, errors };
 }
 
@@ -135,8 +118,7 @@ describe('start-up at a phone viewport', () => {
   });
 
   it('the iOS profile, chosen by the platform setting, starts on the main shell too', async () => {
-    const ctx = await phoneContext(browser);
-    open.push(ctx);
+    const ctx = await phone.context();
     const page = await ctx.newPage();
     await page.goto(`${inject('baseUrl')}/closed.html`);
     await page.evaluate((keys) => {

@@ -1,24 +1,11 @@
-import Sqlite from 'better-sqlite3';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { SharedPrefs } from '../src/store/prefs/sharedPrefs';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, describe, expect, inject, it } from 'vitest';
 import { addAction, addGoal, closeTestDbs, link, openTestDb } from '../src/store/dao/testing';
-import { launchBrowser, phoneContext } from './browser';
+import { ONBOARDED, openWithKeys, queryApp, replaceAppDatabase, usePhoneBrowser } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const phone = usePhoneBrowser();
 afterEach(closeTestDbs);
-const open: BrowserContext[] = [];
-afterEach(async () => {
-  for (const c of open.splice(0)) await c.close();
-});
 
-const ONBOARDED: Record<string, string> = { VersionString: `s:${SharedPrefs.thisVersion}`, showIntroScreenKey: 'b:false' };
 
 async function fixture() {
   const t = await openTestDb('wasm', new Date());
@@ -33,32 +20,18 @@ async function fixture() {
 type Win = { __varnelDb: { replaceFile(b: string): Promise<unknown>; exportFile(): Promise<string> }; __varnelHost: { openWidget(): unknown } };
 
 async function startApp(base64: string): Promise<{ ctx: BrowserContext; page: Page }> {
-  const ctx = await phoneContext(browser);
-  open.push(ctx);
+  const ctx = await phone.context();
   const page = await ctx.newPage();
   page.on('pageerror', (e) => console.error('[page error]', e.message));
-  const base = inject('baseUrl');
-  await page.goto(`${base}/closed.html`);
-  await page.evaluate((entries) => {
-    for (const [k, v] of entries) localStorage.setItem(`varnel.${k}`, v);
-  }, Object.entries(ONBOARDED));
-  await page.goto(`${base}/`);
+  await openWithKeys(page, ONBOARDED);
   await page.locator('[data-main-page="list"]').waitFor();
-  await page.evaluate((data) => (window as unknown as Win).__varnelDb.replaceFile(data), base64);
+  await replaceAppDatabase(page, base64);
   await page.reload();
   await page.locator('[data-testid="the-list"][data-loading="false"]').waitFor({ timeout: 20_000 });
   return { ctx, page };
 }
 
-async function query(page: Page, sql: string): Promise<Record<string, unknown>[]> {
-  const b64 = await page.evaluate(() => (window as unknown as Win).__varnelDb.exportFile());
-  const db = new Sqlite(Buffer.from(b64, 'base64'));
-  try {
-    return db.prepare(sql).all() as Record<string, unknown>[];
-  } finally {
-    db.close();
-  }
-}
+const query = queryApp;
 
 const rowState = (page: Page, id: number) => page.locator(`[data-row$="-${id}"][data-state]`).getAttribute('data-state');
 const widgetRow = (w: Page, id: number) => w.locator(`[data-action-id="${id}"] input[type="checkbox"]`);

@@ -1,0 +1,59 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, inject } from 'vitest';
+import Sqlite from 'better-sqlite3';
+import { SharedPrefs } from '../src/store/prefs/sharedPrefs';
+import { launchBrowser, phoneContext } from './browser';
+
+/** The keys of a user who has seen this version's what's-new and the intro. */
+export const ONBOARDED: Record<string, string> = { VersionString: `s:${SharedPrefs.thisVersion}`, showIntroScreenKey: 'b:false' };
+
+/** The suite's browser, and fresh phone profiles that are closed after each test. */
+export function usePhoneBrowser(): { browser(): Browser; context(): Promise<BrowserContext> } {
+  let browser: Browser | undefined;
+  const open: BrowserContext[] = [];
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterEach(async () => {
+    for (const c of open.splice(0)) await c.close();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return {
+    browser: () => browser!,
+    async context() {
+      const c = await phoneContext(browser!);
+      open.push(c);
+      return c;
+    },
+  };
+}
+
+/** Stores the keys (as "varnel.<Key>") through the closed page, which runs no app, then opens the app. */
+export async function openWithKeys(page: Page, keys: Record<string, string>, path = '/'): Promise<void> {
+  const base = inject('baseUrl');
+  await page.goto(`${base}/closed.html`);
+  await page.evaluate((entries) => {
+    for (const [k, v] of entries) localStorage.setItem(`varnel.${k}`, v);
+  }, Object.entries(keys));
+  await page.goto(`${base}${path}`);
+}
+
+type DbHook = { __varnelDb: { replaceFile(b: string): Promise<unknown>; exportFile(): Promise<string> } };
+
+/** Hands the running app a database file image (base64) through its checked replace. */
+export async function replaceAppDatabase(page: Page, base64: string): Promise<void> {
+  await page.evaluate((data) => (window as unknown as DbHook).__varnelDb.replaceFile(data), base64);
+}
+
+/** Runs a query over a copy of the app's database file. */
+export async function queryApp(page: Page, sql: string): Promise<Record<string, unknown>[]> {
+  const b64 = await page.evaluate(() => (window as unknown as DbHook).__varnelDb.exportFile());
+  const db = new Sqlite(Buffer.from(b64, 'base64'));
+  try {
+    return db.prepare(sql).all() as Record<string, unknown>[];
+  } finally {
+    db.close();
+  }
+}
