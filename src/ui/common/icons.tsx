@@ -1,7 +1,8 @@
 import SvgIcon from '@mui/material/SvgIcon';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 
-const path = (d: string) =>
+/** An icon drawn from one SVG path. */
+export const path = (d: string) =>
   function Icon(props: SvgIconProps) {
     return (
       <SvgIcon {...props}>
