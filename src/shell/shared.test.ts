@@ -266,10 +266,10 @@ describe('the goal chooser', () => {
 describe('the settings copy for diagnostics', () => {
   const xml = (email: string, account: string) =>
     `<?xml version='1.0' encoding='utf-8' standalone='yes' ?>\n<map>\n` +
-    `    <string name="flutter.BackupAccountEmailKey">${email}</string>\n` +
-    `    <string name="flutter.SyncAccountKey">${account}</string>\n` +
-    `    <string name="flutter.WidgetTitleKey">jane@example.com</string>\n` +
-    `    <int name="flutter.LanguageKey" value="2" />\n</map>\n`;
+    `    <string name="varnel.BackupAccountEmailKey">${email}</string>\n` +
+    `    <string name="varnel.SyncAccountKey">${account}</string>\n` +
+    `    <string name="varnel.WidgetTitleKey">jane@example.com</string>\n` +
+    `    <int name="varnel.LanguageKey" value="2" />\n</map>\n`;
 
   it('is fully written, with the account e-mails masked, before its path is given', async () => {
     const { ctx } = setUp();
