@@ -35,7 +35,7 @@ function actionFields(i: number) {
   };
 }
 
-async function buildFixture(kind: NodeEngineKind): Promise<TestDb> {
+export async function buildFixture(kind: NodeEngineKind): Promise<TestDb> {
   const now = new Date();
   // float periods are counted from a marker a year back, as after a year of use
   const marker = new Date(now.getFullYear() - 1, now.getMonth(), now.getDate());

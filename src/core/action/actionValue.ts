@@ -324,12 +324,28 @@ export class ActionValueMap extends Notifier {
 }
 
 /** An action's values by the positions its values took when they were added. */
+// A load asks for every action's slice of one large value map: listing its keys once per map,
+// not once per action, keeps that linear. A changed size or a slice that no longer starts at
+// the action's own value lists them again.
+const keyLists = new WeakMap<Map<string, ActionValue>, { size: number; keys: string[] }>();
+
+function keyList(values: Map<string, ActionValue>, start: number, actionId: number | null): string[] {
+  const cached = keyLists.get(values);
+  if (cached && cached.size === values.size) {
+    const first = cached.keys[start];
+    if (first !== undefined && values.get(first)?.actionId === actionId) return cached.keys;
+  }
+  const keys = [...values.keys()];
+  keyLists.set(values, { size: values.size, keys });
+  return keys;
+}
+
 export function getAvMapByAction(action: { actionId: number | null }, map: ActionValueMap): ActionValueMap {
   const out = new ActionValueMap();
   if (map.avIndexTrackerMap.size === 0 || !map.avIndexTrackerMap.has(action.actionId)) return out;
   const start = map.avIndexTrackerMap.getStartById(action.actionId);
   const end = map.avIndexTrackerMap.getEndById(action.actionId);
-  const keys = [...map.values.keys()];
+  const keys = keyList(map.values, start, action.actionId);
   for (let i = start; i <= end; i++) {
     const k = keys[i];
     const v = k === undefined ? undefined : map.values.get(k);

@@ -14,13 +14,31 @@ function plainRow(row: Record<string, unknown>): Record<string, SqlValue> {
   return row as Record<string, SqlValue>;
 }
 
+/** Statements kept prepared per connection: a list load runs the same few hundred times over. */
+const STATEMENT_CACHE_SIZE = 256;
+
 export class BetterRawDatabase implements RawDatabase {
+  private readonly statements = new Map<string, Sqlite.Statement>();
+
   constructor(readonly db: Sqlite.Database) {}
+
+  private prepared(sql: string): Sqlite.Statement {
+    let stmt = this.statements.get(sql);
+    if (stmt) {
+      // most recently used last, so the oldest goes first when the cache is full
+      this.statements.delete(sql);
+    } else {
+      stmt = this.db.prepare(sql);
+      if (this.statements.size >= STATEMENT_CACHE_SIZE) this.statements.delete(this.statements.keys().next().value!);
+    }
+    this.statements.set(sql, stmt);
+    return stmt;
+  }
 
   run(sql: string, params: readonly SqlValue[] = []): SqlResult {
     let stmt: Sqlite.Statement;
     try {
-      stmt = this.db.prepare(sql);
+      stmt = this.prepared(sql);
     } catch (e) {
       // A script of several statements (no parameters) runs as one.
       if (params.length === 0 && e instanceof RangeError && /more than one statement/.test(e.message)) {
@@ -34,7 +52,7 @@ export class BetterRawDatabase implements RawDatabase {
     if (stmt.reader) {
       const rows = (stmt.all(...args) as Record<string, unknown>[]).map(plainRow);
       if (stmt.readonly) return { rows, changes: 0, lastInsertRowid: 0 };
-      const c = this.db.prepare('SELECT changes() AS c, last_insert_rowid() AS r').get() as { c: number; r: number };
+      const c = this.prepared('SELECT changes() AS c, last_insert_rowid() AS r').get() as { c: number; r: number };
       return { rows, changes: c.c, lastInsertRowid: Number(c.r) };
     }
     const info = stmt.run(...args);
@@ -53,6 +71,7 @@ export class BetterRawDatabase implements RawDatabase {
   }
 
   close(): void {
+    this.statements.clear();
     if (this.db.open) this.db.close();
   }
 }
