@@ -89,6 +89,8 @@ export class ProgressDialog extends Notifying {
   readonly elevation: number;
   private handle: OpenDialog | null = null;
   private closing: ReturnType<typeof setTimeout> | null = null;
+  /** Callers of a delayed close still waiting; a later close must settle them too. */
+  private waiting: (() => void)[] = [];
 
   private readonly host: DialogHost;
 
@@ -143,18 +145,30 @@ export class ProgressDialog extends Notifying {
     }
     if (this.closing) clearTimeout(this.closing);
     return new Promise((done) => {
+      this.waiting.push(done);
       this.closing = setTimeout(() => {
         this.closing = null;
         if (this.handle === handle) this.closeNow(handle);
-        done();
+        this.settleWaiting();
       }, delay);
     });
   }
 
   private closeNow(handle: OpenDialog): void {
+    if (this.closing) {
+      clearTimeout(this.closing);
+      this.closing = null;
+    }
     this.handle = null;
     handle.close();
     this.notify();
+    this.settleWaiting();
+  }
+
+  private settleWaiting(): void {
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const done of waiting) done();
   }
 }
 

@@ -7,7 +7,7 @@ import { BrowserDeviceInfo, FakeDeviceInfo } from '../platform/services/device';
 import { RecordingOrientation } from '../platform/services/orientation';
 import { RecordingSoundPool } from '../platform/services/sound';
 import { RecordingToaster } from '../platform/services/toast';
-import { DialogHost, dismissProgressDialog, showProgressDialog, updateProgressDialog } from './dialogs';
+import { DialogHost, dismissProgressDialog, ProgressDialog, showProgressDialog, updateProgressDialog } from './dialogs';
 import { installServices, silentServices } from './services';
 import type { SettingsBackup } from './shared';
 import { maskAccount, redactSettingsCopy, Shared, showToast } from './shared';
@@ -223,6 +223,26 @@ describe('the progress dialog', () => {
       vi.advanceTimersByTime(1);
       await closed;
       expect(d.isShowing).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['a second delayed close', (d: ProgressDialog) => void d.close({ delay: 100 })],
+    ['an immediate close', (d: ProgressDialog) => void d.close()],
+    ['a dismiss', (d: ProgressDialog) => dismissProgressDialog(d)],
+  ])('settles a waiting delayed close when %s comes first', async (_name, second) => {
+    vi.useFakeTimers();
+    try {
+      const { ctx } = attached();
+      const d = Shared.startProgressDialog(ctx, 'x');
+      let settled = false;
+      void d.close({ delay: 300 }).then(() => (settled = true));
+      second(d);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(d.isShowing).toBe(false);
+      expect(settled).toBe(true);
     } finally {
       vi.useRealTimers();
     }
