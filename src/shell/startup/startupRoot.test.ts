@@ -70,6 +70,17 @@ describe('the root loading runs', () => {
     expect(runs).toHaveLength(started);
   });
 
+  it('a return to the foreground whose bar colouring fails still starts its run and logs the failure', async () => {
+    const lines: string[] = [];
+    const ctx = new AppContext({ logger: { myLog: (_t, m) => void lines.push(String(m)), logAndDebug: async () => {} } });
+    ctx.install('systemBars', { apply: () => Promise.reject(new Error('bars gone')) });
+    const { runs, load } = scriptedLoader(ctx);
+    const root = new StartupRoot(ctx, load);
+    await expect(root.didChangeAppLifecycleState('resumed')).resolves.toBeUndefined();
+    expect(runs).toHaveLength(1);
+    expect(lines.some((l) => l.startsWith('Exception caught') && l.includes('bars gone'))).toBe(true);
+  });
+
   it('a rebuild starts a run only when asked, and clears the request', () => {
     const ctx = new AppContext();
     const { runs, load } = scriptedLoader(ctx);

@@ -98,6 +98,11 @@ export class StartupRoot extends Notifying {
     NavInfo.of(this.ctx).lifeCycleState = state;
     if (state !== 'resumed') return;
     this.startRun('didChangeAppLifecycleState()');
-    await setSystemBarColors(this.ctx, setTheme(this.ctx));
+    // The page calls this without waiting: a failure here must end in the log, not unhandled.
+    try {
+      await setSystemBarColors(this.ctx, setTheme(this.ctx));
+    } catch (e) {
+      this.ctx.logger.myLog(TAG, `Exception caught (system bars): ${String(e)}`);
+    }
   }
 }
