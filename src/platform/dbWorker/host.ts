@@ -180,7 +180,18 @@ export class SqlHost {
         const image = checkImage(req.bytes, (b) => this.engine.openImage(b));
         const old = this.db;
         this.db = null;
-        this.db = await this.engine.replaceLive(old, image);
+        try {
+          this.db = await this.engine.replaceLive(old, image);
+        } catch (e) {
+          // An engine may fail before it let go of the old connection; one left open would
+          // keep its lock on the file and shut out the reopening.
+          try {
+            old?.close();
+          } catch {
+            /* closed already */
+          }
+          throw e;
+        }
         for (const p of OPEN_PRAGMAS) this.db.run(p);
         // A file of an earlier version gets its upgrades at the next opening.
         if (this.userVersion() < DB_SCHEMA_VERSION) this.migrated = 'no';

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -164,6 +164,25 @@ describe('better-sqlite3 on a real file', () => {
       const again = await engine('better', path);
       expect((await again.execute('SELECT v FROM settings ORDER BY _id')).rows).toEqual([{ v: 'restored' }, { v: 'after' }]);
       expect((await again.execute('PRAGMA journal_mode')).rows[0]!.journal_mode).toBe('wal');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('stays usable after a replace that fails while writing the new file', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'varnel-db-'));
+    const path = join(dir, 'actions.db');
+    try {
+      const e = await engine('better', path);
+      await withTables(e);
+      await e.execute("INSERT INTO settings (v) VALUES ('kept')");
+      const image = await e.export();
+      // The new file is written beside the old one; a folder in its place makes that fail.
+      mkdirSync(`${path}.replacing`);
+      await expect(e.replace(image)).rejects.toThrow();
+      expect((await e.execute('SELECT v FROM settings')).rows).toEqual([{ v: 'kept' }]);
+      await e.execute("INSERT INTO settings (v) VALUES ('after')");
+      expect(await count(e, 'settings')).toBe(2);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
