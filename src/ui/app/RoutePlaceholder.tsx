@@ -10,6 +10,8 @@ import { useNavigator } from './NavigatorView';
 
 export interface RoutePlaceholderProps {
   route: string;
+  /** The heading in the user's language; the route's name where none is given. */
+  title?: string;
   /** Facts about the arguments it was opened with, shown as text. */
   details?: string | null;
   /** Opened at start-up for the native side: closing it leaves the app. */
@@ -21,7 +23,7 @@ export interface RoutePlaceholderProps {
 }
 
 /** What a route shows until its screen is built. */
-export function RoutePlaceholder({ route, details, exitAppOnClose = false, leading, onContinue }: RoutePlaceholderProps) {
+export function RoutePlaceholder({ route, title, details, exitAppOnClose = false, leading, onContinue }: RoutePlaceholderProps) {
   const t = useT();
   const nav = useNavigator();
   const canPop = nav.canPop();
@@ -35,7 +37,7 @@ export function RoutePlaceholder({ route, details, exitAppOnClose = false, leadi
           </IconButton>
         ) : null}
         <Typography component="h1" variant="h6">
-          {route.slice(1)}
+          {title ?? route.slice(1)}
         </Typography>
       </Box>
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>

@@ -6,6 +6,7 @@ import { SharedPrefs } from '../../store/prefs';
 import { RoutePlaceholder } from '../app/RoutePlaceholder';
 import { ListPage } from '../list/ListPage';
 import { useAppContext, useT } from '../root/appContext';
+import { DESTINATIONS } from './destinations';
 import { NavDrawer } from './NavDrawer';
 import { MenuIcon } from './navIcons';
 
@@ -23,6 +24,7 @@ function MainPagePlaceholder({ page }: { page: MainPage }) {
   const t = useT();
   const [open, setOpen] = useState(false);
   const drawer = SharedPrefs.of(ctx).useNavDrawer === true;
+  const labelKey = DESTINATIONS.find((d) => d.page === page)?.labelKey;
   const menu = drawer ? (
     <IconButton aria-label={t('openMenu')} data-open-drawer="" onClick={() => setOpen(true)}>
       <MenuIcon />
@@ -30,7 +32,7 @@ function MainPagePlaceholder({ page }: { page: MainPage }) {
   ) : null;
   return (
     <div data-main-page={page}>
-      <RoutePlaceholder route={ROUTE_OF_PAGE[page]} leading={menu} />
+      <RoutePlaceholder route={ROUTE_OF_PAGE[page]} title={labelKey ? t(labelKey) : undefined} leading={menu} />
       {drawer ? <NavDrawer open={open} onClose={() => setOpen(false)} /> : null}
     </div>
   );
