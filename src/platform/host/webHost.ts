@@ -239,7 +239,13 @@ export class WebHost {
   private armAlert(id: number, at: number): void {
     this.cancelAlert(id);
     const delay = Math.max(0, at - this.clock.now());
-    const timer = setTimeout(() => void this.fireAlert(id), Math.min(delay, 2 ** 31 - 1));
+    // setTimeout holds at most a signed 32-bit delay; a longer wait re-arms on the way.
+    const longest = 2 ** 31 - 1;
+    const timer = setTimeout(() => {
+      if (delay > longest) this.armAlert(id, at);
+      // Without the notification service or its permission the alert is simply not shown.
+      else void this.fireAlert(id).catch(() => undefined);
+    }, Math.min(delay, longest));
     this.alerts.set(id, { timer, at });
   }
 
