@@ -42,7 +42,8 @@ async function fromNetworkThenCache(request, url) {
   try {
     const response = await fetch(request);
     if (response.ok && response.status === 200 && !request.headers.has('range')) {
-      await cache.put(request, response.clone());
+      // A full cache (storage quota) must not turn the network's answer into a failure.
+      await cache.put(request, response.clone()).catch((e) => console.warn('[sw] cache write failed', e));
     }
     return response;
   } catch (e) {
