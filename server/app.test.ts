@@ -19,5 +19,6 @@ describe('the service', () => {
     expect(await (await app.request('/assets/a.js')).text()).toBe('console.log(1)');
     expect(await (await app.request('/list')).text()).toContain('Varnel');
     expect((await app.request('/api/nothing')).status).toBe(404);
+    expect((await app.request('/assets/missing.js')).status).toBe(404);
   });
 });

@@ -23,7 +23,8 @@ export function createApp(opts: ServerOptions = {}): Hono {
     // Routes of the single-page app fall back to its shell; API paths never do.
     const indexFile = join(distDir, 'index.html');
     app.get('*', (c) => {
-      if (c.req.path.startsWith('/api/')) return c.notFound();
+      // Routes of the app have no file extension; a missing file is a 404, not the shell.
+      if (c.req.path.startsWith('/api/') || /\.[A-Za-z0-9]+$/.test(c.req.path)) return c.notFound();
       return c.html(readFileSync(indexFile, 'utf8'));
     });
   }
