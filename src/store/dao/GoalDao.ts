@@ -278,7 +278,7 @@ export class GoalDao implements GoalStore {
     return map;
   }
 
-  /** Steps 3 to 11 of the load: the map from the rows, then the alert data. */
+  /** The map built from the joined rows, then the alert data. */
   private async buildGoalMap(
     rows: readonly ResultRow[],
     date: DateHelper,
