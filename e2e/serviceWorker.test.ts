@@ -1,18 +1,50 @@
-import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import { ONBOARDED, openWithKeys, usePhoneBrowser } from './harness';
 
 const phone = usePhoneBrowser();
 
+async function controlledApp(): Promise<{ ctx: BrowserContext; page: Page }> {
+  const ctx = await phone.context();
+  const page = await ctx.newPage();
+  await openWithKeys(page, ONBOARDED);
+  await page.locator('[data-main-shell]').waitFor();
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  return { ctx, page };
+}
+
+describe('a tap on a notification', () => {
+  it('after the app has closed itself, opens the app again in the closed page', async () => {
+    const { ctx, page } = await controlledApp();
+    await ctx.grantPermissions(['notifications'], { origin: inject('baseUrl') });
+    await page.goto(`${inject('baseUrl')}/closed.html`);
+    await page.locator('[data-open-again]').waitFor();
+    const worker = ctx.serviceWorkers()[0] ?? (await ctx.waitForEvent('serviceworker'));
+    await worker.evaluate(async () => {
+      const sw = self as unknown as {
+        registration: { showNotification(t: string, o: object): Promise<void>; getNotifications(): Promise<Notification[]> };
+        dispatchEvent(e: Event): boolean;
+      };
+      await sw.registration.showNotification('List reset', { tag: 'reset-548474' });
+      const [n] = await sw.registration.getNotifications();
+      const Click = (self as unknown as { NotificationEvent: new (type: string, init: object) => Event }).NotificationEvent;
+      try {
+        sw.dispatchEvent(new Click('notificationclick', { notification: n }));
+      } catch {
+        // an event made here cannot be waited for; its handler has started all the same
+      }
+    });
+    await expect.poll(() => new URL(page.url()).pathname, { timeout: 15_000 }).toBe('/');
+    expect(new URL(page.url()).searchParams.get('notification')).toBe('reset-548474');
+  });
+});
+
 describe('the offline copy of the app', () => {
   it('a cache that cannot take more still passes the network answer on', async () => {
-    const ctx = await phone.context();
-    const page = await ctx.newPage();
-    await openWithKeys(page, ONBOARDED);
-    await page.locator('[data-main-shell]').waitFor();
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
-    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    const { ctx, page } = await controlledApp();
     const worker = ctx.serviceWorkers()[0] ?? (await ctx.waitForEvent('serviceworker'));
     // as a full storage quota answers every write
     await worker.evaluate(() => {

@@ -10,13 +10,19 @@ self.addEventListener('notificationclick', (event) => {
   event.waitUntil(
     (async () => {
       const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
-      const app = windows.find((c) => new URL(c.url).pathname !== '/widget.html');
+      const pathOf = (c) => new URL(c.url).pathname;
+      // The widget and the page a closed app left for run no app to take the tap.
+      const app = windows.find((c) => pathOf(c) !== '/widget.html' && pathOf(c) !== '/closed.html');
       if (app) {
         await app.focus();
         app.postMessage({ kind: 'notificationTap', tag });
-      } else {
-        await self.clients.openWindow('/?notification=' + encodeURIComponent(tag));
+        return;
       }
+      const start = '/?notification=' + encodeURIComponent(tag);
+      const closed = windows.find((c) => pathOf(c) === '/closed.html');
+      const reopened = closed ? await closed.navigate(start).catch(() => null) : null;
+      if (reopened) await reopened.focus();
+      else await self.clients.openWindow(start);
     })(),
   );
 });
