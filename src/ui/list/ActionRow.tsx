@@ -16,7 +16,7 @@ import { SharedPrefs } from '../../store/prefs';
 import { TargetIcon } from '../common/icons';
 import { useNotifier } from '../hooks/useNotifier';
 import { useAppContext, useLocalizations } from '../root/appContext';
-import { argb } from './colors';
+import { argbToCss as argb } from '../../shell/palettes';
 import {
   AlarmIcon,
   CheckCircleOutlineIcon,

@@ -10,7 +10,7 @@ import { NavInfo } from '../../shell/startup/navInfo';
 import { SharedPrefs } from '../../store/prefs';
 import { useNotifier } from '../hooks/useNotifier';
 import { useAppContext, useAppTextSize, useT } from '../root/appContext';
-import { argb } from './colors';
+import { argbToCss as argb } from '../../shell/palettes';
 import { CodeIcon, DragHandleIcon, ExpandIcon, TrendFlatIcon, TrendUpIcon } from './listIcons';
 import { usePressHandlers } from './ActionRow';
 import { goalPercentLook } from './listLogic';
