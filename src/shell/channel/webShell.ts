@@ -29,6 +29,8 @@ async function titleFromWidgetFile(ui: AppContext, actionId: number): Promise<st
  * channel; every other message is ignored.
  */
 function acceptWidgetWindows(host: WebHost, opened: WeakSet<Window>): void {
+  // A reloaded widget asks again; the channel of its earlier page is closed, not kept served.
+  const served = new WeakMap<Window, () => void>();
   addEventListener('message', (e: MessageEvent) => {
     if (e.origin !== location.origin) return;
     const data = e.data as { kind?: unknown } | null;
@@ -41,7 +43,8 @@ function acceptWidgetWindows(host: WebHost, opened: WeakSet<Window>): void {
       return;
     }
     const channel = new MessageChannel();
-    host.servePort(channel.port1);
+    served.get(source)?.();
+    served.set(source, host.servePort(channel.port1));
     source.postMessage({ kind: PORT_MESSAGE }, location.origin, [channel.port2]);
   });
 }
