@@ -5,7 +5,7 @@ import Divider from '@mui/material/Divider';
 import type { Theme } from '@mui/material/styles';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { memo, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { ActionModel } from '../../core/action/actionModel';
 import type { ActionTheme } from '../../core/action/actionLabels';
 import { getPacer } from '../../core/action/historyMerge';
@@ -80,6 +80,8 @@ export function usePressHandlers(onTap?: () => void, onLongPress?: () => void) {
   const latest = useRef({ onTap, onLongPress });
   latest.current = { onTap, onLongPress };
   const stop = () => clearTimeout(press.current.timer);
+  // a row that goes away mid-press (the list reloaded) must not fire its long press afterwards
+  useEffect(() => () => clearTimeout(press.current.timer), []);
   return {
     onPointerDown: () => {
       press.current.long = false;
