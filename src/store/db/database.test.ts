@@ -263,6 +263,24 @@ describe('close, flush, version and whole-file operations', () => {
     copy.close();
   });
 
+  it('an export asked for while the context has a transaction open waits for it and holds its writes', async () => {
+    const ui = context('ui');
+    const appDb = await ui.db.getTheDB();
+    let release!: () => void;
+    const gate = new Promise<void>((ok) => (release = ok));
+    const tx = appDb.transaction(async (t) => {
+      await t.kysely.insertInto('settings').values({ key: 'inside', value: '1' }).execute();
+      await gate;
+    });
+    const exported = ui.db.exportDatabase();
+    await new Promise((ok) => setTimeout(ok, 20));
+    release();
+    await tx;
+    const copy = new Sqlite(Buffer.from(await exported));
+    expect(copy.prepare('SELECT key FROM settings').all()).toEqual([{ key: 'inside' }]);
+    copy.close();
+  });
+
   it('replaceDatabase takes a good file in and the next access opens it; a bad one changes nothing', async () => {
     const ui = context('ui');
     const appDb = await ui.db.getTheDB();

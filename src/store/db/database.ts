@@ -283,7 +283,10 @@ export class Database {
 
   /** The whole database file, checkpointed and compacted. */
   async exportDatabase(): Promise<Uint8Array> {
-    return (await this.getTheDB()).connection.export();
+    const db = await this.getTheDB();
+    // a checkpoint and vacuum cannot run inside the context's open transaction: wait for it
+    await db.session.whenIdle();
+    return db.connection.export();
   }
 
   /**
@@ -293,6 +296,7 @@ export class Database {
    */
   async replaceDatabase(bytes: Uint8Array): Promise<void> {
     const db = await this.getTheDB();
+    await db.session.whenIdle();
     await db.connection.replace(bytes);
     await this.closeDB();
   }

@@ -20,6 +20,22 @@ export class DbSession {
     return this.depth > 0;
   }
 
+  private idleWaiters: (() => void)[] = [];
+
+  /**
+   * Resolves once no transaction of this connection is open. Whole-file work (export,
+   * replace) must not run inside one, and other work of the same context joins it otherwise.
+   */
+  whenIdle(): Promise<void> {
+    if (this.depth === 0) return Promise.resolve();
+    return new Promise((ok) => this.idleWaiters.push(ok));
+  }
+
+  private wakeIdle(): void {
+    if (this.depth !== 0) return;
+    for (const ok of this.idleWaiters.splice(0)) ok();
+  }
+
   /** Opens the file once; a failed opening is tried again on the next use. */
   open(): Promise<void> {
     this.opening ??= this.runOpen().catch((e) => {
@@ -62,6 +78,7 @@ export class DbSession {
       await this.connection.begin();
     } catch (e) {
       this.depth = 0;
+      this.wakeIdle();
       throw e;
     }
   }
@@ -74,11 +91,15 @@ export class DbSession {
     const doomed = this.doomed;
     this.depth = 0;
     this.doomed = false;
-    if (doomed) {
-      await this.connection.rollback();
-      throw new Error('The transaction was rolled back: a transaction joined to it failed');
+    try {
+      if (doomed) {
+        await this.connection.rollback();
+        throw new Error('The transaction was rolled back: a transaction joined to it failed');
+      }
+      await this.connection.commit();
+    } finally {
+      this.wakeIdle();
     }
-    await this.connection.commit();
   }
 
   async rollbackTx(): Promise<void> {
@@ -89,6 +110,10 @@ export class DbSession {
     }
     this.depth = 0;
     this.doomed = false;
-    await this.connection.rollback();
+    try {
+      await this.connection.rollback();
+    } finally {
+      this.wakeIdle();
+    }
   }
 }
