@@ -14,8 +14,9 @@ interface Fixture {
 }
 
 /** Two goals with today's actions (one numerical, one medium) and one action that is not due today. */
-async function fixture(): Promise<Fixture> {
+async function fixture(extraSql: string[] = []): Promise<Fixture> {
   const t = await openTestDb('wasm', new Date());
+  for (const sql of extraSql) await t.db.execute(sql);
   const health = await addGoal(t.db, { goal: 'Health', order: 0 });
   const work = await addGoal(t.db, { goal: 'Work', order: 1 });
   const ids: Record<string, number> = {};
@@ -118,6 +119,17 @@ describe('the daily list at a phone viewport', () => {
     await loaded(page);
     expect(await page.locator('[data-testid="action-title"]').allInnerTexts()).toEqual(['Walk the dog', 'Drink water']);
     expect(await stored(page, 'GoalExpandedStateArrayKey')).toMatch(/:false/);
+  });
+
+  it('a tap whose write fails says so and shows what is stored, not the change', async () => {
+    // the day record cannot be stored, so the tap's one transaction fails as a whole
+    const f = await fixture(["CREATE TRIGGER no_days BEFORE INSERT ON date_status BEGIN SELECT RAISE(ABORT, 'disk full'); END"]);
+    const page = await start(f);
+    const id = f.ids['Read mail']!;
+    await page.locator(`[data-testid="status-${id}"]`).click();
+    await expect.poll(() => page.locator('body').innerText()).toContain('Your change could not be saved.');
+    await expect.poll(() => rowState(page, id)).toBe('0');
+    expect((await query(page, `SELECT statusn FROM actions WHERE _id = ${id}`))[0]!.statusn).toBe(0);
   });
 
   it('takes a value through the dialog and the day\'s record shows the new score; a cancelled dialog changes nothing', async () => {

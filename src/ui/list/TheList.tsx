@@ -17,7 +17,7 @@ import { SearchModel } from '../../core/list/search';
 import { SelectionModel } from '../../core/list/selection';
 import { localeTag } from '../../shell/localization';
 import { services } from '../../shell/services';
-import { pauseForEffect } from '../../shell/shared';
+import { pauseForEffect, showToast } from '../../shell/shared';
 import { NavInfo } from '../../shell/startup/navInfo';
 import { getTheDB } from '../../store/db/database';
 import { SharedPrefs } from '../../store/prefs';
@@ -158,6 +158,13 @@ export function TheList({ navigator }: { navigator?: ListNavigator | null } = {}
     }
   };
 
+  // A write that failed must not leave the row showing what was not stored: say so, and load again.
+  const tapFailed = (e: unknown) => {
+    ctx.logger.myLog(TAG, `Exception caught (tap: ${String(e)}`);
+    void showToast(ctx, t('tapWriteFailed'));
+    markDirty();
+  };
+
   const cycle = async (shown: GoalMap) => {
     const a = liveAction(map, shown.actionMap.action);
     if (!a) return;
@@ -283,8 +290,8 @@ export function TheList({ navigator }: { navigator?: ListNavigator | null } = {}
         sourceMap={shown === goalMap ? null : goalMap}
         onGoalTap={() => void goalTap(shown)}
         onActionTap={() => void actionTap(shown)}
-        onStatusTap={sortMode ? undefined : () => void cycle(shown)}
-        onNumericalTap={sortMode ? undefined : () => void valueTap(shown)}
+        onStatusTap={sortMode ? undefined : () => void cycle(shown).catch(tapFailed)}
+        onNumericalTap={sortMode ? undefined : () => void valueTap(shown).catch(tapFailed)}
         onSelectionTap={() => {
           const a = liveAction(map, shown.actionMap.action);
           if (a) selection.handleActionSelection(a);
