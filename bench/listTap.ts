@@ -1,26 +1,11 @@
-import { spawn, spawnSync } from 'node:child_process';
-import { rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { resolve } from 'node:path';
 import { launchBrowser, phoneContext } from '../e2e/browser';
+import { buildAndServe } from '../e2e/serve';
 import { SharedPrefs } from '../src/store/prefs/sharedPrefs';
 import { addAction, addGoal, closeTestDbs, link, openTestDb } from '../src/store/dao/testing';
 
-const root = resolve(import.meta.dirname, '..');
 const ACTIONS = 300;
 const GOALS = 10;
 const TAPS = 50;
-
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const s = createServer();
-    s.once('error', fail);
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as { port: number }).port;
-      s.close(() => ok(port));
-    });
-  });
-}
 
 /** 300 daily yes/no actions over ten goals, as a database file. */
 async function fixture(): Promise<{ base64: string; ids: number[] }> {
@@ -50,31 +35,10 @@ function median(xs: number[]): number {
  * batch write has been stored and its row drawn again (the row redraws only after the write).
  */
 export async function benchListTap(): Promise<void> {
-  const env = { ...process.env };
-  delete env.NODE_ENV;
-  delete env.VITEST;
-  const port = await freePort();
-  const runDir = resolve(root, '.data', `bench-${port}`);
-  const distDir = resolve(runDir, 'dist');
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--bypass-lock', '--outDir', distDir, '--emptyOutDir'], { cwd: root, env, stdio: 'inherit' });
-  if (build.status !== 0) throw new Error('vite build failed');
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    env: { ...env, PORT: String(port), DATA_DIR: resolve(runDir, 'data'), DIST_DIR: distDir },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const served = await buildAndServe('bench');
   const browser = await launchBrowser();
   try {
-    await new Promise<void>((ok, fail) => {
-      const t = setTimeout(() => fail(new Error('server did not start')), 30_000);
-      server.stdout!.on('data', (d: Buffer) => {
-        if (d.toString().includes('served at')) {
-          clearTimeout(t);
-          ok();
-        }
-      });
-    });
-    const base = `http://127.0.0.1:${port}`;
+    const base = served.baseUrl;
     const { base64, ids } = await fixture();
     const ctx = await phoneContext(browser);
     const page = await ctx.newPage();
@@ -127,7 +91,6 @@ export async function benchListTap(): Promise<void> {
     await ctx.close();
   } finally {
     await browser.close();
-    server.kill();
-    rmSync(runDir, { recursive: true, force: true });
+    served.stop();
   }
 }

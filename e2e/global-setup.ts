@@ -1,21 +1,5 @@
-import { spawn, spawnSync } from 'node:child_process';
-import { rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
-
-const root = resolve(import.meta.dirname, '..');
-
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const s = createServer();
-    s.once('error', fail);
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as { port: number }).port;
-      s.close(() => ok(port));
-    });
-  });
-}
+import { buildAndServe } from './serve';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -23,41 +7,9 @@ declare module 'vitest' {
   }
 }
 
-/** Builds the app once (a production bundle: no NODE_ENV=test) and serves it through the cloud service. */
+/** Builds the app once and serves it through the cloud service for every browser test. */
 export default async function setup(project: TestProject) {
-  const env = { ...process.env };
-  delete env.NODE_ENV;
-  delete env.VITEST;
-  // A build folder of this run's own, so that concurrent runs never serve each other's half-built files.
-  const port = await freePort();
-  const runDir = resolve(root, '.data', `e2e-${port}`);
-  const distDir = resolve(runDir, 'dist');
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', distDir, '--emptyOutDir'], {
-    cwd: root,
-    env,
-    stdio: 'inherit',
-  });
-  if (build.status !== 0) throw new Error('vite build failed');
-
-  const dataDir = resolve(runDir, 'data');
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    env: { ...env, PORT: String(port), DATA_DIR: dataDir, DIST_DIR: distDir },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((ok, fail) => {
-    const t = setTimeout(() => fail(new Error('server did not start')), 30_000);
-    server.stdout!.on('data', (d: Buffer) => {
-      if (d.toString().includes('served at')) {
-        clearTimeout(t);
-        ok();
-      }
-    });
-    server.once('exit', (code) => fail(new Error(`server exited with ${code}`)));
-  });
-  project.provide('baseUrl', `http://127.0.0.1:${port}`);
-  return () => {
-    server.kill();
-    rmSync(runDir, { recursive: true, force: true });
-  };
+  const { baseUrl, stop } = await buildAndServe('e2e');
+  project.provide('baseUrl', baseUrl);
+  return stop;
 }
