@@ -120,6 +120,8 @@ export class ActionModel extends Notifier {
   /** Slots 1..7 (Monday..Sunday) mirror the weekday flags; slot 0 is unused. */
   dayArray: number[] = [0, 0, 0, 0, 0, 0, 0, 0];
   avMap = new ActionValueMap();
+  /** The history load handed the action the stored values, even when it has none. */
+  avMapLoaded = false;
   actionValue = new ActionValue();
   adEntry: ActionDateEntry;
   dateLists: DateLists | null = null;
@@ -307,6 +309,7 @@ export class ActionModel extends Notifier {
     // by value: a cancelled weekday edit must not reach the kept copy
     a.dayArray = [...src.dayArray];
     a.avMap = ActionValueMap.from(src.avMap);
+    a.avMapLoaded = src.avMapLoaded;
     return a;
   }
 
@@ -823,7 +826,8 @@ export class ActionModel extends Notifier {
     const at = date ?? new Date(this.ctx.clock.now());
     let points: number;
     if (this.isNumerical()) {
-      if (this.avMap.length === 0) points = 1.0;
+      // only values never loaded earn the full point; a loaded action without values earns none
+      if (!this.avMapLoaded && this.avMap.length === 0) points = 1.0;
       else {
         const v = this.avMap.getActionValue(this, at).value;
         points = v > this.numericalTarget ? 1.0 : v / this.numericalTarget;

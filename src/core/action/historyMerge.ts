@@ -109,6 +109,7 @@ export function mergeActionValueMap(
 ): void {
   const e = a.adEntry;
   e.targetDateValueList = [];
+  a.avMapLoaded = true;
   const source = opts.skipSubMap ? avMap : getAvMapByAction(a, avMap);
   // oldest first, whatever order the map was filled in
   const values: ActionValue[] = [...source.values.values()]

@@ -60,3 +60,37 @@ describeInZones('the list of a day with its history', () => {
     });
   });
 });
+
+describeInZones('the score of a list loaded with its values', () => {
+  describe.each(NODE_ENGINE_KINDS)('over the %s engine', (kind) => {
+    it.each([
+      // stored values of the numerical action as [day offset, value]
+      { with: 'no values at all', values: [], score: 34 },
+      { with: 'values on earlier days only', values: [[-1, 8]], score: 34 },
+      { with: 'half its target today', values: [[0, 4]], score: 50 },
+      { with: 'its target today', values: [[0, 8]], score: 67 },
+    ] as const)('one of two yes/no actions done and a numerical action with $with score $score', async ({ values, score }) => {
+      const t = await openTestDb(kind, NOW());
+      const g = await addGoal(t.db, { goal: 'G' });
+      const done = await addAction(t.db, { action: 'done', order: 0, status: 1 });
+      const open = await addAction(t.db, { action: 'open', order: 1 });
+      const counted = await addAction(t.db, { action: 'counted', order: 2, dataType: 1, numericalTarget: 8 });
+      for (const [i, id] of [done, open, counted].entries()) await link(t.db, g, id, i);
+      const stored = new ActionValueMap();
+      for (const [o, v] of values) {
+        const d = addDays(NOW(), o);
+        stored.addActionValue(ActionValue.ofDay(counted, new Date(d.getFullYear(), d.getMonth(), d.getDate(), 12, 30), v, 8, true));
+      }
+      await t.db.actionValueDao.replaceAvMap(stored);
+      const day = DateObject.newInstance(t.ctx);
+      const map = await t.db.goalDao.getTheList(day, false, false, {
+        dsMap: await t.db.dateStatusDao.getDateStatusMap(),
+        avMap: await t.db.actionValueDao.getActionValueMap(),
+        skipSweeper: true,
+        createJSONFile: false,
+      });
+      expect(map.actionMap.getListScore({ dateObject: day })).toBe(score);
+      expect((await map.actionMap.updateDateStatus(day, false)).percent).toBe(score);
+    });
+  });
+});
