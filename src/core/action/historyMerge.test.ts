@@ -247,6 +247,11 @@ describeInZones('report figures, pacing and the CSV fragment', () => {
     { value: 1, target: 8, expected: 40, done: 13, delta: -27, color: PACE_RED, ahead: false },
     { value: 20, target: 8, expected: 90, done: 100, delta: 10, color: PACE_GREEN, ahead: true },
     { value: 4, target: 0, expected: 10, done: 0, delta: -10, color: PACE_RED, ahead: false },
+    // shares whose division lands a hair above a whole percent
+    { value: 7, target: 100, expected: 7, done: 7, delta: 0, color: PACE_GREEN, ahead: true },
+    { value: 0.07, target: 1, expected: 7, done: 7, delta: 0, color: PACE_GREEN, ahead: true },
+    { value: 14, target: 100, expected: 14, done: 14, delta: 0, color: PACE_GREEN, ahead: true },
+    { value: 7.001, target: 100, expected: 8, done: 8, delta: 0, color: PACE_GREEN, ahead: true },
   ])('pacer of $value / $target at $expected percent', ({ value, target, expected, done, delta, color, ahead }) => {
     const { action } = fixture({ dataType: 1 });
     action.numericalValue = value;

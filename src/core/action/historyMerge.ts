@@ -178,7 +178,9 @@ export function getPacer(a: ActionModel, expected: number = getProgressSwitch(a)
   let percentDone = 0;
   if (a.numericalTarget > 0) {
     const v = a.isAccumulatingFloat() ? a.numberCompleted : a.numericalValue;
-    percentDone = Math.min(100, Math.ceil((v / a.numericalTarget) * 100));
+    // rounded up, but not over the last bits of a division (7 of 100 is 7.000000000000001)
+    const share = Math.round((v / a.numericalTarget) * 100 * 1e6) / 1e6;
+    percentDone = Math.min(100, Math.ceil(share));
   }
   const delta = percentDone - expected;
   const color = delta >= 0 ? PACE_GREEN : delta >= -9 ? PACE_AMBER : PACE_RED;
