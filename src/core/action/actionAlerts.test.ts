@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { describeInZones } from '../../testing/zones';
-import { RecordingAlertNotifications } from './actionAlerts';
+import { RecordingAlertNotifications, wallClockMoment } from './actionAlerts';
 import { ActionModel } from './actionModel';
 import { ctxAt } from './testing';
 
@@ -62,6 +62,46 @@ describeInZones('alert times', (zone) => {
       androidChannel: { id: 'id', name: 'name' },
       allowWhileIdle: true,
     });
+  });
+
+  it.each([
+    // days after the evening before the change, hour and minute now; days to the ring, its time
+    ['on the evening before', 0, 20, 0, 1, 3, 0],
+    ['just after midnight of', 1, 0, 30, 0, 3, 0],
+    ['a week after', 7, 20, 0, 1, 2, 30],
+  ] as const)('a 2:30 alert scheduled %s the spring-forward night', async (_n, offset, h, m, ringDay, ringHour, ringMinute) => {
+    const [y, mo, d] = SPRING[zone];
+    const { a, ctx } = alerting(new Date(y, mo, d + offset, h, m), '2:30');
+    const n = new RecordingAlertNotifications('ios');
+    ctx.install('alertNotifications', n);
+    await a.scheduleAlertNotification();
+    const r = n.pending.get(21)!;
+    // only the night's ring moves, to the minute the clock jumps to; the chosen time stays
+    expect(r.firstAt).toEqual(new Date(y, mo, d + offset + ringDay, ringHour, ringMinute));
+    expect([r.firstAt.getHours(), r.firstAt.getMinutes()]).toEqual([ringHour, ringMinute]);
+    expect(r.repeatDaily).toEqual({ hour: 2, minute: 30 });
+    expect([a.alarmTime, a.alertTimeOfDay]).toEqual(['2:30', { hour: 2, minute: 30 }]);
+    expect(a.alertDateTime).toEqual(r.firstAt);
+  });
+
+  it.each([
+    // a minute of the skipped stretch, the minute the clock jumps to
+    [2, 0, 3, 0],
+    [2, 59, 3, 0],
+    [3, 0, 3, 0],
+    [1, 59, 1, 59],
+  ])('on the spring-forward day %s:%s is shown first at %s:%s', (h, m, hh, mm) => {
+    const [y, mo, d] = SPRING[zone];
+    const at = wallClockMoment(y, mo, d + 1, h, m);
+    expect([at.getDate(), at.getHours(), at.getMinutes()]).toEqual([d + 1, hh, mm]);
+  });
+
+  it.each(['android', 'other'] as const)('in the %s profile the model schedules nothing; the host rings the alert', async (os) => {
+    const { a, ctx } = alerting(new Date(2025, 5, 11, 6, 0), '7:00');
+    const n = new RecordingAlertNotifications(os);
+    ctx.install('alertNotifications', n);
+    await a.scheduleAlertNotification();
+    expect(n.calls).toEqual([]);
   });
 
   it('only a stored action can be scheduled', async () => {

@@ -74,31 +74,55 @@ export function setAlertDateTime(a: ActionModel, dt: Date): void {
 }
 
 /**
+ * The moment the clock shows the given local date and time; on the night a spring clock change
+ * skips that time, the first minute the clock shows after the skipped stretch.
+ */
+export function wallClockMoment(year: number, month: number, day: number, hour: number, minute: number): Date {
+  const at = new Date(year, month, day, hour, minute, 0, 0);
+  if (at.getHours() === hour && at.getMinutes() === minute) return at;
+  // a skipped time resolves past the change (2:30 becomes 3:30); step back to where the clock jumped
+  const wanted = Date.UTC(year, month, day, hour, minute);
+  const shown = (d: Date) => Date.UTC(d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes());
+  let first = at;
+  for (;;) {
+    const before = new Date(first.getTime() - 60_000);
+    if (shown(before) < wanted) return first;
+    first = before;
+  }
+}
+
+/**
  * The next alert moment: today at the alert's time, or the same wall-clock time on the next
  * calendar day when that minute has passed (not 24 hours later: a clock change lies between).
+ * The alert time stays the chosen one even when a clock change moves this one ring.
  */
 export function setAlert(a: ActionModel): Date {
   const { hour, minute } = a.alertTimeOfDay;
   const now = new Date(a.ctx.clock.now());
   const passed = hour < now.getHours() || (hour === now.getHours() && minute < now.getMinutes());
-  const at = new Date(now.getFullYear(), now.getMonth(), now.getDate() + (passed ? 1 : 0), hour, minute, 0, 0);
-  setAlertDateTime(a, at);
+  const at = wallClockMoment(now.getFullYear(), now.getMonth(), now.getDate() + (passed ? 1 : 0), hour, minute);
+  a.alertDateTime = at;
+  a.alarmTime = `${hour}:${minute}`;
   return at;
 }
 
-/** Schedules the action's daily notification; only a stored action has an id to schedule under. */
+/**
+ * Schedules the action's daily notification, in the iOS profile only: elsewhere the host rings
+ * the alerts, and a second notification here would ring twice. Only a stored action has an id.
+ */
 export async function scheduleAlertNotification(a: ActionModel): Promise<void> {
   const n = alertNotificationsOf(a.ctx);
-  if (n === null) return;
+  if (n === null || !schedulesOwnAlerts(a.ctx)) return;
   if (a.actionId === null || a.actionId === undefined) throw new Error('An alert needs a stored action (no id)');
   const at = setAlert(a);
+  const { hour, minute } = a.alertTimeOfDay;
   await n.schedule({
     id: a.actionId,
     title: a.title ?? '',
     body: a.note ?? '',
     payload: '',
     firstAt: at,
-    repeatDaily: { hour: at.getHours(), minute: at.getMinutes() },
+    repeatDaily: { hour, minute },
     androidChannel: { id: 'id', name: 'name' },
     allowWhileIdle: true,
   });
