@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { BackArrowIcon } from '../common/icons';
+import BackArrowIcon from '@mui/icons-material/ArrowBack';
 import { useT } from '../root/appContext';
 import { closeApp } from './closeApp';
 import { useNavigator } from './NavigatorView';

@@ -7,7 +7,7 @@ import { useState } from 'react';
 import type { GoalChoice } from '../../shell/dialogs';
 import { pauseForEffect } from '../../shell/shared';
 import { useAppTextSize, useT } from '../root/appContext';
-import { TargetIcon } from './icons';
+import TargetIcon from '@mui/icons-material/GpsFixed';
 
 export interface GoalChooserDialogProps {
   goals: readonly GoalChoice[];

@@ -15,7 +15,7 @@ import { LabelSwitch } from '../common/LabelSwitch';
 import { LoadingScreen } from '../common/LoadingScreen';
 import { MessageDialog } from '../common/MessageDialog';
 import { showDialog, showTextInputDialog, Tr } from '../common/dialogs';
-import { TargetIcon } from '../common/icons';
+import TargetIcon from '@mui/icons-material/GpsFixed';
 import { AppRoot } from '../root/AppRoot';
 import { useAppContext, useT } from '../root/appContext';
 

@@ -13,23 +13,21 @@ import { fmtReal } from '../../core/format';
 import type { GoalMap } from '../../core/list/goalMap';
 import { defaultDateFormat } from '../../shell/dateFormats';
 import { SharedPrefs } from '../../store/prefs';
-import { TargetIcon } from '../common/icons';
+import TargetIcon from '@mui/icons-material/GpsFixed';
 import { useNotifier } from '../hooks/useNotifier';
 import { useAppContext, useLocalizations } from '../root/appContext';
 import { argbToCss as argb } from '../../shell/palettes';
-import {
-  AlarmIcon,
-  CheckCircleOutlineIcon,
-  CheckIcon,
-  CloseIcon,
-  CodeIcon,
-  DoneAllIcon,
-  DragHandleIcon,
-  EventBusyIcon,
-  PlayOutlineIcon,
-  RunIcon,
-  WindIcon,
-} from './listIcons';
+import AlarmIcon from '@mui/icons-material/Alarm';
+import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlineOutlined';
+import CheckIcon from '@mui/icons-material/Check';
+import CloseIcon from '@mui/icons-material/Close';
+import CodeIcon from '@mui/icons-material/Code';
+import DoneAllIcon from '@mui/icons-material/DoneAll';
+import DragHandleIcon from '@mui/icons-material/DragHandle';
+import EventBusyIcon from '@mui/icons-material/EventBusy';
+import PlayOutlineIcon from '@mui/icons-material/PlayArrowOutlined';
+import RunIcon from '@mui/icons-material/DirectionsRun';
+import WindIcon from '@mui/icons-material/Air';
 import { indicatorKinds, percentBand, showsCompletedDivider, type IndicatorKind } from './listLogic';
 
 const RED = 0xffd32f2f;

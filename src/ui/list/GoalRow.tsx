@@ -11,7 +11,12 @@ import { SharedPrefs } from '../../store/prefs';
 import { useNotifier } from '../hooks/useNotifier';
 import { useAppContext, useAppTextSize, useT } from '../root/appContext';
 import { argbToCss as argb } from '../../shell/palettes';
-import { CodeIcon, DragHandleIcon, ExpandIcon, TrendFlatIcon, TrendUpIcon } from './listIcons';
+import CodeIcon from '@mui/icons-material/Code';
+import DragHandleIcon from '@mui/icons-material/DragHandle';
+import ExpandIcon from '@mui/icons-material/ExpandMore';
+import TrendFlatIcon from '@mui/icons-material/TrendingFlatRounded';
+import TrendUpIcon from '@mui/icons-material/CallMadeRounded';
+import TrendDownIcon from '@mui/icons-material/CallReceivedRounded';
 import { usePressHandlers } from './ActionRow';
 import { goalPercentLook } from './listLogic';
 
@@ -50,7 +55,7 @@ export function GoalLinearPercent({ goal, size }: { goal: Goal; size: number }) 
 function TrendIcon({ trend, size }: { trend: number; size: number }) {
   if (trend === 1) return <TrendUpIcon sx={{ fontSize: size }} />;
   if (trend === 0) return <TrendFlatIcon sx={{ fontSize: size }} />;
-  if (trend === -1) return <TrendUpIcon sx={{ fontSize: size, transform: 'rotate(90deg)' }} />;
+  if (trend === -1) return <TrendDownIcon sx={{ fontSize: size, transform: 'rotate(-90deg)' }} />;
   return null;
 }
 

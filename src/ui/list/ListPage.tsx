@@ -5,7 +5,7 @@ import { SharedPrefs } from '../../store/prefs';
 import { useNavigator } from '../app/NavigatorView';
 import { useAppContext, useT } from '../root/appContext';
 import { NavDrawer } from '../shell/NavDrawer';
-import { MenuIcon } from '../shell/navIcons';
+import MenuIcon from '@mui/icons-material/Menu';
 import { TheList } from './TheList';
 
 /** The list as page 1 of the main shell, with the drawer when the shell runs in drawer mode. */

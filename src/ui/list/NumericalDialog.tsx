@@ -7,7 +7,10 @@ import type { ReactNode } from 'react';
 import { useEffect, useRef, useState } from 'react';
 import { pauseForEffect } from '../../shell/shared';
 import { useAppContext, useAppTextSize, useT } from '../root/appContext';
-import { AddIcon, CheckIcon, RemoveIcon, SelectAllIcon } from './listIcons';
+import AddIcon from '@mui/icons-material/Add';
+import CheckIcon from '@mui/icons-material/Check';
+import RemoveIcon from '@mui/icons-material/Remove';
+import SelectAllIcon from '@mui/icons-material/SelectAll';
 import { MAX_NUMBER_TEXT, numberToText, parseNumberText } from './listLogic';
 import type { ReturnModel } from './ReturnModel';
 

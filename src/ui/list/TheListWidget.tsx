@@ -12,7 +12,8 @@ import { useNotifier } from '../hooks/useNotifier';
 import { useAppContext, useT } from '../root/appContext';
 import { ActionRow } from './ActionRow';
 import { GoalRow } from './GoalRow';
-import { ArrowDownIcon, RefreshIcon } from './listIcons';
+import ArrowDownIcon from '@mui/icons-material/ArrowDownward';
+import RefreshIcon from '@mui/icons-material/Refresh';
 import { actionsOnlyRowSlots, fullReorderIndices, goalRowSlots, type RowSlot } from './listLogic';
 
 const DEFAULT_GOAL_TYPE = 1;

@@ -11,7 +11,7 @@ import { NavInfo } from '../../shell/startup/navInfo';
 import { useNotifier } from '../hooks/useNotifier';
 import { useAppContext, useAppTextSize, useT } from '../root/appContext';
 import { DESTINATIONS } from './destinations';
-import { CloseIcon } from './navIcons';
+import CloseIcon from '@mui/icons-material/Close';
 
 /** The side drawer of drawer mode, placed by each main page into its own page. */
 export function NavDrawer({ open, onClose }: { open: boolean; onClose(): void }) {

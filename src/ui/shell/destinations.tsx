@@ -1,16 +1,14 @@
 import type { ComponentType } from 'react';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import {
-  CalendarTodayIcon,
-  CalendarTodayOutlinedIcon,
-  DescriptionIcon,
-  DescriptionOutlinedIcon,
-  HomeIcon,
-  HomeOutlinedIcon,
-  ListBulletedIcon,
-  SettingsIcon,
-  SettingsOutlinedIcon,
-} from './navIcons';
+import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
+import CalendarTodayOutlinedIcon from '@mui/icons-material/CalendarTodayOutlined';
+import DescriptionIcon from '@mui/icons-material/Description';
+import DescriptionOutlinedIcon from '@mui/icons-material/DescriptionOutlined';
+import HomeIcon from '@mui/icons-material/Home';
+import HomeOutlinedIcon from '@mui/icons-material/HomeOutlined';
+import ListBulletedIcon from '@mui/icons-material/FormatListBulleted';
+import SettingsIcon from '@mui/icons-material/Settings';
+import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
 
 export interface Destination {
   page: string;

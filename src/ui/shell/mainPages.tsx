@@ -8,7 +8,7 @@ import { ListPage } from '../list/ListPage';
 import { useAppContext, useT } from '../root/appContext';
 import { DESTINATIONS } from './destinations';
 import { NavDrawer } from './NavDrawer';
-import { MenuIcon } from './navIcons';
+import MenuIcon from '@mui/icons-material/Menu';
 
 const ROUTE_OF_PAGE: Record<MainPage, string> = {
   home: '/Home',
