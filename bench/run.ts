@@ -1,4 +1,5 @@
 import { benchDbMessages } from './dbMessages';
+import { benchExportStart } from './exportStart';
 import { benchFloatPeriods } from './floatPeriods';
 import { benchListLoad } from './listLoad';
 import { benchListScore } from './listScore';
@@ -11,6 +12,7 @@ benches.push(['float periods over a history', benchFloatPeriods]);
 benches.push(['list score of a day', benchListScore]);
 benches.push(['list load against its joined query', benchListLoad]);
 benches.push(['a status tap on a 300-action list in the browser', benchListTap]);
+benches.push(['the start after an export, in the browser', benchExportStart]);
 
 for (const [name, run] of benches) {
   console.log(`# ${name}`);

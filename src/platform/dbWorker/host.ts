@@ -167,8 +167,10 @@ export class SqlHost {
         return null;
       case 'export': {
         const db = this.live();
-        db.run('PRAGMA wal_checkpoint(TRUNCATE)');
         db.run('VACUUM');
+        // The vacuum wrote the whole file into the log: played back and emptied here, or the
+        // log stays as large as the file and every later start reads all of it.
+        db.run('PRAGMA wal_checkpoint(TRUNCATE)');
         // Marked as a rollback-journal file, so that every engine loads the image as it is.
         const image = db.serialize();
         if (image[18] === 2) image[18] = 1;

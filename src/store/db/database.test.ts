@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Sqlite from 'better-sqlite3';
@@ -261,6 +261,8 @@ describe('close, flush, version and whole-file operations', () => {
     const copy = new Sqlite(Buffer.from(normaliseImage(readFileSync(livePath()))));
     expect(copy.prepare('SELECT key FROM settings').all()).toEqual([{ key: 'k' }]);
     copy.close();
+    // the vacuum's copy of the file is played back, not left in the log
+    expect(existsSync(`${livePath()}-wal`) ? statSync(`${livePath()}-wal`).size : 0).toBe(0);
   });
 
   it('an export asked for while the context has a transaction open waits for it and holds its writes', async () => {

@@ -251,8 +251,9 @@ export class Database {
   /** Checkpoints and compacts the file, before it is copied. */
   async flushDB(): Promise<void> {
     const db = await this.getTheDB();
-    await db.execute('pragma wal_checkpoint(TRUNCATE)');
     await db.execute('VACUUM');
+    // after the vacuum, which writes the whole file into the log
+    await db.execute('pragma wal_checkpoint(TRUNCATE)');
   }
 
   /** Closes the connection, stops the worker and forgets all connection state. */

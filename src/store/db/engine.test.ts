@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -164,6 +164,24 @@ describe('better-sqlite3 on a real file', () => {
       const again = await engine('better', path);
       expect((await again.execute('SELECT v FROM settings ORDER BY _id')).rows).toEqual([{ v: 'restored' }, { v: 'after' }]);
       expect((await again.execute('PRAGMA journal_mode')).rows[0]!.journal_mode).toBe('wal');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('leaves an empty log beside the file after an export, however large the file', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'varnel-db-'));
+    const path = join(dir, 'actions.db');
+    const logSize = () => (existsSync(`${path}-wal`) ? statSync(`${path}-wal`).size : 0);
+    try {
+      const e = await engine('better', path);
+      await withTables(e);
+      await e.batch(Array.from({ length: 3000 }, (_, i) => ({ sql: 'INSERT INTO action_values (v) VALUES (?)', params: [`${i}`.padEnd(500, '.')] })));
+      await e.execute('DELETE FROM action_values WHERE _id % 2 = 0');
+      await e.export();
+      expect(statSync(path).size).toBeGreaterThan(500_000);
+      expect(logSize()).toBe(0);
+      expect(await count(e, 'action_values')).toBe(1500);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
