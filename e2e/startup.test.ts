@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { addAction, addGoal, closeTestDbs, link, openTestDb } from '../src/store/dao/testing';
 import { openNodeEngine } from '../src/store/db/nodeEngines';
+import { buildFixture } from '../src/store/db/testing/schemaFixtures';
 import { ONBOARDED, openWithKeys, replaceAppDatabase, usePhoneBrowser } from './harness';
 
 const phone = usePhoneBrowser();
@@ -62,6 +63,22 @@ async function brokenFixture(): Promise<string> {
 
 const GOAL = 1;
 const ACTION = 1;
+
+/**
+ * A file of version 105 that passes the file checks, but whose day records are a full-text
+ * table, to which the upgrade cannot add its column.
+ */
+async function unupgradableFixture(): Promise<string> {
+  const conn = await openNodeEngine('wasm');
+  try {
+    await buildFixture(conn, 105);
+    await conn.execute('DROP TABLE date_status');
+    await conn.execute('CREATE VIRTUAL TABLE date_status USING fts5(month, day, year)');
+    return Buffer.from(await conn.export()).toString('base64');
+  } finally {
+    await conn.close();
+  }
+}
 
 describe('start-up at a phone viewport', () => {
   it('opens on the main shell with its five pages, and the bottom bar switches them', async () => {
@@ -248,6 +265,18 @@ describe('a start that fails', () => {
     await page.evaluate(() => localStorage.setItem('varnel.EditActionIdKey', 'i:-1'));
     await page.locator('[data-retry]').click();
     await shell(page).waitFor();
+  });
+
+  it('a file the upgrade cannot take shows the failed start with its retry, never an empty list', async () => {
+    const { page } = await start(ONBOARDED, { database: await unupgradableFixture() });
+    const failed = page.locator('[data-start-failed]');
+    await failed.waitFor();
+    expect(await failed.textContent()).toContain('Upgrade from schema version 105 failed');
+    expect(await page.locator('[data-diagnostics-link]').getAttribute('href')).toBe('/?shortcut=send_configs');
+    await page.locator('[data-retry]').click();
+    await failed.waitFor();
+    expect(await page.locator('[data-testid="list-empty"]').count()).toBe(0);
+    expect(await shell(page).count()).toBe(0);
   });
 
   it('the diagnostics start shows only the diagnostics page, without counting a use', async () => {

@@ -1,6 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { AppContext } from '../../core/appContext';
 import { FakeClock } from '../../platform/clock';
@@ -8,7 +8,11 @@ import { LocalWorkerHandle } from '../../platform/dbWorker/local';
 import { MemoryKeyValueStore } from '../../platform/kv';
 import { BetterEngine } from '../../store/db/betterEngine';
 import { getTheDB } from '../../store/db/database';
-import { setDbProcess } from '../../store/db/process';
+import { openNodeEngine } from '../../store/db/nodeEngines';
+import { dbPathFrom } from '../../store/db/paths';
+import { WEB_DOCUMENTS_PATH, setDbProcess } from '../../store/db/process';
+import { UpgradeFailedError } from '../../store/db/schema/migration';
+import { buildFixture } from '../../store/db/testing/schemaFixtures';
 import { addAction, addGoal, link } from '../../store/dao/testing';
 import { encodePref } from '../../store/prefs';
 import { describeInZones } from '../../testing/zones';
@@ -97,5 +101,20 @@ describeInZones('a loading run', () => {
     await doFutures(ctx, { isFirstLoad: false });
     expect(info.prefs.usageCount).toBe(counted);
     expect(kv.get('StartWithTabKey')).toBe(int(0));
+  });
+
+  it('fails when the file cannot be upgraded, and fails again at the next run rather than going on without it', async () => {
+    const path = join(dir, dbPathFrom(WEB_DOCUMENTS_PATH));
+    mkdirSync(dirname(path), { recursive: true });
+    const file = await openNodeEngine('better', path);
+    await buildFixture(file, 105);
+    // the upgrade cannot add its column to a table that is not there
+    await file.execute('DROP TABLE date_status');
+    await file.close();
+    const ctx = wireContext(new AppContext({ kv: new MemoryKeyValueStore() }), silentServices());
+    ctx.logger = { myLog: () => {}, logAndDebug: async () => {} };
+
+    await expect(doFutures(ctx, { isFirstLoad: true })).rejects.toThrow(UpgradeFailedError);
+    await expect(doFutures(ctx, { isFirstLoad: false })).rejects.toThrow(UpgradeFailedError);
   });
 });

@@ -70,6 +70,9 @@ export async function doFutures(ctx: AppContext, opts: LoadingOptions): Promise<
   await setSystemBarColors(ctx, themeInfo);
   debug(ctx, 'MAIN: After setSystemBarColors');
   const migrationNeeded = (await isAndroid(ctx)) ? await hooks.migrationNeeded(ctx) : false;
+  // Every first screen reads the database: a file that cannot be opened fails the run here, so
+  // the failed-start view shows with its retry instead of a list that only looks empty.
+  await getTheDB(ctx);
 
   const editActionId = await prefs.getEditActionOnStartId();
   const editGoalId = await prefs.getEditGoalOnStartId();
