@@ -34,9 +34,27 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A fresh profile at a phone viewport. */
+type CspWindow = { __cspViolations?: string[] };
+
+/** A fresh profile at a phone viewport, whose pages keep what the content policy refused. */
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const ctx = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  await ctx.addInitScript(() => {
+    const seen: string[] = ((window as CspWindow).__cspViolations = []);
+    document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.effectiveDirective} ${e.blockedURI}`));
+  });
+  return ctx;
+}
+
+/** What the content policy refused on the context's open pages. */
+export async function cspViolations(ctx: BrowserContext): Promise<string[]> {
+  const out: string[] = [];
+  for (const page of ctx.pages()) {
+    if (page.isClosed()) continue;
+    const seen = await page.evaluate(() => (window as CspWindow).__cspViolations ?? []).catch(() => []);
+    for (const v of seen) out.push(`${page.url()}: ${v}`);
+  }
+  return out;
 }
 
 export async function openApp(ctx: BrowserContext, baseUrl: string, path = '/'): Promise<Page> {

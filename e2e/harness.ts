@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import Sqlite from 'better-sqlite3';
 import { SharedPrefs } from '../src/store/prefs/sharedPrefs';
-import { launchBrowser, phoneContext } from './browser';
+import { cspViolations, launchBrowser, phoneContext } from './browser';
 
 /** The keys of a user who has seen this version's what's-new and the intro. */
 export const ONBOARDED: Record<string, string> = { VersionString: `s:${SharedPrefs.thisVersion}`, showIntroScreenKey: 'b:false' };
@@ -15,7 +15,13 @@ export function usePhoneBrowser(): { browser(): Browser; context(): Promise<Brow
     browser = await launchBrowser();
   });
   afterEach(async () => {
-    for (const c of open.splice(0)) await c.close();
+    const refused: string[] = [];
+    for (const c of open.splice(0)) {
+      refused.push(...(await cspViolations(c)));
+      await c.close();
+    }
+    // whatever a test does, the served content policy lets the app do it
+    if (refused.length > 0) throw new Error(`refused by the content policy:\n${refused.join('\n')}`);
   });
   afterAll(async () => {
     await browser?.close();

@@ -11,8 +11,38 @@ export interface ServerOptions {
   remoteConfigFile?: string;
 }
 
+/**
+ * What the app's pages may load: its own files, its workers (the database worker, the service
+ * worker) and the database engine's WebAssembly; styles inline as well, since the component
+ * library writes its styles into the page at run time. Nothing else, and no page of another
+ * origin may frame it.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self' 'unsafe-inline'",
+  "worker-src 'self'",
+  "connect-src 'self'",
+  "img-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'self'",
+].join('; ');
+
+export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
+  'Content-Security-Policy': CONTENT_SECURITY_POLICY,
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+};
+
 export function createApp(opts: ServerOptions = {}): Hono {
   const app = new Hono();
+  // every answer, files, API and errors alike
+  app.use('*', async (c, next) => {
+    await next();
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) c.res.headers.set(name, value);
+  });
   app.get('/api/health', (c) => c.json({ ok: true }));
   app.route('/', remoteConfigRoutes({ file: opts.remoteConfigFile }));
 
