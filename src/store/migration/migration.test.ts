@@ -15,6 +15,7 @@ import { SharedPrefs } from '../prefs/sharedPrefs';
 import { encodePref } from '../prefs/typedKv';
 import {
   EARLIER_PREFS_PATH,
+  MAX_RESTORED_TEXT_LENGTH,
   MIGRATED_KEY,
   UpgradeVersionRun,
   migrationNeeded,
@@ -39,6 +40,20 @@ class UnreadableAt extends MemoryFileStore {
   override async readText(path: string) {
     if (path === this.broken) throw new Error('permission denied');
     return super.readText(path);
+  }
+}
+
+/** A store that refuses a write once its texts would pass the budget, as a full localStorage does. */
+class QuotaStore extends MemoryKeyValueStore {
+  constructor(private readonly budget: number) {
+    super();
+  }
+  override set(key: string, value: string): void {
+    const used = this.keys()
+      .filter((k) => k !== key)
+      .reduce((n, k) => n + k.length + this.get(k)!.length, 0);
+    if (used + key.length + value.length > this.budget) throw new DOMException(`Setting the value of '${key}' exceeded the quota.`, 'QuotaExceededError');
+    super.set(key, value);
   }
 }
 
@@ -170,6 +185,31 @@ describe('restoring a file: only user settings, each checked', () => {
     expect(w.snapshot()).toEqual(before);
   });
 
+  it.each([
+    { name: 'a text past the length cap', kv: () => new MemoryKeyValueStore(), length: MAX_RESTORED_TEXT_LENGTH + 1, reason: 'longer than 1000 characters' },
+    { name: 'a text the full store refuses', kv: () => new QuotaStore(400), length: 500, reason: 'the store refused it: QuotaExceededError' },
+  ])('$name is left out with a log line naming its key, and the keys around it are stored', async ({ kv, length, reason }) => {
+    const w = world({ kv: kv() });
+    const text = 'q'.repeat(length);
+    const r = await restorePreferenceText(
+      w.prefs,
+      file(line.bool('varnel.showCirclesKey', 'false'), line.str('varnel.ResetMessageKey', text), line.int('varnel.textSizeKey', '2')),
+    );
+    expect(r.stored).toEqual(['showCirclesKey', 'textSizeKey']);
+    expect(r.dropped).toEqual([['ResetMessageKey', reason]]);
+    expect([w.kv.get('showCirclesKey'), w.kv.get('textSizeKey'), w.kv.get('ResetMessageKey')]).toEqual(['b:false', 'i:2', null]);
+    expect(w.prefs.prefsClient.getString('ResetMessageKey')).toBeNull();
+    expect(w.lines).toContain(`Migrate: Not restored: "ResetMessageKey" (${reason})`);
+    expect(w.lines.some((l) => l.includes('qqq'))).toBe(false);
+  });
+
+  it('a text at the length cap is stored', async () => {
+    const w = world();
+    const text = 'é'.repeat(MAX_RESTORED_TEXT_LENGTH);
+    await restorePreferenceText(w.prefs, file(line.str('varnel.allGoodMessageKey', text)));
+    expect(w.prefs.prefsClient.getString('allGoodMessageKey')).toBe(text);
+  });
+
   it('stores what is allowed beside what is not, and logs the dropped keys without their values', async () => {
     const w = world();
     const r = await restorePreferenceText(
@@ -208,8 +248,8 @@ const earlierFile = () =>
 
 describeInZones('taking over the earlier version', () => {
   describe.each(NODE_ENGINE_KINDS)('over the %s engine', (kind: NodeEngineKind) => {
-    async function installed(files?: MemoryFileStore) {
-      const w = world({ files });
+    async function installed(files?: MemoryFileStore, kv?: MemoryKeyValueStore) {
+      const w = world({ files, kv });
       const db = AppDB.connect(await openNodeEngine(kind), { schema: appSchema(w.ctx.logger), context: w.ctx });
       opened.push(db);
       await db.open();
@@ -245,6 +285,20 @@ describeInZones('taking over the earlier version', () => {
       expect(days.rows.map((r) => [r.month, r.day, r.year])).toEqual([[today.getMonth() + 1, today.getDate(), today.getFullYear()]]);
       const values = await w.db.execute('SELECT value, target FROM action_values');
       expect(values.rows.map((r) => [r.value, r.target])).toEqual([[2, 8]]);
+      expect(await migrationNeeded(w.ctx)).toBe(false);
+    });
+
+    it('a 12 MB text in the file is left out and the run completes, marked, with every other setting taken over', async () => {
+      // about what a browser's store holds for one origin
+      const w = await installed(undefined, new QuotaStore(5_000_000));
+      await w.files.write(EARLIER_PREFS_PATH, earlierFile().replace('</map>', `${line.str('ResetMessageKey', 'm'.repeat(12_000_000))}\n</map>`));
+      const run = UpgradeVersionRun.of(w.ctx);
+      expect(await run.start()).toBe(true);
+      expect(run.state).toBe('done');
+      expect(w.kv.get(MIGRATED_KEY)).toBe(encodePref({ kind: 'bool', value: true }));
+      expect([w.prefs.appTextSize, w.prefs.completedToBottom, w.prefs.widgetTitle]).toEqual([5, true, "Tom & Jerry's"]);
+      expect((w.kv.get('ResetMessageKey') ?? '').length).toBeLessThan(100);
+      expect(w.lines.filter((l) => l.includes('"ResetMessageKey"'))).toHaveLength(1);
       expect(await migrationNeeded(w.ctx)).toBe(false);
     });
 

@@ -40,11 +40,20 @@ const RESTORABLE = new Set(RESTORABLE_KEYS);
 /** The earliest and latest moments a date may hold. */
 const MAX_DATE_MS = 8_640_000_000_000_000;
 
+/**
+ * The longest text a restored setting may hold. The screens cap these texts at a few dozen
+ * characters; a file's longer text is no setting of ours, and a huge one would fill the store.
+ */
+export const MAX_RESTORED_TEXT_LENGTH = 1000;
+
 /** The stored value of a file's value for the key, or why it is refused. */
 function checked(spec: PrefSpec, p: XmlPref): { value: boolean | number | string } | { refused: string } {
   const wants = spec.kind;
   if (wants === 'bool') return p.kind === 'boolean' ? { value: p.value } : { refused: `a ${p.kind}, not a boolean` };
-  if (wants === 'string') return p.kind === 'string' ? { value: p.value } : { refused: `a ${p.kind}, not a string` };
+  if (wants === 'string') {
+    if (p.kind !== 'string') return { refused: `a ${p.kind}, not a string` };
+    return p.value.length <= MAX_RESTORED_TEXT_LENGTH ? { value: p.value } : { refused: `longer than ${MAX_RESTORED_TEXT_LENGTH} characters` };
+  }
   if (p.kind === 'string' || p.kind === 'boolean') return { refused: `a ${p.kind}, not a number` };
   if (wants === 'date') {
     return Math.abs(p.value) <= MAX_DATE_MS ? { value: p.value } : { refused: 'not a date' };
@@ -65,30 +74,37 @@ export interface RestoreReport {
 }
 
 /**
- * Writes the restorable values of a preference file's text into the store, then reloads the
- * store's snapshot. Each value is checked against its key's kind and range; a value that
- * fails, a key outside the restorable settings and a line that cannot be read are left out
- * with a log line. Every write has landed before the reload.
+ * Writes the restorable values of a preference file's text into the store, key by key, then
+ * reloads the store's snapshot. Each value is checked against its key's kind and range; a
+ * value that fails, one the store refuses (its quota is full), a key outside the restorable
+ * settings and a line that cannot be read are left out with a log line, and the rest is
+ * stored all the same. Every write has landed before the reload.
  */
 export async function restorePreferenceText(prefs: SharedPrefs, text: string, prefix: string = PREFS_FILE_KEY_PREFIX): Promise<RestoreReport> {
   const log = (m: string) => prefs.ctx.logger.logAndDebug(TAG, m).catch(() => undefined);
   const { values, skipped } = parsePreferenceXml(text, prefix);
   const report: RestoreReport = { stored: [], dropped: [], skippedLines: skipped };
-  const writes: Promise<void>[] = [];
+  const drop = (key: string, reason: string) => {
+    report.dropped.push([key, reason]);
+    void log(`Not restored: "${key}" (${reason})`);
+  };
   for (const p of values) {
     if (IGNORED_KEYS.includes(p.key)) continue;
     const spec = RESTORABLE.has(p.key) ? prefSpec(p.key) : undefined;
     const result = spec ? checked(spec, p) : { refused: 'not a restorable setting' };
     if ('refused' in result) {
-      report.dropped.push([p.key, result.refused]);
-      void log(`Not restored: "${p.key}" (${result.refused})`);
+      drop(p.key, result.refused);
       continue;
     }
-    report.stored.push(p.key);
-    writes.push(prefs.setSharedPreference(p.key, result.value));
+    try {
+      await prefs.setSharedPreference(p.key, result.value);
+      report.stored.push(p.key);
+    } catch (e) {
+      // the error's name only: a store's message may quote what it was given
+      drop(p.key, `the store refused it: ${e instanceof Error ? e.name : 'error'}`);
+    }
   }
   if (skipped > 0) void log(`Skipped ${skipped} unreadable line(s)`);
-  await Promise.all(writes);
   await prefs.reload();
   return report;
 }

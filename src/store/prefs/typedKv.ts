@@ -99,7 +99,7 @@ type Entry = StoredPref | { kind: 'unreadable'; raw: string };
 /**
  * The store client of one memory context: a snapshot of every key, read from the shared
  * store when made and on `reload()`. Reads come from the snapshot; a write updates the
- * snapshot and then the shared store, before it returns, so no write waits on anything.
+ * shared store and then the snapshot, before it returns, so no write waits on anything.
  */
 export class PrefsClient {
   private snapshot = new Map<string, Entry>();
@@ -176,8 +176,9 @@ export class PrefsClient {
     const p = { kind, value } as StoredPref;
     if (kind === 'bool' && typeof value !== 'boolean') throw new TypeError(`"${key}": not a bool: ${String(value)}`);
     const text = encodePref(p);
-    this.snapshot.set(key, kind === 'stringList' ? { kind: 'stringList', value: [...(value as string[])] } : p);
+    // the store first: a value it refuses leaves the snapshot as the store holds it
     this.kv.set(key, text);
+    this.snapshot.set(key, kind === 'stringList' ? { kind: 'stringList', value: [...(value as string[])] } : p);
   }
 
   setBool(key: string, value: boolean): Promise<void> {
