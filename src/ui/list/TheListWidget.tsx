@@ -127,7 +127,10 @@ function ReorderableList({ rows, onReorder, topPadding }: { rows: { key: string;
   );
 }
 
-/** A scrolling list with a pull-down header; the refresh ends when the handler completes. */
+/**
+ * A scrolling list with a pull-down header; the refresh ends when the handler completes. Only a
+ * drag that starts with the list at its top, and stays there, is a pull: any other drag scrolls.
+ */
 function PullDownList({ children, onPullDown, waiting, bottomPadding }: { children: ReactNode; onPullDown?: () => Promise<void>; waiting: boolean; bottomPadding: number }) {
   const t = useT();
   const scroller = useRef<HTMLDivElement | null>(null);
@@ -166,10 +169,19 @@ function PullDownList({ children, onPullDown, waiting, bottomPadding }: { childr
       }}
       onTouchMove={(e) => {
         if (start.current === null) return;
+        if ((scroller.current?.scrollTop ?? 0) > 0) {
+          start.current = null;
+          setPull(0);
+          return;
+        }
         const d = (e.touches[0]?.clientY ?? 0) - start.current;
         setPull(d > 0 ? d / 2 : 0);
       }}
       onTouchEnd={() => void release()}
+      onTouchCancel={() => {
+        start.current = null;
+        setPull(0);
+      }}
     >
       <Box sx={{ height: shown, overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, color: 'grey.500', transition: start.current === null ? 'height 200ms' : 'none' }}>
         {phase === 'idle' ? pull >= PULL_HEIGHT ? <RefreshIcon /> : <ArrowDownIcon /> : null}
@@ -257,7 +269,8 @@ export function TheListWidget(props: TheListWidgetProps) {
         }
       : undefined;
 
-  const bottomPadding = nav.panelSize.height + 16;
+  // the shell keeps the page above its bottom bar; this is only the gap under the last row
+  const bottomPadding = 16;
   const rows: { key: string; node: ReactNode }[] = [];
   if (props.header) rows.push({ key: 'header', node: props.header });
 

@@ -33,9 +33,11 @@ function QuickSettingsSheet() {
   );
 }
 
+// Bounded to the space the shell leaves it, so a page's own scroller (the list's) has a height to
+// scroll in; a taller page without one scrolls here.
 function ShownPage({ page }: { page: MainPage }) {
   return (
-    <Box data-shown-page={page} sx={{ minHeight: '100%' }}>
+    <Box data-shown-page={page} sx={{ height: '100%', overflowY: 'auto' }}>
       <MainPageView page={page} />
     </Box>
   );
@@ -96,7 +98,7 @@ function SlidingPanelMode() {
         sx={{
           position: 'absolute',
           inset: 0,
-          overflow: 'auto',
+          overflow: 'hidden',
           pb: `${bottomPadding}px`,
           transform: `translateY(${-(travel * p) / 10}px)`,
           transition: dragging ? 'none' : 'transform 300ms',
