@@ -85,6 +85,11 @@ export async function mergeHistoryMaps(
       }
     }
   }
+  if (a.isFloat() && (a.adEntry.actionId === null || a.adEntry.actionId === undefined)) {
+    // a float no record names yet still counts and totals its present period, from nothing
+    a.adEntry = await a.createAdEntry({ dateTime: today, month: 0, day: 0, year: 0 }, today);
+    a.adEntry.initCompletionDatesListsLength();
+  }
   if (a.isNumerical() && avMap) mergeActionValueMap(a, avMap, fromDate);
   if (a.adEntry.actionId !== null && a.adEntry.actionId !== undefined) {
     a.completedDates = a.adEntry.completeList ?? [];

@@ -28,9 +28,8 @@ interface Spec {
   value?: number;
   target?: number;
   effort?: number;
-  /** week float: completions wanted and days left in its week */
+  /** week float: completions wanted in its week */
   floatMax?: number;
-  daysLeft?: number;
   title?: string;
   note?: string;
   privateFlag?: boolean;
@@ -53,7 +52,6 @@ function action(ctx: AppContext, s: Spec): ActionModel {
   if (a.scheduleType === 1) {
     a.floatType = 0;
     a.numberMax = s.floatMax ?? 3;
-    a.numFrameDaysLeft = s.daysLeft ?? 2;
   }
   if (s.dataType) {
     a.numericalTarget = s.target ?? 10;
@@ -119,18 +117,19 @@ describeInZones('ActionMap', () => {
       [{ id: 1, sched: 2 }, { id: 2, state: C }],
       100,
     ],
-    ['an imperative open float counts', {}, [{ id: 1, sched: 1, floatMax: 3, daysLeft: 2 }, { id: 2, state: C }], 50],
-    ['a float that is not imperative is left out', {}, [{ id: 1, sched: 1, floatMax: 1, daysLeft: 6 }, { id: 2, state: C }], 100],
+    // on a Wednesday, a week float is imperative with more wanted than the days left bar one
+    ['an imperative open float counts', {}, [{ id: 1, sched: 1, floatMax: 5 }, { id: 2, state: C }], 50],
+    ['a float that is not imperative is left out', {}, [{ id: 1, sched: 1, floatMax: 1 }, { id: 2, state: C }], 100],
     [
       'a completed float that is not imperative counts with "count non-imperative"',
       { countNonImperative: true },
-      [{ id: 1, sched: 1, floatMax: 1, daysLeft: 6, state: C }, { id: 2 }],
+      [{ id: 1, sched: 1, floatMax: 1, state: C }, { id: 2 }],
       50,
     ],
     [
       'a medium-priority float is never imperative and is left out',
       {},
-      [{ id: 1, sched: 1, priority: 1, floatMax: 3, daysLeft: 2, state: C }, { id: 2 }],
+      [{ id: 1, sched: 1, priority: 1, floatMax: 5, state: C }, { id: 2 }],
       0,
     ],
     [

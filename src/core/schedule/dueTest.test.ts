@@ -363,14 +363,17 @@ describeInZones('imperative test', (zone) => {
     });
   });
 
-  it('a week float uses the days left that the action holds', () => {
-    const ctx = ctxAt(at(2024, 1, 6));
-    const a = newAction(ctx, { ...FLOAT, floatType: 0, numberMax: 3, numberCompleted: 2, numFrameDaysLeft: 2 });
-    expect(isImperativeToday(a, dayOf(ctx, 2024, 1, 6))).toBe(false);
-    a.numFrameDaysLeft = 1;
-    expect(isImperativeToday(a, dayOf(ctx, 2024, 1, 6))).toBe(true);
-    a.numFrameDaysLeft = Number.NaN;
-    expect(isImperativeToday(a, dayOf(ctx, 2024, 1, 6))).toBe(false);
+  it.each([
+    // day of January 2024 (Monday weeks), completed of 3, days left the row holds, imperative
+    [3, 2, 0, false], // Wednesday, 5 days left: a new float is not urgent
+    [3, 0, 0, false], // 3 > 4 is false
+    [6, 2, 1, false], // Saturday, 2 days left whatever the row says
+    [6, 1, 9, true], // 2 > 1
+    [7, 2, 9, true], // Sunday, 1 day left: 1 > 0
+  ] as const)('a week float on day %i with %d of 3 done holding %d days left reads its own week', (day, done, held, imperative) => {
+    const ctx = ctxAt(at(2024, 1, day), { startOfWeek: 1 });
+    const a = newAction(ctx, { ...FLOAT, floatType: 0, numberMax: 3, numberCompleted: done, numFrameDaysLeft: held });
+    expect(isImperativeToday(a, dayOf(ctx, 2024, 1, day))).toBe(imperative);
   });
 
   it("keeps a week float's count the day before spring's clock change (2 days left, not 1)", () => {

@@ -1,6 +1,6 @@
 import type { AppContext } from '../appContext';
 import { DateHelper, DateObject, DateRange } from '../date/dateObject';
-import { addDays, normalizeDate } from '../date/days';
+import { addDays, daysBetween, normalizeDate } from '../date/days';
 import {
   type ScheduleAction,
   ALT_DAYS,
@@ -30,6 +30,11 @@ export function isFloatCompleted(a: ScheduleAction): boolean {
 /** A reached float stays on the list on the day it was reached. */
 export function shouldShowFloatOnLastDay(a: ScheduleAction): boolean {
   return isFloatCompleted(a) && a.state === 1;
+}
+
+/** Days from d to the last day of its week, both included. */
+function daysLeftInWeek(d: DateHelper): number {
+  return daysBetween(d.reference, d.getWeekBoundaries(d.reference, { setGlobals: false }).end) + 1;
 }
 
 function weekdayChosen(a: ScheduleAction, weekday: number): boolean {
@@ -98,7 +103,9 @@ export function scheduledOnDay(a: ScheduleAction, d?: DateHelper | null): boolea
  * Whether leaving the action open on app day d spoils the day. A float is imperative only
  * while its remaining count exceeds the days left in its period minus one (today included
  * for week and N-day periods, the days after today for a month); an accumulating week or
- * month float only on its period's last day. Stores the N-day float's days left.
+ * month float only on its period's last day. The days left are d's period's, never the
+ * stored ones, which may be an earlier period's (or none for a new float). Stores the N-day
+ * float's days left.
  */
 export function isImperativeToday(a: ScheduleAction, d: DateHelper): boolean {
   if (a.priority === 1 || a.priority === 2) return false;
@@ -118,7 +125,7 @@ export function isImperativeToday(a: ScheduleAction, d: DateHelper): boolean {
     case FLOAT_MONTH:
       return accumulates ? todayIsLastDayInFloatRange(a, d) : remaining > d.daysLeftInMonth - 1;
     case FLOAT_WEEK:
-      return accumulates ? todayIsLastDayInFloatRange(a, d) : remaining > a.numFrameDaysLeft - 1;
+      return accumulates ? todayIsLastDayInFloatRange(a, d) : remaining > daysLeftInWeek(d) - 1;
     case FLOAT_DAYS:
       a.numFrameDaysLeft = a.adEntry ? a.adEntry.numberOfDaysLeftInRange(d.reference) : 0;
       return remaining > a.numFrameDaysLeft - 1;

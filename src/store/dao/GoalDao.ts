@@ -314,7 +314,9 @@ export class GoalDao implements GoalStore {
       // once per action, however many goals list it: the parity flip walks this list by position
       if (!map.allActionsMap.actionsById.has(id)) map.allActionsMap.addAction(a);
       if (goal.actionMap.actionsById.has(id)) continue;
-      if (!a.notScheduled) {
+      // a float judged by its stored count, which may be an earlier period's, is judged again
+      // once its history gives the present period's
+      if (!a.notScheduled || (dsMap && a.scheduleType === FLOAT)) {
         if (dsMap) {
           await mergeHistoryMaps(a, opts.avMap, opts.buildActionReportData ?? false, date, dsMap, records, showAll, windowStart, reference);
           if (a.scheduleType === FLOAT && a.adEntry.actionId !== null && a.adEntry.actionId !== undefined) {

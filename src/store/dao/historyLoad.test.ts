@@ -94,3 +94,51 @@ describeInZones('the score of a list loaded with its values', () => {
     });
   });
 });
+
+describeInZones('a week or month float loaded with its history', () => {
+  describe.each(NODE_ENGINE_KINDS)('over the %s engine', (kind) => {
+    // Sunday weeks: 23-29 March, then 30 March (Berlin's clock change) to 5 April 2025
+    it.each([
+      { name: 'a new float on Wednesday', today: 2, done: [], stored: 0, listed: true, count: 0, imperative: false },
+      { name: 'a float reached last week, no reset since', today: 2, done: [24, 25], stored: 2, listed: true, count: 0, imperative: false },
+      { name: 'a float reached last week, on the last day of this one', today: 5, done: [24, 25], stored: 2, listed: true, count: 0, imperative: true },
+      { name: 'a float reached this week, the day after', today: 2, done: [31, 32], stored: 2, listed: false, count: 2, imperative: false },
+      { name: 'a float half done this week, on its last day', today: 5, done: [31], stored: 1, listed: true, count: 1, imperative: true },
+      { name: 'a month float reached in March, on 2 April', month: true, today: 2, done: [10, 11], stored: 2, listed: true, count: 0, imperative: false },
+      { name: 'a month float reached in March, on 30 April', month: true, today: 30, done: [10, 11], stored: 2, listed: true, count: 0, imperative: true },
+    ])('$name', async ({ month, today, done, stored, listed, count, imperative }) => {
+      const now = new Date(2025, 3, today, 10, 0);
+      const t = await openTestDb(kind, now, { prefs: { floatRangeMarkerStartDate: new Date(2025, 0, 1) } });
+      const g = await addGoal(t.db, { goal: 'G' });
+      const daily = await addAction(t.db, { action: 'daily', order: 0, priority: 0, status: 1 });
+      // the row as the last write left it: its count and days left are an earlier day's
+      const float = await addAction(t.db, {
+        action: 'float', order: 1, priority: 0, scheduleType: 1, floatType: month ? 1 : 0, numberMax: 2, numberCompleted: stored, numDaysLeft: 0,
+      });
+      await link(t.db, g, daily, 0);
+      await link(t.db, g, float, 1);
+      // days of March: the 31st and 32nd are 31 March and 1 April
+      for (const march of done) {
+        const d = new Date(2025, 2, march, 12, 30);
+        await t.db.dateStatusDao.insertDateStatus(
+          new DSEntry({
+            id: 0, month: d.getMonth() + 1, day: d.getDate(), year: d.getFullYear(), status: 1,
+            complete: `${float}`, incomplete: '', listId: null, percent: 100, mood: null, timeStamp: d,
+          }),
+        );
+      }
+      const day = DateObject.newInstance(t.ctx);
+      const map = await t.db.goalDao.getTheList(day, false, false, {
+        dsMap: await t.db.dateStatusDao.getDateStatusMap(),
+        avMap: await t.db.actionValueDao.getActionValueMap(),
+        skipSweeper: true,
+        createJSONFile: false,
+      });
+      expect(map.actionMap.actionsById.has(float)).toBe(listed);
+      const a = map.allActionsMap.actionsById.get(float)!;
+      expect([a.numberCompleted, a.isImperativeToday(day)]).toEqual([count, imperative]);
+      // an open float that is not urgent leaves the day all good
+      expect(map.allGood(map.getOpenPriorityCounts())).toBe(!(listed && imperative));
+    });
+  });
+});
