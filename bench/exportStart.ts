@@ -6,6 +6,7 @@ import { launchBrowser, phoneContext } from '../e2e/browser';
 import { buildAndServe } from '../e2e/serve';
 import { closeTestDbs } from '../src/store/dao/testing';
 import { openNodeEngine } from '../src/store/db/nodeEngines';
+import { imageShape } from '../src/store/db/schema';
 import { SharedPrefs } from '../src/store/prefs/sharedPrefs';
 import { buildFixture } from './listLoad';
 
@@ -39,7 +40,7 @@ async function logAfterExport(bytes: Uint8Array): Promise<number> {
   const path = join(dir, 'actions.db');
   const e = await openNodeEngine('better', path);
   try {
-    await e.replace(bytes);
+    await e.replace(bytes, imageShape);
     await e.export();
     return existsSync(`${path}-wal`) ? statSync(`${path}-wal`).size : 0;
   } finally {

@@ -1,5 +1,6 @@
 import type { DbChannel, DbWorkerHandle } from './handle';
 import type { OpenInfo } from './host';
+import type { ImageShape } from './image';
 import type { SqlResult, SqlStatement, SqlValue } from './sql';
 
 /** The interface every SQLite engine of ours offers. */
@@ -9,8 +10,8 @@ export interface SqlEngine {
   batch(statements: readonly SqlStatement[], opts?: { transaction?: boolean }): Promise<SqlResult[]>;
   /** The whole database file, checkpointed and vacuumed. */
   export(): Promise<Uint8Array>;
-  /** Replaces the database with the given file image after checking it; the live file is kept on any failure. */
-  replace(bytes: Uint8Array): Promise<void>;
+  /** Replaces the database with the given file image after checking it against `shape`; the live file is kept on any failure. */
+  replace(bytes: Uint8Array, shape: ImageShape): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -53,8 +54,8 @@ export class DbClient implements SqlConnection {
   export(): Promise<Uint8Array> {
     return this.call({ op: 'export' });
   }
-  replace(bytes: Uint8Array): Promise<void> {
-    return this.call({ op: 'replace', bytes });
+  replace(bytes: Uint8Array, shape: ImageShape): Promise<void> {
+    return this.call({ op: 'replace', bytes, shape });
   }
   begin(): Promise<void> {
     return this.call({ op: 'begin' });

@@ -1,4 +1,4 @@
-import { checkImage, DB_SCHEMA_VERSION } from './image';
+import { checkImage, type ImageShape } from './image';
 import type { RawDatabase, RawEngine, SqlResult, SqlStatement, SqlValue } from './sql';
 
 /** One request of a connection to the database host. */
@@ -12,7 +12,7 @@ export type HostRequest =
   | { op: 'open' }
   | { op: 'opened'; ok: boolean }
   | { op: 'export' }
-  | { op: 'replace'; bytes: Uint8Array }
+  | { op: 'replace'; bytes: Uint8Array; shape: ImageShape }
   | { op: 'disconnect' }
   | { op: 'shutdown' };
 
@@ -179,7 +179,7 @@ export class SqlHost {
       }
       case 'replace': {
         if (this.txBy !== null) throw new Error('The database cannot be replaced inside a transaction');
-        const image = checkImage(req.bytes, (b) => this.engine.openImage(b));
+        const image = checkImage(req.bytes, (b) => this.engine.openImage(b), req.shape);
         const old = this.db;
         this.db = null;
         try {
@@ -196,7 +196,7 @@ export class SqlHost {
         }
         for (const p of OPEN_PRAGMAS) this.db.run(p);
         // A file of an earlier version gets its upgrades at the next opening.
-        if (this.userVersion() < DB_SCHEMA_VERSION) this.migrated = 'no';
+        if (this.userVersion() < req.shape.version) this.migrated = 'no';
         return null;
       }
       case 'disconnect':

@@ -1,10 +1,22 @@
 import type { RawDatabase } from './sql';
 
-/** The seven tables of the file, in creation order. */
-export const DB_TABLES = ['actions', 'action_values', 'date_status', 'goals', 'goals_actions', 'goal_tracking', 'settings'] as const;
+/**
+ * What a file must hold to be taken in: the tables of the schema, each with the columns of
+ * the schema's version or of an earlier one (an earlier file gets the later columns at its
+ * next opening). A column without `since` is in every version.
+ */
+export interface ImageShape {
+  readonly version: number;
+  readonly tables: readonly { readonly name: string; readonly columns: readonly { readonly name: string; readonly since?: number }[] }[];
+}
 
-/** The schema version of this build; a file of a later version is not ours to take in. */
-export const DB_SCHEMA_VERSION = 110;
+/** Larger files are refused before they are copied or loaded: each load holds the file in memory two or three times. */
+export const MAX_IMAGE_BYTES = 256 * 1024 * 1024;
+
+export function tooLargeMessage(size: number): string {
+  const mb = (n: number) => Math.ceil(n / (1024 * 1024));
+  return `Database file too large (${mb(size)} MB; at most ${mb(MAX_IMAGE_BYTES)} MB)`;
+}
 
 const MAGIC = 'SQLite format 3\0';
 
@@ -34,10 +46,46 @@ export function normaliseImage(bytes: Uint8Array): Uint8Array {
 }
 
 /**
- * The whole check before a file image may replace the live database: the header, SQLite's
- * own integrity check, the seven tables and a schema version no later than ours.
+ * Whether a table's columns suit a file of `fileVersion`: all that version had, and no others
+ * than the current version's. The next opening adds the missing later ones (an interrupted
+ * earlier upgrade may have added some already). Version 0 is a new file: nothing is added.
  */
-export function checkImage(bytes: Uint8Array, openImage: (b: Uint8Array) => RawDatabase): Uint8Array {
+function columnsFit(columns: ImageShape['tables'][number]['columns'], have: ReadonlySet<string>, fileVersion: number, version: number): boolean {
+  const from = fileVersion === 0 ? version : Math.max(fileVersion, 0);
+  const known = new Set(columns.map((c) => c.name));
+  return columns.every((c) => (c.since ?? 0) > from || have.has(c.name)) && [...have].every((n) => known.has(n));
+}
+
+/** The file's own statements may run later (a trigger on an insert, a view in a query): none is taken in. */
+function checkStructure(db: RawDatabase, shape: ImageShape, fileVersion: number): void {
+  const entries = db.run('SELECT type, name, sql FROM sqlite_master').rows.map((r) => ({
+    type: String(r.type),
+    name: String(r.name),
+    sql: String(r.sql ?? ''),
+  }));
+  const foreign = entries.filter((e) => e.type === 'trigger' || e.type === 'view' || /^\s*create\s+virtual\s/i.test(e.sql));
+  if (foreign.length) {
+    throw new DatabaseImageError(`Database file holds what the schema does not: ${foreign.map((e) => `${e.type === 'table' ? 'virtual table' : e.type} ${e.name}`).join(', ')}`);
+  }
+  const tables = new Set(entries.filter((e) => e.type === 'table').map((e) => e.name));
+  const missing = shape.tables.filter((t) => !tables.has(t.name)).map((t) => t.name);
+  if (missing.length) throw new DatabaseImageError(`Database file lacks tables: ${missing.join(', ')}`);
+  for (const table of shape.tables) {
+    // xinfo: hidden and generated columns count too
+    const have = new Set(db.run('SELECT name FROM pragma_table_xinfo(?)', [table.name]).rows.map((r) => String(r.name)));
+    if (!columnsFit(table.columns, have, fileVersion, shape.version)) {
+      throw new DatabaseImageError(`Database file has the wrong columns in ${table.name}: ${[...have].join(', ')}`);
+    }
+  }
+}
+
+/**
+ * The whole check before a file image may replace the live database: its size, the header,
+ * a schema version no later than ours, the tables and columns of the shape with nothing
+ * that runs statements of its own, and SQLite's own integrity check.
+ */
+export function checkImage(bytes: Uint8Array, openImage: (b: Uint8Array) => RawDatabase, shape: ImageShape): Uint8Array {
+  if (bytes.length > MAX_IMAGE_BYTES) throw new DatabaseImageError(tooLargeMessage(bytes.length));
   const image = normaliseImage(bytes);
   let db: RawDatabase;
   try {
@@ -45,25 +93,33 @@ export function checkImage(bytes: Uint8Array, openImage: (b: Uint8Array) => RawD
   } catch (e) {
     throw new DatabaseImageError(`Damaged database file: ${(e as Error).message}`);
   }
+  const damaged = (e: unknown) =>
+    e instanceof DatabaseImageError ? e : new DatabaseImageError(`Damaged database file: ${(e as Error).message}`);
   try {
+    let version: number;
+    try {
+      version = Number(db.run('PRAGMA user_version').rows[0]?.user_version ?? 0);
+    } catch (e) {
+      throw damaged(e);
+    }
+    if (version > shape.version) {
+      throw new DatabaseImageError(`Database file of a later version (${version})`);
+    }
+    // the cheap checks first: a large file is read whole only by the integrity check
+    try {
+      checkStructure(db, shape, version);
+    } catch (e) {
+      throw damaged(e);
+    }
     let verdict: unknown;
     try {
       verdict = db.run('PRAGMA integrity_check').rows.map((r) => Object.values(r)[0]);
     } catch (e) {
-      throw new DatabaseImageError(`Damaged database file: ${(e as Error).message}`);
+      throw damaged(e);
     }
     if (!Array.isArray(verdict) || verdict.length !== 1 || verdict[0] !== 'ok') {
       throw new DatabaseImageError(`Damaged database file: ${String(verdict)}`);
     }
-    const version = Number(db.run('PRAGMA user_version').rows[0]?.user_version ?? 0);
-    if (version > DB_SCHEMA_VERSION) {
-      throw new DatabaseImageError(`Database file of a later version (${version})`);
-    }
-    const names = new Set(
-      db.run("SELECT name FROM sqlite_master WHERE type = 'table'").rows.map((r) => String(r.name)),
-    );
-    const missing = DB_TABLES.filter((t) => !names.has(t));
-    if (missing.length) throw new DatabaseImageError(`Database file lacks tables: ${missing.join(', ')}`);
   } finally {
     db.close();
   }

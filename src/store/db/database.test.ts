@@ -1,12 +1,12 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { closeSync, existsSync, ftruncateSync, mkdtempSync, openAsBlob, openSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Sqlite from 'better-sqlite3';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppContext, type Logger } from '../../core/appContext';
 import { MemoryKeyValueStore } from '../../platform/kv';
 import { SharedPrefs } from '../prefs/sharedPrefs';
-import { normaliseImage } from '../../platform/dbWorker/image';
+import { MAX_IMAGE_BYTES, normaliseImage } from '../../platform/dbWorker/image';
 import { LocalWorkerHandle } from '../../platform/dbWorker/local';
 import { BetterEngine } from './betterEngine';
 import { Database, DB_PORT_NAME } from './database';
@@ -298,6 +298,36 @@ describe('close, flush, version and whole-file operations', () => {
     expect(spawned[0]!.host.isStopped).toBe(true);
     const after = await ui.db.getTheDB();
     expect(spawned).toHaveLength(2);
+    expect((await after.kysely.selectFrom('settings').select('key').execute()).map((r) => r.key)).toEqual(['mine']);
+  });
+});
+
+describe('a picked file larger than the cap', () => {
+  it('is refused from its size, before it is read or handed to the worker', async () => {
+    const ui = context('ui');
+    const appDb = await ui.db.getTheDB();
+    await appDb.kysely.insertInto('settings').values({ key: 'mine', value: '1' }).execute();
+    // a sparse file: its size is all there is to it
+    const big = join(dir, 'picked.db');
+    const fd = openSync(big, 'w');
+    ftruncateSync(fd, MAX_IMAGE_BYTES + 8192);
+    closeSync(fd);
+    const file = await openAsBlob(big);
+    const read = vi.spyOn(file, 'arrayBuffer');
+    await expect(ui.db.replaceDatabase(file)).rejects.toThrow(/too large \(257 MB; at most 256 MB\)/);
+    expect(read).not.toHaveBeenCalled();
+    expect(spawned[0]!.host.isStopped).toBe(false);
+    expect((await appDb.kysely.selectFrom('settings').select('key').execute()).map((r) => r.key)).toEqual(['mine']);
+  });
+
+  it('of the cap or less is read and checked as any other', async () => {
+    const ui = context('ui');
+    const appDb = await ui.db.getTheDB();
+    await appDb.kysely.insertInto('settings').values({ key: 'mine', value: '1' }).execute();
+    const good = await ui.db.exportDatabase();
+    await appDb.kysely.insertInto('settings').values({ key: 'later', value: '2' }).execute();
+    await ui.db.replaceDatabase(new Blob([good as Uint8Array<ArrayBuffer>]));
+    const after = await ui.db.getTheDB();
     expect((await after.kysely.selectFrom('settings').select('key').execute()).map((r) => r.key)).toEqual(['mine']);
   });
 });

@@ -3,9 +3,11 @@ import type { AppContext } from '../../core/appContext';
 import type {} from '../prefs/sharedPrefs';
 import { DbClient } from '../../platform/dbWorker/client';
 import type { DbWorkerHandle } from '../../platform/dbWorker/handle';
+import { DatabaseImageError, MAX_IMAGE_BYTES, tooLargeMessage } from '../../platform/dbWorker/image';
 import { AppDB } from './appDb';
 import { appSchema } from './appSchema';
 import { SCHEMA_VERSION } from './migration';
+import { imageShape } from './schema';
 import { DB_LOG_TAG, getDbPath } from './paths';
 import { getDbProcess } from './process';
 
@@ -292,13 +294,17 @@ export class Database {
 
   /**
    * Replaces the database with a checked file image (refused, with the live file kept, when
-   * damaged, of a later version or lacking a table), then closes it, so the next access
-   * starts a worker that opens, and if need be upgrades, the new file.
+   * too large, damaged, of a later version or not of the schema's shape), then closes it, so
+   * the next access starts a worker that opens, and if need be upgrades, the new file. A
+   * picked file (a `Blob`) larger than the cap is refused before it is read.
    */
-  async replaceDatabase(bytes: Uint8Array): Promise<void> {
+  async replaceDatabase(file: Uint8Array | Blob): Promise<void> {
+    const size = file instanceof Uint8Array ? file.length : file.size;
+    if (size > MAX_IMAGE_BYTES) throw new DatabaseImageError(tooLargeMessage(size));
+    const bytes = file instanceof Uint8Array ? file : new Uint8Array(await file.arrayBuffer());
     const db = await this.getTheDB();
     await db.session.whenIdle();
-    await db.connection.replace(bytes);
+    await db.connection.replace(bytes, imageShape);
     await this.closeDB();
   }
 }

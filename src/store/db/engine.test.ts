@@ -2,10 +2,13 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { ImageShape } from '../../platform/dbWorker/image';
 import type { SqlConnection } from './engine';
 import { NODE_ENGINE_KINDS, openNodeEngine, type NodeEngineKind } from './nodeEngines';
 
 const TABLES = ['actions', 'action_values', 'date_status', 'goals', 'goals_actions', 'goal_tracking', 'settings'];
+/** The shape of the files these tests make: the seven tables, two columns each. */
+const SHAPE: ImageShape = { version: 110, tables: TABLES.map((name) => ({ name, columns: [{ name: '_id' }, { name: 'v' }] })) };
 
 async function withTables(e: SqlConnection, version = 110, tables = TABLES) {
   await e.batch([
@@ -75,7 +78,7 @@ describe.each(NODE_ENGINE_KINDS)('%s engine', (kind) => {
       const dst = await engine(kind);
       await withTables(dst);
       await dst.execute("INSERT INTO goals (v) VALUES ('old'), ('old')");
-      await dst.replace(bytes);
+      await dst.replace(bytes, SHAPE);
       expect((await dst.execute('SELECT v FROM goals')).rows).toEqual([{ v: 'from ' + from }]);
       expect((await dst.execute('PRAGMA user_version')).rows[0]!.user_version).toBe(110);
     });
@@ -108,7 +111,7 @@ describe.each(NODE_ENGINE_KINDS)('%s engine', (kind) => {
     for (let i = 0; i < 50; i++) await e.execute('INSERT INTO goals (v) VALUES (?)', ['g'.repeat(200)]);
     const good = await e.export();
     await e.execute("INSERT INTO actions (v) VALUES ('keep me')");
-    await expect(e.replace(await make(good))).rejects.toThrow(message);
+    await expect(e.replace(await make(good), SHAPE)).rejects.toThrow(message);
     expect((await e.execute('SELECT v FROM actions')).rows).toEqual([{ v: 'keep me' }]);
     expect(await count(e, 'goals')).toBe(50);
   });
@@ -139,7 +142,7 @@ describe.each(NODE_ENGINE_KINDS)('a file in WAL mode exported and handed to the 
       expect([bytes[18], bytes[19]]).toEqual([1, 1]);
       const dst = await engine(kind);
       await withTables(dst);
-      await dst.replace(bytes);
+      await dst.replace(bytes, SHAPE);
       expect((await dst.execute('SELECT v FROM date_status')).rows).toEqual([{ v: 'from a file' }]);
     } finally {
       rmSync(dir, { recursive: true, force: true });
@@ -158,7 +161,7 @@ describe('better-sqlite3 on a real file', () => {
       const e = await engine('better', path);
       await withTables(e);
       await e.execute("INSERT INTO settings (v) VALUES ('before')");
-      await e.replace(await other.export());
+      await e.replace(await other.export(), SHAPE);
       await e.execute("INSERT INTO settings (v) VALUES ('after')");
       await e.close();
       const again = await engine('better', path);
@@ -197,7 +200,7 @@ describe('better-sqlite3 on a real file', () => {
       const image = await e.export();
       // The new file is written beside the old one; a folder in its place makes that fail.
       mkdirSync(`${path}.replacing`);
-      await expect(e.replace(image)).rejects.toThrow();
+      await expect(e.replace(image, SHAPE)).rejects.toThrow();
       expect((await e.execute('SELECT v FROM settings')).rows).toEqual([{ v: 'kept' }]);
       await e.execute("INSERT INTO settings (v) VALUES ('after')");
       expect(await count(e, 'settings')).toBe(2);

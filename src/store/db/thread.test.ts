@@ -7,6 +7,7 @@ import { Database, DB_PORT_NAME } from './database';
 import { NODE_ENGINE_KINDS } from './nodeEngines';
 import { spawnNodeThread, type NodeThreadEndpoint } from './nodeWorker';
 import { getDbProcess, setDbProcess } from './process';
+import { imageShape } from './schema';
 
 // The same client code over real message ports to a worker thread: what the browser's
 // worker does, with a worker that can be killed behind the page's back.
@@ -49,7 +50,7 @@ describe.each(NODE_ENGINE_KINDS)('a worker thread over the %s engine', (kind) =>
     expect(r!.rows).toEqual([{ key: 'k' }]);
     const bytes = await ui.db.exportDatabase();
     expect(new TextDecoder().decode(bytes.slice(0, 15))).toBe('SQLite format 3');
-    await expect(db.connection.replace(new Uint8Array(4096))).rejects.toThrow(/Not a database/);
+    await expect(db.connection.replace(new Uint8Array(4096), imageShape)).rejects.toThrow(/Not a database/);
     expect(await db.kysely.selectFrom('settings').select('key').execute()).toEqual([{ key: 'k' }]);
   });
 });

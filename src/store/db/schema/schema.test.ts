@@ -10,6 +10,7 @@ import {
   addColumnStatement,
   allSchemaEntities,
   createTableStatement,
+  imageShape,
   openSchema,
   readUserVersion,
   schemaTable,
@@ -392,7 +393,7 @@ describe('fixture files handed between the engines', () => {
   it.each(pairs)('a file at 105 written by %s and loaded into %s is upgraded at its next opening', async (from, to) => {
     const image = await fixtureImage(from, 105);
     const conn = await fresh(to);
-    await conn.replace(image);
+    await conn.replace(image, imageShape);
     const rec = recorder();
     expect(await openSchema(conn, rec.hooks)).toMatchObject({ versionBefore: 105, hadUpgrade: true });
     expect(rec.fills).toEqual(['values', 'days']);

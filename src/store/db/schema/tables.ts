@@ -10,6 +10,7 @@ import {
   type ColumnInfo,
   sqlTypeOf,
 } from '../../../core/rows';
+import type { ImageShape } from '../../../platform/dbWorker/image';
 
 /** The file's schema version, kept in its user_version. */
 export const schemaVersion = 110;
@@ -33,6 +34,15 @@ export const allSchemaEntities: readonly SchemaTable[] = Object.freeze([
   new $GoalTrackingTable(),
   new $SettingsTable(),
 ]);
+
+/** What a file must hold to replace the database: the seven tables, each with the columns of this or an earlier version. */
+export const imageShape: ImageShape = Object.freeze({
+  version: schemaVersion,
+  tables: allSchemaEntities.map((t) => ({
+    name: t.entityName,
+    columns: (t.$columns as readonly BoundColumn[]).map((c) => ({ name: c.name, since: c.since })),
+  })),
+});
 
 export function schemaTable(name: string): SchemaTable {
   const t = allSchemaEntities.find((x) => x.entityName === name);
