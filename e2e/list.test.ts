@@ -191,6 +191,36 @@ describe('the daily list at a phone viewport', () => {
     expect(await rowState(page, water)).toBe('3');
   });
 
+  it('a new weekly amount shows its period total at each typed value and is completed by its target', async () => {
+    const t = await openTestDb('wasm', new Date());
+    const goal = await addGoal(t.db, { goal: 'Running', order: 0 });
+    const run = await addAction(t.db, {
+      action: 'Run 10 km a week', note: '', priority: 0, order: 0, scheduleType: 1, floatType: 0,
+      dataType: 2, accumulateNumFloat: 1, numericalTarget: 10, numberMax: 10, numericalValue: 0,
+    });
+    await link(t.db, goal, run, 0);
+    const page = await start({ base64: Buffer.from(await t.conn.export()).toString('base64'), ids: {} });
+    const completedLine = async () => (await page.locator('[data-testid="numerical-subtitle"]').innerText()).split('\n')[0];
+
+    await page.locator(`[data-testid="value-${run}"]`).click();
+    expect(await completedLine()).toBe('Completed: 0.0');
+    const field = page.locator('[data-testid="numerical-field"]');
+    for (const [typed, line] of [['4', 'Completed: 4.0'], ['10', 'Completed: 10.0'], ['7.5', 'Completed: 7.5']]) {
+      await field.fill(typed!);
+      await expect.poll(completedLine).toBe(line);
+    }
+    await page.locator('[data-testid="numerical-plus"]').click();
+    await page.locator('[data-testid="numerical-plus"]').click();
+    await page.locator('[data-testid="numerical-plus"]').click();
+    await expect.poll(completedLine).toBe('Completed: 10.5');
+    await page.locator('[data-testid="numerical-accept"]').click();
+    await expect.poll(() => rowState(page, run)).toBe('1');
+    await expect.poll(async () => (await query(page, `SELECT statusn, ncomp FROM actions WHERE _id = ${run}`))[0]).toEqual({ statusn: 1, ncomp: 10 });
+    await page.reload();
+    await loaded(page);
+    expect(await rowState(page, run)).toBe('1');
+  });
+
   it('with completed to bottom, a ticked action moves below the open ones of its goal after the tap', async () => {
     const f = await fixture();
     const page = await start(f, { CompletedPreferencesKey: 'b:true' });

@@ -150,6 +150,40 @@ describeInZones('a tap on the list', () => {
   });
 });
 
+describeInZones('a value for a new accumulating float', () => {
+  describe.each(NODE_ENGINE_KINDS)('on %s', (kind) => {
+    it.each([
+      // values entered one after another today, the period amount after each, completed at the end
+      [[10], [10], true],
+      [[4, 10], [4, 10], true],
+      [[4], [4], false],
+      [[12, 3], [12, 3], false],
+    ])('values %j give the period amounts %j, completed %s', async (values, amounts, completed) => {
+      const t = await setUp(kind);
+      const goal = await addGoal(t.db, { goal: 'Running', order: 2 });
+      const id = await addAction(t.db, {
+        action: 'Run 10 km a week', priority: 0, order: 0, scheduleType: 1, floatType: 0,
+        dataType: 2, accumulateNumFloat: 1, numericalTarget: 10, numberMax: 10, numericalValue: 0,
+      });
+      await link(t.db, goal, id, 0);
+      const map = await t.load();
+      const run = map.actionMap.getActionById(id)!;
+      const seen: number[] = [];
+      for (const v of values) {
+        await handleNumericDialogReturn(t.ctx, map, run, v);
+        seen.push(run.numberCompleted);
+      }
+      expect(seen).toEqual(amounts);
+      expect(run.getCurrentNumericalValue()).toBe(amounts.at(-1));
+      expect(run.isCompleted()).toBe(completed);
+      expect((await t.row(id))!.statusn).toBe(completed ? 1 : 3);
+      // a partly reached float leaves no record of the day
+      const rec = await t.record();
+      expect(rec !== undefined && String(rec.complete).split(',').map(Number).includes(id)).toBe(completed);
+    });
+  });
+});
+
 describeInZones('a load of the list', () => {
   it.each([
     ['today', 0, 0, 1],

@@ -92,6 +92,11 @@ export async function handleNumericDialogReturn(ctx: AppContext, goalMap: GoalMa
   action.setNumericalValue(value, { playSound: true });
   action.avMap.addValueToToday(action, DateObject.shared(ctx).reference);
   ctx.logger.myLog(TAG, 'In _handleNumericDialogReturn()');
+  // the period amount, too, counts today's value now that the value map holds it
+  if (action.isAccumulatingFloat()) {
+    action.setNumberCompleted();
+    action.updateFloatRemaining();
+  }
   action.setNumericalStatus(false);
   // the shown streak follows a change of completion only, as the status tap's does
   const completed = action.state === COMPLETED;
