@@ -118,4 +118,36 @@ describe('the daily reset in the browser', () => {
     await expect.poll(todayStatus).not.toBe(3);
     expect(await page.evaluate(() => localStorage.getItem('varnel.listRecordingModeKey'))).toBe('i:0');
   });
+
+  it('"Reset list now" in a fresh profile without notifications leaves the list as the database holds it', async () => {
+    const t = await openTestDb('wasm', new Date());
+    const g = await addGoal(t.db, { goal: 'Health', order: 0 });
+    const walk = await addAction(t.db, { action: 'Walk the dog', note: '', priority: 0, status: 1, order: 0 });
+    const read = await addAction(t.db, { action: 'Read mail', note: '', priority: 0, status: 0, order: 1 });
+    await link(t.db, g, walk, 0);
+    await link(t.db, g, read, 1);
+    const base64 = Buffer.from(await t.conn.export()).toString('base64');
+    const page = await (await phone.context()).newPage();
+    page.on('pageerror', (e) => console.error('[page error]', e.message));
+    // the reset notification stays on, as on a new install; the browser has granted nothing
+    await openWithKeys(page, ONBOARDED);
+    await listLoaded(page);
+    await replaceAppDatabase(page, base64);
+    await page.reload();
+    await listLoaded(page);
+    expect(await page.evaluate(() => Notification.permission)).toBe('default');
+    const rowState = (id: number) => page.locator(`[data-row$="-${id}"][data-state]`).getAttribute('data-state');
+    expect([await rowState(walk), await rowState(read)]).toEqual(['1', '0']);
+
+    type Nav = { __varnelNavigator: { push(n: string): Promise<unknown> } };
+    await page.evaluate(() => void (window as unknown as Nav).__varnelNavigator.push('/ResetList'));
+    await page.locator('[data-testid="reset-list-now"]').click();
+    await expect.poll(() => finishedResets(page), { timeout: 20_000 }).toBe(1);
+    await page.goBack();
+    await listLoaded(page);
+    const stored = await query(page, `SELECT _id, statusn FROM actions WHERE _id IN (${walk}, ${read}) ORDER BY _id`);
+    expect(stored.map((r) => r.statusn)).toEqual([0, 0]);
+    await expect.poll(async () => [await rowState(walk), await rowState(read)]).toEqual(['0', '0']);
+    expect(await page.evaluate(() => localStorage.getItem('varnel.ShowTodayMorningMessage'))).toBe('b:true');
+  });
 });

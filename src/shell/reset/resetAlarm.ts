@@ -1,9 +1,11 @@
 import type { AppContext } from '../../core/appContext';
+import { DateObject } from '../../core/date/dateObject';
 import { AlarmManager } from '../../platform/alarm/alarmManager';
 import { SharedPrefs } from '../../store/prefs';
 import { backgroundContext } from '../channel/contextWiring';
 import { myLog, Shared } from '../logging';
 import { ResetList } from './resetList';
+import { resetDueFor } from './resetStamp';
 
 const TAG = 'SetResetAlarm';
 export const RESET_ALARM_ID = 174278;
@@ -102,6 +104,14 @@ export async function resetListCallback(ctx: AppContext, pauseMs = 1000): Promis
   if (prefs.automaticResetFlag) {
     const reset = new ResetList(ctx, { mode: 0 });
     await new Promise((done) => setTimeout(done, pauseMs));
+    // an alarm armed while the clock stood back fires on the day that was reset already
+    const client = await prefs.getPrefs();
+    client.reloadNow();
+    if (!resetDueFor(client.getInt('ResetTimeStamp') ?? 0, DateObject.newInstance(ctx).reference)) {
+      void ctx.logger.logAndDebug(TAG, 'The list was reset for this day already');
+      await setResetAlarm(ctx);
+      return;
+    }
     try {
       await reset.resetList();
     } catch (e) {

@@ -3,6 +3,7 @@ import { DateObject } from '../../core/date/dateObject';
 import type { KeyValueStore } from '../../platform/kv';
 import { SharedPrefs } from '../../store/prefs';
 import { ResetList } from './resetList';
+import { resetDueFor } from './resetStamp';
 
 const TAG = 'Main';
 
@@ -28,10 +29,11 @@ function stateOf(ctx: AppContext): CheckState {
 }
 
 /**
- * The catch-up of a reset the alarm missed. Only a reset that got as far as stamping the day
- * counts: a failed one is tried again at the next check, up to a few times a day.
+ * The catch-up of a reset the alarm missed. Only a reset that ran every step counts: one that
+ * failed or ended early keeps the stamp it found, so it is tried again at the next check, up
+ * to a few times a day.
  */
-export async function resetCheck(ctx: AppContext, opts: { runReset?: (ctx: AppContext) => Promise<void> } = {}): Promise<boolean> {
+export async function resetCheck(ctx: AppContext, opts: { runReset?: (ctx: AppContext) => Promise<boolean> } = {}): Promise<boolean> {
   const state = stateOf(ctx);
   const log = (m: string) => void ctx.logger.logAndDebug(TAG, m);
   const prefs = SharedPrefs.of(ctx);
@@ -48,28 +50,29 @@ export async function resetCheck(ctx: AppContext, opts: { runReset?: (ctx: AppCo
   if (prefs.resetTimeStamp === 0) prefs.resetTimeStamp = anchor;
 
   const failed = state.failures.get(anchor) ?? 0;
-  if (prefs.automaticResetFlag && prefs.resetTimeStamp !== anchor && !state.resetStarted && failed < CATCH_UP_ATTEMPTS) {
+  const due = resetDueFor(prefs.resetTimeStamp, today.reference);
+  if (prefs.automaticResetFlag && due && !state.resetStarted && failed < CATCH_UP_ATTEMPTS) {
     state.resetStarted = true;
-    let ok = false;
+    const before = prefs.resetTimeStamp;
+    let finished = false;
     try {
-      await (opts.runReset ?? ((c) => new ResetList(c, { mode: 0 }).resetList()))(ctx);
-      ok = true;
+      finished = await (opts.runReset ?? ((c) => new ResetList(c, { mode: 0 }).resetList()))(ctx);
     } catch (e) {
       log(`Exception caught ${String(e)}`);
     }
-    if (ok && prefs.resetTimeStamp !== anchor && prefs.resetTimeStamp !== 0) {
-      // the reset finished but ended early (yesterday's list did not load): not stamped
-      ok = false;
-    }
-    if (ok) {
+    if (finished) {
       prefs.resetTimeStamp = anchor;
       state.failures.delete(anchor);
     } else {
+      // the reset may have stamped the day before a later step failed
+      if (prefs.resetTimeStamp !== before) prefs.resetTimeStamp = before;
       state.failures.set(anchor, failed + 1);
       log(`Catch-up reset failed (${failed + 1} of ${CATCH_UP_ATTEMPTS})`);
     }
     state.resetStarted = false;
     prefs.startWithTab = 0;
+  } else if (!due && prefs.resetTimeStamp !== anchor) {
+    log('The stamped reset stands for this day: no second reset');
   }
   log('End of _resetCheck()');
   return true;

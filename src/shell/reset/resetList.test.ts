@@ -165,6 +165,100 @@ describeInZones('the daily reset', () => {
     expect(await getResetTime(rig.ui)).toEqual(want);
   });
 
+  it.each([
+    { name: "today's", stamp: () => new Date(2025, 5, 10, 12, 30), resets: false },
+    { name: "the next day's (the clock went back after a reset)", stamp: () => new Date(2025, 5, 11, 12, 30), resets: false },
+    { name: 'the next date at 06:30 (stamped in a zone further east)', stamp: () => new Date(2025, 5, 11, 6, 30), resets: false },
+    { name: "today's date at 18:30 (stamped in a zone further west)", stamp: () => new Date(2025, 5, 10, 18, 30), resets: false },
+    { name: "yesterday's", stamp: () => new Date(2025, 5, 9, 12, 30), resets: true },
+    { name: 'a week old', stamp: () => new Date(2025, 5, 3, 12, 30), resets: true },
+    { name: 'a stamp two days ahead (a clock that was far wrong)', stamp: () => new Date(2025, 5, 12, 12, 30), resets: true },
+  ])('a catch-up finding $name stamp resets the list: $resets', async ({ stamp, resets }) => {
+    rig = openRig(new Date(2025, 5, 10, 9, 0));
+    const ids = await seed(rig);
+    prefsFor(rig);
+    SharedPrefs.of(rig.ui).resetTimeStamp = stamp().getTime();
+    await resetCheck(rig.ui);
+    expect(resetRuns(rig)).toBe(resets ? 1 : 0);
+    expect((await actionRowOf(await rig.db(), ids.done))!.statusn).toBe(resets ? 0 : 1);
+    expect(SharedPrefs.of(rig.ui).resetTimeStamp).toBe(resets ? new Date(2025, 5, 10, 12, 30).getTime() : stamp().getTime());
+  });
+
+  it('after a reset the clock goes back a few minutes: neither the catch-up nor the alarm armed meanwhile resets that day again', async () => {
+    rig = openRig(new Date(2025, 5, 10, 20, 0));
+    const ids = await seed(rig);
+    prefsFor(rig);
+    SharedPrefs.of(rig.ui).resetTimeStamp = new Date(2025, 5, 10, 12, 30).getTime();
+    await setResetAlarm(rig.ui);
+    rig.timers.runUntil(rig.alarms.pending()[0]!.at);
+    await expect.poll(() => resetRuns(rig)).toBe(1);
+    const db = await rig.db();
+    await db.execute('UPDATE actions SET statusn = 1 WHERE _id = ?', [ids.done]);
+
+    // 02:55: the app day is the 10th again, and the start arms the alarm for 03:00 once more
+    rig.clock.set(new Date(2025, 5, 11, 2, 55).getTime());
+    await resetCheck(rig.ui);
+    await setResetAlarm(rig.ui);
+    const again = rig.alarms.pending()[0]!;
+    expect(new Date(again.at)).toEqual(new Date(2025, 5, 11, 3, 0, 0));
+    rig.timers.runUntil(again.at);
+    await expect.poll(() => rig.lines.some((l) => l.endsWith('|SetResetAlarm|The list was reset for this day already'))).toBe(true);
+    expect(resetRuns(rig)).toBe(1);
+    expect((await actionRowOf(db, ids.done))!.statusn).toBe(1);
+    expect(SharedPrefs.of(rig.ui).resetTimeStamp).toBe(new Date(2025, 5, 11, 12, 30).getTime());
+
+    // the skipped alarm arms the next one, which resets the 12th
+    await expect.poll(() => rig.alarms.pending()[0]?.at).toBe(new Date(2025, 5, 12, 3, 0, 0).getTime());
+    rig.timers.runUntil(new Date(2025, 5, 12, 3, 0, 0).getTime());
+    await expect.poll(() => resetRuns(rig)).toBe(2);
+    expect((await actionRowOf(db, ids.done))!.statusn).toBe(0);
+  });
+
+  it.each([
+    ['not granted', (r: Rig) => void (r.notes.permitted = false)],
+    [
+      'failing',
+      (r: Rig) =>
+        void (r.notes.show = async () => {
+          throw new Error('no service worker for notifications');
+        }),
+    ],
+  ])('a reset whose notification is %s logs it and runs every later step', async (_n, breakNotes) => {
+    rig = openRig(new Date(2025, 5, 10, 9, 0));
+    const ids = await seed(rig);
+    const uploads: string[] = [];
+    rig.ui.install('cloudUploader', { upload: async () => (uploads.push('upload'), true) });
+    prefsFor(rig);
+    breakNotes(rig);
+    const p = SharedPrefs.of(rig.ui);
+    expect(await new ResetList(rig.ui, { mode: 1 }).resetList()).toBe(true);
+    expect(rig.notes.shown).toEqual([]);
+    expect(rig.lines.some((l) => l.includes('|ResetList|Exception caught (rl4): '))).toBe(true);
+    expect([p.resetFlag, rig.kv.get('ShowTodayMorningMessage'), uploads]).toEqual([true, 'b:true', ['upload']]);
+    expect((await actionRowOf(await rig.db(), ids.done))!.statusn).toBe(0);
+  });
+
+  it('a catch-up that fails after stamping the day keeps the stamp it found and runs again at the next check', async () => {
+    rig = openRig(new Date(2025, 5, 10, 9, 0));
+    await seed(rig);
+    prefsFor(rig);
+    const stale = new Date(2025, 5, 8, 12, 30).getTime();
+    SharedPrefs.of(rig.ui).resetTimeStamp = stale;
+    let uploads = 0;
+    rig.ui.install('cloudUploader', {
+      upload: async () => {
+        if (++uploads === 1) throw new Error('offline');
+        return true;
+      },
+    });
+    await resetCheck(rig.ui);
+    expect([uploads, resetRuns(rig), SharedPrefs.of(rig.ui).resetTimeStamp]).toEqual([1, 0, stale]);
+    expect(rig.kv.get('ResetTimeStamp')).toBe(`i:${stale}`);
+    await resetCheck(rig.ui);
+    await resetCheck(rig.ui);
+    expect([uploads, resetRuns(rig), SharedPrefs.of(rig.ui).resetTimeStamp]).toEqual([2, 1, new Date(2025, 5, 10, 12, 30).getTime()]);
+  });
+
   it('a catch-up that fails is not stamped, is tried again, and stops after three tries that day', async () => {
     rig = openRig(new Date(2025, 5, 10, 9, 0));
     await seed(rig);

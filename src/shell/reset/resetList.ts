@@ -83,7 +83,8 @@ export class ResetList {
     void this.ctx.logger.logAndDebug(TAG, message);
   }
 
-  async resetList(): Promise<void> {
+  /** True once every step has run; false when it ended early (yesterday's list did not load). */
+  async resetList(): Promise<boolean> {
     const ctx = this.ctx;
     const prefs = this.prefs;
     void Shared.writeToDebugFile(ctx, '\n');
@@ -120,7 +121,7 @@ export class ResetList {
     }
     await this._updateTheWidget();
     const goalMap = this.goalMap;
-    if (!goalMap) return;
+    if (!goalMap) return false;
 
     // 8a
     this.log('Getting the score');
@@ -174,7 +175,12 @@ export class ResetList {
     // 8l
     if (prefs.showResetMessage) {
       this.log('showResetMessage flag is true');
-      await showListResetNotification(ctx);
+      // a new install has not been granted notifications: the day is reset all the same
+      try {
+        await showListResetNotification(ctx);
+      } catch (e) {
+        this.log(`Exception caught (rl4): ${String(e)}`);
+      }
     }
     // 8m, 8n
     prefs.setShowMorningMessage();
@@ -185,6 +191,7 @@ export class ResetList {
     prefs.resetFlag = true;
     this.log(`resetFlag set to ${String(prefs.resetFlag)}`);
     this.log('ResetList Finished.');
+    return true;
   }
 
   /** Loads the list of `date` with its day map and values in one transaction, then its open counts. */
