@@ -5,7 +5,7 @@ import { addDays } from '../../core/date/days';
 import { DSEntry } from '../../core/rows';
 import { describeInZones } from '../../testing/zones';
 import { NODE_ENGINE_KINDS } from '../db/nodeEngines';
-import { addAction, addGoal, closeTestDbs, link, openTestDb } from './testing';
+import { addAction, addGoal, closeTestDbs, link, openTestDb, type TestDb } from './testing';
 
 afterEach(closeTestDbs);
 
@@ -61,6 +61,18 @@ describeInZones('the list of a day with its history', () => {
   });
 });
 
+/** Today's list as the list screen loads it, with the stored day records and values. */
+async function loadToday(t: TestDb) {
+  const day = DateObject.newInstance(t.ctx);
+  const map = await t.db.goalDao.getTheList(day, false, false, {
+    dsMap: await t.db.dateStatusDao.getDateStatusMap(),
+    avMap: await t.db.actionValueDao.getActionValueMap(),
+    skipSweeper: true,
+    createJSONFile: false,
+  });
+  return { day, map };
+}
+
 describeInZones('the score of a list loaded with its values', () => {
   describe.each(NODE_ENGINE_KINDS)('over the %s engine', (kind) => {
     it.each([
@@ -82,13 +94,7 @@ describeInZones('the score of a list loaded with its values', () => {
         stored.addActionValue(ActionValue.ofDay(counted, new Date(d.getFullYear(), d.getMonth(), d.getDate(), 12, 30), v, 8, true));
       }
       await t.db.actionValueDao.replaceAvMap(stored);
-      const day = DateObject.newInstance(t.ctx);
-      const map = await t.db.goalDao.getTheList(day, false, false, {
-        dsMap: await t.db.dateStatusDao.getDateStatusMap(),
-        avMap: await t.db.actionValueDao.getActionValueMap(),
-        skipSweeper: true,
-        createJSONFile: false,
-      });
+      const { day, map } = await loadToday(t);
       expect(map.actionMap.getListScore({ dateObject: day })).toBe(score);
       expect((await map.actionMap.updateDateStatus(day, false)).percent).toBe(score);
     });
@@ -127,13 +133,7 @@ describeInZones('a week or month float loaded with its history', () => {
           }),
         );
       }
-      const day = DateObject.newInstance(t.ctx);
-      const map = await t.db.goalDao.getTheList(day, false, false, {
-        dsMap: await t.db.dateStatusDao.getDateStatusMap(),
-        avMap: await t.db.actionValueDao.getActionValueMap(),
-        skipSweeper: true,
-        createJSONFile: false,
-      });
+      const { day, map } = await loadToday(t);
       expect(map.actionMap.actionsById.has(float)).toBe(listed);
       const a = map.allActionsMap.actionsById.get(float)!;
       expect([a.numberCompleted, a.isImperativeToday(day)]).toEqual([count, imperative]);
