@@ -3,6 +3,27 @@ import { PortWorkerHandle, type WorkerEndpoint } from './portHandle';
 
 export const DB_OWNERSHIP_EVENT = 'varnel-db-ownership';
 
+/** Kept across the reload of a tab that stepped back and takes the file over again. */
+export const TAKE_OVER_AT_START_KEY = 'varnel-db-take-over';
+
+/** What a page keeps across its own reload. */
+export interface PageReload {
+  remember(): void;
+  /** True once after `remember`, in the reloaded page. */
+  consume(): boolean;
+  reload(): void;
+}
+
+const browserReload: PageReload = {
+  remember: () => sessionStorage.setItem(TAKE_OVER_AT_START_KEY, '1'),
+  consume: () => {
+    const asked = sessionStorage.getItem(TAKE_OVER_AT_START_KEY) !== null;
+    sessionStorage.removeItem(TAKE_OVER_AT_START_KEY);
+    return asked;
+  },
+  reload: () => location.reload(),
+};
+
 /**
  * Whether this page's database worker owns the file. "waiting": Varnel is open in another
  * tab, and `takeOver()` asks that tab to close its database and step back; "steppedBack":
@@ -11,13 +32,20 @@ export const DB_OWNERSHIP_EVENT = 'varnel-db-ownership';
  */
 export class DbOwnership {
   state: OwnershipState = 'starting';
+  version = 0;
   private handle: PortWorkerHandle | null = null;
   private readonly listeners = new Set<(s: OwnershipState) => void>();
+
+  constructor(private readonly page: PageReload = browserReload) {}
 
   watch(handle: PortWorkerHandle): void {
     this.handle = handle;
     handle.listen((m) => {
-      if (m.type === 'ownership') this.set(m.state);
+      if (m.type !== 'ownership') return;
+      // The reloaded page of a take-over asks at once, unless the file turned out to be free.
+      const asked = (m.state === 'waiting' || m.state === 'owner') && this.page.consume();
+      if (asked && m.state === 'waiting') handle.send({ type: 'takeOver' });
+      this.set(m.state);
     });
   }
 
@@ -26,12 +54,23 @@ export class DbOwnership {
     return () => this.listeners.delete(cb);
   }
 
+  /**
+   * A waiting tab asks the owner to step back. A tab that stepped back starts again, and
+   * asks as soon as its new worker waits: the other tab may have changed the file and the
+   * settings since, and nothing it still holds in memory can be trusted.
+   */
   takeOver(): void {
+    if (this.state === 'steppedBack') {
+      this.page.remember();
+      this.page.reload();
+      return;
+    }
     this.handle?.send({ type: 'takeOver' });
   }
 
   private set(state: OwnershipState): void {
     this.state = state;
+    this.version++;
     for (const l of this.listeners) l(state);
     if (typeof document !== 'undefined') document.documentElement.dataset.dbOwnership = state;
     if (typeof window !== 'undefined') window.dispatchEvent(new CustomEvent(DB_OWNERSHIP_EVENT, { detail: state }));

@@ -16,6 +16,8 @@ const post = (m: FromWorker) => scope.postMessage(m);
 let pool: SAHPoolUtil | null = null;
 let releaseLock: (() => void) | null = null;
 let owner = false;
+/** Queued behind another tab's lock: only then may this worker ask the owner to step back. */
+let waiting = false;
 
 function setOwnership(state: OwnershipState) {
   post({ type: 'ownership', state });
@@ -34,6 +36,7 @@ async function takeLock(): Promise<void> {
     });
   });
   if (!got) {
+    waiting = true;
     setOwnership('waiting');
     await new Promise<void>((granted) => {
       void navigator.locks.request(DB_LOCK_NAME, () => {
@@ -41,6 +44,7 @@ async function takeLock(): Promise<void> {
         return hold();
       });
     });
+    waiting = false;
   }
   owner = true;
   setOwnership('owner');
@@ -105,7 +109,9 @@ const server = serveDbWorker(
       releaseLock = null;
     },
     onTakeOver() {
-      channel.postMessage({ type: 'takeOver' });
+      // A worker that stepped back has let go of its lock for good: were it to ask, the owner
+      // would step back too and nobody would hold the file. Its page starts a new worker instead.
+      if (waiting) channel.postMessage({ type: 'takeOver' });
     },
     fileNames: () => pool?.getFileNames() ?? [],
   },

@@ -15,6 +15,7 @@ import { AppRoot } from '../root/AppRoot';
 import { useT } from '../root/appContext';
 import { THEMES } from '../theme/themes';
 import { AppBuilder, useAppBuilder } from './AppBuilder';
+import { DbOwnershipNotice } from './DbOwnershipNotice';
 import { BrowserHistory, Navigator } from './navigator';
 import { NavigatorView } from './NavigatorView';
 import { RoutePlaceholder } from './RoutePlaceholder';
@@ -87,7 +88,10 @@ function ApplicationView({ ctx, run, rebuildCount }: { ctx: AppContext; run: Loa
   );
 }
 
-/** Follows one loading run: the pulse, the failed-start view, then the application view. */
+/**
+ * Follows one loading run: the pulse, the failed-start view, then the application view; over
+ * each, the notice of a tab that does not own the database.
+ */
 function FutureView({ ctx, root, run, rebuildCount }: { ctx: AppContext; root: StartupRoot; run: LoadingRun; rebuildCount: number }) {
   useNotifier(root);
   const builder = useAppBuilder();
@@ -109,6 +113,7 @@ function FutureView({ ctx, root, run, rebuildCount }: { ctx: AppContext; root: S
             builder.rebuild();
           }}
         />
+        <DbOwnershipNotice />
       </AppRoot>
     );
   }
@@ -116,6 +121,7 @@ function FutureView({ ctx, root, run, rebuildCount }: { ctx: AppContext; root: S
     return (
       <AppRoot ctx={ctx} themeOptions={{}}>
         <StartPulse />
+        <DbOwnershipNotice />
       </AppRoot>
     );
   }
@@ -124,6 +130,7 @@ function FutureView({ ctx, root, run, rebuildCount }: { ctx: AppContext; root: S
   return (
     <AppRoot ctx={ctx} themeOptions={THEMES[shownTheme(run.info!.themeInfo)]} languageKey={prefs.languageLocale}>
       <ApplicationView ctx={ctx} run={run} rebuildCount={rebuildCount} />
+      <DbOwnershipNotice />
     </AppRoot>
   );
 }
