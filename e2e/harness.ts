@@ -63,3 +63,45 @@ export async function queryApp(page: Page, sql: string): Promise<Record<string, 
     db.close();
   }
 }
+
+/**
+ * Puts a file image in place of the app's database as it lies in the origin-private file
+ * system, past every check of the app: as a file left by an earlier build or damaged by the
+ * disk would be. Runs on the closed page, while no app holds the file. The file system's pool
+ * keeps each file's name at the start of its own file and the data from byte 4096 on.
+ */
+export async function writeStoredDatabase(page: Page, bytes: Uint8Array, path = '/data/databases/actions.db'): Promise<void> {
+  const done = await page.evaluate(
+    async ({ data, name }) => {
+      const image = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+      const DATA_AT = 4096;
+      const files: FileSystemFileHandle[] = [];
+      const walk = async (dir: FileSystemDirectoryHandle) => {
+        for await (const entry of (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+          if (entry.kind === 'directory') await walk(entry as FileSystemDirectoryHandle);
+          else files.push(entry as FileSystemFileHandle);
+        }
+      };
+      await walk(await navigator.storage.getDirectory());
+      let written = 0;
+      for (const handle of files) {
+        const head = new Uint8Array(await (await handle.getFile()).slice(0, 512).arrayBuffer());
+        const end = head.indexOf(0);
+        const stored = new TextDecoder().decode(head.subarray(0, end < 0 ? head.length : end));
+        if (stored !== name && stored !== `${name}-wal` && stored !== `${name}-journal`) continue;
+        const w = await handle.createWritable({ keepExistingData: true });
+        // a log left beside the new data would be played into it: it is emptied
+        await w.truncate(DATA_AT);
+        if (stored === name) {
+          await w.write({ type: 'write', position: DATA_AT, data: image });
+          written++;
+        }
+        await w.close();
+      }
+      return written;
+    },
+    { data: Buffer.from(bytes).toString('base64'), name: path },
+  );
+  if (done !== 1) throw new Error(`the stored database ${path} was not found`);
+}
+

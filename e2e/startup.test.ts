@@ -3,7 +3,7 @@ import { afterEach, describe, expect, inject, it } from 'vitest';
 import { addAction, addGoal, closeTestDbs, link, openTestDb } from '../src/store/dao/testing';
 import { openNodeEngine } from '../src/store/db/nodeEngines';
 import { buildFixture } from '../src/store/db/testing/schemaFixtures';
-import { ONBOARDED, openWithKeys, replaceAppDatabase, usePhoneBrowser } from './harness';
+import { ONBOARDED, openWithKeys, replaceAppDatabase, usePhoneBrowser, writeStoredDatabase } from './harness';
 
 const phone = usePhoneBrowser();
 afterEach(closeTestDbs);
@@ -65,16 +65,29 @@ const GOAL = 1;
 const ACTION = 1;
 
 /**
- * A file of version 105 that passes the file checks, but whose day records are a full-text
- * table, to which the upgrade cannot add its column.
+ * A file of version 105 whose day records are a full-text table, to which the upgrade cannot
+ * add its column (the app's own replace would refuse it).
  */
-async function unupgradableFixture(): Promise<string> {
+async function unupgradableImage(): Promise<Uint8Array> {
   const conn = await openNodeEngine('wasm');
   try {
     await buildFixture(conn, 105);
     await conn.execute('DROP TABLE date_status');
     await conn.execute('CREATE VIRTUAL TABLE date_status USING fts5(month, day, year)');
-    return Buffer.from(await conn.export()).toString('base64');
+    return await conn.export();
+  } finally {
+    await conn.close();
+  }
+}
+
+/** A file of this version whose first page has lost its header. */
+async function damagedImage(): Promise<Uint8Array> {
+  const conn = await openNodeEngine('wasm');
+  try {
+    await buildFixture(conn, 110);
+    const bytes = await conn.export();
+    bytes.fill(0, 0, 100);
+    return bytes;
   } finally {
     await conn.close();
   }
@@ -267,11 +280,21 @@ describe('a start that fails', () => {
     await shell(page).waitFor();
   });
 
-  it('a file the upgrade cannot take shows the failed start with its retry, never an empty list', async () => {
-    const { page } = await start(ONBOARDED, { database: await unupgradableFixture() });
+  it.each([
+    ['a file the upgrade cannot take', unupgradableImage, 'Upgrade from schema version 105 failed'],
+    ['a damaged file', damagedImage, 'file is not a database'],
+  ])('%s shows the failed start with its retry, never an empty list', async (_, image, why) => {
+    const ctx = await phone.context();
+    const page = await ctx.newPage();
+    // the app first makes its file, which is then overwritten while no app runs
+    await openWithKeys(page, ONBOARDED);
+    await shell(page).waitFor();
+    await page.goto(`${inject('baseUrl')}/closed.html`);
+    await writeStoredDatabase(page, await image());
+    await page.goto(`${inject('baseUrl')}/`);
     const failed = page.locator('[data-start-failed]');
     await failed.waitFor();
-    expect(await failed.textContent()).toContain('Upgrade from schema version 105 failed');
+    expect(await failed.textContent()).toContain(why);
     expect(await page.locator('[data-diagnostics-link]').getAttribute('href')).toBe('/?shortcut=send_configs');
     await page.locator('[data-retry]').click();
     await failed.waitFor();
