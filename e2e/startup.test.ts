@@ -16,9 +16,13 @@ const s = (v: string) => `s:${v}`;
 
 /**
  * A fresh phone profile; `keys` go into localStorage (as "varnel.<Key>") before the app loads.
- * With `database`, the app first runs once to take the file in, then starts again over it.
+ * With `database`, the app first runs once to take the file in, then starts again over it;
+ * with `stored`, it first runs to make its file, which is then overwritten past its checks.
  */
-async function start(keys: Stored = {}, opts: { database?: string } = {}): Promise<{ ctx: BrowserContext; page: Page; errors: string[] }> {
+async function start(
+  keys: Stored = {},
+  opts: { database?: string; stored?: Uint8Array } = {},
+): Promise<{ ctx: BrowserContext; page: Page; errors: string[] }> {
   const ctx = await phone.context();
   const page = await ctx.newPage();
   const errors: string[] = [];
@@ -28,6 +32,12 @@ async function start(keys: Stored = {}, opts: { database?: string } = {}): Promi
     await page.goto(`${base}/`);
     await page.waitForFunction(() => 'replaceFile' in ((window as unknown as { __varnelDb?: object }).__varnelDb ?? {}));
     await replaceAppDatabase(page, opts.database);
+  }
+  if (opts.stored) {
+    await page.goto(`${base}/`);
+    await page.waitForFunction(async () => (await (window as unknown as { __varnelDb: { userVersion(): Promise<number> } }).__varnelDb.userVersion()) === 110);
+    await page.goto(`${base}/closed.html`);
+    await writeStoredDatabase(page, opts.stored);
   }
   // The closed page is of the same origin and runs no app: the keys are in place before it starts.
   await openWithKeys(page, keys);
@@ -47,15 +57,15 @@ async function fixture(): Promise<{ base64: string; actionId: number; goalId: nu
   if (goalId !== GOAL || actionId !== ACTION) throw new Error(`the fixture's ids moved: goal ${goalId}, action ${actionId}`);
   return { base64: Buffer.from(await t.conn.export()).toString('base64'), actionId, goalId };
 }
-/** A file that passes the file checks but whose tables lack their columns: every list load fails. */
-async function brokenFixture(): Promise<string> {
+/** A file whose tables lack their columns: it opens, and every list load fails. */
+async function brokenFixture(): Promise<Uint8Array> {
   const conn = await openNodeEngine('wasm');
   try {
     for (const t of ['actions', 'action_values', 'date_status', 'goals', 'goals_actions', 'goal_tracking', 'settings']) {
       await conn.execute(`CREATE TABLE ${t} (_id INTEGER PRIMARY KEY)`);
     }
     await conn.execute('PRAGMA user_version = 110');
-    return Buffer.from(await conn.export()).toString('base64');
+    return await conn.export();
   } finally {
     await conn.close();
   }
@@ -268,7 +278,7 @@ describe('the shell\'s look and its panel', () => {
 
 describe('a start that fails', () => {
   it('shows what failed with a retry, instead of the pulse, and links to the diagnostics', async () => {
-    const { page } = await start({ ...ONBOARDED, EditActionIdKey: i(ACTION) }, { database: await brokenFixture() });
+    const { page } = await start({ ...ONBOARDED, EditActionIdKey: i(ACTION) }, { stored: await brokenFixture() });
     await page.locator('[data-start-failed]').waitFor();
     expect(await page.locator('[data-start-pulse]').count()).toBe(0);
     expect(await page.locator('[data-diagnostics-link]').getAttribute('href')).toBe('/?shortcut=send_configs');
@@ -284,14 +294,7 @@ describe('a start that fails', () => {
     ['a file the upgrade cannot take', unupgradableImage, 'Upgrade from schema version 105 failed'],
     ['a damaged file', damagedImage, 'file is not a database'],
   ])('%s shows the failed start with its retry, never an empty list', async (_, image, why) => {
-    const ctx = await phone.context();
-    const page = await ctx.newPage();
-    // the app first makes its file, which is then overwritten while no app runs
-    await openWithKeys(page, ONBOARDED);
-    await shell(page).waitFor();
-    await page.goto(`${inject('baseUrl')}/closed.html`);
-    await writeStoredDatabase(page, await image());
-    await page.goto(`${inject('baseUrl')}/`);
+    const { page } = await start(ONBOARDED, { stored: await image() });
     const failed = page.locator('[data-start-failed]');
     await failed.waitFor();
     expect(await failed.textContent()).toContain(why);
