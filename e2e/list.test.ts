@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, inject, it } from 'vitest';
 import { addAction, addGoal, closeTestDbs, link, openTestDb } from '../src/store/dao/testing';
-import { ONBOARDED, openWithKeys, queryApp, replaceAppDatabase, usePhoneBrowser } from './harness';
+import { ONBOARDED, openWithKeys, queryApp, replaceAppDatabase, usePhoneBrowser, writeStoredDatabase } from './harness';
 
 const phone = usePhoneBrowser();
 afterEach(closeTestDbs);
@@ -42,8 +42,10 @@ async function start(f: Fixture, extra: Record<string, string> = {}): Promise<Pa
   page.on('pageerror', (e) => console.error('[page error]', e.message));
   await openWithKeys(page, { ...ONBOARDED, ...extra });
   await page.locator('[data-main-page="list"]').waitFor();
-  await replaceAppDatabase(page, f.base64);
-  await page.reload();
+  // written past the replace's checks: a fixture may hold a trigger that makes writes fail
+  await page.goto(`${inject('baseUrl')}/closed.html`);
+  await writeStoredDatabase(page, Buffer.from(f.base64, 'base64'));
+  await page.goto(`${inject('baseUrl')}/`);
   await loaded(page);
   return page;
 }
