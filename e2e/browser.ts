@@ -1,28 +1,95 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-/** Debian's chromium, found on PATH or in CHROMIUM_PATH; never a downloaded browser. */
-export function chromiumPath(): string {
+export interface BrowserBinary {
+  path: string;
+  /** The build unpacked from the npm package, rather than a Chromium of the machine's own. */
+  shipped: boolean;
+  env?: Record<string, string>;
+}
+
+/** A Chromium of the machine's own: CHROMIUM_PATH, else `chromium` on PATH. */
+export function systemChromium(): string | undefined {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv && existsSync(fromEnv)) return fromEnv;
   for (const name of ['chromium', 'chromium-browser']) {
     try {
-      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      const p = execFileSync('which', [name], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
       if (p) return p;
     } catch {
       /* try the next name */
     }
   }
-  throw new Error('chromium not found: install it or set CHROMIUM_PATH');
+  return undefined;
+}
+
+const shippedDir = resolve(import.meta.dirname, '..', 'node_modules', '.cache', 'shipped-chromium');
+
+/**
+ * The Chromium that ships compressed in the @sparticuz/chromium devDependency, unpacked once into
+ * node_modules/.cache. The package unpacks into the system temp folder, which every checkout on the
+ * machine shares and where a half-written binary already "exists"; so it unpacks into a staging
+ * folder of its own here, renamed into place whole, and a run that loses the race drops its copy.
+ */
+export async function shippedChromium(): Promise<BrowserBinary> {
+  const bin = join(shippedDir, 'chromium');
+  const env = { FONTCONFIG_FILE: join(shippedDir, 'fonts.conf') };
+  if (existsSync(bin)) return { path: bin, shipped: true, env };
+  mkdirSync(resolve(shippedDir, '..'), { recursive: true });
+  const staging = mkdtempSync(`${shippedDir}-`);
+  const tmp = process.env.TMPDIR;
+  process.env.TMPDIR = staging; // the package's unpack target follows os.tmpdir()
+  try {
+    const { default: Shipped } = await import('@sparticuz/chromium');
+    await Shipped.executablePath();
+  } finally {
+    if (tmp === undefined) delete process.env.TMPDIR;
+    else process.env.TMPDIR = tmp;
+  }
+  // the package's own font set-up names fixed folders of the system temp folder
+  writeFileSync(join(staging, 'fonts.conf'), fontsConf(join(shippedDir, 'fonts', 'fonts'), join(shippedDir, 'fonts-cache')));
+  try {
+    renameSync(staging, shippedDir);
+  } catch (e) {
+    rmSync(staging, { recursive: true, force: true });
+    if (!existsSync(bin)) throw e;
+  }
+  return { path: bin, shipped: true, env };
+}
+
+function fontsConf(dir: string, cache: string): string {
+  return `<?xml version="1.0"?>\n<!DOCTYPE fontconfig SYSTEM "fonts.dtd">\n<fontconfig><dir>${dir}</dir><cachedir>${cache}</cachedir></fontconfig>\n`;
+}
+
+let found: Promise<BrowserBinary> | undefined;
+
+/** The machine's Chromium where it has one, else the one shipped as a devDependency. */
+export function findChromium(): Promise<BrowserBinary> {
+  const own = systemChromium();
+  found ??= own ? Promise.resolve({ path: own, shipped: false }) : shippedChromium();
+  return found;
+}
+
+/**
+ * Whether the browser the tests drive can show a notification. The headless build shipped in the
+ * npm package has no notification service: a granted permission reaches the permission query but
+ * never Notification.permission nor showNotification, so tests of notifications run only on a
+ * Chromium of the machine's own.
+ */
+export function browserShowsNotifications(): boolean {
+  return systemChromium() !== undefined;
 }
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 
-export async function launchBrowser(): Promise<Browser> {
+export async function launchBrowser(binary?: BrowserBinary): Promise<Browser> {
+  binary ??= await findChromium();
   return chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath: binary.path,
     headless: true,
+    env: binary.env ? { ...process.env, ...binary.env } : undefined,
     args: [
       '--disable-gpu',
       '--disable-quic',

@@ -1,4 +1,5 @@
 import type { TestProject } from 'vitest/node';
+import { findChromium } from './browser';
 import { buildAndServe } from './serve';
 
 declare module 'vitest' {
@@ -9,6 +10,8 @@ declare module 'vitest' {
 
 /** Builds the app once and serves it through the cloud service for every browser test. */
 export default async function setup(project: TestProject) {
+  // unpacks a shipped browser here once, before the test files race to it
+  await findChromium();
   const { baseUrl, stop } = await buildAndServe('e2e');
   project.provide('baseUrl', baseUrl);
   return stop;

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { addAction, addGoal, closeTestDbs, link, openTestDb } from '../src/store/dao/testing';
 import { ONBOARDED, openWithKeys, queryApp, replaceAppDatabase, usePhoneBrowser } from './harness';
+import { browserShowsNotifications } from './browser';
 
 const phone = usePhoneBrowser();
 afterEach(closeTestDbs);
@@ -31,7 +32,7 @@ const finishedResets = (page: Page) => debugCount(page, 'ResetList::ResetList Fi
 const listLoaded = (page: Page) => page.locator('[data-testid="the-list"][data-loading="false"]').waitFor({ timeout: 20_000 });
 
 describe('the daily reset in the browser', () => {
-  it('the catch-up at start resets a missed day once, raises the reset notification, and an action alert is raised too', async () => {
+  it.runIf(browserShowsNotifications())('the catch-up at start resets a missed day once, raises the reset notification, and an action alert is raised too', async () => {
     const t = await openTestDb('wasm', new Date());
     const g = await addGoal(t.db, { goal: 'Health', order: 0 });
     const walk = await addAction(t.db, { action: 'Walk the dog', note: '', priority: 0, status: 1, order: 0, alarmEnabled: true, alarmTime: '08:00' });

@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { ONBOARDED, openWithKeys, usePhoneBrowser } from './harness';
+import { browserShowsNotifications } from './browser';
 
 const phone = usePhoneBrowser();
 
@@ -17,7 +18,7 @@ async function controlledApp(): Promise<{ ctx: BrowserContext; page: Page }> {
 }
 
 describe('a tap on a notification', () => {
-  it('after the app has closed itself, opens the app again in the closed page', async () => {
+  it.runIf(browserShowsNotifications())('after the app has closed itself, opens the app again in the closed page', async () => {
     const { ctx, page } = await controlledApp();
     await ctx.grantPermissions(['notifications'], { origin: inject('baseUrl') });
     await page.goto(`${inject('baseUrl')}/closed.html`);
