@@ -136,7 +136,8 @@ describe('the daily reset in the browser', () => {
     await replaceAppDatabase(page, base64);
     await page.reload();
     await listLoaded(page);
-    expect(await page.evaluate(() => Notification.permission)).toBe('default');
+    // the shipped headless build answers "denied" where a fresh profile of a full one asks
+    expect(await page.evaluate(() => Notification.permission)).toBe(browserShowsNotifications() ? 'default' : 'denied');
     const rowState = (id: number) => page.locator(`[data-row$="-${id}"][data-state]`).getAttribute('data-state');
     expect([await rowState(walk), await rowState(read)]).toEqual(['1', '0']);
 
