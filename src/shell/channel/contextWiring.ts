@@ -5,6 +5,7 @@ import { getTheDB } from '../../store/db/database';
 import { installDaoStores } from '../../store/dao';
 import { installListStores } from '../../store/list';
 import { installDbPrefs } from '../../store/prefs/dbPrefs';
+import { installActionEffects } from '../actionEffects';
 import { installLogging } from '../logging';
 import { installPalettes } from '../shared';
 import { installWidgetData } from '../widget/widgetData';
@@ -49,6 +50,7 @@ export function wireContext(ctx: AppContext, opts: { db?: () => Promise<AppDB>; 
   if (!ctx.has('dbPrefs')) installDbPrefs(ctx, db);
   if (!ctx.has('palettes' as never)) installPalettes(ctx);
   if (!ctx.has('listHost') || !ctx.has('widgetSender')) installWidgetData(ctx);
+  installActionEffects(ctx);
   for (const wire of extraWiring) wire(ctx);
   return ctx;
 }

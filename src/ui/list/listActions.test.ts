@@ -124,6 +124,26 @@ describeInZones('a tap on the list', () => {
       expect(alertData).not.toBe(before);
     });
 
+    it.each([
+      ['still to ring today', 1, { alarmEnabled: true, alarmTime: '23:45' }],
+      ['switched off', 0, { alarmEnabled: false, alarmTime: '23:45' }],
+      ['without a time', 0, { alarmEnabled: true, alarmTime: '' }],
+    ])('a completion of an action whose alert is %s tells the host %i times', async (_n, calls, alert) => {
+      const t = await setUp(kind);
+      const rent = await addAction(t.db, { action: 'Pay the rent', priority: 2, order: 2, alertActive: 0, ...alert });
+      await link(t.db, 2, rent, 2);
+      const map = await t.load();
+      await cycleActionStatus(t.ctx, map, map.actionMap.getActionById(rent)!);
+      expect(t.alertHost.calls).toBe(calls);
+      const entry = SharedPrefs.of(t.ctx)
+        .prefsClient.getString('AlertDataKey')
+        ?.split('|')
+        .find((e) => e.startsWith(`${rent}:`));
+      // the host arms no timer for a completed entry
+      if (calls === 1) expect(entry).toMatch(new RegExp(`^${rent}:1:0:\\d+$`));
+      else expect(entry).toBeUndefined();
+    });
+
     it('an accepted value reaches the stored record even when the merged list holds another copy of the action', async () => {
       const t = await setUp(kind);
       // an earlier day's value, so today's score reads the value map

@@ -2,7 +2,7 @@
 import type { AppContext } from '../../core/appContext';
 import type { ActionModel } from '../../core/action/actionModel';
 import { DateObject } from '../../core/date/dateObject';
-import { getActionsWithAlert } from '../../core/list/alertData';
+import { getActionsWithAlert, hasUsableAlert } from '../../core/list/alertData';
 import type { GoalMap } from '../../core/list/goalMap';
 import { StreakInfo } from '../../core/list/streaks';
 import { setActionAlertTimes } from '../../shell/channel/callsOut';
@@ -46,8 +46,8 @@ export interface TapResult {
 
 /**
  * The status tap: flip, sound and alert, streak, undo id, the goal map, one batch write, the
- * open counts and the all-good state. A completion that clears an active alert also rebuilds
- * the alert data and has the host re-read it, so the dropped alert does not fire.
+ * open counts and the all-good state. A completion of an action whose alert rings or is still
+ * to ring also rebuilds the alert data and has the host re-read it, so the dropped alert does not fire.
  */
 export async function cycleActionStatus(
   ctx: AppContext,
@@ -61,7 +61,8 @@ export async function cycleActionStatus(
   let alertCleared = false;
   if (completed) {
     if (prefs.playCompletionSound) action.playCompletionSound();
-    alertCleared = (action.alertActive ?? 0) !== 0;
+    // a ringing alert, or one still to ring today: either way the host must stop it
+    alertCleared = (action.alertActive ?? 0) !== 0 || hasUsableAlert(action);
     action.alertActive = 0;
   }
   action.streak += completed ? 1 : -1;

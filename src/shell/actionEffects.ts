@@ -1,0 +1,27 @@
+import type { AppContext } from '../core/appContext';
+import { alertNotificationsOf } from '../core/action/actionAlerts';
+import type { ActionEffects } from '../core/action/actionEffects';
+import { SharedPrefs } from '../store/prefs';
+import { hostOf } from './channel/host';
+import { playSound } from './sounds';
+
+/**
+ * What an action's status change asks of the device: its notification cancelled (the one the
+ * profile scheduled itself, and the one the host shows), the completion sound when it is on.
+ */
+export function actionEffectsFor(ctx: AppContext): ActionEffects {
+  return {
+    async cancelNotification(actionId) {
+      if (actionId === null) return;
+      await alertNotificationsOf(ctx)?.cancel(actionId);
+      await hostOf(ctx)?.notifications.cancel(actionId);
+    },
+    async playCompletionSound() {
+      if (SharedPrefs.of(ctx).playCompletionSound) await playSound(ctx);
+    },
+  };
+}
+
+export function installActionEffects(ctx: AppContext): void {
+  if (!ctx.has('actionEffects')) ctx.install('actionEffects', actionEffectsFor(ctx));
+}
