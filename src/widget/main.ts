@@ -2,7 +2,7 @@ import { OpfsFileStore } from '../platform/files';
 import { LocalStorageKeyValueStore } from '../platform/kv';
 import type { PortReply } from '../platform/host/webHost';
 import { WIDGET_BROADCAST } from '../platform/host/webHost';
-import { parseWidgetData, renderWidget, tapArgument, type WidgetAction } from './widgetView';
+import { parseWidgetData, readWidgetState, renderWidget, tapArgument, type WidgetAction } from './widgetView';
 
 const FILE = 'data/files/JSON_String.txt';
 const CONNECT = 'varnel/connect';
@@ -22,8 +22,8 @@ function storedScore(): string | null {
 }
 
 async function redraw(): Promise<void> {
-  const json = await files.readText(FILE).catch(() => null);
-  renderWidget(root, parseWidgetData(json, storedScore()), (a) => void tap(a), status);
+  const { json, score } = await readWidgetState(storedScore, () => files.readText(FILE));
+  renderWidget(root, parseWidgetData(json, score), (a) => void tap(a), status);
   document.body.dataset.drawn = String(Number(document.body.dataset.drawn ?? '0') + 1);
 }
 

@@ -38,6 +38,26 @@ function actionOf(raw: Record<string, unknown>): WidgetAction | null {
   };
 }
 
+/**
+ * The document and the score string of one send. The app stores the score only once the file
+ * holds the same list, so a score read before the file and found unchanged after it belongs to a
+ * file at least as new: the widget never draws the new score beside the old ticks. A score that
+ * changed meanwhile is read again with the file (a few times at most; its own redraw follows).
+ */
+export async function readWidgetState(
+  readScore: () => string | null,
+  readFile: () => Promise<string | null>,
+  tries = 3,
+): Promise<{ json: string | null; score: string | null }> {
+  let score = readScore();
+  for (let i = 1; ; i++) {
+    const json = await readFile().catch(() => null);
+    const after = readScore();
+    if (after === score || i >= tries) return { json, score: after === score ? score : null };
+    score = after;
+  }
+}
+
 /** Reads the document and the score string; anything unreadable draws as an empty widget. */
 export function parseWidgetData(json: string | null, score: string | null): WidgetModel {
   const model: WidgetModel = { goals: [], score: null };

@@ -70,6 +70,42 @@ describeInZones('the widget data', () => {
     if (items) expect(header).toBe(`s:${score}:1:80:60`);
   });
 
+  it('the score string changes only once the file holds the same list, send after send', async () => {
+    rig = openRig(new Date(2025, 5, 10, 9, 0));
+    const db = await rig.db();
+    const g = await addGoal(db);
+    const id = await addLinkedAction(db, g, { action: 'Stretch', priority: 0 });
+    await addLinkedAction(db, g, { action: 'Read', priority: 0 });
+    const day = DateObject.newInstance(rig.ui);
+    const map = await db.goalDao.getTheList(day, false, false, { createJSONFile: false });
+    // as the widget page does: a redraw from the file each time the score string changes
+    const draws: Promise<[string, number | undefined]>[] = [];
+    const set = rig.kv.set.bind(rig.kv);
+    rig.kv.set = (key, value) => {
+      set(key, value);
+      if (!key.endsWith('ScoreDataKey')) return;
+      draws.push(
+        readWidgetFile(rig.ui).then((text) => {
+          const doc = text === null ? null : (JSON.parse(text) as [unknown, { actionMap: { actionId: number; state: number }[] }]);
+          return [value, doc?.[1].actionMap.find((a) => a.actionId === id)?.state];
+        }),
+      );
+    };
+    const a = map.actionMap.getActionById(id)!;
+    const sends = [];
+    for (const state of [0, 1, 0]) {
+      a.state = state;
+      map.updateAction(a);
+      // not awaited: a send may start while the one before is still writing
+      sends.push(sendGoalsMapToPlatform(rig.ui, map, day));
+    }
+    await Promise.all(sends);
+    const seen = await Promise.all(draws);
+    expect(seen.map(([, state]) => state)).toEqual([0, 1, 0]);
+    expect(seen[0]![0]).not.toBe(seen[1]![0]);
+    expect(seen[2]![0]).toBe(seen[0]![0]);
+  });
+
   it.each(['/etc', '/data/../etc', 'data', ''])('a stored data root "%s" is not used: the fixed root is', async (stored) => {
     rig = openRig(new Date(2025, 5, 10, 9, 0));
     await (await SharedPrefs.of(rig.ui).getPrefs()).setString('DataPathKey', stored);

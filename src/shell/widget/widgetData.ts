@@ -53,6 +53,13 @@ export function raceProgress(ctx: AppContext): number {
  * high, medium and low priority), stored for the host and given back.
  */
 export function getScoreData(ctx: AppContext, goalMap: GoalMap, day: DateHelper, log = false): string {
+  const text = scoreDataOf(ctx, goalMap, day, log);
+  SharedPrefs.of(ctx).scoreData = text;
+  return text;
+}
+
+/** The score string as `getScoreData` gives it, stored nowhere. */
+function scoreDataOf(ctx: AppContext, goalMap: GoalMap, day: DateHelper, log: boolean): string {
   const prefs = SharedPrefs.of(ctx);
   const open = goalMap.refreshOpenCount2(day, { level: prefs.openCountLevel });
   ctx.logger.myLog(TAG, 'WIDGET: SCORE: Getting score ....');
@@ -61,9 +68,7 @@ export function getScoreData(ctx: AppContext, goalMap: GoalMap, day: DateHelper,
   const delta = score - raceProgress(ctx);
   const byPriority = goalMap.actionMap.getOpenCountByPriorities().map((n) => Math.trunc(n));
   if (log) void ctx.logger.logAndDebug(TAG, `Score Data is ${prefs.scoreData}, # open: ${open}`);
-  const text = [open, score, delta, ...byPriority].join(':');
-  prefs.scoreData = text;
-  return text;
+  return [open, score, delta, ...byPriority].join(':');
 }
 
 /** The widget store shared with the iOS widget extension. */
@@ -81,8 +86,11 @@ export function iosHeaderString(ctx: AppContext, score: string): string {
 // whole-file write (never delete-then-write), so a reader sees the old document or the new.
 const queues = new WeakMap<FileStore, Promise<void>>();
 
-export function writeWidgetFile(files: FileStore, path: string, text: string): Promise<void> {
-  const job = () => files.write(path, text);
+export function writeWidgetFile(files: FileStore, path: string, text: string, then?: () => void): Promise<void> {
+  const job = async () => {
+    await files.write(path, text);
+    then?.();
+  };
   const next = (queues.get(files) ?? Promise.resolve()).then(job, job);
   queues.set(
     files,
@@ -117,20 +125,28 @@ export async function sendGoalsMapToPlatform(
     held.set(ctx, { map: goalMap, day, log });
     return json;
   }
-  const score = getScoreData(ctx, goalMap, day, log);
+  const score = scoreDataOf(ctx, goalMap, day, log);
+  const storeScore = () => {
+    SharedPrefs.of(ctx).scoreData = score;
+  };
   const os = (await services(ctx).device.facts()).os;
   if (os === 'ios') {
     const header = iosHeaderString(ctx, score);
     ctx.logger.myLog(TAG, `Storing widgetData now! (${header})`);
     ctx.kv.set(`${APP_GROUP}.goalsMapData`, `s:${json}`);
     ctx.kv.set(`${APP_GROUP}.scoreData`, `s:${header}`);
+    storeScore();
     hostOf(ctx)?.redrawWidget(WIDGET_PROVIDER);
   } else if (os === 'android') {
     const root = await getDataStoragePath(ctx);
     if (root === '') throw new Error('No data folder for the widget file');
-    await writeWidgetFile(ctx.files, widgetFilePath(root), json);
+    // The widget redraws when the score string changes: it changes only once the file holds the
+    // same list, in the file's queue, so no draw puts a new score beside the old ticks.
+    await writeWidgetFile(ctx.files, widgetFilePath(root), json, storeScore);
     // The widget page redraws from the file; on the platform's own widget this is its data change.
     hostOf(ctx)?.redrawWidget(WIDGET_PROVIDER);
+  } else {
+    storeScore();
   }
   return json;
 }
