@@ -1,4 +1,4 @@
-import type { HostRequest } from './host';
+import type { BusyStep, HostRequest } from './host';
 
 /** One connection's own channel to the database host: requests are answered in the order sent. */
 export interface DbChannel {
@@ -21,6 +21,11 @@ export interface DbWorkerHandle {
   connect(): DbChannel;
   /** True when the worker answers a ping within `timeoutMs`; a ping is answered before any SQL. */
   ping(timeoutMs: number): Promise<boolean>;
+  /**
+   * The long step the worker said it has begun and not ended yet, or null. A worker inside
+   * such a step answers no ping, and is busy rather than gone.
+   */
+  readonly busyWith: BusyStep | null;
   /** Asks the worker to close every connection and stop. */
   stop(): Promise<void>;
   /** Ends the worker at once, whatever it is doing. */

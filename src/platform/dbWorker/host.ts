@@ -29,6 +29,9 @@ interface Pending {
   reject(e: unknown): void;
 }
 
+/** What the worker is doing when it says it is busy. */
+export type BusyStep = 'opening' | 'checking' | 'exporting';
+
 export class HostStoppedError extends Error {
   override name = 'HostStoppedError';
   constructor() {
@@ -49,6 +52,7 @@ export const OPEN_PRAGMAS = ['PRAGMA locking_mode=exclusive', 'PRAGMA journal_mo
  */
 export class SqlHost {
   private db: RawDatabase | null = null;
+  private busyDepth = 0;
   private migrated: 'no' | 'running' | 'yes' = 'no';
   private openingBy: string | null = null;
   private txBy: string | null = null;
@@ -56,7 +60,23 @@ export class SqlHost {
   private readonly queue: Pending[] = [];
   private draining = false;
 
-  constructor(private readonly engine: RawEngine) {}
+  /**
+   * @param onBusy told the step before one that may block for long (opening a large file,
+   *   checking or exporting one) and null after it: a worker inside SQLite answers no ping.
+   */
+  constructor(
+    private readonly engine: RawEngine,
+    private readonly onBusy: (step: BusyStep | null) => void = () => {},
+  ) {}
+
+  private async busy<T>(step: BusyStep, run: () => T | Promise<T>): Promise<T> {
+    if (this.busyDepth++ === 0) this.onBusy(step);
+    try {
+      return await run();
+    } finally {
+      if (--this.busyDepth === 0) this.onBusy(null);
+    }
+  }
 
   request(conn: string, req: HostRequest): Promise<unknown> {
     if (this.stopped) return Promise.reject(new HostStoppedError());
@@ -123,6 +143,10 @@ export class SqlHost {
   }
 
   private async serve(conn: string, req: HostRequest): Promise<unknown> {
+    // The first statement opens the file and reads back any log beside it: long for a large one.
+    if (!this.db && (req.op === 'execute' || req.op === 'batch' || req.op === 'begin' || req.op === 'open')) {
+      await this.busy('opening', () => this.userVersion());
+    }
     switch (req.op) {
       case 'execute':
         return this.live().run(req.sql, req.params);
@@ -165,40 +189,10 @@ export class SqlHost {
         }
         this.migrated = req.ok ? 'yes' : 'no';
         return null;
-      case 'export': {
-        const db = this.live();
-        db.run('VACUUM');
-        // The vacuum wrote the whole file into the log: played back and emptied here, or the
-        // log stays as large as the file and every later start reads all of it.
-        db.run('PRAGMA wal_checkpoint(TRUNCATE)');
-        // Marked as a rollback-journal file, so that every engine loads the image as it is.
-        const image = db.serialize();
-        if (image[18] === 2) image[18] = 1;
-        if (image[19] === 2) image[19] = 1;
-        return image;
-      }
-      case 'replace': {
-        if (this.txBy !== null) throw new Error('The database cannot be replaced inside a transaction');
-        const image = checkImage(req.bytes, (b) => this.engine.openImage(b), req.shape);
-        const old = this.db;
-        this.db = null;
-        try {
-          this.db = await this.engine.replaceLive(old, image);
-        } catch (e) {
-          // An engine may fail before it let go of the old connection; one left open would
-          // keep its lock on the file and shut out the reopening.
-          try {
-            old?.close();
-          } catch {
-            /* closed already */
-          }
-          throw e;
-        }
-        for (const p of OPEN_PRAGMAS) this.db.run(p);
-        // A file of an earlier version gets its upgrades at the next opening.
-        if (this.userVersion() < req.shape.version) this.migrated = 'no';
-        return null;
-      }
+      case 'export':
+        return this.busy('exporting', () => this.exportImage());
+      case 'replace':
+        return this.busy('checking', () => this.replace(req.bytes, req.shape));
       case 'disconnect':
         this.release(conn);
         return null;
@@ -209,6 +203,44 @@ export class SqlHost {
         this.db = null;
         return null;
     }
+  }
+
+  private exportImage(): Uint8Array {
+    const db = this.live();
+    db.run('VACUUM');
+    // The vacuum wrote the whole file into the log: played back and emptied here, or the
+    // log stays as large as the file and every later start reads all of it.
+    db.run('PRAGMA wal_checkpoint(TRUNCATE)');
+    // Marked as a rollback-journal file, so that every engine loads the image as it is.
+    const image = db.serialize();
+    if (image[18] === 2) image[18] = 1;
+    if (image[19] === 2) image[19] = 1;
+    return image;
+  }
+
+  private async replace(bytes: Uint8Array, shape: ImageShape): Promise<null> {
+    if (this.txBy !== null) throw new Error('The database cannot be replaced inside a transaction');
+    const image = checkImage(bytes, (b) => this.engine.openImage(b), shape);
+    const old = this.db;
+    this.db = null;
+    let next: RawDatabase;
+    try {
+      next = await this.engine.replaceLive(old, image);
+    } catch (e) {
+      // An engine may fail before it let go of the old connection; one left open would
+      // keep its lock on the file and shut out the reopening.
+      try {
+        old?.close();
+      } catch {
+        /* closed already */
+      }
+      throw e;
+    }
+    this.db = next;
+    for (const p of OPEN_PRAGMAS) next.run(p);
+    // A file of an earlier version gets its upgrades at the next opening.
+    if (this.userVersion() < shape.version) this.migrated = 'no';
+    return null;
   }
 
   /** A connection that goes away gives back what it held. */

@@ -1,5 +1,5 @@
 import { DbChannelClosedError, newPortId, type DbChannel, type DbWorkerHandle } from './handle';
-import { HostStoppedError, SqlHost, type HostRequest } from './host';
+import { HostStoppedError, SqlHost, type BusyStep, type HostRequest } from './host';
 import type { RawEngine } from './sql';
 
 /**
@@ -17,6 +17,7 @@ export class LocalWorkerHandle implements DbWorkerHandle {
   /** Delay before each request is served (pings are answered at once). */
   delayMs = 0;
   terminated = false;
+  busyWith: BusyStep | null = null;
   private nextConn = 0;
 
   private readonly whenLoaded: Promise<void>;
@@ -27,11 +28,14 @@ export class LocalWorkerHandle implements DbWorkerHandle {
       loaded = e;
     });
     this.ready = this.whenLoaded.then(() => (readyDelayMs ? sleep(readyDelayMs) : undefined));
-    this.host = new SqlHost({
-      open: () => loaded!.open(),
-      openImage: (b) => loaded!.openImage(b),
-      replaceLive: (l, b) => loaded!.replaceLive(l, b),
-    });
+    this.host = new SqlHost(
+      {
+        open: () => loaded!.open(),
+        openImage: (b) => loaded!.openImage(b),
+        replaceLive: (l, b) => loaded!.replaceLive(l, b),
+      },
+      (step) => (this.busyWith = step),
+    );
   }
 
   connect(): DbChannel {

@@ -1,5 +1,5 @@
 import { DbChannelClosedError, newPortId, type DbChannel, type DbWorkerHandle } from './handle';
-import { HostStoppedError, type HostRequest } from './host';
+import { HostStoppedError, type BusyStep, type HostRequest } from './host';
 import type { ConnResponse, FromWorker, PortLike, ToWorker } from './protocol';
 
 /** A spawned worker as the page sees it: a Web Worker or a Node worker thread. */
@@ -28,6 +28,7 @@ export class PortWorkerHandle implements DbWorkerHandle {
   private readonly listeners = new Set<(msg: FromWorker) => void>();
   private readonly channels = new Set<{ fail(e: Error): void }>();
   private terminated = false;
+  busyWith: BusyStep | null = null;
 
   constructor(
     private readonly endpoint: WorkerEndpoint,
@@ -41,6 +42,8 @@ export class PortWorkerHandle implements DbWorkerHandle {
     this.started.catch(() => {});
     endpoint.onMessage((msg) => {
       if (msg.type === 'pong') this.pongs.get(msg.n)?.();
+      else if (msg.type === 'busy') this.busyWith = msg.step;
+      else if (msg.type === 'idle') this.busyWith = null;
       else if (msg.type === 'started') started.resolve(undefined);
       else if (msg.type === 'ready') ready.resolve(undefined);
       else if (msg.type === 'failed') {

@@ -1,4 +1,4 @@
-import type { HostRequest } from './host';
+import type { BusyStep, HostRequest } from './host';
 
 /** Page to worker, on the worker's own port. */
 export type ToWorker =
@@ -18,6 +18,9 @@ export type FromWorker =
   | { type: 'started' }
   | { type: 'ready' }
   | { type: 'pong'; n: number }
+  /** Sent before a step that may block the worker for long (it answers no ping until it ends), and after. */
+  | { type: 'busy'; step: BusyStep }
+  | { type: 'idle' }
   | { type: 'stopped' }
   | { type: 'failed'; message: string }
   | { type: 'ownership'; state: OwnershipState }

@@ -21,6 +21,7 @@ export interface ServeOptions {
  * The worker's entry (`_startBackground`): answers pings at once, before any SQL; takes the
  * start request with the file's path, loads the engine and says "ready"; then serves every
  * attached connection through one host, which keeps each connection's requests in order.
+ * Around a step that blocks it for long it says "busy" and "idle", since a ping waits then.
  */
 export function serveDbWorker(side: WorkerSide, opts: ServeOptions): { shutdown(): Promise<void> } {
   let host: SqlHost | null = null;
@@ -40,7 +41,9 @@ export function serveDbWorker(side: WorkerSide, opts: ServeOptions): { shutdown(
         return;
       case 'start':
         side.postMessage({ type: 'started' });
-        loaded = opts.load(msg.path).then((engine) => (host = new SqlHost(engine)));
+        loaded = opts.load(msg.path).then(
+          (engine) => (host = new SqlHost(engine, (step) => side.postMessage(step ? { type: 'busy', step } : { type: 'idle' }))),
+        );
         loaded.then(
           () => side.postMessage({ type: 'ready' }),
           (e) => side.postMessage({ type: 'failed', message: String((e as Error)?.message ?? e) }),

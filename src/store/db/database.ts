@@ -3,6 +3,7 @@ import type { AppContext } from '../../core/appContext';
 import type {} from '../prefs/sharedPrefs';
 import { DbClient } from '../../platform/dbWorker/client';
 import type { DbWorkerHandle } from '../../platform/dbWorker/handle';
+import type { BusyStep } from '../../platform/dbWorker/host';
 import { DatabaseImageError, MAX_IMAGE_BYTES, tooLargeMessage } from '../../platform/dbWorker/image';
 import { AppDB } from './appDb';
 import { appSchema } from './appSchema';
@@ -18,6 +19,12 @@ export const DB_PORT_NAME = 'varnel_db_worker_port';
 export const OPEN_LIMIT_MS = 1000;
 /** A worker that does not answer a ping within this is taken to be gone. */
 export const PING_LIMIT_MS = 2000;
+
+const BUSY_TEXT: Record<BusyStep, string> = {
+  opening: 'opening the file',
+  checking: 'checking a file to take in',
+  exporting: 'exporting the file',
+};
 
 /** The context's value of "DriftIsolateSendPortKey" (the preference store's `driftIsolateSendPort`). */
 export interface PortIdPreference {
@@ -171,7 +178,9 @@ export class Database {
   /**
    * Waits for the opening. The second is counted from the worker's "ready", so a slow start
    * (the first WebAssembly compile) is not taken for a dead worker; past it, the worker is
-   * replaced only when it also fails a ping, and is terminated first.
+   * replaced only when it also fails a ping, and is terminated first. A worker that said it
+   * is busy (opening or checking a large file) answers no ping until that ends, and is
+   * waited for: replaced, it would only start the same long step again.
    */
   private async awaitOpening(db: AppDB, handle: DbWorkerHandle): Promise<AppDB> {
     const opening = db.open();
@@ -188,10 +197,17 @@ export class Database {
       this.log('--==>> connectToBackgroundDB timeout(). DB is Upgrading');
       return db;
     }
+    const busy = () => {
+      if (handle.busyWith) this.log(`--==>> connectToBackgroundDB timeout(). The worker is busy ${BUSY_TEXT[handle.busyWith]}; waiting for it`);
+      return handle.busyWith !== null;
+    };
+    if (busy()) return db;
     if (await handle.ping(PING_LIMIT_MS)) {
       this.log('--==>> connectToBackgroundDB timeout(). The worker answers; waiting for it');
       return db;
     }
+    // it may have begun its step while the ping was on its way
+    if (busy()) return db;
     this.log('--==>> connectToBackgroundDB timeout(). Creating new isolate!!');
     const proc = getDbProcess();
     const registry = proc.registry;

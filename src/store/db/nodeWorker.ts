@@ -8,6 +8,10 @@ export interface NodeThreadOptions {
   kind: NodeEngineKind;
   /** Host folder that stands for the root of database paths (better-sqlite3 files). */
   root?: string;
+  /** The thread's entry module, when not the one that serves the Node engines. */
+  entry?: string;
+  /** Handed to that entry as it is. */
+  extra?: unknown;
 }
 
 /** A Node worker thread that serves the database over message ports, as the browser's worker does. */
@@ -15,7 +19,7 @@ export class NodeThreadEndpoint implements WorkerEndpoint {
   readonly worker: Worker;
   constructor(opts: NodeThreadOptions) {
     // The entry is TypeScript: the thread registers tsx's loader before it imports it.
-    const entry = new URL('./nodeWorkerEntry.ts', import.meta.url).href;
+    const entry = opts.entry ?? new URL('./nodeWorkerEntry.ts', import.meta.url).href;
     const boot = `import('tsx/esm/api').then((m) => { m.register(); return import(${JSON.stringify(entry)}); })`;
     this.worker = new Worker(boot, { eval: true, workerData: opts });
   }
