@@ -5,6 +5,9 @@ import { appFilesPlugin } from './scripts/appFilesPlugin';
 
 export default defineConfig({
   plugins: [react(), appFilesPlugin()],
+  // The developer pages (?demo=dialogs) go only into a bundle built with VARNEL_DEV_PAGES=1,
+  // as the browser tests build theirs; a production bundle holds none of their code.
+  define: { __DEV_PAGES__: JSON.stringify(process.env.VARNEL_DEV_PAGES === '1') },
   // sqlite-wasm locates its .wasm file relative to its own module; pre-bundling breaks that.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

@@ -12,7 +12,8 @@ declare module 'vitest' {
 export default async function setup(project: TestProject) {
   // unpacks a shipped browser here once, before the test files race to it
   await findChromium();
-  const { baseUrl, stop } = await buildAndServe('e2e');
+  // the dialogs page is a developer's page: only this build holds it
+  const { baseUrl, stop } = await buildAndServe('e2e', { devPages: true });
   project.provide('baseUrl', baseUrl);
   return stop;
 }

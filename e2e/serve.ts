@@ -17,23 +17,40 @@ export function freePort(): Promise<number> {
 }
 
 /**
- * Builds the app (a production bundle: no NODE_ENV=test) into a folder of this run's own, so
- * that concurrent runs never serve each other's half-built files, and serves it through the
- * cloud service on a free loopback port.
- */
-export async function buildAndServe(name: string): Promise<{ baseUrl: string; stop(): void }> {
+/** The environment of a production build: no NODE_ENV=test, no test runner's marks. */
+function buildEnv(): NodeJS.ProcessEnv {
   const env = { ...process.env };
   delete env.NODE_ENV;
   delete env.VITEST;
-  const port = await freePort();
-  const runDir = resolve(root, '.data', `${name}-${port}`);
-  const distDir = resolve(runDir, 'dist');
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', distDir, '--emptyOutDir'], {
+  delete env[DEV_PAGES_FLAG];
+  return env;
+}
+
+/** The build-time switch (read by vite.config.ts) that puts the developer pages in a bundle. */
+export const DEV_PAGES_FLAG = 'VARNEL_DEV_PAGES';
+
+/** A production bundle of the app in `outDir`; with `devPages`, the developer pages too. */
+export function buildApp(outDir: string, opts: { devPages?: boolean } = {}): void {
+  const env = buildEnv();
+  if (opts.devPages) env[DEV_PAGES_FLAG] = '1';
+  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
     cwd: root,
     env,
     stdio: 'inherit',
   });
   if (build.status !== 0) throw new Error('vite build failed');
+}
+
+/**
+ * Builds the app into a folder of this run's own, so that concurrent runs never serve each
+ * other's half-built files, and serves it through the cloud service on a free loopback port.
+ */
+export async function buildAndServe(name: string, opts: { devPages?: boolean } = {}): Promise<{ baseUrl: string; stop(): void }> {
+  const env = buildEnv();
+  const port = await freePort();
+  const runDir = resolve(root, '.data', `${name}-${port}`);
+  const distDir = resolve(runDir, 'dist');
+  buildApp(distDir, opts);
 
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
