@@ -5,8 +5,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 export interface BrowserBinary {
   path: string;
-  /** The build unpacked from the npm package, rather than a Chromium of the machine's own. */
-  shipped: boolean;
+  /** What the browser's process needs beside the test runner's environment. */
   env?: Record<string, string>;
 }
 
@@ -36,7 +35,7 @@ const shippedDir = resolve(import.meta.dirname, '..', 'node_modules', '.cache', 
 export async function shippedChromium(): Promise<BrowserBinary> {
   const bin = join(shippedDir, 'chromium');
   const env = { FONTCONFIG_FILE: join(shippedDir, 'fonts.conf') };
-  if (existsSync(bin)) return { path: bin, shipped: true, env };
+  if (existsSync(bin)) return { path: bin, env };
   mkdirSync(resolve(shippedDir, '..'), { recursive: true });
   const staging = mkdtempSync(`${shippedDir}-`);
   const tmp = process.env.TMPDIR;
@@ -56,7 +55,7 @@ export async function shippedChromium(): Promise<BrowserBinary> {
     rmSync(staging, { recursive: true, force: true });
     if (!existsSync(bin)) throw e;
   }
-  return { path: bin, shipped: true, env };
+  return { path: bin, env };
 }
 
 function fontsConf(dir: string, cache: string): string {
@@ -68,7 +67,7 @@ let found: Promise<BrowserBinary> | undefined;
 /** The machine's Chromium where it has one, else the one shipped as a devDependency. */
 export function findChromium(): Promise<BrowserBinary> {
   const own = systemChromium();
-  found ??= own ? Promise.resolve({ path: own, shipped: false }) : shippedChromium();
+  found ??= own ? Promise.resolve({ path: own }) : shippedChromium();
   return found;
 }
 
