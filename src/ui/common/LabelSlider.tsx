@@ -13,10 +13,12 @@ export interface LabelSliderProps {
   min: number;
   max: number;
   divisions: number;
+  /** The slider's name for assistive technology; the title when it is a text. */
+  name?: string;
 }
 
 /** The title with the value as a whole number (truncated) at the right, above a slider. */
-export function LabelSlider({ title, value, onChanged, color, min, max, divisions }: LabelSliderProps) {
+export function LabelSlider({ title, value, onChanged, color, min, max, divisions, name }: LabelSliderProps) {
   const theme = useTheme();
   const [current, setCurrent] = useState(value);
   useEffect(() => setCurrent(value), [value]);
@@ -32,6 +34,7 @@ export function LabelSlider({ title, value, onChanged, color, min, max, division
       </Box>
       <Slider
         value={current}
+        aria-label={name ?? (typeof title === 'string' ? title : undefined)}
         min={min}
         max={max}
         step={step}
