@@ -3,8 +3,8 @@ import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, inject, it } from 'vitest';
 import { buildApp } from './serve';
 
-// What only the dialogs page brings into a bundle: its chunk's name and the hook its test drives.
-const MARKS = ['DialogsDemo', 'varnelDemo'];
+// What only the developer pages bring into a bundle: their chunks' names and the hook their tests drive.
+const MARKS = ['DialogsDemo', 'ControlsDemo', 'varnelDemo'];
 
 function builtFiles(dir: string): { name: string; text: string }[] {
   return readdirSync(dir, { recursive: true, encoding: 'utf8' })
