@@ -9,13 +9,15 @@ const read = (lang: string) =>
 const files = Object.fromEntries(SUPPORTED_LANGUAGES.map((l) => [l, read(l)]));
 const english = files.en;
 
-// Keys the common dialogs, the loading page and the onboarding and start-up pages show.
+// Keys the common dialogs, the loading page, the onboarding and start-up pages, the fills'
+// progress and the other-tab notice show.
 const USED_KEYS = [
   'dismiss', 'done', 'yes', 'no', 'pleaseWaitDots', 'whichGoalForThisAction', 'widgetTitleSectionTitle',
   'resettingList', 'updating', 'processing', 'exportCSVText', 'resetTitle', 'resetMessage',
   'greatJob', 'allGoodMessage', 'moodQuestion', 'todayScore', 'streak', 'longest',
   'welcomeQuoteText', 'start', 'tour', 'acceptEUAText', 'addItemGoalTitle', 'addHint4', 'completeYourActions',
   'abTitleEUA', 'whatsNewTitle', 'whatsNew', 'changeLog',
+  'upgrading', 'dbOpenInOtherTab', 'dbTakenOverByOtherTab', 'dbUseHere',
   ...TEXT_COLOR_NAME_KEYS, ...BACK_COLOR_NAME_KEYS, ...LANGUAGES.map((l) => l.labelKey),
 ];
 

@@ -6,6 +6,7 @@ import { installDaoStores } from '../../store/dao';
 import { installListStores } from '../../store/list';
 import { installDbPrefs } from '../../store/prefs/dbPrefs';
 import { installActionEffects } from '../actionEffects';
+import { installFillProgress } from '../fillProgress';
 import { installLogging } from '../logging';
 import { installPalettes } from '../shared';
 import { installWidgetData } from '../widget/widgetData';
@@ -51,6 +52,7 @@ export function wireContext(ctx: AppContext, opts: { db?: () => Promise<AppDB>; 
   if (!ctx.has('palettes' as never)) installPalettes(ctx);
   if (!ctx.has('listHost') || !ctx.has('widgetSender')) installWidgetData(ctx);
   installActionEffects(ctx);
+  if (!ctx.has('fillProgress')) installFillProgress(ctx);
   for (const wire of extraWiring) wire(ctx);
   return ctx;
 }
