@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import Sqlite from 'better-sqlite3';
 import { SharedPrefs } from '../src/store/prefs/sharedPrefs';
@@ -105,3 +105,37 @@ export async function writeStoredDatabase(page: Page, bytes: Uint8Array, path = 
   if (done !== 1) throw new Error(`the stored database ${path} was not found`);
 }
 
+/** Opens the app on a fresh profile with the keys set and the database file in place, and waits for the loaded list. */
+export async function openListWith(context: BrowserContext, base64: string, keys: Record<string, string> = {}): Promise<Page> {
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error('[page error]', e.message));
+  await openWithKeys(page, { ...ONBOARDED, ...keys });
+  await page.locator('[data-main-page="list"]').waitFor();
+  await replaceAppDatabase(page, base64);
+  await page.reload();
+  await page.locator('[data-testid="the-list"][data-loading="false"]').waitFor({ timeout: 20_000 });
+  return page;
+}
+
+const touchSessions = new WeakMap<Page, Promise<CDPSession>>();
+
+/** A finger laid on the screen at x, y0 and drawn to y1, as the touch screen reports it. */
+export async function swipe(page: Page, x: number, y0: number, y1: number, steps = 12): Promise<void> {
+  let session = touchSessions.get(page);
+  if (!session) {
+    session = page.context().newCDPSession(page);
+    touchSessions.set(page, session);
+  }
+  const cdp = await session;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
+  for (let i = 1; i <= steps; i++) {
+    const y = y0 + ((y1 - y0) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** The names of the routes pushed over the start-up page. */
+export function appRoutes(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __varnelNavigator: { routes(): string[] } }).__varnelNavigator.routes());
+}

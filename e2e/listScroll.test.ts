@@ -1,7 +1,7 @@
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { addAction, addGoal, closeTestDbs, link, openTestDb } from '../src/store/dao/testing';
-import { ONBOARDED, openWithKeys, replaceAppDatabase, usePhoneBrowser } from './harness';
+import { appRoutes as routes, openListWith, swipe, usePhoneBrowser } from './harness';
 
 const phone = usePhoneBrowser();
 afterEach(closeTestDbs);
@@ -19,28 +19,6 @@ async function longList(): Promise<string> {
   return Buffer.from(await t.conn.export()).toString('base64');
 }
 
-async function start(base64: string, keys: Record<string, string>): Promise<{ page: Page; cdp: CDPSession }> {
-  const ctx = await phone.context();
-  const page = await ctx.newPage();
-  page.on('pageerror', (e) => console.error('[page error]', e.message));
-  await openWithKeys(page, { ...ONBOARDED, ...keys });
-  await page.locator('[data-main-page="list"]').waitFor();
-  await replaceAppDatabase(page, base64);
-  await page.reload();
-  await page.locator('[data-testid="the-list"][data-loading="false"]').waitFor({ timeout: 20_000 });
-  return { page, cdp: await ctx.newCDPSession(page) };
-}
-
-/** A finger laid on the screen at x, y0 and drawn to y1, as the touch screen reports it. */
-async function swipe(cdp: CDPSession, x: number, y0: number, y1: number, steps = 12): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
-  for (let i = 1; i <= steps; i++) {
-    const y = y0 + ((y1 - y0) * i) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
 /** How far the list is scrolled, once a fling has come to rest. */
 const scrolled = (page: Page) => page.locator('[data-testid="list-scroller"]').evaluate((el) => el.scrollTop);
 async function settled(page: Page): Promise<void> {
@@ -53,7 +31,6 @@ async function settled(page: Page): Promise<void> {
   }, { interval: 150 }).toBe(true);
 }
 const title = (page: Page, text: string) => page.locator('[data-testid="action-title"]', { hasText: text });
-const routes = (page: Page) => page.evaluate(() => (window as unknown as { __varnelNavigator: { routes(): string[] } }).__varnelNavigator.routes());
 
 /** The row's middle is on screen, above the bottom bar (when there is one), and nothing covers it. */
 async function inSight(page: Page, text: string): Promise<boolean> {
@@ -73,10 +50,10 @@ describe.each([
   ['the drawer', { UseNavDrawerKey: 'b:true' }],
 ])('the long list with %s', (_mode, keys) => {
   it('scrolls under a finger to its last row, which ends clear of the bottom bar', async () => {
-    const { page, cdp } = await start(await longList(), keys);
+    const page = await openListWith(await phone.context(), await longList(), keys);
     expect(await inSight(page, 'Action 1.01')).toBe(true);
     expect(await inSight(page, 'Action 3.10')).toBe(false);
-    for (let i = 0; i < 6; i++) await swipe(cdp, 200, 650, 150);
+    for (let i = 0; i < 6; i++) await swipe(page, 200, 650, 150);
     await expect.poll(() => inSight(page, 'Action 3.10')).toBe(true);
     expect(await inSight(page, 'Action 1.01')).toBe(false);
     // the shell around the list stays where it is
@@ -85,7 +62,7 @@ describe.each([
   });
 
   it('scrolls under the mouse wheel both ways', async () => {
-    const { page } = await start(await longList(), keys);
+    const page = await openListWith(await phone.context(), await longList(), keys);
     await page.mouse.move(200, 400);
     await page.mouse.wheel(0, 4000);
     await expect.poll(() => inSight(page, 'Action 3.10')).toBe(true);
@@ -94,19 +71,19 @@ describe.each([
   });
 
   it('a pull-down opens cloud sync from the top of the list only', async () => {
-    const { page, cdp } = await start(await longList(), keys);
-    for (let i = 0; i < 2; i++) await swipe(cdp, 200, 650, 250);
+    const page = await openListWith(await phone.context(), await longList(), keys);
+    for (let i = 0; i < 2; i++) await swipe(page, 200, 650, 250);
     await expect.poll(() => inSight(page, 'Action 1.01')).toBe(false);
     // drags down in the middle of the list scroll it back and open nothing
     for (let i = 0; i < 8 && (await scrolled(page)) > 0; i++) {
-      await swipe(cdp, 200, 200, 700);
+      await swipe(page, 200, 200, 700);
       await settled(page);
       expect(await routes(page)).toEqual([]);
     }
     expect(await scrolled(page)).toBe(0);
     expect(await inSight(page, 'Action 1.01')).toBe(true);
     // from the top, the same drag is a pull
-    await swipe(cdp, 200, 200, 700);
+    await swipe(page, 200, 200, 700);
     await expect.poll(() => routes(page)).toEqual(['/CloudSync']);
   });
 });

@@ -16,6 +16,7 @@ import { useT } from '../root/appContext';
 import { THEMES } from '../theme/themes';
 import { AppBuilder, useAppBuilder } from './AppBuilder';
 import { DbOwnershipNotice } from './DbOwnershipNotice';
+import { attachBackNavigator } from './backLayers';
 import { BrowserHistory, Navigator } from './navigator';
 import { NavigatorView } from './NavigatorView';
 import { RoutePlaceholder } from './RoutePlaceholder';
@@ -61,7 +62,12 @@ function StartFailedView({ error, onRetry }: { error: unknown; onRetry(): void }
 function ApplicationView({ ctx, run, rebuildCount }: { ctx: AppContext; run: LoadingRun; rebuildCount: number }) {
   const info = run.info!;
   const builder = useAppBuilder();
-  const [navigator] = useState(() => new Navigator(ROUTE_SET, new BrowserHistory()));
+  const [navigator] = useState(() => {
+    const n = new Navigator(ROUTE_SET, new BrowserHistory());
+    // before any screen under it mounts, so a mode it starts in has its history entry
+    attachBackNavigator(ctx, n);
+    return n;
+  });
   useEffect(() => {
     const stop = navigator.addObserver({ didPush: (e) => startHooks(ctx).screenView(ctx, e.name) });
     // The route stack for diagnostics and the browser tests.
@@ -76,8 +82,10 @@ function ApplicationView({ ctx, run, rebuildCount }: { ctx: AppContext; run: Loa
         builder.rebuild();
       },
     };
+    const detach = attachBackNavigator(ctx, navigator);
     return () => {
       stop();
+      detach();
       navigator.dispose();
     };
   }, [ctx, navigator, builder]);

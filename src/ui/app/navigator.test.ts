@@ -83,3 +83,93 @@ describe('the navigator', () => {
     expect(seen).toEqual(['push /Settings', 'pop /Settings 3']);
   });
 });
+
+describe('layers over the screen', () => {
+  it('the back button closes the top layer only, and the route under it stays', async () => {
+    const { nav, history } = make();
+    const closed: string[] = [];
+    void nav.pushNamed('/Settings');
+    nav.pushLayer(() => void closed.push('sheet'));
+    nav.pushLayer(() => void closed.push('dialog'));
+    expect(history.index).toBe(3);
+    history.back();
+    await settle();
+    expect(closed).toEqual(['dialog']);
+    expect(nav.routes.map((r) => r.name)).toEqual(['/Settings']);
+    history.back();
+    await settle();
+    expect(closed).toEqual(['dialog', 'sheet']);
+    expect(nav.routes.map((r) => r.name)).toEqual(['/Settings']);
+    expect(history.index).toBe(1);
+  });
+
+  it('a layer closed by itself gives its entry back, and the next back pops the route', async () => {
+    const { nav, history } = make();
+    let backs = 0;
+    const settings = nav.pushNamed('/Settings');
+    const layer = nav.pushLayer(() => void backs++);
+    layer.close();
+    await settle();
+    expect(history.index).toBe(1);
+    layer.close();
+    await settle();
+    expect(history.index).toBe(1);
+    history.back();
+    expect(await settings).toBeUndefined();
+    expect(backs).toBe(0);
+  });
+
+  it('a layer that declines the back stays open with its entry laid again', async () => {
+    const { nav, history } = make();
+    let asked = 0;
+    const layer = nav.pushLayer(() => {
+      asked++;
+      return false;
+    });
+    for (const n of [1, 2]) {
+      history.back();
+      await settle();
+      expect(asked).toBe(n);
+      expect(history.index).toBe(1);
+    }
+    layer.close();
+    await settle();
+    expect(history.index).toBe(0);
+  });
+
+  it('a layer closed while a route covers it is stepped over on the way back', async () => {
+    const { nav, history } = make();
+    const layer = nav.pushLayer(() => undefined);
+    const about = nav.pushNamed('/About');
+    layer.close();
+    history.back();
+    expect(await about).toBeUndefined();
+    await settle();
+    await settle();
+    expect(history.index).toBe(0);
+  });
+
+  it('a route pushed while a closed layer\'s step is under way lands on top, not under the step', async () => {
+    const { nav, history } = make();
+    const layer = nav.pushLayer(() => undefined);
+    layer.close();
+    const about = nav.pushNamed('/About');
+    await settle();
+    await settle();
+    expect(nav.routes.map((r) => r.name)).toEqual(['/About']);
+    expect([history.index, history.length]).toEqual([1, 2]);
+    history.back();
+    expect(await about).toBeUndefined();
+  });
+
+  it('a pop of the route under an open layer closes the layer with it', async () => {
+    const { nav, history } = make();
+    let backs = 0;
+    const edit = nav.pushNamed('/EditAction');
+    nav.pushLayer(() => void backs++);
+    expect(nav.pop('saved')).toBe(true);
+    expect(await edit).toBe('saved');
+    expect(backs).toBe(1);
+    expect(history.index).toBe(0);
+  });
+});

@@ -90,6 +90,24 @@ interface Pending extends RouteEntry {
   resolve(result: unknown): void;
 }
 
+/** A history entry of something open over the current screen (a dialog, a sheet, a mode). */
+interface Layer {
+  readonly key: number;
+  readonly layer: true;
+  /** Called when the user goes back over it; false keeps it open (its entry is laid again). */
+  onBack(): boolean | void;
+  closed: boolean;
+}
+
+type Entry = Pending | Layer;
+
+const isLayer = (e: Entry | undefined): e is Layer => e !== undefined && 'layer' in e;
+
+/** What the one who opened a layer holds: closing it gives its history entry back. */
+export interface BackLayer {
+  close(): void;
+}
+
 export interface NavigatorObserver {
   didPush?(entry: RouteEntry): void;
   didPop?(entry: RouteEntry, result: unknown): void;
@@ -99,13 +117,20 @@ export interface NavigatorObserver {
  * The route stack above the start-up page. Each pushed route adds a history entry, so the
  * browser's back button pops it; `pop` goes back through history too, and the pushed route's
  * promise completes with the result given to `pop` (undefined when the user went back).
+ *
+ * Dialogs, sheets and modes take history entries of their own (`pushLayer`), so that the system
+ * back closes them and leaves the screen under them. While history is still moving from an
+ * earlier step, new entries wait for it: an entry laid during the move would be stepped over.
  */
 export class Navigator extends Notifying {
-  private readonly stack: Pending[] = [];
+  private readonly stack: Entry[] = [];
   private readonly results = new Map<number, unknown>();
   private nextKey = 1;
   private readonly unlisten: () => void;
   private readonly observers = new Set<NavigatorObserver>();
+  /** The depth history is on its way to, while a step of ours has not arrived. */
+  private aim: number | null = null;
+  private readonly waiting: (() => void)[] = [];
 
   constructor(
     private readonly routeNames: ReadonlySet<string>,
@@ -115,24 +140,29 @@ export class Navigator extends Notifying {
     this.unlisten = history.listen((d) => this.moved(d));
     // After a reload the stack is gone: the entries it left behind are walked back over.
     const left = history.depth();
-    if (left > 0) history.go(-left);
+    if (left > 0) {
+      this.aim = 0;
+      history.go(-left);
+    }
   }
 
   dispose(): void {
     this.unlisten();
-    for (const e of this.stack.splice(0)) e.resolve(undefined);
+    for (const e of this.stack.splice(0)) if (!isLayer(e)) e.resolve(undefined);
+    this.waiting.length = 0;
   }
 
   get routes(): readonly RouteEntry[] {
-    return this.stack;
+    return this.stack.filter((e): e is Pending => !isLayer(e));
   }
 
   get top(): RouteEntry | null {
-    return this.stack[this.stack.length - 1] ?? null;
+    const r = this.routes;
+    return r[r.length - 1] ?? null;
   }
 
   canPop(): boolean {
-    return this.stack.length > 0;
+    return this.stack.some((e) => !isLayer(e));
   }
 
   addObserver(o: NavigatorObserver): () => void {
@@ -145,32 +175,92 @@ export class Navigator extends Notifying {
     if (!this.routeNames.has(name)) return Promise.reject(new Error(`no route named "${name}"`));
     return new Promise<T | undefined>((resolve) => {
       const entry: Pending = { key: this.nextKey++, name, args, resolve: resolve as (r: unknown) => void };
-      this.stack.push(entry);
-      this.history.push(this.stack.length);
-      for (const o of this.observers) o.didPush?.(entry);
-      this.notify();
+      this.whenSettled(() => {
+        this.stack.push(entry);
+        this.history.push(this.stack.length);
+        for (const o of this.observers) o.didPush?.(entry);
+        this.notify();
+      });
     });
+  }
+
+  /** Gives something open over the screen a history entry; the system back runs `onBack`. */
+  pushLayer(onBack: () => boolean | void): BackLayer {
+    const layer: Layer = { key: this.nextKey++, layer: true, onBack, closed: false };
+    let laid = false;
+    this.whenSettled(() => {
+      if (layer.closed) return;
+      laid = true;
+      this.stack.push(layer);
+      this.history.push(this.stack.length);
+    });
+    return {
+      close: () => {
+        if (layer.closed) return;
+        layer.closed = true;
+        if (!laid) return;
+        const at = this.stack.indexOf(layer);
+        // one under other entries is stepped over when history comes back to it
+        if (at < 0 || at !== this.settledDepth() - 1) return;
+        this.goTo(this.belowClosedLayers(at + 1));
+      },
+    };
   }
 
   /** Pops the top route with a result; false when only the start-up page is left. */
   pop(result?: unknown): boolean {
     // Two pops before history has moved go back two entries, each with its own result.
-    const target = this.stack[this.stack.length - 1 - this.results.size];
-    if (!target) return false;
+    let at = this.settledDepth() - 1;
+    while (at >= 0 && isLayer(this.stack[at])) at--;
+    const target = this.stack[at];
+    if (!target || isLayer(target)) return false;
     this.results.set(target.key, result);
-    this.history.go(-1);
+    this.goTo(at);
     return true;
   }
 
+  private settledDepth(): number {
+    return this.aim ?? this.stack.length;
+  }
+
+  private goTo(depth: number): void {
+    const from = this.settledDepth();
+    if (depth === from) return;
+    this.aim = depth;
+    this.history.go(depth - from);
+  }
+
+  private whenSettled(run: () => void): void {
+    if (this.aim === null) run();
+    else this.waiting.push(run);
+  }
+
+  /** The depth under the closed layers that end at `depth`. */
+  private belowClosedLayers(depth: number): number {
+    let d = depth;
+    while (d > 0 && isLayer(this.stack[d - 1]) && (this.stack[d - 1] as Layer).closed) d--;
+    return d;
+  }
+
   private moved(depth: number): void {
+    const ours = this.aim !== null;
+    if (this.aim !== null && depth <= this.aim) this.aim = null;
     if (depth > this.stack.length) {
       // Forward into entries whose routes are gone: back to where the stack is.
+      this.aim = this.stack.length;
       this.history.go(this.stack.length - depth);
       return;
     }
     let changed = false;
+    const kept: Layer[] = [];
     while (this.stack.length > depth) {
       const e = this.stack.pop()!;
+      if (isLayer(e)) {
+        if (e.closed) continue;
+        e.closed = true;
+        if (e.onBack() === false && !ours) kept.push(e);
+        continue;
+      }
       const result = this.results.get(e.key);
       this.results.delete(e.key);
       e.resolve(result);
@@ -178,5 +268,13 @@ export class Navigator extends Notifying {
       changed = true;
     }
     if (changed) this.notify();
+    for (const l of kept.reverse()) {
+      l.closed = false;
+      this.stack.push(l);
+      this.history.push(this.stack.length);
+    }
+    // layers closed while covered are not stopped at
+    if (this.aim === null) this.goTo(this.belowClosedLayers(this.stack.length));
+    while (this.aim === null && this.waiting.length > 0) this.waiting.shift()!();
   }
 }

@@ -3,8 +3,9 @@ import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { useEffect } from 'react';
 import type { AppContext } from '../../core/appContext';
-import type { OpenDialog } from '../../shell/dialogs';
+import type { DialogRequest, OpenDialog } from '../../shell/dialogs';
 import { DialogHost } from '../../shell/dialogs';
+import { useBackLayer } from '../app/backLayers';
 import { useNotifier } from '../hooks/useNotifier';
 import { useAppContext, useAppTextSize, useT } from '../root/appContext';
 import { GoalChooserDialog } from './GoalChooserDialog';
@@ -67,11 +68,29 @@ export function DialogOutlet() {
   );
 }
 
+/** The back action (Escape or the system back): closes with the kind's back result; the progress dialog stays. */
+function goBack(dialog: OpenDialog, req: DialogRequest): boolean {
+  switch (req.kind) {
+    case 'progress':
+      return false;
+    case 'goals':
+      dialog.close(null);
+      return true;
+    case 'message':
+      dialog.close();
+      return true;
+    case 'custom':
+      dialog.close((req.payload as CustomDialog).onBack?.());
+      return true;
+  }
+}
+
 function OpenDialogView({ dialog }: { dialog: OpenDialog }) {
   const t = useT();
   const size = useAppTextSize();
   const theme = useTheme();
   const req = dialog.request;
+  useBackLayer(true, () => goBack(dialog, req));
   const paper = { sx: { borderRadius: '16px', backgroundColor: theme.palette.background.paper } };
   switch (req.kind) {
     case 'progress':
@@ -111,7 +130,7 @@ function OpenDialogView({ dialog }: { dialog: OpenDialog }) {
           open
           data-dialog-kind="custom"
           onClose={(_e, reason) => {
-            if (reason === 'escapeKeyDown') dialog.close(c.onBack?.());
+            if (reason === 'escapeKeyDown') goBack(dialog, req);
             else if (c.barrierDismissible) dialog.close();
           }}
           slotProps={{ paper }}

@@ -1,9 +1,12 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
@@ -21,6 +24,7 @@ import { pauseForEffect, showToast } from '../../shell/shared';
 import { NavInfo } from '../../shell/startup/navInfo';
 import { getTheDB } from '../../store/db/database';
 import { SharedPrefs } from '../../store/prefs';
+import { useBackLayer } from '../app/backLayers';
 import { showDialog, Tr } from '../common/dialogs';
 import { LoadingScreen } from '../common/LoadingScreen';
 import { MessageDialog } from '../common/MessageDialog';
@@ -95,6 +99,34 @@ export function TheList({ navigator }: { navigator?: ListNavigator | null } = {}
   }
   const s = state.current;
   const [menuGoal, setMenuGoal] = useState<Goal | null>(null);
+
+  // Sort mode, selection mode and a day other than today each end by the system back and the mode bar.
+  const endSortMode = (reload: boolean) => {
+    nav.isSortable = false;
+    if (reload) {
+      s.goalMap.buildFromDb = true;
+      rebuild();
+    }
+  };
+  const endSelection = () => SelectionModel.setSelectionMode(ctx, false);
+  const clearTemporalState = () => {
+    nav.listTemporalState = 0;
+    flags.showAllItems = false;
+    s.day = DateObject.setTimes(ctx);
+    s.goalMap.buildFromDb = true;
+    rebuild();
+  };
+  useBackLayer(menuGoal !== null, () => setMenuGoal(null));
+  useBackLayer(nav.isSortable, () => endSortMode(false));
+  useBackLayer(selection.inSelectionMode, endSelection);
+  useBackLayer(nav.listTemporalState !== 0, clearTemporalState);
+  const endMode = nav.isSortable
+    ? () => endSortMode(false)
+    : selection.inSelectionMode
+      ? endSelection
+      : nav.listTemporalState !== 0
+        ? clearTemporalState
+        : null;
 
   ctx.logger.myLog(TAG, "JUST SO YOU KNOW. THE_LIST'S BUILD METHOD JUST FIRED");
 
@@ -342,6 +374,19 @@ export function TheList({ navigator }: { navigator?: ListNavigator | null } = {}
       data-open-count={map.openCountHigh}
       sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', background: theme.palette.background.default }}
     >
+      {endMode ? (
+        <Box data-testid="mode-bar" sx={{ display: 'flex', alignItems: 'center', minHeight: 48, px: 1 }}>
+          <IconButton aria-label={t('back')} data-testid="mode-back" onClick={endMode}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Box sx={{ flex: 1 }} />
+          {nav.isSortable ? (
+            <Button color="secondary" data-testid="sort-done" onClick={() => endSortMode(true)}>
+              {t('done')}
+            </Button>
+          ) : null}
+        </Box>
+      ) : null}
       <Box sx={{ flex: 1, minHeight: 0 }}>{buildTheList(map)}</Box>
       {loading ? (
         <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>

@@ -8,6 +8,7 @@ import ListItemText from '@mui/material/ListItemText';
 import { useTheme } from '@mui/material/styles';
 import { pauseForEffect } from '../../shell/shared';
 import { NavInfo } from '../../shell/startup/navInfo';
+import { useBackLayer } from '../app/backLayers';
 import { useNotifier } from '../hooks/useNotifier';
 import { useAppContext, useAppTextSize, useT } from '../root/appContext';
 import { DESTINATIONS } from './destinations';
@@ -20,6 +21,7 @@ export function NavDrawer({ open, onClose }: { open: boolean; onClose(): void })
   const t = useT();
   const size = useAppTextSize();
   const theme = useTheme();
+  useBackLayer(open, onClose);
   const switchPage = async (i: number) => {
     await pauseForEffect();
     nav.index = i;

@@ -4,6 +4,7 @@ import type { PointerEvent as ReactPointerEvent } from 'react';
 import { useEffect, useRef, useState } from 'react';
 import { NavInfo, type MainPage } from '../../shell/startup/navInfo';
 import { SharedPrefs } from '../../store/prefs';
+import { useBackLayer } from '../app/backLayers';
 import { useNotifier } from '../hooks/useNotifier';
 import { useAppContext, useT } from '../root/appContext';
 import { isLandscape, windowInsets } from './insets';
@@ -54,6 +55,7 @@ function SlidingPanelMode() {
   const draggable = nav.index === 1;
   const drag = useRef<{ y: number; from: number; moving: boolean; id: number } | null>(null);
   const [dragging, setDragging] = useState(false);
+  useBackLayer(controller.isPanelOpen, () => void controller.close());
 
   // The panel starts closed at every build of the shell.
   useEffect(() => {

@@ -1,0 +1,38 @@
+import { useEffect, useRef } from 'react';
+import type { AppContext } from '../../core/appContext';
+import { useAppContext } from '../root/appContext';
+import type { BackLayer, Navigator } from './navigator';
+
+const SLOT = Symbol('BackNavigator');
+const holder = (ctx: AppContext) => ctx.single(SLOT, () => ({ navigator: null as Navigator | null }));
+
+/** Makes the navigator's history the one that the context's dialogs, sheets and modes step back through. */
+export function attachBackNavigator(ctx: AppContext, navigator: Navigator): () => void {
+  const h = holder(ctx);
+  h.navigator = navigator;
+  return () => {
+    if (h.navigator === navigator) h.navigator = null;
+  };
+}
+
+const NO_LAYER: BackLayer = { close() {} };
+
+/** A history entry for something open over the screen; without an application view (a demo page) there is none. */
+export function pushBackLayer(ctx: AppContext, onBack: () => boolean | void): BackLayer {
+  return holder(ctx).navigator?.pushLayer(onBack) ?? NO_LAYER;
+}
+
+/**
+ * While `open`, the system back runs `onBack`, which closes the thing, instead of leaving the
+ * screen under it; `onBack` answering false keeps it open.
+ */
+export function useBackLayer(open: boolean, onBack: () => boolean | void): void {
+  const ctx = useAppContext();
+  const latest = useRef(onBack);
+  latest.current = onBack;
+  useEffect(() => {
+    if (!open) return;
+    const layer = pushBackLayer(ctx, () => latest.current());
+    return () => layer.close();
+  }, [ctx, open]);
+}
