@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppContext } from '../core/appContext';
 import { DateObject } from '../core/date/dateObject';
+import { NotificationCenter } from '../platform/host/notificationCenter';
+import { alertTag } from '../platform/host/webHost';
 import { MemoryAssetStore } from '../platform/services/assets';
 import { FakeDeviceInfo } from '../platform/services/device';
 import { RecordingSoundPool } from '../platform/services/sound';
@@ -67,8 +69,9 @@ describeInZones('what a status change asks of the device, in every wired context
       expect(rig.lines.filter((l) => l.includes('Exception caught'))).toEqual([]);
     });
 
-    it('a completion takes down the notification the action\'s alert raised', async () => {
-      await rig.host.notifications.show(ids.stretch, 'Stretch', '', { tag: `action-${ids.stretch}` });
+    it('a completion takes down the notification the action\'s alert raised, on an earlier page too', async () => {
+      // a page before a reload: its own notification center over the notifications that outlive it
+      await new NotificationCenter(rig.notes).show(ids.stretch, 'Stretch', '', { tag: alertTag(ids.stretch) });
       const stretch = await actionIn(make(), ids.stretch);
       stretch.state = 1;
       await expect.poll(() => rig.notes.shown.map((n) => n.tag)).toEqual([]);

@@ -1,6 +1,7 @@
 import type { AppContext } from '../core/appContext';
 import { alertNotificationsOf } from '../core/action/actionAlerts';
 import type { ActionEffects } from '../core/action/actionEffects';
+import { alertTag } from '../platform/host/webHost';
 import { SharedPrefs } from '../store/prefs';
 import { hostOf } from './channel/host';
 import { playSound } from './sounds';
@@ -14,7 +15,7 @@ export function actionEffectsFor(ctx: AppContext): ActionEffects {
     async cancelNotification(actionId) {
       if (actionId === null) return;
       await alertNotificationsOf(ctx)?.cancel(actionId);
-      await hostOf(ctx)?.notifications.cancel(actionId);
+      await hostOf(ctx)?.notifications.cancel(actionId, alertTag(actionId));
     },
     async playCompletionSound() {
       if (SharedPrefs.of(ctx).playCompletionSound) await playSound(ctx);

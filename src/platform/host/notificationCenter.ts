@@ -43,9 +43,9 @@ export class NotificationCenter {
     await this.port.show(id, title, body, { tag });
   }
 
-  async cancel(id: number): Promise<void> {
+  /** `tag` names the notification when it may have been shown by an earlier page of the app. */
+  async cancel(id: number, tag: string = this.tags.get(id) ?? `n-${id}`): Promise<void> {
     if (!this.port) return;
-    const tag = this.tags.get(id) ?? `n-${id}`;
     this.tags.delete(id);
     await this.port.cancel(id, tag);
   }

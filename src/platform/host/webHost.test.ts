@@ -57,3 +57,21 @@ describe('action alerts armed from the store', () => {
     host.dispose();
   });
 });
+
+describe('an alert raised by an earlier page', () => {
+  it.each([
+    ['cleared', { actionId: 7 }, 'clearActionAlert'],
+    ['snoozed', { actionId: 7, snoozeLength: 10 }, 'snoozeActionAlert'],
+  ])('is taken down when a later page has it %s', async (_n, args, method) => {
+    // the notifications outlive the page that raised them, as the service worker keeps them
+    const notes = new RecordingNotifications();
+    const earlier = hostWith(notes, NOW).host;
+    await earlier.fireAlert(7);
+    earlier.dispose();
+    expect(notes.shown.map((n) => n.tag)).toEqual(['action-7']);
+    const later = hostWith(notes, NOW).host;
+    await later.invokeMethod(method, args);
+    expect(notes.shown).toEqual([]);
+    later.dispose();
+  });
+});

@@ -136,7 +136,7 @@ export class WebHost {
       case 'clearActionAlert': {
         const id = actionIdOf(args);
         this.cancelAlert(id);
-        await this.notifications.cancel(id);
+        await this.notifications.cancel(id, alertTag(id));
         return null;
       }
       case 'setActionAlertTimes':
@@ -148,7 +148,7 @@ export class WebHost {
         if (typeof minutes !== 'number' || !Number.isInteger(minutes) || minutes < 1 || minutes > 24 * 60) {
           throw new ChannelError('bad-args', `snooze length ${String(minutes)} is not 1..1440 minutes`);
         }
-        await this.notifications.cancel(id);
+        await this.notifications.cancel(id, alertTag(id));
         this.armAlert(id, this.clock.now() + minutes * 60_000);
         return null;
       }
@@ -259,7 +259,7 @@ export class WebHost {
   async fireAlert(id: number): Promise<void> {
     this.alerts.delete(id);
     const title = (await this.actionTitle(id).catch(() => null)) ?? 'Varnel';
-    await this.notifications.show(id, title, '', { tag: `action-${id}` });
+    await this.notifications.show(id, title, '', { tag: alertTag(id) });
     await this.callIn('updateActionAlertStatus', `${id}:1`).catch(() => undefined);
   }
 
@@ -270,6 +270,11 @@ export class WebHost {
     b?.close?.();
     this.broadcast = null;
   }
+}
+
+/** The tag of an action alert's notification: the same on every page, so a later one can take it down. */
+export function alertTag(actionId: number): string {
+  return `action-${actionId}`;
 }
 
 function actionIdOf(args: unknown): number {
