@@ -1,4 +1,5 @@
 import type { AppContext } from '../appContext';
+import type { DbTx } from '../dbTx';
 import { DateObject, type DateHelper, type DateRange } from '../date/dateObject';
 import { dayPrefs, defaultEffortWeightByPriority } from '../date/dayPrefs';
 import { normalizeDate } from '../date/days';
@@ -903,11 +904,11 @@ export class ActionModel extends Notifier {
     return writes.dbUpdateGaDrift(this);
   }
 
-  dbUpdateActionOnlyDrift(opts: { skipSync?: boolean } = {}): Promise<void> {
+  dbUpdateActionOnlyDrift(opts: { skipSync?: boolean; tx?: DbTx } = {}): Promise<void> {
     return writes.dbUpdateActionOnlyDrift(this, opts);
   }
 
-  dbUpdateBatchDrift(goalMap: GoalMap, opts: { skipSync?: boolean } = {}): Promise<void> {
+  dbUpdateBatchDrift(goalMap: GoalMap, opts: { skipSync?: boolean; tx?: DbTx } = {}): Promise<void> {
     return writes.dbUpdateBatchDrift(this, goalMap, opts);
   }
 

@@ -1,4 +1,5 @@
 import type { AppContext } from '../appContext';
+import type { DbTx } from '../dbTx';
 import { DateHelper, type DateRange } from '../date/dateObject';
 import { getStringFromCalendar } from '../date/days';
 import { fmtDateTime, fmtReal } from '../format';
@@ -19,9 +20,9 @@ export interface ValuedAction {
  * context's database (and an open transaction) at call time.
  */
 export interface ActionValueStore {
-  replaceActionValue(row: DriftActionValue): Promise<unknown>;
-  deleteActionValue(row: DriftActionValue): Promise<unknown>;
-  replaceAvMap(map: ActionValueMap): Promise<unknown>;
+  replaceActionValue(row: DriftActionValue, tx?: DbTx): Promise<unknown>;
+  deleteActionValue(row: DriftActionValue, tx?: DbTx): Promise<unknown>;
+  replaceAvMap(map: ActionValueMap, tx?: DbTx): Promise<unknown>;
 }
 
 declare module '../appContext' {

@@ -1,3 +1,4 @@
+import type { DbTx } from '../dbTx';
 import { DateObject } from '../date/dateObject';
 import type { GoalMap } from '../list/goalMap';
 import type { ActionModel } from './actionModel';
@@ -18,8 +19,8 @@ export async function dbUpdateGaDrift(a: ActionModel): Promise<number> {
 }
 
 /** The row alone; then an upload that is started, not waited for, unless skipped. */
-export async function dbUpdateActionOnlyDrift(a: ActionModel, opts: { skipSync?: boolean } = {}): Promise<void> {
-  await actionWriteStoreOf(a.ctx).updateAction(a);
+export async function dbUpdateActionOnlyDrift(a: ActionModel, opts: { skipSync?: boolean; tx?: DbTx } = {}): Promise<void> {
+  await actionWriteStoreOf(a.ctx).updateAction(a, opts.tx);
   if (opts.skipSync) return;
   const up = cloudUploaderOf(a.ctx);
   if (!up) return;
@@ -31,9 +32,13 @@ export async function dbUpdateActionOnlyDrift(a: ActionModel, opts: { skipSync?:
  * not at all), then the widget data and, unless skipped, the upload. Neither of those runs
  * inside the transaction, so a slow host or network never holds the database.
  */
-export async function dbUpdateBatchDrift(a: ActionModel, goalMap: GoalMap, opts: { skipSync?: boolean } = {}): Promise<void> {
+export async function dbUpdateBatchDrift(
+  a: ActionModel,
+  goalMap: GoalMap,
+  opts: { skipSync?: boolean; tx?: DbTx } = {},
+): Promise<void> {
   const ctx = a.ctx;
-  await actionWriteStoreOf(ctx).updateActionBatch(a, goalMap.actionMap);
+  await actionWriteStoreOf(ctx).updateActionBatch(a, goalMap.actionMap, opts.tx);
   const sender = widgetSenderOf(ctx);
   if (sender) await sender.sendGoalsMapToPlatform(goalMap, DateObject.shared(ctx));
   if (opts.skipSync) return;

@@ -1,4 +1,5 @@
 import type { AppContext } from '../appContext';
+import type { DbTx } from '../dbTx';
 import type { DateHelper } from '../date/dateObject';
 import type { ActionMap } from '../list/actionMap';
 import type { GoalMap } from '../list/goalMap';
@@ -6,22 +7,22 @@ import type { ActionModel } from './actionModel';
 
 /**
  * The store side of an action's writes (the action data-access object implements it). Every
- * failure reaches the caller; a transaction named here joins one the caller has open.
+ * failure reaches the caller; a call given `tx` is part of that transaction.
  */
 export interface ActionWriteStore {
-  /** Runs the work in one transaction, joining the context's open one. */
-  transaction<T>(work: () => Promise<T>): Promise<T>;
+  /** Runs the work in one transaction, handing it the transaction; given `tx`, it joins that one. */
+  transaction<T>(work: (tx: DbTx) => Promise<T>, tx?: DbTx): Promise<T>;
   /** The row and its goal link in one transaction; the action takes the new id. */
   insertActionGa(action: ActionModel): Promise<number>;
   /** The row, and the link moved from the previous goal to the present one, in one transaction. */
   updateActionGa(action: ActionModel): Promise<number>;
   /** The row alone. */
-  updateAction(action: ActionModel): Promise<void>;
+  updateAction(action: ActionModel, tx?: DbTx): Promise<void>;
   /**
    * The action's row, the collection's day record of today and, for a numerical action, its
    * values, in one transaction; then the write time stamp.
    */
-  updateActionBatch(action: ActionModel | null, actionMap: ActionMap): Promise<number>;
+  updateActionBatch(action: ActionModel | null, actionMap: ActionMap, tx?: DbTx): Promise<number>;
   /** Outright with its history, or softly, in one transaction. */
   deleteActionGa(action: ActionModel, deleteHistory: boolean): Promise<void>;
 }
@@ -37,7 +38,7 @@ export interface ListLoader {
     day: DateHelper,
     showAll: boolean,
     showEmptyGoals: boolean,
-    opts?: { context?: ScreenContext | null; createJSONFile?: boolean; skipSweeper?: boolean },
+    opts?: { context?: ScreenContext | null; createJSONFile?: boolean; skipSweeper?: boolean; tx?: DbTx },
   ): Promise<GoalMap>;
 }
 

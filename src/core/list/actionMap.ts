@@ -12,6 +12,7 @@ import type { GoalMap } from './goalMap';
 import { EffortStatsMap } from './effortStats';
 import { Notifier } from './listNotifier';
 import { actionListStore, dayRecordStore } from './listStore';
+import type { DbTx } from '../dbTx';
 import type { ActionEntry } from '../rows/actions';
 import { scorePrefs } from './scorePrefs';
 
@@ -544,7 +545,7 @@ export class ActionMap extends Notifier {
    * Builds the day's record from the statuses; with `writeDb` it replaces the stored row
    * (keeping a mood already stored for the day).
    */
-  async updateDateStatus(dateObject: DateHelper, writeDb: boolean): Promise<DateStatus> {
+  async updateDateStatus(dateObject: DateHelper, writeDb: boolean, tx?: DbTx): Promise<DateStatus> {
     const lists = this.getTodayCompletionIdsLists();
     const percent = this.getListScore({ dateObject });
     const record = DateStatus.withMDY(
@@ -561,7 +562,7 @@ export class ActionMap extends Notifier {
         : this.getCalStatusByIdList(lists.completedIds, lists.incompleteIds, dateObject);
     if (writeDb) {
       const keep = record.isNotEmpty() || record.statusN === DAY_OFF;
-      await dayRecordStore(this.ctx).replaceDateStatus(record.toEntry(), keep);
+      await dayRecordStore(this.ctx).replaceDateStatus(record.toEntry(), keep, tx);
     }
     return record;
   }
@@ -596,12 +597,12 @@ export class ActionMap extends Notifier {
     if (a) a.state = state;
   }
 
-  async updateActionValues(dateObject: DateHelper): Promise<void> {
+  async updateActionValues(dateObject: DateHelper, tx?: DbTx): Promise<void> {
     const avMap = new ActionValueMap();
     for (const a of this.actionsById.values()) {
       if (isNumerical(a)) avMap.addActionValue(ActionValue.fromNumericAction(a, dateObject.reference));
     }
-    await this.ctx.slot('actionValueStore').replaceAvMap(avMap);
+    await this.ctx.slot('actionValueStore').replaceAvMap(avMap, tx);
     this.ctx.logger.myLog(TAG, 'Beneath replaceAvMap');
   }
 
@@ -617,11 +618,11 @@ export class ActionMap extends Notifier {
   }
 
   /** Stores every action's row in one transaction; completes when it has committed. */
-  async dbUpdateActionsDrift(): Promise<void> {
-    await actionListStore(this.ctx).updateActionMap(this);
+  async dbUpdateActionsDrift(tx?: DbTx): Promise<void> {
+    await actionListStore(this.ctx).updateActionMap(this, tx);
   }
 
-  async insertOrUpdateActions(goalId: number): Promise<void> {
+  async insertOrUpdateActions(goalId: number, tx?: DbTx): Promise<void> {
     const inserts: ActionModel[] = [];
     const updates: ActionModel[] = [];
     this.positionList.forEach((id, p) => {
@@ -634,7 +635,7 @@ export class ActionMap extends Notifier {
       if (a.actionId === undefined || a.actionId === null || a.actionId < 0) inserts.push(a);
       else updates.push(a);
     });
-    await actionListStore(this.ctx).insertOrUpdateActions(inserts, updates);
+    await actionListStore(this.ctx).insertOrUpdateActions(inserts, updates, tx);
   }
 
   // ---- alert data ----
@@ -689,7 +690,7 @@ export class ActionMap extends Notifier {
     const debug = (m: string) => void logger.logAndDebug('', m);
     const log = (m: string) => void logger.logAndDebug(DEBUG_TAG, m);
     log('Reset list starting ...');
-    await actionListStore(this.ctx).transaction(async () => {
+    await actionListStore(this.ctx).transaction(async (tx) => {
       for (const a of this.inPrimaryOrder()) {
         debug('');
         debug(`----> Processing (${a.actionId}) ${a.title}`);
@@ -712,7 +713,7 @@ export class ActionMap extends Notifier {
 
         this.resetValuesAndStatus(a, debug, true);
         a.alertActive = 0;
-        await actionListStore(this.ctx).updateAction(a);
+        await actionListStore(this.ctx).updateAction(a, tx);
       }
     });
     log('List Reset finished');

@@ -1,4 +1,5 @@
 import type { AppContext } from '../appContext';
+import type { DbTx } from '../dbTx';
 import { scheduleAlertNotification, schedulesOwnAlerts } from '../action/actionAlerts';
 import type { ActionModel } from '../action/actionModel';
 import { setActionPref } from '../action/actionPrefs';
@@ -35,7 +36,7 @@ function* primaryOrder(map: ActionMap): Generator<ActionModel> {
  */
 export async function getActionsWithAlert(
   ctx: AppContext,
-  opts: { context?: ScreenContext | null; goalMap?: GoalMap | null } = {},
+  opts: { context?: ScreenContext | null; goalMap?: GoalMap | null; tx?: DbTx } = {},
 ): Promise<ActionMap> {
   const goalMap =
     opts.goalMap ??
@@ -43,6 +44,7 @@ export async function getActionsWithAlert(
       context: opts.context,
       createJSONFile: false,
       skipSweeper: true,
+      tx: opts.tx,
     }));
   const result = new ActionMap(ctx);
   const toClear: number[] = [];
@@ -57,23 +59,23 @@ export async function getActionsWithAlert(
       toClear.push(a.actionId);
     }
   }
-  await updateActionAlertStatusBatch(goalMap, toClear);
+  await updateActionAlertStatusBatch(goalMap, toClear, opts.tx);
   setActionPref(ctx, 'alertData', entries.join('|'));
   return result;
 }
 
 /** Clears the active mark of the listed actions and stores each row, all in one transaction. */
-export async function updateActionAlertStatusBatch(goalMap: GoalMap, ids: readonly number[]): Promise<void> {
+export async function updateActionAlertStatusBatch(goalMap: GoalMap, ids: readonly number[], tx?: DbTx): Promise<void> {
   if (ids.length === 0) return;
   const all = goalMap.allActionsMap;
-  await actionWriteStoreOf(goalMap.ctx).transaction(async () => {
+  await actionWriteStoreOf(goalMap.ctx).transaction(async (own) => {
     for (const id of ids) {
       const a = all.actionsById.get(id);
       if (!a) continue;
       a.alertActive = 0;
-      await dbUpdateActionOnlyDrift(a, { skipSync: true });
+      await dbUpdateActionOnlyDrift(a, { skipSync: true, tx: own });
     }
-  });
+  }, tx);
 }
 
 /**
@@ -81,7 +83,7 @@ export async function updateActionAlertStatusBatch(goalMap: GoalMap, ids: readon
  * then, in the iOS profile, each alert's local notification, one after another.
  */
 export async function setActionAlerts(ctx: AppContext, context?: ScreenContext | null): Promise<void> {
-  const withAlert = await actionWriteStoreOf(ctx).transaction(() => getActionsWithAlert(ctx, { context }));
+  const withAlert = await actionWriteStoreOf(ctx).transaction((tx) => getActionsWithAlert(ctx, { context, tx }));
   if (!schedulesOwnAlerts(ctx)) return;
   for (const a of primaryOrder(withAlert)) await scheduleAlertNotification(a);
 }

@@ -4,6 +4,7 @@ import { DateObject } from '../date/dateObject';
 import { Notifier } from './listNotifier';
 import { scorePrefs } from './scorePrefs';
 import { DSEntry, type DSEntryData } from '../rows/dateStatus';
+import type { DbTx } from '../dbTx';
 
 /** Day status codes, stored in `date_status.status`. */
 export const DAY_EMPTY = -1;
@@ -15,7 +16,7 @@ export const DAY_OFF = 3;
 /** A record's writes: the day's row replaced in one transaction. */
 export interface DayRecordWriter {
   /** Deletes the day's rows and inserts `row` when keep (or a mood stored for the day) says so. */
-  replaceDateStatus(row: DSEntry, keep: boolean): Promise<void>;
+  replaceDateStatus(row: DSEntry, keep: boolean, tx?: DbTx): Promise<void>;
 }
 
 /** The mood write of the all-good screen. */
@@ -285,8 +286,8 @@ export class DateStatus extends Notifier {
   }
 
   /** Replaces the day's stored row; a record with no ids, no day off and no mood only removes it. */
-  async dbReplaceDrift(ctx: AppContext): Promise<void> {
-    await ctx.slot('dayRecordStore').replaceDateStatus(this.toEntry(), this.keepsRow());
+  async dbReplaceDrift(ctx: AppContext, tx?: DbTx): Promise<void> {
+    await ctx.slot('dayRecordStore').replaceDateStatus(this.toEntry(), this.keepsRow(), tx);
   }
 
   /** Stores the mood for the record's day (the record's row when the day has none); sets it once stored. */

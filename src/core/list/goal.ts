@@ -1,4 +1,5 @@
 import type { AppContext } from '../appContext';
+import type { DbTx } from '../dbTx';
 import type { ActionModel, DataEntries } from '../action/actionModel';
 import type { DateHelper } from '../date/dateObject';
 import { DateObject } from '../date/dateObject';
@@ -24,7 +25,7 @@ export interface GoalPalettes {
 /** The store side of goals (src/store/list implements it). Every failure reaches the caller. */
 export interface GoalStore {
   /** Inserts the goal's row (every column but the id and the carried texts); gives the new id. */
-  insertGoal(entry: GoalEntry): Promise<number>;
+  insertGoal(entry: GoalEntry, tx?: DbTx): Promise<number>;
   /** Replaces the goal's row. */
   updateGoal(entry: GoalEntry): Promise<void>;
   /** Replaces the goal's row and rewrites its links from its full action list, in one transaction. */
@@ -654,14 +655,14 @@ export class Goal extends Notifier {
   // ---- writes ----
 
   /** Inserts the goal and stores its day list's actions with links to the new id, in one transaction. */
-  async dbInsertDrift(): Promise<number> {
+  async dbInsertDrift(tx?: DbTx): Promise<number> {
     const store = goalStoreOf(this.ctx);
-    return actionListStore(this.ctx).transaction(async () => {
-      const id = await store.insertGoal(this.toEntry());
+    return actionListStore(this.ctx).transaction(async (own) => {
+      const id = await store.insertGoal(this.toEntry(), own);
       this.goalId = id;
-      await this.actionMap.insertOrUpdateActions(id);
+      await this.actionMap.insertOrUpdateActions(id, own);
       return id;
-    });
+    }, tx);
   }
 
   async dbUpdateDrift(): Promise<void> {

@@ -1,16 +1,17 @@
 import { format as formatDate } from 'date-fns';
 import { de, enUS, es, pt, ru, type Locale } from 'date-fns/locale';
 import type { AppContext } from '../appContext';
+import type { DbTx } from '../dbTx';
 import { fmtReal } from '../format';
 import { DriftGoalTracking } from '../rows/goalTracking';
 
 /** The store side of tracked goal values (src/store/list installs it). */
 export interface GoalTrackingStore {
-  /** Runs the work in one transaction, joining the context's open one. */
-  transaction<T>(work: () => Promise<T>): Promise<T>;
-  insertGoalTracking(row: DriftGoalTracking): Promise<number>;
-  updateGoalTracking(row: DriftGoalTracking): Promise<void>;
-  deleteGoalTracking(row: DriftGoalTracking): Promise<void>;
+  /** Runs the work in one transaction, handing it the transaction; given `tx`, it joins that one. */
+  transaction<T>(work: (tx: DbTx) => Promise<T>, tx?: DbTx): Promise<T>;
+  insertGoalTracking(row: DriftGoalTracking, tx?: DbTx): Promise<number>;
+  updateGoalTracking(row: DriftGoalTracking, tx?: DbTx): Promise<void>;
+  deleteGoalTracking(row: DriftGoalTracking, tx?: DbTx): Promise<void>;
 }
 
 declare module '../appContext' {
@@ -81,24 +82,24 @@ export class GoalTracking {
     return new DriftGoalTracking({ id: this.isStored ? this.rowId! : 0, goalId: this.goalId, value: this.value, timeStamp: this.timeStamp });
   }
 
-  async dbInsertOrUpdateDrift(ctx: AppContext): Promise<void> {
-    if (this.isStored) await this.dbUpdateDrift(ctx);
-    else await this.dbInsertDrift(ctx);
+  async dbInsertOrUpdateDrift(ctx: AppContext, tx?: DbTx): Promise<void> {
+    if (this.isStored) await this.dbUpdateDrift(ctx, tx);
+    else await this.dbInsertDrift(ctx, tx);
   }
 
   /** The new row id is not kept: the change map is cleared after its write and the page reads the rows again. */
-  async dbInsertDrift(ctx: AppContext): Promise<void> {
-    await ctx.slot('goalTrackingStore').insertGoalTracking(this.toEntry());
+  async dbInsertDrift(ctx: AppContext, tx?: DbTx): Promise<void> {
+    await ctx.slot('goalTrackingStore').insertGoalTracking(this.toEntry(), tx);
   }
 
-  async dbUpdateDrift(ctx: AppContext): Promise<void> {
-    await ctx.slot('goalTrackingStore').updateGoalTracking(this.toEntry());
+  async dbUpdateDrift(ctx: AppContext, tx?: DbTx): Promise<void> {
+    await ctx.slot('goalTrackingStore').updateGoalTracking(this.toEntry(), tx);
   }
 
   /** An entry that was never stored has no row to delete. */
-  async dbDeleteDrift(ctx: AppContext): Promise<void> {
+  async dbDeleteDrift(ctx: AppContext, tx?: DbTx): Promise<void> {
     if (!this.isStored) return;
-    await ctx.slot('goalTrackingStore').deleteGoalTracking(this.toEntry());
+    await ctx.slot('goalTrackingStore').deleteGoalTracking(this.toEntry(), tx);
   }
 
   getDateString(locale?: string | null): string {
@@ -281,10 +282,10 @@ export class GoalTrackingMap {
    */
   async dbUpdateGTMapDrift(ctx: AppContext): Promise<void> {
     const entries = [...this.byRowId.values()];
-    await ctx.slot('goalTrackingStore').transaction(async () => {
+    await ctx.slot('goalTrackingStore').transaction(async (tx) => {
       for (const e of entries) {
-        if (e.markedForDelete) await e.dbDeleteDrift(ctx);
-        else await e.dbInsertOrUpdateDrift(ctx);
+        if (e.markedForDelete) await e.dbDeleteDrift(ctx, tx);
+        else await e.dbInsertOrUpdateDrift(ctx, tx);
       }
     });
   }

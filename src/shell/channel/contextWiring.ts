@@ -1,33 +1,17 @@
 import type { AppContext } from '../../core/appContext';
-import type { ActionWriteStore, ListLoader } from '../../core/action/writeSeams';
 import type { AppDB } from '../../store/db/appDb';
 import { getTheDB } from '../../store/db/database';
 import { installDaoStores } from '../../store/dao';
 import { installListStores } from '../../store/list';
 import { installDbPrefs } from '../../store/prefs/dbPrefs';
+import { actionWriteStoreOver, listLoaderOver } from '../../store/dao/actionWriteStore';
 import { installActionEffects } from '../actionEffects';
 import { installFillProgress } from '../fillProgress';
 import { installLogging } from '../logging';
 import { installPalettes } from '../shared';
 import { installWidgetData } from '../widget/widgetData';
 
-/** The store side of an action's writes over the context's database. */
-export function actionWriteStoreOver(db: () => Promise<AppDB>): ActionWriteStore {
-  return {
-    transaction: async (work) => (await db()).transaction(() => work()),
-    insertActionGa: async (a) => (await db()).actionDao.insertActionGa(a),
-    updateActionGa: async (a) => (await db()).actionDao.updateActionGa(a),
-    updateAction: async (a) => (await db()).actionDao.updateAction(a.toEntry()),
-    updateActionBatch: async (a, map) => (await db()).actionDao.updateActionBatch(a, map),
-    deleteActionGa: async (a, history) => (await db()).actionDao.deleteActionGa(a, history),
-  };
-}
-
-export function listLoaderOver(db: () => Promise<AppDB>): ListLoader {
-  return {
-    getTheList: async (day, showAll, showEmptyGoals, opts) => (await db()).goalDao.getTheList(day, showAll, showEmptyGoals, opts ?? {}),
-  };
-}
+export { actionWriteStoreOver, listLoaderOver } from '../../store/dao/actionWriteStore';
 
 // What other parts add to every context this wiring makes (the cloud's uploader, the backups):
 // background contexts start bare, so they get these here rather than from the interface's.

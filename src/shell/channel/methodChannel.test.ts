@@ -107,8 +107,8 @@ describeInZones('calls in from the host', () => {
     const real = actionWriteStoreOver(() => rig.db(ctx));
     ctx.install('actionWriteStore', {
       ...real,
-      updateActionBatch: async (a, map) => {
-        await real.updateActionBatch(a, map);
+      updateActionBatch: async (a, map, tx) => {
+        await real.updateActionBatch(a, map, tx);
         throw new Error('disk full');
       },
     });

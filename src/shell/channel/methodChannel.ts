@@ -179,7 +179,7 @@ export async function updateActionFromHomeWidget(ctx: AppContext, arg: unknown):
         }
         if (a.state === COMPLETED) a.alertActive = 0;
         map.updateAction(a);
-        await a.dbUpdateBatchDrift(map, { skipSync: true });
+        await a.dbUpdateBatchDrift(map, { skipSync: true, tx });
         return map;
       }),
     );
@@ -246,7 +246,7 @@ export async function updateActionAlertStatus(ctx: AppContext, arg: unknown): Pr
       if (!a) throw new ChannelError('not-found', `no action ${id}`);
       ctx.logger.myLog(TAG, `Setting ${a.title ?? ''}'s alert to ${alertActive}`);
       a.alertActive = alertActive;
-      await a.dbUpdateActionOnlyDrift({ skipSync: true });
+      await a.dbUpdateActionOnlyDrift({ skipSync: true, tx });
     }),
   );
   SharedPrefs.of(ctx).reReadDbFlag = true;

@@ -252,8 +252,8 @@ export class ActionDao {
           if (action.isNumerical()) actionMap.setNumericalValue(id, action.numericalValue);
         }
       }
-      await actionMap.updateDateStatus(today, true);
-      if (action?.isNumerical()) await actionMap.updateActionValues(today);
+      await actionMap.updateDateStatus(today, true, tx);
+      if (action?.isNumerical()) await actionMap.updateActionValues(today, tx);
     });
     setActionPref(ctx, 'dbWriteTimeStamp', writeTimeStampText(new Date(ctx.clock.now())));
     return 0;

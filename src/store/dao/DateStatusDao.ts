@@ -129,7 +129,7 @@ export class DateStatusDao {
       const avMap = await tx.actionValueDao.getActionValueMap();
       const today = DateObject.setTimes(ctx);
       const map = await tx.goalDao.getTheList(today, false, false, { avMap, dsMap, createJSONFile: false });
-      await map.actionMap.updateDateStatus(today, true);
+      await map.actionMap.updateDateStatus(today, true, tx);
     });
   }
 

@@ -373,7 +373,7 @@ export class GoalDao implements GoalStore {
     map.sortByOrder();
     map.moveDefaultGoalToEnd();
 
-    await this.db.actionDao.collectingUpdates(() => refreshAlertData(ctx, map));
+    await this.db.actionDao.collectingUpdates(() => refreshAlertData(ctx, map, this.db));
     return map;
   }
 }

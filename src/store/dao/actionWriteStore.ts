@@ -1,6 +1,6 @@
 import type { AppContext } from '../../core/appContext';
 import type { ActionWriteStore, ListLoader } from '../../core/action/writeSeams';
-import type { AppDB } from '../db/appDb';
+import { within, type AppDB } from '../db/appDb';
 import { getTheDB } from '../db/database';
 import './index';
 
@@ -10,18 +10,25 @@ import './index';
  * given one), each resolved at call time.
  */
 export function installActionWriteStore(ctx: AppContext, db: () => Promise<AppDB> = () => getTheDB(ctx)): void {
-  const store: ActionWriteStore = {
-    transaction: async (work) => (await db()).transaction(() => work()),
+  ctx.install('actionWriteStore', actionWriteStoreOver(db));
+  ctx.install('listLoader', listLoaderOver(db));
+}
+
+/** The store side of an action's writes over the database `db` gives; a call handed `tx` is part of it. */
+export function actionWriteStoreOver(db: () => Promise<AppDB>): ActionWriteStore {
+  return {
+    transaction: async (work, tx) => (await within(tx, db)).transaction(work),
     insertActionGa: async (a) => (await db()).actionDao.insertActionGa(a),
     updateActionGa: async (a) => (await db()).actionDao.updateActionGa(a),
-    updateAction: async (a) => (await db()).actionDao.updateAction(a.toEntry()),
-    updateActionBatch: async (a, map) => (await db()).actionDao.updateActionBatch(a, map),
+    updateAction: async (a, tx) => (await within(tx, db)).actionDao.updateAction(a.toEntry()),
+    updateActionBatch: async (a, map, tx) => (await within(tx, db)).actionDao.updateActionBatch(a, map),
     deleteActionGa: async (a, deleteHistory) => (await db()).actionDao.deleteActionGa(a, deleteHistory),
   };
-  const loader: ListLoader = {
+}
+
+export function listLoaderOver(db: () => Promise<AppDB>): ListLoader {
+  return {
     getTheList: async (day, showAll, showEmptyGoals, opts = {}) =>
-      (await db()).goalDao.getTheList(day, showAll, showEmptyGoals, opts),
+      (await within(opts.tx, db)).goalDao.getTheList(day, showAll, showEmptyGoals, opts),
   };
-  ctx.install('actionWriteStore', store);
-  ctx.install('listLoader', loader);
 }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import type { DbTx } from '../../core/dbTx';
 import { RecordingHost } from '../../core/action/writeSeams';
 import { DateObject } from '../../core/date/dateObject';
 import type { GoalMap } from '../../core/list/goalMap';
@@ -47,7 +48,7 @@ async function stored(t: TestDb): Promise<string> {
 }
 
 /** The list tap: flip the status, put the action into the goal map, write it. */
-async function tap(map: GoalMap, id: number, opts: { skipSync?: boolean } = {}) {
+async function tap(map: GoalMap, id: number, opts: { skipSync?: boolean; tx?: DbTx } = {}) {
   const action = map.actionMap.actionsById.get(id)!;
   action.cycleStatus2Way();
   map.updateAction(action);
@@ -115,12 +116,14 @@ describeInZones('the tap on an action', () => {
       expect(host.calls.map((c) => c.split(' ')[0])).toEqual(['stamp', 'widget']);
     });
 
-    it("inside the caller's transaction the writes join it: a later failure there undoes them", async () => {
-      const { t, map, a } = await tapFixture(kind);
+    it("handed the caller's transaction the writes join it: a later failure there undoes them", async () => {
+      const { t, host, map, a } = await tapFixture(kind);
       const before = await stored(t);
+      // a read from outside would wait for the very transaction the tap runs in
+      host.probe = null;
       await expect(
-        t.ctx.slot('actionWriteStore').transaction(async () => {
-          await tap(map, a, { skipSync: true });
+        t.ctx.slot('actionWriteStore').transaction(async (tx) => {
+          await tap(map, a, { skipSync: true, tx });
           throw new Error('the widget call was malformed');
         }),
       ).rejects.toThrow(/malformed/);

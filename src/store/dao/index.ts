@@ -1,5 +1,5 @@
 import type { AppContext } from '../../core/appContext';
-import { defineDao, type AppDB } from '../db/appDb';
+import { defineDao, within, type AppDB } from '../db/appDb';
 import { getTheDB } from '../db/database';
 import { ActionDao } from './ActionDao';
 import { ActionValueDao } from './ActionValueDao';
@@ -45,12 +45,12 @@ registerDaos();
  */
 export function installDaoStores(ctx: AppContext, db: () => Promise<AppDB> = () => getTheDB(ctx)): void {
   ctx.install('actionValueStore', {
-    replaceActionValue: async (row) => (await db()).actionValueDao.replaceActionValue(row),
-    deleteActionValue: async (row) => (await db()).actionValueDao.deleteActionValue(row),
-    replaceAvMap: async (map) => (await db()).actionValueDao.replaceAvMap(map),
+    replaceActionValue: async (row, tx) => (await within(tx, db)).actionValueDao.replaceActionValue(row),
+    deleteActionValue: async (row, tx) => (await within(tx, db)).actionValueDao.deleteActionValue(row),
+    replaceAvMap: async (map, tx) => (await within(tx, db)).actionValueDao.replaceAvMap(map),
   });
   ctx.install('goalStore', {
-    insertGoal: async (e) => (await db()).goalDao.insertGoal(e),
+    insertGoal: async (e, tx) => (await within(tx, db)).goalDao.insertGoal(e),
     updateGoal: async (e) => (await db()).goalDao.updateGoal(e),
     updateGoalAM: async (g) => (await db()).goalDao.updateGoalAM(g),
     updateGoals: async (es) => (await db()).goalDao.updateGoals(es),

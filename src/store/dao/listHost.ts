@@ -1,4 +1,5 @@
 import type { AppContext } from '../../core/appContext';
+import type { DbTx } from '../../core/dbTx';
 import type { ActionModel } from '../../core/action/actionModel';
 import type { DateHelper } from '../../core/date/dateObject';
 import { getActionsWithAlert } from '../../core/list/alertData';
@@ -14,7 +15,7 @@ export interface ListHost {
   /** Hands the goal map to the host as the home-screen widget's data. */
   sendGoalsMapToPlatform(map: GoalMap, date: DateHelper): Promise<unknown>;
   /** Rewrites the alert data from the loaded map in place of the list model's own rewrite. */
-  refreshAlertData?(map: GoalMap): Promise<unknown>;
+  refreshAlertData?(map: GoalMap, tx?: DbTx): Promise<unknown>;
 }
 
 declare module '../../core/appContext' {
@@ -31,10 +32,10 @@ export function listHostOf(ctx: AppContext): ListHost | null {
 }
 
 /** The alert data of a loaded map: the host's own rewrite when it has one, else the list model's. */
-export async function refreshAlertData(ctx: AppContext, map: GoalMap): Promise<void> {
+export async function refreshAlertData(ctx: AppContext, map: GoalMap, tx?: DbTx): Promise<void> {
   const host = listHostOf(ctx);
-  if (host?.refreshAlertData) await host.refreshAlertData(map);
-  else await getActionsWithAlert(ctx, { goalMap: map });
+  if (host?.refreshAlertData) await host.refreshAlertData(map, tx);
+  else await getActionsWithAlert(ctx, { goalMap: map, tx });
 }
 
 /**

@@ -12,6 +12,7 @@ import { buildFixture } from '../db/testing/schemaFixtures';
 import { installListStores } from '../list';
 import { installDaoStores } from '.';
 import type { ListHost } from './listHost';
+import { actionWriteStoreOver } from './actionWriteStore';
 
 export interface TestDb {
   ctx: AppContext;
@@ -80,14 +81,7 @@ export async function openTestDb(
   await db.open();
   installListStores(ctx, { db: async () => db });
   installDaoStores(ctx, async () => db);
-  ctx.install('actionWriteStore', {
-    transaction: (work) => db.transaction(() => work()),
-    insertActionGa: (a) => db.actionDao.insertActionGa(a),
-    updateActionGa: (a) => db.actionDao.updateActionGa(a),
-    updateAction: (a) => db.actionDao.updateAction(a.toEntry()),
-    updateActionBatch: (a, map) => db.actionDao.updateActionBatch(a, map),
-    deleteActionGa: (a, history) => db.actionDao.deleteActionGa(a, history),
-  });
+  ctx.install('actionWriteStore', actionWriteStoreOver(async () => db));
   const host = recordingHost({ alertSeam: opts.alertSeam ?? true });
   ctx.install('listHost', host);
   const prefs = ctx.slot('prefs' as never) as Record<string, unknown>;

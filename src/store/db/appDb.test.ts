@@ -105,6 +105,81 @@ describe.each(NODE_ENGINE_KINDS)('AppDB over the %s engine', (kind) => {
     expect(await keys(a)).toEqual([]);
   });
 
+  /** Resolves with how a call ended: "stored" when it was reported done, else its error. */
+  const outcome = (p: Promise<unknown>) => p.then(() => 'stored', (e: Error) => e.message);
+
+  // Work of the same context that starts while a transaction is open, not through its handle.
+  const sideWork: [string, (a: AppDB) => Promise<unknown>][] = [
+    ['a plain statement', (a) => a.execute("INSERT INTO settings (key, value) VALUES ('side', '')")],
+    ['a Kysely query', (a) => insert(a, 'side')],
+    ['a transaction of its own', (a) => a.transaction((own) => insert(own, 'side'))],
+    ["Kysely's own transaction", (a) => a.kysely.transaction().execute((k) => k.insertInto('settings').values({ key: 'side', value: '' }).execute())],
+    ['a batch', (a) => a.batch([{ sql: "INSERT INTO settings (key, value) VALUES ('side', '')" }])],
+  ];
+
+  it.each(sideWork)('%s that overlaps a transaction is not rolled back with it', async (_n, side) => {
+    const { a } = await setup();
+    await a.open();
+    let started!: Promise<string>;
+    const main = a.transaction(async (tx) => {
+      await insert(tx, 'main');
+      started = outcome(side(a));
+      await new Promise((ok) => setTimeout(ok, 20));
+      await insert(tx, 'main 2');
+      throw new Error('main failed');
+    });
+    expect(await outcome(main)).toBe('main failed');
+    expect(await started).toBe('stored');
+    expect(await keys(a)).toEqual(['side']);
+    expect(a.inTransaction).toBe(false);
+  });
+
+  it.each([
+    ['a transaction of its own', (a: AppDB) => a.transaction(async (own) => {
+      await insert(own, 'side');
+      throw new Error('side failed');
+    })],
+    ['a failing statement', (a: AppDB) => a.execute('INSERT INTO nowhere VALUES (1)')],
+  ] as const)('%s that fails while a transaction is open does not fail that one', async (_n, side) => {
+    const { a } = await setup();
+    await a.open();
+    let started!: Promise<string>;
+    await a.transaction(async (tx) => {
+      started = outcome(side(a));
+      await new Promise((ok) => setTimeout(ok, 20));
+      await insert(tx, 'main');
+    });
+    expect(await started).not.toBe('stored');
+    expect(await keys(a)).toEqual(['main']);
+  });
+
+  it('runs waiting work of the context in the order it was started', async () => {
+    const { a } = await setup();
+    await a.open();
+    const later: Promise<unknown>[] = [];
+    await a.transaction(async (tx) => {
+      await insert(tx, 'main');
+      const put = (key: string) => a.execute('INSERT INTO settings (key, value) VALUES (?, ?)', [key, '']);
+      later.push(put('w1'), a.transaction((own) => own.execute('INSERT INTO settings (key, value) VALUES (?, ?)', ['w2', ''])), put('w3'));
+      await new Promise((ok) => setTimeout(ok, 10));
+    });
+    await Promise.all(later);
+    expect(await keys(a)).toEqual(['main', 'w1', 'w2', 'w3']);
+  });
+
+  it("refuses a transaction's handle once the transaction has ended", async () => {
+    const { a } = await setup();
+    let kept!: AppDB;
+    await a.transaction(async (tx) => {
+      kept = tx;
+      expect(tx.isTransaction).toBe(true);
+    });
+    expect(kept.isTransaction).toBe(false);
+    await expect(insert(kept, 'late')).rejects.toThrow(/transaction has ended/);
+    await expect(kept.transaction((t) => insert(t, 'late'))).rejects.toThrow(/transaction has ended/);
+    expect(await keys(a)).toEqual([]);
+  });
+
   it("holds another connection's statements until the transaction commits", async () => {
     const { a, b } = await setup();
     await a.open();
@@ -167,6 +242,11 @@ describe('data-access objects of an AppDB', () => {
     expect(probe(a).db).toBe(a);
     expect(probe(b).db).toBe(b);
     expect(made).toBe(2);
+    // a transaction's handle has objects of its own, so what they do joins that transaction
+    await a.transaction(async (tx) => {
+      expect(probe(tx).db).toBe(tx);
+      expect(probe(tx)).not.toBe(probe(a));
+    });
     expect(() => a.dao('missingDao' as never)).toThrow('No data-access object "missingDao" is defined');
   });
 });

@@ -1,5 +1,6 @@
 import { Kysely } from 'kysely';
 import type { AppContext } from '../../core/appContext';
+import type { DbTx } from '../../core/dbTx';
 import {
   $ActionsTable,
   $ActionValuesTable,
@@ -13,7 +14,17 @@ import {
 import { EngineDialect } from './dialect';
 import type { SqlConnection, SqlResult, SqlStatement, SqlValue } from './engine';
 import { emptySchema, SCHEMA_VERSION, type DbSchema } from './migration';
-import { DbSession } from './session';
+import { DbSession, type TxToken } from './session';
+
+/**
+ * The database a store call runs on: the transaction it was handed (so it joins that one),
+ * else the context's own (so it waits for an open transaction and runs in its own).
+ */
+export async function within(tx: DbTx | undefined, db: () => Promise<AppDB>): Promise<AppDB> {
+  if (!tx) return db();
+  if (!(tx instanceof AppDB)) throw new TypeError('A transaction handle of another kind of store');
+  return tx;
+}
 
 /**
  * The data-access objects of an `AppDB`. Each DAO module adds its member here
@@ -65,10 +76,13 @@ export class AppDB {
     schema: DbSchema,
     opensFile: boolean,
     readonly context?: AppContext,
+    /** The session of the `AppDB` whose transaction this one is the handle of. */
+    session?: DbSession,
+    private readonly tx: TxToken | null = null,
   ) {
     this.schema = schema;
-    this.session = new DbSession(connection, (v) => this.firstOpening(v));
-    this.kysely = new Kysely<AppTables>({ dialect: new EngineDialect(this.session, opensFile) });
+    this.session = session ?? new DbSession(connection, (v) => this.firstOpening(v));
+    this.kysely = new Kysely<AppTables>({ dialect: new EngineDialect(this.session, opensFile, tx) });
     this.opensFile = opensFile;
   }
 
@@ -102,7 +116,7 @@ export class AppDB {
 
   /** A plain statement. */
   execute(sql: string, params?: readonly SqlValue[]): Promise<SqlResult> {
-    return this.session.execute(sql, params, this.opensFile);
+    return this.session.execute(sql, params, this.opensFile, this.tx);
   }
   customStatement(sql: string, params?: readonly SqlValue[]): Promise<SqlResult> {
     return this.execute(sql, params);
@@ -110,29 +124,38 @@ export class AppDB {
 
   /** Several statements in one message: one transaction unless `transaction: false`. */
   batch(statements: readonly SqlStatement[], opts?: { transaction?: boolean }): Promise<SqlResult[]> {
-    return this.session.batch(statements, opts, this.opensFile);
+    return this.session.batch(statements, opts, this.opensFile, this.tx);
   }
 
   /**
-   * Runs `fn` in one transaction; other contexts' statements wait until it ends. Opened while
-   * this context already has one open, it joins that one: the work commits with the
-   * outermost, and a failure in it rolls the whole back.
+   * Runs `fn` in one transaction and hands it the transaction's own `AppDB`: what `fn` does
+   * through that handle (its DAOs, its Kysely, a transaction started on it) joins, commits
+   * with the whole, and a failure in it rolls the whole back. Everything else of this
+   * context, a transaction of its own included, waits until this one has ended. Other
+   * contexts' statements wait as well.
    */
-  async transaction<T>(fn: (db: AppDB) => Promise<T>): Promise<T> {
-    await this.session.beginTx(this.opensFile);
+  async transaction<T>(fn: (tx: AppDB) => Promise<T>): Promise<T> {
+    const token = this.tx ? this.session.joinTx(this.tx) : await this.session.beginTx(this.opensFile);
+    const handle = this.tx ? this : new AppDB(this.session.connection, this.schema, this.opensFile, this.context, this.session, token);
     let result: T;
     try {
-      result = await fn(this);
+      result = await fn(handle);
     } catch (e) {
-      await this.session.rollbackTx().catch(() => {});
+      await this.session.rollbackTx(token).catch(() => {});
       throw e;
     }
-    await this.session.commitTx();
+    await this.session.commitTx(token);
     return result;
   }
 
+  /** On a transaction's handle, whether it is still open; otherwise whether this context has one open. */
   get inTransaction(): boolean {
-    return this.session.inTransaction;
+    return this.tx ? this.tx.open : this.session.inTransaction;
+  }
+
+  /** True for the handle of an open transaction (work done through it joins that one). */
+  get isTransaction(): boolean {
+    return this.tx?.open === true;
   }
 
   /** Closes this context's connection; the worker stays for others. */

@@ -265,7 +265,10 @@ describe('close, flush, version and whole-file operations', () => {
     expect(existsSync(`${livePath()}-wal`) ? statSync(`${livePath()}-wal`).size : 0).toBe(0);
   });
 
-  it('an export asked for while the context has a transaction open waits for it and holds its writes', async () => {
+  it.each([
+    ['an export', (db: Database) => db.exportDatabase()],
+    ['a flush', async (db: Database) => (await db.flushDB(), normaliseImage(readFileSync(livePath())))],
+  ])('%s asked for while the context has a transaction open waits for it and holds its writes', async (_n, copyOf) => {
     const ui = context('ui');
     const appDb = await ui.db.getTheDB();
     let release!: () => void;
@@ -274,11 +277,11 @@ describe('close, flush, version and whole-file operations', () => {
       await t.kysely.insertInto('settings').values({ key: 'inside', value: '1' }).execute();
       await gate;
     });
-    const exported = ui.db.exportDatabase();
+    const copied = copyOf(ui.db);
     await new Promise((ok) => setTimeout(ok, 20));
     release();
     await tx;
-    const copy = new Sqlite(Buffer.from(await exported));
+    const copy = new Sqlite(Buffer.from(await copied));
     expect(copy.prepare('SELECT key FROM settings').all()).toEqual([{ key: 'inside' }]);
     copy.close();
   });

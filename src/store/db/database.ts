@@ -266,12 +266,15 @@ export class Database {
     return handle;
   }
 
-  /** Checkpoints and compacts the file, before it is copied. */
+  /**
+   * Checkpoints and compacts the file, before it is copied. Neither can run inside a
+   * transaction: both wait for the context's open one to end.
+   */
   async flushDB(): Promise<void> {
     const db = await this.getTheDB();
-    await db.execute('VACUUM');
+    await db.session.outside(() => db.connection.execute('VACUUM'));
     // after the vacuum, which writes the whole file into the log
-    await db.execute('pragma wal_checkpoint(TRUNCATE)');
+    await db.session.outside(() => db.connection.execute('pragma wal_checkpoint(TRUNCATE)'));
   }
 
   /** Closes the connection, stops the worker and forgets all connection state. */
@@ -304,8 +307,7 @@ export class Database {
   async exportDatabase(): Promise<Uint8Array> {
     const db = await this.getTheDB();
     // a checkpoint and vacuum cannot run inside the context's open transaction: wait for it
-    await db.session.whenIdle();
-    return db.connection.export();
+    return db.session.outside(() => db.connection.export());
   }
 
   /**
@@ -319,8 +321,7 @@ export class Database {
     if (size > MAX_IMAGE_BYTES) throw new DatabaseImageError(tooLargeMessage(size));
     const bytes = file instanceof Uint8Array ? file : new Uint8Array(await file.arrayBuffer());
     const db = await this.getTheDB();
-    await db.session.whenIdle();
-    await db.connection.replace(bytes, imageShape);
+    await db.session.outside(() => db.connection.replace(bytes, imageShape));
     await this.closeDB();
   }
 }

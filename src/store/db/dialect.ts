@@ -13,16 +13,22 @@ import {
   type QueryResult,
 } from 'kysely';
 import type { SqlValue } from './engine';
-import type { DbSession } from './session';
+import type { DbSession, TxToken } from './session';
 
 class EngineConnection implements DatabaseConnection {
+  /** The transaction this connection's queries run in; none for a query of its own. */
+  tx: TxToken | null;
+
   constructor(
     private readonly session: DbSession,
     private readonly opensFile: boolean,
-  ) {}
+    readonly scope: TxToken | null,
+  ) {
+    this.tx = scope;
+  }
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
-    const r = await this.session.execute(query.sql, query.parameters as readonly SqlValue[], this.opensFile);
+    const r = await this.session.execute(query.sql, query.parameters as readonly SqlValue[], this.opensFile, this.tx);
     const isWrite = r.changes > 0 || !/^\s*(select|with|pragma)\b/i.test(query.sql);
     return {
       rows: r.rows as R[],
@@ -37,33 +43,38 @@ class EngineConnection implements DatabaseConnection {
 }
 
 /**
- * Kysely over one of our engines. All queries of a session share its one worker
- * connection, so a transaction is the session's and a nested one joins it.
+ * Kysely over one of our engines. All queries of a session share its one worker connection;
+ * each acquired connection carries the transaction it belongs to, so a Kysely transaction
+ * is the session's own and one begun on a transaction's Kysely joins that transaction.
  */
 class EngineDriver implements Driver {
-  private readonly connection: EngineConnection;
-
   constructor(
     private readonly session: DbSession,
     private readonly opensFile: boolean,
-  ) {
-    this.connection = new EngineConnection(session, opensFile);
-  }
+    private readonly scope: TxToken | null,
+  ) {}
 
   async init(): Promise<void> {
     if (this.opensFile) await this.session.open();
   }
   async acquireConnection(): Promise<DatabaseConnection> {
-    return this.connection;
+    return new EngineConnection(this.session, this.opensFile, this.scope);
   }
-  beginTransaction(): Promise<void> {
-    return this.session.beginTx(this.opensFile);
+  async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    const c = connection as EngineConnection;
+    c.tx = c.scope ? this.session.joinTx(c.scope) : await this.session.beginTx(this.opensFile);
   }
-  commitTransaction(): Promise<void> {
-    return this.session.commitTx();
+  async commitTransaction(connection: DatabaseConnection): Promise<void> {
+    const c = connection as EngineConnection;
+    const tx = c.tx!;
+    c.tx = c.scope;
+    await this.session.commitTx(tx);
   }
-  rollbackTransaction(): Promise<void> {
-    return this.session.rollbackTx();
+  async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    const c = connection as EngineConnection;
+    const tx = c.tx!;
+    c.tx = c.scope;
+    await this.session.rollbackTx(tx);
   }
   async releaseConnection(): Promise<void> {}
   async destroy(): Promise<void> {}
@@ -74,12 +85,14 @@ export class EngineDialect implements Dialect {
   constructor(
     private readonly session: DbSession,
     private readonly opensFile = true,
+    /** The transaction every query of this Kysely runs in. */
+    private readonly scope: TxToken | null = null,
   ) {}
   createAdapter(): DialectAdapter {
     return new SqliteAdapter();
   }
   createDriver(): Driver {
-    return new EngineDriver(this.session, this.opensFile);
+    return new EngineDriver(this.session, this.opensFile, this.scope);
   }
   createIntrospector(db: Kysely<any>): DatabaseIntrospector {
     return new SqliteIntrospector(db);

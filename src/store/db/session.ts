@@ -1,14 +1,34 @@
 import type { SqlConnection, SqlResult, SqlStatement, SqlValue } from './engine';
 
 /**
+ * One open transaction of a session: the handle its own work carries down the call chain.
+ * Work started through it joins; a failed joined part dooms the whole.
+ */
+export class TxToken {
+  depth = 1;
+  doomed = false;
+  open = true;
+}
+
+export class TxEndedError extends Error {
+  override name = 'TxEndedError';
+  constructor() {
+    super('The transaction has ended: its handle cannot be used any more');
+  }
+}
+
+/**
  * One context's connection to the worker, shared by its `AppDB` and the query layer.
- * Transactions count depth: a transaction begun while one is open joins it, and the
- * worker's transaction ends when the outermost one does. A failed inner one dooms the whole.
+ * At most one transaction is open on it. Statements carrying that transaction's token run in
+ * it; every other statement of the context, and every other transaction, waits until it has
+ * ended and then runs on its own, so unrelated work that merely overlaps in time is neither
+ * rolled back with it nor fails with it.
  */
 export class DbSession {
   private opening: Promise<void> | null = null;
-  private depth = 0;
-  private doomed = false;
+  private tx: TxToken | null = null;
+  /** Work of this context that started while a transaction was open, in the order it started. */
+  private waiting: (() => void)[] = [];
 
   constructor(
     readonly connection: SqlConnection,
@@ -17,23 +37,22 @@ export class DbSession {
   ) {}
 
   get inTransaction(): boolean {
-    return this.depth > 0;
+    return this.tx !== null;
   }
-
-  private idleWaiters: (() => void)[] = [];
 
   /**
-   * Resolves once no transaction of this connection is open. Whole-file work (export,
-   * replace) must not run inside one, and other work of the same context joins it otherwise.
+   * Sends the work's first request once no transaction is open, after all work that started
+   * waiting before it. A waiting transaction that begins stops the rest until it has ended.
    */
-  whenIdle(): Promise<void> {
-    if (this.depth === 0) return Promise.resolve();
-    return new Promise((ok) => this.idleWaiters.push(ok));
+  private whenClear<T>(send: () => Promise<T>): Promise<T> {
+    if (this.tx === null && this.waiting.length === 0) return send();
+    return new Promise<T>((ok, fail) => this.waiting.push(() => send().then(ok, fail)));
   }
 
-  private wakeIdle(): void {
-    if (this.depth !== 0) return;
-    for (const ok of this.idleWaiters.splice(0)) ok();
+  private end(tx: TxToken): void {
+    tx.open = false;
+    if (this.tx === tx) this.tx = null;
+    while (this.tx === null && this.waiting.length > 0) this.waiting.shift()!();
   }
 
   /** Opens the file once; a failed opening is tried again on the next use. */
@@ -57,63 +76,82 @@ export class DbSession {
     }
   }
 
-  async execute(sql: string, params: readonly SqlValue[] | undefined, opensFile = true): Promise<SqlResult> {
-    if (opensFile) await this.open();
-    return this.connection.execute(sql, params);
-  }
-
-  async batch(statements: readonly SqlStatement[], opts: { transaction?: boolean } | undefined, opensFile = true) {
-    if (opensFile) await this.open();
-    return this.connection.batch(statements, opts);
-  }
-
-  async beginTx(opensFile = true): Promise<void> {
-    if (this.depth > 0) {
-      this.depth++;
-      return;
+  /** Sends at once inside its own transaction; otherwise once the file is open and no transaction is. */
+  private async send<T>(opensFile: boolean, tx: TxToken | null, send: () => Promise<T>): Promise<T> {
+    if (tx) {
+      if (!tx.open) throw new TxEndedError();
+      return send();
     }
-    this.depth = 1;
+    if (opensFile) await this.open();
+    return this.whenClear(send);
+  }
+
+  execute(sql: string, params: readonly SqlValue[] | undefined, opensFile = true, tx: TxToken | null = null): Promise<SqlResult> {
+    return this.send(opensFile, tx, () => this.connection.execute(sql, params));
+  }
+
+  batch(statements: readonly SqlStatement[], opts: { transaction?: boolean } | undefined, opensFile = true, tx: TxToken | null = null) {
+    return this.send(opensFile, tx, () => this.connection.batch(statements, opts));
+  }
+
+  /**
+   * Sends a request that must not run inside a transaction (a checkpoint, the whole-file
+   * operations) once this context has none open.
+   */
+  outside<T>(send: () => Promise<T>, opensFile = true): Promise<T> {
+    return this.send(opensFile, null, send);
+  }
+
+  /** A transaction of its own, begun once every earlier one of this context has ended. */
+  async beginTx(opensFile = true): Promise<TxToken> {
+    const tx = new TxToken();
     try {
-      if (opensFile) await this.open();
-      await this.connection.begin();
+      await this.send(opensFile, null, () => {
+        this.tx = tx;
+        return this.connection.begin();
+      });
     } catch (e) {
-      this.depth = 0;
-      this.wakeIdle();
+      this.end(tx);
       throw e;
     }
+    return tx;
   }
 
-  async commitTx(): Promise<void> {
-    if (this.depth > 1) {
-      this.depth--;
+  /** Joins `tx` from inside its own work. */
+  joinTx(tx: TxToken): TxToken {
+    if (!tx.open) throw new TxEndedError();
+    tx.depth++;
+    return tx;
+  }
+
+  async commitTx(tx: TxToken): Promise<void> {
+    if (tx.depth > 1) {
+      tx.depth--;
       return;
     }
-    const doomed = this.doomed;
-    this.depth = 0;
-    this.doomed = false;
+    tx.depth = 0;
     try {
-      if (doomed) {
+      if (tx.doomed) {
         await this.connection.rollback();
         throw new Error('The transaction was rolled back: a transaction joined to it failed');
       }
       await this.connection.commit();
     } finally {
-      this.wakeIdle();
+      this.end(tx);
     }
   }
 
-  async rollbackTx(): Promise<void> {
-    if (this.depth > 1) {
-      this.depth--;
-      this.doomed = true;
+  async rollbackTx(tx: TxToken): Promise<void> {
+    if (tx.depth > 1) {
+      tx.depth--;
+      tx.doomed = true;
       return;
     }
-    this.depth = 0;
-    this.doomed = false;
+    tx.depth = 0;
     try {
       await this.connection.rollback();
     } finally {
-      this.wakeIdle();
+      this.end(tx);
     }
   }
 }

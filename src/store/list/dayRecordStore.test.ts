@@ -116,12 +116,12 @@ describeInZones('day records in date_status', () => {
       expect((await rowsOf(db)).map((r) => r.complete)).toEqual(['1']);
     });
 
-    it("joins the caller's transaction and rolls back with it", async () => {
+    it("handed the caller's transaction, joins it and rolls back with it", async () => {
       const { db, ctx } = await setUp(kind);
       await todaysRecord([1], [], 1).dbReplaceDrift(ctx);
       await expect(
-        db.transaction(async () => {
-          await todaysRecord([2], [], 1).dbReplaceDrift(ctx);
+        db.transaction(async (tx) => {
+          await todaysRecord([2], [], 1).dbReplaceDrift(ctx, tx);
           throw new Error('later step failed');
         }),
       ).rejects.toThrow('later step failed');

@@ -1,7 +1,8 @@
 import type { Insertable } from 'kysely';
 import type { DayMoodWriter, DayRecordWriter } from '../../core/list/dateStatus';
 import { DSEntry, type DateStatusColumns } from '../../core/rows';
-import type { AppDB } from '../db/appDb';
+import type { DbTx } from '../../core/dbTx';
+import { within, type AppDB } from '../db/appDb';
 
 /** Where the store finds the context's open database. */
 export type DbSource = () => Promise<AppDB>;
@@ -12,8 +13,8 @@ function insertable(row: DSEntry, mood: number | null): Insertable<DateStatusCol
 }
 
 /**
- * The writes of day records. A day's row is replaced in one transaction (joining the
- * caller's), and the mood the user gave for the day survives every rebuild of the record.
+ * The writes of day records. A day's row is replaced in one transaction (joining the one
+ * it is handed), and the mood the user gave for the day survives every rebuild of the record.
  */
 export class DayRecordStore implements DayRecordWriter, DayMoodWriter {
   constructor(private readonly db: DbSource) {}
@@ -22,8 +23,8 @@ export class DayRecordStore implements DayRecordWriter, DayMoodWriter {
    * Deletes the day's rows and, when `keep` or a mood is to be kept, inserts the row. A row
    * without a mood takes the mood already stored for that day.
    */
-  async replaceDateStatus(row: DSEntry, keep: boolean): Promise<void> {
-    const db = await this.db();
+  async replaceDateStatus(row: DSEntry, keep: boolean, tx?: DbTx): Promise<void> {
+    const db = await within(tx, this.db);
     await db.transaction(async (tx) => {
       const k = tx.kysely;
       let mood = row.mood;

@@ -4,7 +4,8 @@ import type { ActionModel } from '../../core/action/actionModel';
 import { DateObject } from '../../core/date/dateObject';
 import { Goal, type GoalStore } from '../../core/list/goal';
 import { type ActionsColumns, GoalEntry, type GoalEntryData, type GoalsActionsColumns, type GoalsColumns } from '../../core/rows';
-import type { AppDB } from '../db/appDb';
+import type { DbTx } from '../../core/dbTx';
+import { within, type AppDB } from '../db/appDb';
 import type { DbSource } from './dayRecordStore';
 
 /** Columns the goal model carries without reading or writing them: a write leaves them as stored. */
@@ -44,15 +45,15 @@ async function writeAction(db: AppDB, a: ActionModel): Promise<void> {
   a.actionId = Number(r.insertId);
 }
 
-/** The goal writes and the default goal's upkeep, each in one transaction that joins the caller's. */
+/** The goal writes and the default goal's upkeep, each in one transaction (joining the one it is handed). */
 export class SqlGoalStore implements GoalStore {
   constructor(
     private readonly ctx: AppContext,
     private readonly db: DbSource,
   ) {}
 
-  async insertGoal(entry: GoalEntry): Promise<number> {
-    return insertGoalRow(await this.db(), entry);
+  async insertGoal(entry: GoalEntry, tx?: DbTx): Promise<number> {
+    return insertGoalRow(await within(tx, this.db), entry);
   }
 
   async updateGoal(entry: GoalEntry): Promise<void> {

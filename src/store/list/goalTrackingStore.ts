@@ -1,5 +1,7 @@
 import type { GoalTrackingStore } from '../../core/list/goalTracking';
 import type { DriftGoalTracking } from '../../core/rows';
+import type { DbTx } from '../../core/dbTx';
+import { within } from '../db/appDb';
 import '../dao';
 import type { DbSource } from './dayRecordStore';
 
@@ -7,20 +9,19 @@ import type { DbSource } from './dayRecordStore';
 export class SqlGoalTrackingStore implements GoalTrackingStore {
   constructor(private readonly db: DbSource) {}
 
-  async transaction<T>(work: () => Promise<T>): Promise<T> {
-    const db = await this.db();
-    return db.transaction(() => work());
+  async transaction<T>(work: (tx: DbTx) => Promise<T>, tx?: DbTx): Promise<T> {
+    return (await within(tx, this.db)).transaction(work);
   }
 
-  async insertGoalTracking(row: DriftGoalTracking): Promise<number> {
-    return (await this.db()).goalTrackingDao.insertGoalTracking(row);
+  async insertGoalTracking(row: DriftGoalTracking, tx?: DbTx): Promise<number> {
+    return (await within(tx, this.db)).goalTrackingDao.insertGoalTracking(row);
   }
 
-  async updateGoalTracking(row: DriftGoalTracking): Promise<void> {
-    await (await this.db()).goalTrackingDao.updateGoalTracking(row);
+  async updateGoalTracking(row: DriftGoalTracking, tx?: DbTx): Promise<void> {
+    await (await within(tx, this.db)).goalTrackingDao.updateGoalTracking(row);
   }
 
-  async deleteGoalTracking(row: DriftGoalTracking): Promise<void> {
-    await (await this.db()).goalTrackingDao.deleteGoalTracking(row);
+  async deleteGoalTracking(row: DriftGoalTracking, tx?: DbTx): Promise<void> {
+    await (await within(tx, this.db)).goalTrackingDao.deleteGoalTracking(row);
   }
 }

@@ -95,11 +95,12 @@ describeInZones('settings mirror', () => {
       const w = await world(kind);
       const { prefs } = w.context();
       Object.assign(prefs, { startOfDay: 5, calendarMode: 1, startOfWeek: 1, highPriorityWeight: 8, raceTheDayStartTime: 6 });
-      await vi.waitFor(async () => expect(await w.rows()).not.toEqual([]));
-      await w.db.execute('DELETE FROM settings');
-      await new DbPrefs(prefs.ctx, async () => w.db).loadPrefs(); // nothing to read
       const ui = w.context('restore');
       Object.assign(ui.prefs, { startOfDay: 5, calendarMode: 1, startOfWeek: 1, highPriorityWeight: 8 });
+      // each mirror stores in call order: one more write, awaited, settles all before it
+      await Promise.all([prefs.mirror().writeDbPref('HighPriWeightKey', 8), ui.prefs.mirror().writeDbPref('HighPriWeightKey', 8)]);
+      await w.db.execute('DELETE FROM settings');
+      await new DbPrefs(prefs.ctx, async () => w.db).loadPrefs(); // nothing to read
       ui.mirror.prefs.clear();
       await ui.prefs.copyDbToShared();
       expect([ui.prefs.startOfDay, ui.prefs.calendarMode, ui.prefs.startOfWeek, ui.prefs.highPriorityWeight]).toEqual([0, 0, 0, 8]);

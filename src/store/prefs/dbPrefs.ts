@@ -62,8 +62,7 @@ export class DbPrefs implements DbPrefsSeam {
 
   /**
    * The key's rows replaced by the entry's row, in one transaction, so one row per key is left.
-   * The context's transactions join one another, so two of these running at once would
-   * interleave their deletes and inserts: they run one after the other instead.
+   * The writes run one after the other, in the order they were made.
    */
   replaceSettingDrift(entry: DbPref): Promise<number> {
     const run = this.queue.then(() => this.replaceNow(entry));
