@@ -252,7 +252,15 @@ describe('the daily list at a phone viewport', () => {
     expect(await page.locator('[data-testid="action-title"]').count()).toBe(300);
     const id = last[last.length - 1]!;
     const mark = page.locator(`[data-testid="status-${id}"]`);
-    await mark.scrollIntoViewIfNeeded();
+    // the wheel takes the list to its end, where the last row sits above the bottom bar
+    const barTop = (await page.locator('[data-bottom-nav]').boundingBox())!.y;
+    const shown = async () => {
+      const box = await mark.boundingBox();
+      return box !== null && box.y >= 0 && box.y + box.height <= barTop;
+    };
+    await page.mouse.move(200, 400);
+    for (let i = 0; i < 40 && !(await shown()); i++) await page.mouse.wheel(0, 3000);
+    expect(await shown()).toBe(true);
     await mark.click();
     await expect.poll(() => rowState(page, id)).toBe('1');
     await page.reload();
