@@ -63,7 +63,7 @@ describe('the system back over the list', () => {
         await page.locator('[data-testid="goal-menu-0"]').click();
         await page.locator('[role="menuitem"]').first().waitFor({ state: 'detached' });
       },
-      '[role="dialog"] >> text=Delete this action?',
+      '[role="dialog"] >> text=Delete this item?',
     ],
   ];
 

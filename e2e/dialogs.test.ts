@@ -163,7 +163,7 @@ describe('dialog behaviours', () => {
 
   it('a title and a third button alone show one button, at the right under the title, and no checkbox row', async () => {
     await page.click('[data-open=single]');
-    expect(await dialogTexts(page)).toEqual(['Delete this action?', 'Dismiss']);
+    expect(await dialogTexts(page)).toEqual(['Delete this item?', 'Dismiss']);
     expect(await dialog(page).getByRole('checkbox').count()).toBe(0);
     const box = (await dialog(page).boundingBox())!;
     const title = (await dialog(page).locator('[data-dialog-title]').boundingBox())!;

@@ -19,11 +19,11 @@ async function fixture() {
 
 type Win = { __varnelDb: { replaceFile(b: string): Promise<unknown>; exportFile(): Promise<string> }; __varnelHost: { openWidget(): unknown } };
 
-async function startApp(base64: string): Promise<{ ctx: BrowserContext; page: Page }> {
+async function startApp(base64: string, keys: Record<string, string> = {}): Promise<{ ctx: BrowserContext; page: Page }> {
   const ctx = await phone.context();
   const page = await ctx.newPage();
   page.on('pageerror', (e) => console.error('[page error]', e.message));
-  await openWithKeys(page, ONBOARDED);
+  await openWithKeys(page, { ...ONBOARDED, ...keys });
   await page.locator('[data-main-page="list"]').waitFor();
   await replaceAppDatabase(page, base64);
   await page.reload();
@@ -102,5 +102,19 @@ describe('the home-screen widget page', () => {
     expect(await stray.evaluate(() => document.body.dataset.connected)).toBeUndefined();
     expect((await query(page, `SELECT statusn FROM actions WHERE _id = ${f.walk}`))[0]!.statusn).toBe(0);
     expect(await widgetRow(stray, f.walk).isChecked()).toBe(false);
+  });
+
+  it.each([
+    [2, 'de', '2 offen · 0%', 'Öffne Varnel, um Aktionen abzuhaken'],
+    [4, 'ru', '2 открыто · 0%', 'Откройте Varnel, чтобы отмечать действия'],
+  ])('speaks the app\'s language %s (%s) in its header and its notes', async (key, lang, header, note) => {
+    const f = await fixture();
+    const { ctx } = await startApp(f.base64, { LanguageKey: `i:${key}` });
+    const stray = await ctx.newPage();
+    await stray.goto(`${inject('baseUrl')}/widget.html`);
+    await expect.poll(() => stray.locator('[data-widget-header]').innerText()).toBe(header);
+    expect(await stray.evaluate(() => document.documentElement.lang)).toBe(lang);
+    await widgetRow(stray, f.walk).check();
+    await expect.poll(() => stray.locator('[data-widget-status]').innerText()).toBe(note);
   });
 });

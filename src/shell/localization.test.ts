@@ -141,3 +141,26 @@ describe('loading a translation file', () => {
     expect(AppLocalizations.of(new AppContext()).text('done')).toBe('done');
   });
 });
+
+describe('the text after a count', () => {
+  const tables = new DirAssetStore();
+  it.each([
+    ['en', 1, 'day remaining'],
+    ['en', 0, 'days remaining'],
+    ['en', 2, 'days remaining'],
+    ['de', 1, 'Tag übrig'],
+    ['de', 7, 'Tage übrig'],
+    ['es', 1, 'día restante'],
+    ['es', 3, 'días restantes'],
+    ['pt', 1, 'dia restante'],
+    ['pt', 2, 'dias restantes'],
+    ['ru', 1, 'день остался'],
+    ['ru', 21, 'день остался'],
+    ['ru', 3, 'дн. осталось'],
+    ['ru', 11, 'дн. осталось'],
+  ])('%s, %s: %s', async (lang, count, text) => {
+    const loc = new AppLocalizations({ languageCode: lang });
+    loc.fill(JSON.parse(await tables.readText(`assets/locale/localization_${lang}.json`)));
+    expect(loc.countText(count, 'dayRemaining', 'daysRemaining')).toBe(text);
+  });
+});

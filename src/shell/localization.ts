@@ -50,6 +50,11 @@ export class AppLocalizations {
     return this.table.get(key) ?? key;
   }
 
+  /** The text that follows a count: the singular key where this language reads the count as one. */
+  countText(count: number, oneKey: string, otherKey: string): string {
+    return this.text(new Intl.PluralRules(this.locale.languageCode).select(count) === 'one' ? oneKey : otherKey);
+  }
+
   get size(): number {
     return this.table.size;
   }

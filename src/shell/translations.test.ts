@@ -19,6 +19,8 @@ const USED_KEYS = [
   'abTitleEUA', 'whatsNewTitle', 'whatsNew', 'changeLog',
   'upgrading', 'dbOpenInOtherTab', 'dbTakenOverByOtherTab', 'dbUseHere',
   ...TEXT_COLOR_NAME_KEYS, ...BACK_COLOR_NAME_KEYS, ...LANGUAGES.map((l) => l.labelKey),
+  // the settings' titles that the preferences name
+  'prefDayRollOverText', 'prefWeekStartTitle',
 ];
 
 describe.each(SUPPORTED_LANGUAGES)('the %s translation file', (lang) => {
@@ -35,6 +37,18 @@ describe.each(SUPPORTED_LANGUAGES)('the %s translation file', (lang) => {
 
   it('holds every key the shell and the common dialogs use', () => {
     expect(USED_KEYS.filter((k) => !(k in file))).toEqual([]);
+  });
+
+  it('asks about deleting without naming what: the same title serves a goal, an action and a backup file', () => {
+    const kinds: Record<string, RegExp> = {
+      en: /action|goal|file|backup/i,
+      de: /aktion|ziel|datei|sicherung/i,
+      pt: /ação|meta|objetivo|arquivo|backup/i,
+      ru: /действ|цел|файл|копи/i,
+      es: /acción|meta|objetivo|archivo|copia/i,
+    };
+    expect(file.deleteItem).toMatch(/\?$/);
+    expect(file.deleteItem).not.toMatch(kinds[lang]!);
   });
 
   it.skipIf(lang === 'en')('is a translation, not a copy of the English texts', () => {

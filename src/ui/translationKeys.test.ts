@@ -24,10 +24,11 @@ const literals = (s: string) => [...s.matchAll(/'([A-Za-z][A-Za-z0-9_]*)'/g)].ma
 /** Every key the screens pass as a literal: t('a'), t(x ? 'a' : 'b'), translate('a'), labelKey: 'a', menu entries. */
 function usedKeys(): Map<string, string> {
   const used = new Map<string, string>();
-  for (const file of sources(UI)) {
+  // the widget page speaks the app's language too
+  for (const file of [...sources(UI), ...sources(resolve(UI, '../widget'))]) {
     const code = readFileSync(file, 'utf8');
     const found = [
-      ...[...code.matchAll(/\b(?:t|translate|emptyText)\(([^()]*)\)/g)].flatMap((m) => literals(m[1]!)),
+      ...[...code.matchAll(/\b(?:t|translate|emptyText|countText)\(([^()]*)\)/g)].flatMap((m) => literals(m[1]!)),
       ...[...code.matchAll(/\blabelKey:\s*'([A-Za-z0-9_]+)'/g)].map((m) => m[1]!),
       ...[...code.matchAll(/\bicon:\s*<[^>]*>\s*,\s*key:\s*'([A-Za-z0-9_]+)'/g)].map((m) => m[1]!),
     ];
@@ -46,7 +47,16 @@ describe.each(SUPPORTED_LANGUAGES)('the %s translations', (lang) => {
   });
 });
 
+it('names no control with a fixed text: every aria-label is a translation', () => {
+  // the developer's demo page is no screen a user meets
+  const screens = sources(UI).filter((f) => !relative(UI, f).startsWith('dev'));
+  const fixed = screens.flatMap((file) =>
+    [...readFileSync(file, 'utf8').matchAll(/aria-label(?:=|'?:\s*)(["'][^"']*["'])/g)].map((m) => `${relative(UI, file)}: ${m[1]}`),
+  );
+  expect(fixed).toEqual([]);
+});
+
 it('the scan finds the keys it is meant to find', () => {
-  // keys reached through each kind of use: a plain call, a ternary, a destination, a menu entry
-  for (const k of ['pageNotReady', 'upgradeFailed', 'listTitle', 'sortGoals', 'nothingFound']) expect(used.has(k), k).toBe(true);
+  // keys reached through each kind of use: a plain call, a ternary, a destination, a menu entry, the widget
+  for (const k of ['pageNotReady', 'upgradeFailed', 'listTitle', 'sortGoals', 'nothingFound', 'widgetOpenCount']) expect(used.has(k), k).toBe(true);
 });

@@ -1,5 +1,11 @@
+import { AppContext } from '../core/appContext';
 import { OpfsFileStore } from '../platform/files';
 import { LocalStorageKeyValueStore } from '../platform/kv';
+import { FetchAssetStore } from '../platform/services/assets';
+import { BrowserDeviceLocale } from '../platform/services/locale';
+import { LanguageModel, LocalizationState } from '../shell/localization';
+import { installServices, silentServices } from '../shell/services';
+import { decodePref } from '../store/prefs/typedKv';
 import type { PortReply } from '../platform/host/webHost';
 import { WIDGET_BROADCAST } from '../platform/host/webHost';
 import { parseWidgetData, readWidgetState, renderWidget, tapArgument, type WidgetAction } from './widgetView';
@@ -16,20 +22,35 @@ let nextId = 1;
 const waiting = new Map<number, (r: PortReply) => void>();
 let status = '';
 
+// the app's language: its "LanguageKey", else the device's
+const ctx = new AppContext({ name: 'widget', kv, files });
+installServices(ctx, { ...silentServices(), assets: new FetchAssetStore(), locale: new BrowserDeviceLocale() });
+const texts = LocalizationState.of(ctx);
+const t = (key: string) => texts.current.text(key);
+async function loadTexts(): Promise<void> {
+  await LanguageModel.setLanguageLocale(ctx);
+  const stored = decodePref(kv.get('LanguageKey') ?? '');
+  const loc = await texts.apply(stored?.kind === 'int' ? stored.value : 0);
+  document.documentElement.lang = loc.locale.languageCode;
+}
+// no drawing before the texts are in: the header would show a key
+const textsLoaded = loadTexts().catch((e: unknown) => console.error('widget texts', e));
+
 function storedScore(): string | null {
   const raw = kv.get('ScoreDataKey');
   return raw !== null && raw.startsWith('s:') ? raw.slice(2) : null;
 }
 
 async function redraw(): Promise<void> {
+  await textsLoaded;
   const { json, score } = await readWidgetState(storedScore, () => files.readText(FILE));
-  renderWidget(root, parseWidgetData(json, score), (a) => void tap(a), status);
+  renderWidget(root, parseWidgetData(json, score), (a) => void tap(a), status, t);
   document.body.dataset.drawn = String(Number(document.body.dataset.drawn ?? '0') + 1);
 }
 
 function call(method: string, args: unknown): Promise<PortReply> {
   const p = port;
-  if (!p) return Promise.resolve({ id: -1, error: { code: 'no-app', message: 'Open Varnel to tick actions' } });
+  if (!p) return Promise.resolve({ id: -1, error: { code: 'no-app', message: t('widgetNeedsApp') } });
   const id = nextId++;
   return new Promise((done) => {
     waiting.set(id, done);

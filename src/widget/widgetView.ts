@@ -97,13 +97,19 @@ export function tapArgument(a: WidgetAction): string {
 }
 
 /** Draws the widget with text nodes only: titles are the user's own text. */
-export function renderWidget(root: HTMLElement, model: WidgetModel, onTap: (a: WidgetAction) => void, status: string): void {
+export function renderWidget(
+  root: HTMLElement,
+  model: WidgetModel,
+  onTap: (a: WidgetAction) => void,
+  status: string,
+  t: (key: string) => string,
+): void {
   const doc = root.ownerDocument;
   root.replaceChildren();
   const header = doc.createElement('header');
   header.setAttribute('data-widget-header', '');
   const s = model.score;
-  header.textContent = s ? `${s[0]} open · ${s[1]}%` : '—';
+  header.textContent = s ? `${s[0]} ${t('widgetOpenCount')} · ${s[1]}%` : '—';
   root.appendChild(header);
   for (const g of model.goals) {
     const section = doc.createElement('section');

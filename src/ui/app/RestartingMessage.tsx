@@ -2,12 +2,13 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useAppTextSize, useT } from '../root/appContext';
+import { restartingText } from './restartingText';
 
 /** The waiting view while the catch-up reset runs. */
 export function RestartingMessage() {
   const t = useT();
   const size = useAppTextSize();
-  const text = `${t('pleaseWaitDots').replaceAll('...', '')}\n${t('resettingList').replaceAll('…', '')}`;
+  const text = restartingText(t);
   return (
     <Box
       data-restarting=""

@@ -9,7 +9,7 @@ import type { GoalMap } from '../../core/list/goalMap';
 import { NavInfo } from '../../shell/startup/navInfo';
 import { SharedPrefs } from '../../store/prefs';
 import { useNotifier } from '../hooks/useNotifier';
-import { useAppContext, useAppTextSize, useT } from '../root/appContext';
+import { useAppContext, useAppTextSize, useLocalizations } from '../root/appContext';
 import { argbToCss as argb } from '../../shell/palettes';
 import CodeIcon from '@mui/icons-material/Code';
 import DragHandleIcon from '@mui/icons-material/DragHandle';
@@ -38,7 +38,7 @@ export interface GoalRowProps {
 /** The goal's elapsed-time bar. */
 export function GoalLinearPercent({ goal, size }: { goal: Goal; size: number }) {
   useNotifier(goal);
-  const t = useT();
+  const loc = useLocalizations();
   const theme = useTheme();
   const look = goalPercentLook(goal.datePercent, goal.daysLeft);
   const fill = look.red ? argb(0xffd32f2f) : theme.palette.primary.main;
@@ -46,7 +46,7 @@ export function GoalLinearPercent({ goal, size }: { goal: Goal; size: number }) 
     <Box sx={{ my: '4px', position: 'relative', height: size + 14, background: theme.palette.action.selected, borderRadius: 1, overflow: 'hidden' }} data-testid="goal-percent">
       <Box sx={{ position: 'absolute', inset: 0, width: `${Math.max(0, Math.min(100, goal.datePercent))}%`, background: fill }} />
       <Box sx={{ position: 'relative', textAlign: 'center', fontSize: size, lineHeight: `${size + 14}px`, color: theme.palette.text.primary }}>
-        {`${look.percentText} %  |  ${look.daysText} ${t('daysRemaining')}`}
+        {`${look.percentText} %  |  ${look.daysText} ${loc.countText(look.daysText, 'dayRemaining', 'daysRemaining')}`}
       </Box>
     </Box>
   );

@@ -183,13 +183,13 @@ export function NumericalDialog(props: NumericalDialogProps) {
         }}
       />
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-        <IconButton aria-label="-" data-testid="numerical-minus" onClick={minus}>
+        <IconButton aria-label={t('decreaseValue')} data-testid="numerical-minus" onClick={minus}>
           <RemoveIcon />
         </IconButton>
         <IconButton aria-label={t('selectAll')} onClick={selectAll} onMouseDown={(e) => e.preventDefault()}>
           <SelectAllIcon sx={{ fontSize: 36 }} />
         </IconButton>
-        <IconButton aria-label="+" data-testid="numerical-plus" onClick={plus}>
+        <IconButton aria-label={t('increaseValue')} data-testid="numerical-plus" onClick={plus}>
           <AddIcon />
         </IconButton>
       </Box>

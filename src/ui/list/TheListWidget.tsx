@@ -14,7 +14,7 @@ import { ActionRow } from './ActionRow';
 import { GoalRow } from './GoalRow';
 import ArrowDownIcon from '@mui/icons-material/ArrowDownward';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { actionsOnlyRowSlots, fullReorderIndices, goalRowSlots, type RowSlot } from './listLogic';
+import { actionsOnlyRowSlots, dropGap, fullReorderIndices, goalRowSlots, type RowSlot } from './listLogic';
 
 const DEFAULT_GOAL_TYPE = 1;
 
@@ -95,7 +95,7 @@ function ReorderableList({ rows, onReorder, topPadding }: { rows: { key: string;
       window.removeEventListener('pointercancel', cancel);
       setDrag(null);
       const to = targetAt(e.clientY);
-      if (to !== from && to !== from + 1) onReorder(from, to);
+      if (dropGap({ from, to }) !== null) onReorder(from, to);
     };
     const cancel = () => {
       window.removeEventListener('pointermove', move);
@@ -107,13 +107,22 @@ function ReorderableList({ rows, onReorder, topPadding }: { rows: { key: string;
     window.addEventListener('pointerup', end);
     window.addEventListener('pointercancel', cancel);
   };
+  const gap = dropGap(drag);
+  // one marker, on the gap the row would drop into: above its next row, or below the last one
+  const marker = (i: number) => (gap === i ? 'secondary.main' : 'transparent');
   return (
     <Box ref={box} sx={{ pt: `${topPadding}px` }} data-testid="reorderable-list">
       {rows.map((r, i) => (
         <Box
           key={r.key}
           data-reorder-index={i}
-          sx={{ touchAction: 'none', opacity: drag?.from === i ? 0.6 : 1, borderTop: drag && drag.to === i && drag.from !== i ? '2px solid' : '2px solid transparent', borderColor: 'secondary.main' }}
+          sx={{
+            touchAction: 'none',
+            opacity: drag?.from === i ? 0.6 : 1,
+            borderTop: '2px solid',
+            borderTopColor: marker(i),
+            ...(i === rows.length - 1 ? { borderBottom: '2px solid', borderBottomColor: marker(rows.length) } : {}),
+          }}
           onPointerDown={(e) => {
             // a row being dragged is no gesture for the panels around the list
             e.stopPropagation();

@@ -8,6 +8,7 @@ import { describeInZones } from '../../testing/zones';
 import {
   actionsOnlyRowSlots,
   displayMap,
+  dropGap,
   fullReorderIndices,
   goalPercentLook,
   goalRowSlots,
@@ -231,6 +232,19 @@ describe('private mode', () => {
     ['the middle to before the last', 1, 2, [2, 3]],
   ])('a drop of %s maps onto the full goal order', (_name, from, to, expected) => {
     expect(fullReorderIndices([1, 2, 3, 4], [1, 3, 4], from, to)).toEqual(expected);
+  });
+
+  it.each([
+    ['no drag', null, null],
+    ['a row over its own place', { from: 2, to: 2 }, null],
+    ['a row over the gap below it, where it already is', { from: 2, to: 3 }, null],
+    ['the last row below itself', { from: 3, to: 4 }, null],
+    ['a row to the top', { from: 2, to: 0 }, 0],
+    ['a row to just above the row before it', { from: 2, to: 1 }, 1],
+    ['a row two gaps down', { from: 0, to: 2 }, 2],
+    ['a row below the last one', { from: 0, to: 4 }, 4],
+  ])('a drop marker for %s', (_name, drag, gap) => {
+    expect(dropGap(drag)).toBe(gap);
   });
 
   it('a reorder in the full order keeps the hidden goal where it was', async () => {

@@ -167,6 +167,12 @@ export function fullReorderIndices(fullOrder: readonly number[], shownOrder: rea
   return [fullFrom, fullTo];
 }
 
+/** The gap a dragged row would drop into, or null while a drop would leave it where it is. */
+export function dropGap(drag: { from: number; to: number } | null): number | null {
+  if (!drag || drag.to === drag.from || drag.to === drag.from + 1) return null;
+  return drag.to;
+}
+
 // ---- the value dialog's undo ----
 
 export interface ValueSnapshot {

@@ -1,3 +1,4 @@
+import PowerSettingsNewIcon from '@mui/icons-material/PowerSettingsNew';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -18,9 +19,10 @@ import { useAppContext, useAppTextSize, useT } from '../root/appContext';
 function PageBar({ title, hero }: { title: string; hero: string }) {
   const nav = useNavigator();
   const theme = useTheme();
+  const t = useT();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1 }}>
-      <IconButton aria-label="back" data-testid="back" onClick={() => nav.pop()}>
+      <IconButton aria-label={t('back')} data-testid="back" onClick={() => nav.pop()}>
         {customBackArrow(theme.palette.text.primary)}
       </IconButton>
       <Typography component="h1" data-hero={hero} sx={{ fontWeight: 'bold', fontSize: 20 }}>
@@ -59,7 +61,7 @@ export function ResetListPage() {
           <Button
             variant="contained"
             data-testid="reset-list-now"
-            startIcon={<span aria-hidden>⏻</span>}
+            startIcon={<PowerSettingsNewIcon />}
             onClick={async () => {
               await pauseForEffect();
               await doListReset();

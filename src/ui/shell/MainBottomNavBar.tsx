@@ -95,7 +95,9 @@ export function MainBottomNavBar() {
             </Box>
             <Box
               component="span"
-              sx={{ fontSize: Math.max(8, textSize - 2), maxWidth: '100%', overflow: 'hidden', textOverflow: 'clip', whiteSpace: 'nowrap' }}
+              data-nav-label=""
+              // a long word ("Einstellungen") ends in an ellipsis inside its own slot
+              sx={{ fontSize: Math.max(8, textSize - 2), maxWidth: '100%', px: '2px', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
             >
               {label}
             </Box>
