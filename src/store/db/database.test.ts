@@ -1,6 +1,6 @@
-import { closeSync, existsSync, ftruncateSync, mkdtempSync, openAsBlob, openSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { closeSync, existsSync, ftruncateSync, mkdirSync, mkdtempSync, openAsBlob, openSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import Sqlite from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppContext, type Logger } from '../../core/appContext';
@@ -9,10 +9,12 @@ import { SharedPrefs } from '../prefs/sharedPrefs';
 import { MAX_IMAGE_BYTES, normaliseImage } from '../../platform/dbWorker/image';
 import { LocalWorkerHandle } from '../../platform/dbWorker/local';
 import { BetterEngine } from './betterEngine';
-import { Database, DB_PORT_NAME } from './database';
+import type { AppDB } from './appDb';
+import { Database, DB_PORT_NAME, OPEN_LIMIT_MS } from './database';
 import { dbPathFrom, DbHelper, getDbPath } from './paths';
 import { getDbProcess, setDbProcess } from './process';
 import { allSchemaEntities } from './schema';
+import { fixtureImage, writeFixtureFile } from './testing/fixtureFiles';
 
 let dir: string;
 let spawned: LocalWorkerHandle[];
@@ -285,6 +287,34 @@ describe('close, flush, version and whole-file operations', () => {
     expect(copy.prepare('SELECT key FROM settings').all()).toEqual([{ key: 'inside' }]);
     copy.close();
   });
+
+  it.each([
+    { what: 'an export', op: 'export' },
+    { what: 'a replace', op: 'replace' },
+  ] as const)(
+    '$what asked for while an upgrade still fills its rows, past the opening limit, waits for the opening',
+    async ({ op }) => {
+      mkdirSync(dirname(livePath()), { recursive: true });
+      await writeFixtureFile(livePath(), 107);
+      const slowFill = async (db: AppDB) =>
+        db.transaction(async (t) => {
+          await t.execute('UPDATE action_values SET time_stamp = 1');
+          await new Promise((ok) => setTimeout(ok, OPEN_LIMIT_MS + 300));
+        });
+      getDbProcess().fills = { addActionValueTimeStampData: slowFill };
+      const ui = context('ui');
+      // the limit passes while the fill runs: the connection comes back before the opening ends
+      await ui.db.getTheDB();
+      expect(helperLines(ui.lines)).toContain('--==>> connectToBackgroundDB timeout(). DB is Upgrading');
+      const image = await fixtureImage('better', 110);
+      const file = op === 'export' ? await ui.db.exportDatabase() : (await ui.db.replaceDatabase(image), await ui.db.exportDatabase());
+      const copy = new Sqlite(Buffer.from(file));
+      const stamps = copy.prepare('SELECT time_stamp FROM action_values').all();
+      copy.close();
+      // the fill's work is in the exported file, or was replaced by the new file's rows
+      expect(stamps).toEqual(op === 'export' ? [{ time_stamp: 1 }, { time_stamp: 1 }] : [{ time_stamp: null }, { time_stamp: null }]);
+    },
+  );
 
   it('replaceDatabase takes a good file in and the next access opens it; a bad one changes nothing', async () => {
     const ui = context('ui');
