@@ -2,7 +2,9 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import Sqlite from 'better-sqlite3';
 import type { BrowserContext, Page } from 'playwright-core';
 import { openApp, phoneContext } from './browser';
-import { usePhoneBrowser } from './harness';
+import { openNodeEngine } from '../src/store/db/nodeEngines';
+import { buildFixture } from '../src/store/db/testing/schemaFixtures';
+import { ONBOARDED, openWithKeys, queryApp, replaceAppDatabase, usePhoneBrowser } from './harness';
 
 const phone = usePhoneBrowser();
 
@@ -103,4 +105,35 @@ describe('the database in the browser', () => {
     expect(await diag(page, (d) => d.settingsKeys())).toEqual(keys);
     await page.close();
   });
+
+  it('upgrading a file with many values shows the progress dialog over the screen until every row has its time stamp', async () => {
+    const conn = await openNodeEngine('wasm');
+    await buildFixture(conn, 107, { rows: false });
+    await conn.batch(
+      Array.from({ length: 3000 }, (_, i) => ({
+        sql: 'INSERT INTO action_values (action_id, month, day, year, value, target) VALUES (1, ?, ?, ?, ?, 10)',
+        params: [1 + (i % 12), 1 + (i % 28), 2000 + Math.trunc(i / 336), i],
+      })),
+    );
+    const image = Buffer.from(await conn.export()).toString('base64');
+    await conn.close();
+
+    const page = await (await phone.context()).newPage();
+    await openWithKeys(page, ONBOARDED);
+    await page.locator('[data-main-page="list"]').waitFor();
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { progressSeen: string[] }).progressSeen = seen;
+      new MutationObserver(() => {
+        for (const e of document.querySelectorAll('[data-progress-message]')) if (!seen.includes(e.textContent ?? '')) seen.push(e.textContent ?? '');
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    await replaceAppDatabase(page, image);
+    // the next loading run opens the new file, and upgrades it
+    await page.evaluate(() => (window as unknown as { __varnelApp: { rebuild(reload: boolean): void } }).__varnelApp.rebuild(true));
+    await expect.poll(() => page.evaluate(() => (window as unknown as { progressSeen: string[] }).progressSeen), { timeout: 20_000 }).toEqual(['Upgrading ...']);
+    await expect.poll(() => page.locator('[data-progress-dialog]').count(), { timeout: 20_000 }).toBe(0);
+    expect(await queryApp(page, 'SELECT COUNT(*) AS n FROM action_values WHERE time_stamp IS NULL')).toEqual([{ n: 0 }]);
+  });
 });
+
