@@ -19,6 +19,7 @@ import '../../store/dao';
 import { addAction, link } from '../../store/dao/testing';
 import { SharedPrefs } from '../../store/prefs';
 import { installAlarms, uninstallAlarms } from '../reset/resetAlarm';
+import { resetListCallback } from '../reset/resetList';
 import { wireContext } from './contextWiring';
 import { setPageHost } from './host';
 import { setPageServices, silentServices } from '../services';
@@ -99,7 +100,7 @@ export function openRig(now: Date): Rig {
   // the build's own profile: the Android branches
   setPageServices({ ...silentServices(), device: new FakeDeviceInfo() });
   const timers = new ManualTimers(clock);
-  const alarms = installAlarms(ui, new AlarmManager(kv, clock, timers), { pauseMs: 0 });
+  const alarms = installAlarms(ui, resetListCallback, new AlarmManager(kv, clock, timers), { pauseMs: 0 });
   // the sibling contexts keep the parent's logger: give them their own names in the lines
   const sibling = ui.sibling.bind(ui);
   ui.sibling = (name: string) => {

@@ -5,6 +5,7 @@ import { SharedPrefs } from '../../store/prefs';
 import { initNotificationSystem } from '../notifications/notifications';
 import { resetCheck } from '../reset/resetCheck';
 import { initAlarmManager, installAlarms, setResetAlarm } from '../reset/resetAlarm';
+import { resetListCallback } from '../reset/resetList';
 import { installStartHooks } from '../startup/startHooks';
 import { readWidgetFile } from '../widget/widgetData';
 import { setPageHost } from './host';
@@ -63,7 +64,7 @@ export function startWebShell(ui: AppContext): WebHost {
     actionTitle: (id) => titleFromWidgetFile(ui, id),
   });
   setPageHost(host);
-  const alarms = installAlarms(ui);
+  const alarms = installAlarms(ui, resetListCallback);
   alarms.watchPage();
   installStartHooks(ui, {
     initAlarmManager: (c) => initAlarmManager(c),

@@ -1,11 +1,7 @@
 import type { AppContext } from '../../core/appContext';
-import { DateObject } from '../../core/date/dateObject';
 import { AlarmManager } from '../../platform/alarm/alarmManager';
 import { SharedPrefs } from '../../store/prefs';
 import { backgroundContext } from '../channel/contextWiring';
-import { myLog, Shared } from '../logging';
-import { ResetList } from './resetList';
-import { resetDueFor } from './resetStamp';
 
 const TAG = 'SetResetAlarm';
 export const RESET_ALARM_ID = 174278;
@@ -18,8 +14,12 @@ declare module '../../core/appContext' {
   }
 }
 
+/** What the reset alarm runs, in the firing's fresh context, after a pause (the list reset, which arms the next alarm itself). */
+export type ResetRun = (ctx: AppContext, pauseMs: number) => Promise<void>;
+
 interface PageAlarms {
   manager: AlarmManager;
+  run: ResetRun;
   /** The context the callbacks' fresh contexts are made beside. */
   parent: AppContext;
   /** The pause before the callback's reset. */
@@ -30,8 +30,13 @@ interface PageAlarms {
 let page: PageAlarms | null = null;
 
 /** Sets the page's alarm manager up (the browser one by default); callbacks run beside `parent`. */
-export function installAlarms(parent: AppContext, manager: AlarmManager = new AlarmManager(parent.kv, parent.clock), opts: { pauseMs?: number } = {}): AlarmManager {
-  page = { manager, parent, pauseMs: opts.pauseMs ?? 1000 };
+export function installAlarms(
+  parent: AppContext,
+  run: ResetRun,
+  manager: AlarmManager = new AlarmManager(parent.kv, parent.clock),
+  opts: { pauseMs?: number } = {},
+): AlarmManager {
+  page = { manager, run, parent, pauseMs: opts.pauseMs ?? 1000 };
   return manager;
 }
 
@@ -40,8 +45,14 @@ export function uninstallAlarms(): void {
   page = null;
 }
 
+const noReset: ResetRun = async () => {
+  throw new Error('No list reset installed on this page');
+};
+
 function alarmsOf(ctx: AppContext): PageAlarms {
-  if (ctx.has('alarmManager')) return { manager: ctx.slot('alarmManager'), parent: ctx, pauseMs: page?.pauseMs ?? 1000 };
+  if (ctx.has('alarmManager')) {
+    return { manager: ctx.slot('alarmManager'), run: page?.run ?? noReset, parent: ctx, pauseMs: page?.pauseMs ?? 1000 };
+  }
   if (!page) throw new Error('No alarm manager on this platform');
   return page;
 }
@@ -51,7 +62,7 @@ export async function initAlarmManager(ctx: AppContext): Promise<void> {
   const a = alarmsOf(ctx);
   await a.manager.initialize(async (handle) => {
     if (handle !== RESET_CALLBACK_HANDLE) return;
-    await resetListCallback(backgroundContext(a.parent, 'alarm'), a.pauseMs);
+    await a.run(backgroundContext(a.parent, 'alarm'), a.pauseMs);
   });
 }
 
@@ -87,37 +98,5 @@ export async function setResetAlarm(ctx: AppContext, opts: { cancelAlarm?: boole
     log(`Next reset time is ${at.toString()}. ${left} ms`);
   } catch (e) {
     log(`Exception caught (sra-2): ${String(e)}`);
-  }
-}
-
-/** What the alarm runs, in its own fresh context. */
-export async function resetListCallback(ctx: AppContext, pauseMs = 1000): Promise<void> {
-  myLog(TAG, 'Staring ...');
-  const dashes = '-'.repeat(39);
-  void Shared.writeToDebugFile(ctx, '');
-  void Shared.writeToDebugFile(ctx, '');
-  void Shared.writeToDebugFile(ctx, dashes);
-  void ctx.logger.logAndDebug(TAG, 'Starting resetListCallBack now');
-  void Shared.writeToDebugFile(ctx, dashes);
-  const prefs = SharedPrefs.of(ctx);
-  await prefs.loadPrefs({ skipRemoteConfig: true });
-  if (prefs.automaticResetFlag) {
-    const reset = new ResetList(ctx, { mode: 0 });
-    await new Promise((done) => setTimeout(done, pauseMs));
-    // an alarm armed while the clock stood back fires on the day that was reset already
-    const client = await prefs.getPrefs();
-    client.reloadNow();
-    if (!resetDueFor(client.getInt('ResetTimeStamp') ?? 0, DateObject.newInstance(ctx).reference)) {
-      void ctx.logger.logAndDebug(TAG, 'The list was reset for this day already');
-      await setResetAlarm(ctx);
-      return;
-    }
-    try {
-      await reset.resetList();
-    } catch (e) {
-      void ctx.logger.logAndDebug(TAG, `Exception caught (sra2): ${String(e)}`);
-    }
-  } else {
-    void ctx.logger.logAndDebug(TAG, 'Automatic reset is disabled');
   }
 }

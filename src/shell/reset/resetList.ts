@@ -11,11 +11,12 @@ import { getTheDB } from '../../store/db/database';
 import '../../store/dao';
 import { SharedPrefs } from '../../store/prefs';
 import { newVersionAvailable } from '../channel/callsOut';
-import { Shared } from '../logging';
+import { myLog, Shared } from '../logging';
 import { showListResetNotification } from '../notifications/notifications';
 import { NavInfo } from '../startup/navInfo';
 import { sendGoalsMapToPlatform, updateAndroidAppWidgetFull } from '../widget/widgetData';
 import { setResetAlarm } from './resetAlarm';
+import { resetDueFor } from './resetStamp';
 
 const TAG = 'ResetList';
 
@@ -281,5 +282,40 @@ export class ResetList {
     this.log(`Next Notice is ${notice}`);
     prefs.nextNotice = notice;
     return notice;
+  }
+}
+
+// the alarm's lines keep the tag of the module that arms it
+const ALARM_TAG = 'SetResetAlarm';
+
+/** What the reset alarm runs, in its own fresh context. */
+export async function resetListCallback(ctx: AppContext, pauseMs = 1000): Promise<void> {
+  myLog(ALARM_TAG, 'Staring ...');
+  const dashes = '-'.repeat(39);
+  void Shared.writeToDebugFile(ctx, '');
+  void Shared.writeToDebugFile(ctx, '');
+  void Shared.writeToDebugFile(ctx, dashes);
+  void ctx.logger.logAndDebug(ALARM_TAG, 'Starting resetListCallBack now');
+  void Shared.writeToDebugFile(ctx, dashes);
+  const prefs = SharedPrefs.of(ctx);
+  await prefs.loadPrefs({ skipRemoteConfig: true });
+  if (prefs.automaticResetFlag) {
+    const reset = new ResetList(ctx, { mode: 0 });
+    await new Promise((done) => setTimeout(done, pauseMs));
+    // an alarm armed while the clock stood back fires on the day that was reset already
+    const client = await prefs.getPrefs();
+    client.reloadNow();
+    if (!resetDueFor(client.getInt('ResetTimeStamp') ?? 0, DateObject.newInstance(ctx).reference)) {
+      void ctx.logger.logAndDebug(ALARM_TAG, 'The list was reset for this day already');
+      await setResetAlarm(ctx);
+      return;
+    }
+    try {
+      await reset.resetList();
+    } catch (e) {
+      void ctx.logger.logAndDebug(ALARM_TAG, `Exception caught (sra2): ${String(e)}`);
+    }
+  } else {
+    void ctx.logger.logAndDebug(ALARM_TAG, 'Automatic reset is disabled');
   }
 }

@@ -1,8 +1,7 @@
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppDB, defineDao } from './appDb';
+import { AppDB, defineDao, type DbSchema } from './appDb';
 import type { SqlConnection } from './engine';
-import type { DbSchema } from './migration';
 import { NODE_ENGINE_KINDS, openNodeEngine } from './nodeEngines';
 
 /** A stand-in schema with one table, recording what the opening did. */

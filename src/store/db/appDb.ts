@@ -13,7 +13,7 @@ import {
 } from '../../core/rows';
 import { EngineDialect } from './dialect';
 import type { SqlConnection, SqlResult, SqlStatement, SqlValue } from './engine';
-import { emptySchema, SCHEMA_VERSION, type DbSchema } from './migration';
+import { SCHEMA_VERSION } from './migration';
 import { DbSession, type TxToken } from './session';
 
 /**
@@ -47,6 +47,23 @@ export function defineDao<K extends keyof AppDbDaos & string>(name: K, make: (db
     });
   }
 }
+
+/**
+ * The schema as the opening needs it. `firstOpening` runs once per worker, on an `AppDB`
+ * of the opening connection, while every other connection waits; it creates or upgrades
+ * the file and sets its version. Throwing fails the opening: the worker lets the next
+ * opening try again.
+ */
+export interface DbSchema {
+  firstOpening(db: AppDB, userVersion: number): Promise<void>;
+  /** The migration strategy, kept as `AppDB.migration`. */
+  migration?(db: AppDB): unknown;
+}
+
+/** Opening creates and upgrades nothing (tests of the connection machinery). */
+export const emptySchema: DbSchema = {
+  firstOpening: async () => {},
+};
 
 export interface AppDBOptions {
   schema?: DbSchema;

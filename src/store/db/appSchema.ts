@@ -1,6 +1,5 @@
 import type { Logger } from '../../core/appContext';
-import type { AppDB } from './appDb';
-import type { DbSchema } from './migration';
+import type { AppDB, DbSchema } from './appDb';
 import { MigrationStrategy, runOpening, type SchemaHooks } from './schema';
 
 /** The post-upgrade time-stamp fills, each given the opening's `AppDB`. */

@@ -1,6 +1,4 @@
 import type { AppContext } from '../../core/appContext';
-// The context's "prefs" slot: its preference store.
-import type {} from '../prefs/sharedPrefs';
 import { DbClient } from '../../platform/dbWorker/client';
 import type { DbWorkerHandle } from '../../platform/dbWorker/handle';
 import type { BusyStep } from '../../platform/dbWorker/host';

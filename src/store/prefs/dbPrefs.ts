@@ -6,9 +6,20 @@ import { getTheDB } from '../db/database';
 import '../dao/settingDao';
 import { toDbPrefValue, type DbPrefValue, type DbPrefsSeam } from './dbPrefsSeam';
 import { inPrefRange, prefSpec, type PrefProps, type PrefSpec } from './prefTable';
-import type { SharedPrefs } from './sharedPrefs';
+import type { PrefsClient } from './typedKv';
 
 const TAG = 'SharedPrefs';
+
+/** What the copies below need of the context's preference store. */
+export interface MirroredPrefs {
+  readonly ctx: AppContext;
+  readonly prefsClient: PrefsClient;
+  mirror(): DbPrefsSeam;
+  heldValue<P extends keyof PrefProps>(prop: P): PrefProps[P];
+  holdValue<P extends keyof PrefProps>(prop: P, value: PrefProps[P]): void;
+  setSharedPreference(key: string, value: unknown): Promise<void>;
+  notifyListeners(): void;
+}
 const SINGLE = Symbol('DbPrefs');
 
 /** One mirrored preference: its key, its value (booleans as 1 or 0), tag and type. */
@@ -186,7 +197,7 @@ function fromTableText(s: PrefSpec, text: string): Held {
   }
 }
 
-function fallbackOf(prefs: SharedPrefs, c: CopiedKey, which: Fallback): Held {
+function fallbackOf(prefs: MirroredPrefs, c: CopiedKey, which: Fallback): Held {
   return which === 0 ? 0 : (prefs.heldValue(c.prop) as Held);
 }
 
@@ -199,7 +210,7 @@ function log(ctx: AppContext, message: string): void {
  * the store lacks, or holds with the wrong kind or out of range, takes its fallback. The
  * writes are started in order, each its own transaction, and not waited for.
  */
-export function copySharedToDb(prefs: SharedPrefs): void {
+export function copySharedToDb(prefs: MirroredPrefs): void {
   const ctx = prefs.ctx;
   const mirror = prefs.mirror();
   const start = (key: string, value: number | string | boolean) =>
@@ -232,7 +243,7 @@ export function copySharedToDb(prefs: SharedPrefs): void {
  * a log line and the key takes its fallback, so a foreign or damaged file never leaves the
  * preferences half old and half new, nor puts a value into them that later readers reject.
  */
-export async function copyDbToShared(prefs: SharedPrefs, opts: { notifyChanges?: boolean } = {}): Promise<void> {
+export async function copyDbToShared(prefs: MirroredPrefs, opts: { notifyChanges?: boolean } = {}): Promise<void> {
   const ctx = prefs.ctx;
   const m = prefs.mirror();
   await m.loadPrefs();
