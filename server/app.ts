@@ -1,7 +1,8 @@
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
+import { compress } from 'hono/compress';
 import { serveStatic } from '@hono/node-server/serve-static';
-import { existsSync, readFileSync } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
+import { existsSync } from 'node:fs';
+import { relative, resolve } from 'node:path';
 import { remoteConfigRoutes } from './remoteConfig';
 
 export interface ServerOptions {
@@ -36,8 +37,25 @@ export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
   'Referrer-Policy': 'no-referrer',
 };
 
+/** Built files whose names carry their content's hash (as the offline copy tells them apart). */
+const HASHED_ASSET = /^\/assets\/.+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/**
+ * A hashed file never changes under its name; every other file (the page, the service worker
+ * and its script, the manifest, the translations, the icons) is asked for again each time, so
+ * that a new version reaches the app at its next start.
+ */
+export function cacheControlOf(path: string): string {
+  return HASHED_ASSET.test(path) ? IMMUTABLE : 'no-cache';
+}
+
 export function createApp(opts: ServerOptions = {}): Hono {
   const app = new Hono();
+  // Answers made on the fly (the API, files without a compressed copy) go out gzipped; the built
+  // files carry compressed copies of their own, which the file server picks.
+  app.use('*', compress());
   // every answer, files, API and errors alike
   app.use('*', async (c, next) => {
     await next();
@@ -49,14 +67,19 @@ export function createApp(opts: ServerOptions = {}): Hono {
   const distDir = opts.distDir;
   if (distDir && existsSync(distDir)) {
     const root = relative(process.cwd(), resolve(distDir)) || '.';
-    app.use('/*', serveStatic({ root }));
+    const files = { root, precompressed: true };
+    app.use('/*', serveStatic({ ...files, onFound: (_path, c) => setCacheControl(c, c.req.path) }));
     // Routes of the single-page app fall back to its shell; API paths never do.
-    const indexFile = join(distDir, 'index.html');
-    app.get('*', (c) => {
+    const shell = serveStatic({ ...files, path: 'index.html', onFound: (_path, c) => setCacheControl(c, '/index.html') });
+    app.get('*', async (c, next) => {
       // Routes of the app have no file extension; a missing file is a 404, not the shell.
       if (c.req.path.startsWith('/api/') || /\.[A-Za-z0-9]+$/.test(c.req.path)) return c.notFound();
-      return c.html(readFileSync(indexFile, 'utf8'));
+      return (await shell(c, next)) ?? c.notFound();
     });
   }
   return app;
+}
+
+function setCacheControl(c: Context, path: string): void {
+  c.header('Cache-Control', cacheControlOf(path));
 }
