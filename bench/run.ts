@@ -4,6 +4,7 @@ import { benchFloatPeriods } from './floatPeriods';
 import { benchListLoad } from './listLoad';
 import { benchListScore } from './listScore';
 import { benchListTap } from './listTap';
+import { benchStartup } from './startup';
 
 // Each benchmark registers itself here as it is written.
 const benches: Array<[string, () => Promise<void>]> = [];
@@ -13,6 +14,7 @@ benches.push(['list score of a day', benchListScore]);
 benches.push(['list load against its joined query', benchListLoad]);
 benches.push(['a status tap on a 300-action list in the browser', benchListTap]);
 benches.push(['the start after an export, in the browser', benchExportStart]);
+benches.push(['the start against a blank page, and its heaps, in the browser', benchStartup]);
 
 for (const [name, run] of benches) {
   console.log(`# ${name}`);

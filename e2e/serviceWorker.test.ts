@@ -62,3 +62,23 @@ describe('the offline copy of the app', () => {
     expect(answer).toEqual({ ok: true, isList: true });
   });
 });
+
+describe('an offline start', () => {
+  type Nav = { __varnelNavigator: { push(name: string): Promise<unknown> } };
+
+  it('draws the list from the copy and opens screens whose code loads when they open', async () => {
+    const { ctx, page } = await controlledApp();
+    await ctx.setOffline(true);
+    // the worker's own requests are offline too: an address it keeps no copy of fails
+    expect(await page.evaluate(() => fetch('/app-files.json?fresh=2').then(() => 'answered', () => 'failed'))).toBe('failed');
+    await page.reload();
+    await page.locator('[data-testid="the-list"][data-loading="false"]').waitFor();
+    for (const route of ['/DayOff', '/ResetList']) {
+      await page.evaluate((name) => void (window as unknown as Nav).__varnelNavigator.push(name), route);
+      await page.locator(`[data-route="${route}"]`).waitFor();
+      await page.goBack();
+      await page.locator(`[data-route="${route}"]`).waitFor({ state: 'detached' });
+    }
+    await ctx.setOffline(false);
+  });
+});

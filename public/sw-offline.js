@@ -33,7 +33,7 @@ function cacheable(request, url) {
   );
 }
 
-async function fromNetworkThenCache(request, url) {
+async function fromNetworkThenCache(event, request, url) {
   const cache = await caches.open(APP_CACHE);
   if (HASHED.test(url.pathname)) {
     const hit = await cache.match(request);
@@ -42,8 +42,9 @@ async function fromNetworkThenCache(request, url) {
   try {
     const response = await fetch(request);
     if (response.ok && response.status === 200 && !request.headers.has('range')) {
-      // A full cache (storage quota) must not turn the network's answer into a failure.
-      await cache.put(request, response.clone()).catch((e) => console.warn('[sw] cache write failed', e));
+      // The page has its answer at once; the copy is written beside it. A full cache (storage
+      // quota) must not turn the network's answer into a failure.
+      event.waitUntil(cache.put(request, response.clone()).catch((e) => console.warn('[sw] cache write failed', e)));
     }
     return response;
   } catch (e) {
@@ -61,5 +62,5 @@ async function fromNetworkThenCache(request, url) {
 self.addEventListener('fetch', (event) => {
   const url = new URL(event.request.url);
   if (!cacheable(event.request, url)) return;
-  event.respondWith(fromNetworkThenCache(event.request, url));
+  event.respondWith(fromNetworkThenCache(event, event.request, url));
 });

@@ -1,9 +1,12 @@
+import { installLogging } from './shell/logging';
 import { timeStampFills } from './store/db/fills';
 import { startWebDatabase } from './store/db/web';
-import { startWebApp, uiContext } from './ui/app/webMain';
+import { uiContext } from './ui/app/uiContext';
 
 const ctx = uiContext();
-// The database worker starts once per page, outside React's effects.
+installLogging(ctx);
+// The database worker starts with the page, outside React's effects; the code of the user
+// interface loads beside it, so neither waits for the other.
 startWebDatabase(ctx, { fills: timeStampFills });
 
 const root = document.getElementById('root')!;
@@ -16,5 +19,5 @@ if (__DEV_PAGES__ && demo === 'dialogs') {
 } else if (__DEV_PAGES__ && demo === 'controls') {
   void import('./ui/dev/ControlsDemo').then((m) => m.mountControlsDemo(root));
 } else {
-  void startWebApp(root, ctx);
+  void import('./ui/app/webMain').then((m) => m.startWebApp(root, ctx));
 }

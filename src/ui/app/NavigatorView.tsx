@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import type { ComponentType, ReactNode } from 'react';
 import { createContext, useContext } from 'react';
 import { useNotifier } from '../hooks/useNotifier';
+import { ScreenSlot } from './lazyScreen';
 import type { Navigator } from './navigator';
 
 const NavigatorContext = createContext<Navigator | null>(null);
@@ -52,7 +53,9 @@ export function NavigatorView({ navigator, home, screenOf }: NavigatorViewProps)
         return (
           <Box key={r.key} sx={layer(covered, i + 1)} aria-hidden={covered || undefined} data-layer={r.name}>
             <RouteArgsContext.Provider value={r.args}>
-              <Screen />
+              <ScreenSlot>
+                <Screen />
+              </ScreenSlot>
             </RouteArgsContext.Provider>
           </Box>
         );

@@ -13,6 +13,7 @@ import { SlidingPanel } from '../shell/SlidingPanel';
 import { RestartingMessage } from './RestartingMessage';
 import { RoutePlaceholder } from './RoutePlaceholder';
 import { useAppBuilder } from './AppBuilder';
+import { ScreenSlot } from './lazyScreen';
 import { SharedPrefs } from '../../store/prefs/sharedPrefs';
 
 /** The arguments a start-up screen is built with, by the kind of screen. */
@@ -92,7 +93,12 @@ function ChosenPage({ choice }: { choice: FirstScreen }) {
   if (choice.kind === 'main') return <SlidingPanel />;
   const Screen = startScreens.get(choice.kind);
   const args = startScreenArgs(choice);
-  if (Screen) return <Screen choice={choice} args={args} />;
+  if (Screen)
+    return (
+      <ScreenSlot>
+        <Screen choice={choice} args={args} />
+      </ScreenSlot>
+    );
   const exits = choice.kind === 'editAction' || choice.kind === 'editGoal' || choice.kind === 'allGood';
   // Until the intro and what's-new pages exist, their placeholders do what leaving them does:
   // the intro clears its flag, and both rebuild so the choice goes on to the next screen.

@@ -1,20 +1,17 @@
 import { createRoot } from 'react-dom/client';
-import { AppContext } from '../../core/appContext';
-import { OpfsFileStore } from '../../platform/files';
-import { LocalStorageKeyValueStore } from '../../platform/kv';
+import type { AppContext } from '../../core/appContext';
 import type { PlatformOs } from '../../platform/services/device';
 import { browserServices } from '../../shell/browserServices';
 import { setPageServices } from '../../shell/services';
 import { startWebShell } from '../../shell/channel/webShell';
-import { DayOffPage, ResetListPage } from '../reset/ResetPages';
 import { main } from '../../shell/startup/entry';
 import { installStartHooks, startFlags } from '../../shell/startup/startHooks';
 import { StartupRoot } from '../../shell/startup/startupRoot';
 import { argbToCss } from '../../shell/startup/themeChoice';
 import { wireContext } from '../../shell/startup/wiring';
 import { migrationNeeded, UpgradeVersionRun } from '../../store/migration/upgradeVersion';
-import { UpgradeVersion } from '../migration/UpgradeVersion';
 import { MainApp } from './MainApp';
+import { lazyScreen } from './lazyScreen';
 import { setRouteScreen } from './routes';
 import { setStartScreen } from './StartUpPage';
 
@@ -69,10 +66,13 @@ export async function startWebApp(el: HTMLElement, ctx: AppContext, os: Platform
     // A run that failed in this session is retried at the next start, not in a loop now.
     migrationNeeded: async (c) => UpgradeVersionRun.of(c).state !== 'failed' && (await migrationNeeded(c)),
   });
-  setStartScreen('upgradeVersion', UpgradeVersion);
-  setRouteScreen('/UpgradeVersion', UpgradeVersion);
-  setRouteScreen('/ResetList', ResetListPage);
-  setRouteScreen('/DayOff', DayOffPage);
+  // screens the first frame does not show load when they are opened
+  const upgrade = () => import('../migration/UpgradeVersion');
+  const reset = () => import('../reset/ResetPages');
+  setStartScreen('upgradeVersion', lazyScreen(upgrade, (m) => m.UpgradeVersion));
+  setRouteScreen('/UpgradeVersion', lazyScreen(upgrade, (m) => m.UpgradeVersion));
+  setRouteScreen('/ResetList', lazyScreen(reset, (m) => m.ResetListPage));
+  setRouteScreen('/DayOff', lazyScreen(reset, (m) => m.DayOffPage));
   registerServiceWorker(ctx);
   await main(ctx, (apiLevel) => {
     const root = new StartupRoot(ctx);
@@ -83,9 +83,4 @@ export async function startWebApp(el: HTMLElement, ctx: AppContext, os: Platform
     });
     createRoot(el).render(<MainApp ctx={ctx} root={root} apiLevel={apiLevel} />);
   });
-}
-
-/** The user interface's context over the page's stores. */
-export function uiContext(): AppContext {
-  return new AppContext({ name: 'ui', kv: new LocalStorageKeyValueStore(), files: new OpfsFileStore() });
 }

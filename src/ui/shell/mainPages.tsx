@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { useState } from 'react';
 import type { MainPage } from '../../shell/startup/navInfo';
 import { SharedPrefs } from '../../store/prefs';
+import { ScreenSlot } from '../app/lazyScreen';
 import { RoutePlaceholder } from '../app/RoutePlaceholder';
 import { ListPage } from '../list/ListPage';
 import { useAppContext, useT } from '../root/appContext';
@@ -47,5 +48,11 @@ export function setMainPage(page: MainPage, screen: ComponentType): void {
 
 export function MainPageView({ page }: { page: MainPage }) {
   const Screen = pages.get(page);
-  return Screen ? <Screen /> : <MainPagePlaceholder page={page} />;
+  return Screen ? (
+    <ScreenSlot>
+      <Screen />
+    </ScreenSlot>
+  ) : (
+    <MainPagePlaceholder page={page} />
+  );
 }
