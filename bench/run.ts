@@ -3,6 +3,7 @@ import { benchExportStart } from './exportStart';
 import { benchFloatPeriods } from './floatPeriods';
 import { benchListLoad } from './listLoad';
 import { benchListScore } from './listScore';
+import { benchLighthouse } from './lighthouse';
 import { benchListTap } from './listTap';
 import { benchStartup } from './startup';
 
@@ -15,6 +16,7 @@ benches.push(['list load against its joined query', benchListLoad]);
 benches.push(['a status tap on a 300-action list in the browser', benchListTap]);
 benches.push(['the start after an export, in the browser', benchExportStart]);
 benches.push(['the start against a blank page, and its heaps, in the browser', benchStartup]);
+benches.push(['the outside audit: performance and accessibility scores', benchLighthouse]);
 
 for (const [name, run] of benches) {
   console.log(`# ${name}`);

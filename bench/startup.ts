@@ -11,7 +11,7 @@ import { precompressDir } from '../scripts/precompress';
 import { createApp } from '../server/app';
 import type { SqlStatement } from '../src/store/db/engine';
 import { closeTestDbs } from '../src/store/dao/testing';
-import { SharedPrefs } from '../src/store/prefs/sharedPrefs';
+import { LIST_READY, seedApp } from './browserSeed';
 import { buildFixture } from './listLoad';
 
 const WARM_UPS = 2;
@@ -19,10 +19,8 @@ const ROUNDS = 11;
 const HEAP_STARTS = 3;
 const START_TARGET = 3;
 const HEAP_TARGET = 1.5;
-const LIST_READY = '[data-testid="the-list"][data-loading="false"]';
 const BLANK_READY = '[data-blank-ready]';
 
-type DbDiagnostics = { __varnelDb: { replaceFile(b: string): Promise<unknown> } };
 type StartWindow = { __drawnAt?: number; __readyAt?: number };
 
 function median(xs: number[]): number {
@@ -98,24 +96,10 @@ async function showsWholeList(page: Page): Promise<void> {
   }
 }
 
-/** A page of the app whose database holds the file given. */
+/** A page of the app on the file given, whose second start sets the rows every later start shows. */
 async function seededApp(ctx: BrowserContext, baseUrl: string, bytes: Uint8Array): Promise<Page> {
-  const page = await ctx.newPage();
-  page.on('console', (m) => {
-    if (m.text().includes('Exception caught')) console.log(m.text().slice(0, 300));
-  });
-  await page.goto(`${baseUrl}/closed.html`);
-  await page.evaluate((v) => {
-    localStorage.setItem('varnel.VersionString', `s:${v}`);
-    localStorage.setItem('varnel.showIntroScreenKey', 'b:false');
-  }, SharedPrefs.thisVersion);
-  await page.goto(`${baseUrl}/`);
-  await page.locator('[data-main-page="list"]').waitFor({ timeout: 120_000 });
-  const base64 = Buffer.from(bytes).toString('base64');
-  await page.evaluate((d) => (window as unknown as DbDiagnostics).__varnelDb.replaceFile(d), base64);
-  // the first start after the replace opens the new file (and may run the day's reset on it);
-  // the rows of the second are those every later start must show
-  await startOnce(page);
+  const page = await seedApp(ctx, baseUrl, bytes);
+  // the first start after the replace may run the day's reset on the new file
   await startOnce(page, showsWholeList);
   return page;
 }
