@@ -53,7 +53,8 @@ describe('the home-screen widget page', () => {
     await expect.poll(async () => (await query(page, `SELECT statusn FROM actions WHERE _id = ${f.walk}`))[0]?.statusn).toBe(1);
     await expect.poll(() => page.evaluate(() => localStorage.getItem('varnel.ScoreDataKey'))).toMatch(/^s:1:50:/);
     await expect.poll(() => widgetRow(widget, f.walk).isChecked()).toBe(true);
-    expect(await widget.locator('[data-widget-header]').innerText()).toContain('1 open');
+    // the box is ticked by the click itself; the header follows the app's redraw request
+    await expect.poll(() => widget.locator('[data-widget-header]').innerText()).toContain('1 open');
     const [record] = await query(page, 'SELECT complete FROM date_status ORDER BY _id DESC LIMIT 1');
     expect(String(record!.complete)).toBe(String(f.walk));
 
