@@ -16,6 +16,11 @@ export interface ActionListStore {
   updateAction(action: ActionModel, tx?: DbTx): Promise<void>;
   /** Updates the row of every action of the collection in one transaction. */
   updateActionMap(map: ActionMap, tx?: DbTx): Promise<void>;
+  /**
+   * The rows of the collection and, given today's list that holds them, today's day record and
+   * values rebuilt from that list, in one transaction.
+   */
+  updateActionsBatch(map: ActionMap, todayMap: ActionMap | null, tx?: DbTx): Promise<void>;
   /** Each action's `order` becomes its position and its row is updated, in one transaction. */
   updateActionMapSortOrder(map: ActionMap, tx?: DbTx): Promise<void>;
   /** Inserts the new actions (they receive their ids), updates the others and rewrites every goal link. */

@@ -1,9 +1,11 @@
 import type { AppContext } from '../appContext';
 import type { ActionModel } from '../action/actionModel';
-import { cloudUploaderOf } from '../action/writeSeams';
+import { cloudUploaderOf, widgetSenderOf } from '../action/writeSeams';
+import { DateObject } from '../date/dateObject';
 import { atTime, normalizeDate } from '../date/days';
 import { ActionMap } from './actionMap';
 import type { Goal } from './goal';
+import type { GoalMap } from './goalMap';
 import { Notifier } from './listNotifier';
 import { actionListStore } from './listStore';
 
@@ -204,13 +206,22 @@ export async function doSelectionOverride(map: ActionMap, pick: OverridePicker):
   await writeWithLinks(map);
 }
 
-/** Sets the state on every selected action (completed fills a numerical value up to its target); completes once stored. */
-export async function doSelectionStateChange(map: ActionMap, state: number): Promise<void> {
+/**
+ * Sets the state on every selected action (completed fills a numerical value up to its target);
+ * completes once stored. Given today's list, the list holds the changed actions, today's record
+ * and values are rebuilt from it in the same transaction, and the widget is sent the list.
+ */
+export async function doSelectionStateChange(map: ActionMap, state: number, opts: { todayList?: GoalMap | null } = {}): Promise<void> {
+  const list = opts.todayList ?? null;
   for (const a of inOrder(map)) {
     a.state = state;
     if (state === COMPLETED && a.isNumerical()) a.numericalValue = a.numericalTarget;
+    list?.updateAction(a);
   }
-  await map.dbUpdateActionsDrift();
+  await actionListStore(map.ctx).updateActionsBatch(map, list?.actionMap ?? null);
+  if (!list) return;
+  const sender = widgetSenderOf(map.ctx);
+  if (sender) await sender.sendGoalsMapToPlatform(list, DateObject.shared(map.ctx));
 }
 
 declare module './actionMap' {
@@ -224,7 +235,7 @@ declare module './actionMap' {
     doSelectionEnabled(): Promise<void>;
     doSelectionBold(): Promise<void>;
     doSelectionOverride(pick: OverridePicker): Promise<void>;
-    doSelectionStateChange(state: number): Promise<void>;
+    doSelectionStateChange(state: number, opts?: { todayList?: GoalMap | null }): Promise<void>;
   }
 }
 
@@ -256,8 +267,8 @@ const members: Record<string, (this: ActionMap, ...args: never[]) => unknown> = 
   doSelectionOverride(this: ActionMap, pick: OverridePicker) {
     return doSelectionOverride(this, pick);
   },
-  doSelectionStateChange(this: ActionMap, state: number) {
-    return doSelectionStateChange(this, state);
+  doSelectionStateChange(this: ActionMap, state: number, opts?: { todayList?: GoalMap | null }) {
+    return doSelectionStateChange(this, state, opts);
   },
 };
 for (const [name, fn] of Object.entries(members)) {

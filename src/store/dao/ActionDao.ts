@@ -258,6 +258,26 @@ export class ActionDao {
     setActionPref(ctx, 'dbWriteTimeStamp', writeTimeStampText(new Date(ctx.clock.now())));
     return 0;
   }
+
+  /**
+   * A status set on several actions at once: their rows and, given the list of today that holds
+   * them, today's day record rebuilt from it and today's values, all in one transaction; then
+   * the write time stamp.
+   */
+  async updateActionsBatch(actions: ActionMap, todayMap: ActionMap | null): Promise<void> {
+    const ctx = this.ctx;
+    const today = DateObject.setTimes(ctx);
+    await this.db.transaction(async (tx) => {
+      for (const a of primaryOrder(actions)) {
+        if (todayMap && a.scheduleType === FLOAT) a.adEntry.setDatesListsStatus(today.reference, a.state ?? 0);
+        await tx.actionDao.updateAction(a.toEntry());
+      }
+      if (!todayMap) return;
+      await todayMap.updateDateStatus(today, true, tx);
+      if ([...actions.actionsById.values()].some((a) => a.isNumerical())) await todayMap.updateActionValues(today, tx);
+    });
+    setActionPref(ctx, 'dbWriteTimeStamp', writeTimeStampText(new Date(ctx.clock.now())));
+  }
 }
 
 function linkFields(a: ActionModel) {

@@ -27,6 +27,10 @@ export class SqlActionListStore implements ActionListStore {
     await db.transaction((own) => own.actionDao.updateActionMap(map));
   }
 
+  async updateActionsBatch(map: ActionMap, todayMap: ActionMap | null, tx?: DbTx): Promise<void> {
+    await (await within(tx, this.db)).actionDao.updateActionsBatch(map, todayMap);
+  }
+
   async updateActionMapSortOrder(map: ActionMap, tx?: DbTx): Promise<void> {
     await (await within(tx, this.db)).actionDao.updateActionMapSortOrder(map);
   }

@@ -112,5 +112,50 @@ describeInZones('bulk edits of the selection', () => {
       // a numerical row's status is always derived from its value when written
       expect([numerical!.status_value, numerical!.statusn, yesNo!.statusn]).toEqual([value, numericalStatus, state]);
     });
+
+    it.each([
+      { state: 1, complete: 'both', incomplete: 'none' },
+      // a numerical action's place in the record follows its value
+      { state: 2, complete: 'none', incomplete: 'walk' },
+      { state: 0, complete: 'none', incomplete: 'none' },
+    ])('state $state on today\'s list rebuilds today\'s record and values with the rows and sends the widget the list', async ({ state, complete, incomplete }) => {
+      const t = await openTestDb(kind, NOW());
+      const goal = await addGoal(t.db, { goal: 'Day', order: 0 });
+      const water = await addAction(t.db, { action: 'Water', order: 0, dataType: 1, numericalValue: 0, numericalTarget: 8 });
+      const walk = await addAction(t.db, { action: 'Walk', order: 1 });
+      const other = await addAction(t.db, { action: 'Other', order: 2, status: 1 });
+      for (const [i, id] of [water, walk, other].entries()) await link(t.db, goal, id, i);
+      const sent: unknown[] = [];
+      t.ctx.install('widgetSender', { sendGoalsMapToPlatform: async (m) => void sent.push(m) });
+      const list = await t.db.goalDao.getTheList(DateObject.newInstance(t.ctx), false, true, { skipSweeper: true });
+      // a day record of the earlier statuses, as the last tap left it
+      await list.actionMap.updateDateStatus(DateObject.newInstance(t.ctx), true);
+      const model = SelectionModel.of(t.ctx);
+      model.inSelectionMode = true;
+      for (const id of [water, walk]) model.handleActionSelection(list.actionMap.actionsById.get(id)!);
+
+      await model.selected.doSelectionStateChange(state, { todayList: list });
+      const ids = (text: unknown) => String(text ?? '').split(',').filter((x) => x !== '').map(Number).sort((a, b) => a - b);
+      const expected = (which: string) => (which === 'both' ? [water, walk] : which === 'walk' ? [walk] : []);
+      const [record, ...more] = await tableRows(t.db, 'date_status');
+      expect(more).toEqual([]);
+      // the action not marked keeps its place in the record
+      expect(ids(record!.complete)).toEqual([...expected(complete), other].sort((a, b) => a - b));
+      expect(ids(record!.incomplete)).toEqual(expected(incomplete));
+      const values = (await tableRows(t.db, 'action_values')).map((r) => [r.action_id, r.value]);
+      expect(values).toEqual([[water, state === 1 ? 8 : 0]]);
+      expect(sent).toEqual([list]);
+    });
+
+    it('state 1 off today\'s list writes the rows only', async () => {
+      const s = await setUp(kind, [{ dataType: 1, numericalValue: 2, numericalTarget: 5 }, {}]);
+      const sent: unknown[] = [];
+      s.t.ctx.install('widgetSender', { sendGoalsMapToPlatform: async (m) => void sent.push(m) });
+      await s.sel.doSelectionStateChange(1);
+      expect((await s.rows()).map((r) => r.statusn)).toEqual([1, 1]);
+      expect(await tableRows(s.t.db, 'date_status')).toEqual([]);
+      expect(await tableRows(s.t.db, 'action_values')).toEqual([]);
+      expect(sent).toEqual([]);
+    });
   });
 });
