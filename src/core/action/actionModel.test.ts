@@ -56,9 +56,18 @@ describeInZones('action record constructors', () => {
     src.actionId = 21;
     src.title = 'Read';
     src.state = 1;
+    src.dataType = 1;
+    src.numericalValue = 6;
+    src.selected = true;
+    src.avMap.addActionValue(ActionValue.blank(NOW(), 21));
+    src.dateLists!.completedDates.push(NOW());
     const before = src.getChecksum();
     const d = ActionModel.duplicate(src);
     expect([d.actionId, d.title, d.state, d.goalId, d.isDuplicate]).toEqual([null, '(Copy of) Read', 0, 3, true]);
+    // it starts with no value, values or history of its own, and is not marked
+    expect([d.numericalValue, d.avMap.length, d.dateLists?.completedDates.length, d.selected]).toEqual([0, 0, 0, false]);
+    expect(d.adEntry).not.toBe(src.adEntry);
+    expect([src.numericalValue, src.avMap.length, src.dateLists?.completedDates.length]).toEqual([6, 1, 1]);
     expect(src.getChecksum()).toBe(before);
     expect(src.isDuplicate).toBe(false);
   });

@@ -321,6 +321,13 @@ export class ActionModel extends Notifier {
     a.title = `(Copy of) ${src.title ?? ''}`;
     a.state = OPEN;
     a.isDuplicate = true;
+    // a new action has no past: none of the source's values or history is saved with it
+    a.numericalValue = 0;
+    a.avMap = new ActionValueMap();
+    a.avMapLoaded = false;
+    a.adEntry = new ActionDateEntry({ ctx: src.ctx });
+    a.dateLists = new DateLists(new Date(src.ctx.clock.now()));
+    a.selected = false;
     return a;
   }
 
