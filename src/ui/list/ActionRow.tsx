@@ -73,6 +73,24 @@ export function actionTheme(theme: Theme): ActionTheme {
 }
 
 /** A long press that does not also count as a tap; kept across re-renders during the press. */
+/**
+ * The click that ends a long press is the press's own. The screen may have moved under the
+ * finger meanwhile (a mode's bar appeared), so that click is dropped wherever it lands.
+ */
+function dropNextClick(): void {
+  const drop = (e: Event) => {
+    e.stopPropagation();
+    e.preventDefault();
+    done();
+  };
+  const done = () => {
+    clearTimeout(timer);
+    document.removeEventListener('click', drop, true);
+  };
+  const timer = setTimeout(done, 1000);
+  document.addEventListener('click', drop, true);
+}
+
 export function usePressHandlers(onTap?: () => void, onLongPress?: () => void) {
   const press = useRef<{ timer?: ReturnType<typeof setTimeout>; long: boolean }>({ long: false });
   const latest = useRef({ onTap, onLongPress });
@@ -87,6 +105,7 @@ export function usePressHandlers(onTap?: () => void, onLongPress?: () => void) {
       if (!latest.current.onLongPress) return;
       press.current.timer = setTimeout(() => {
         press.current.long = true;
+        dropNextClick();
         latest.current.onLongPress?.();
       }, 500);
     },

@@ -33,7 +33,7 @@ async function tellHostAlertTimes(ctx: AppContext): Promise<void> {
 }
 
 /** All good: stored in the streak state and as "allGoodKey". */
-function storeAllGood(ctx: AppContext, goalMap: GoalMap): boolean {
+export function storeAllGood(ctx: AppContext, goalMap: GoalMap): boolean {
   const good = goalMap.allGood(goalMap.getOpenPriorityCounts());
   StreakInfo.of(ctx).allGood = good;
   return good;
