@@ -119,19 +119,33 @@ export async function openListWith(context: BrowserContext, base64: string, keys
 
 const touchSessions = new WeakMap<Page, Promise<CDPSession>>();
 
-/** A finger laid on the screen at x, y0 and drawn to y1, as the touch screen reports it. */
-export async function swipe(page: Page, x: number, y0: number, y1: number, steps = 12): Promise<void> {
+function touchSession(page: Page): Promise<CDPSession> {
   let session = touchSessions.get(page);
   if (!session) {
     session = page.context().newCDPSession(page);
     touchSessions.set(page, session);
   }
-  const cdp = await session;
+  return session;
+}
+
+/** A finger laid on the screen at x, y0 and drawn to y1, as the touch screen reports it. */
+export async function swipe(page: Page, x: number, y0: number, y1: number, steps = 12): Promise<void> {
+  const cdp = await touchSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
   for (let i = 1; i <= steps; i++) {
     const y = y0 + ((y1 - y0) * i) / steps;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
   }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** A finger held still on the middle of the element for `ms`, then lifted: a long press. */
+export async function touchHold(page: Page, selector: string, ms = 700): Promise<void> {
+  const box = (await page.locator(selector).first().boundingBox())!;
+  const point = { x: box.x + Math.min(20, box.width / 2), y: box.y + box.height / 2 };
+  const cdp = await touchSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(ms);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 

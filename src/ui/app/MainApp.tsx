@@ -20,6 +20,7 @@ import { attachBackNavigator } from './backLayers';
 import { BrowserHistory, Navigator } from './navigator';
 import { NavigatorView } from './NavigatorView';
 import { RoutePlaceholder } from './RoutePlaceholder';
+import { summarizeRouteArgs } from './routeArgsSummary';
 import { ROUTE_SET, screenOf } from './routes';
 import { StartUpPage } from './StartUpPage';
 import { StateObjectsProvider } from './StateObjectsProvider';
@@ -75,6 +76,13 @@ function ApplicationView({ ctx, run, rebuildCount }: { ctx: AppContext; run: Loa
       push: (name: string, args?: unknown) => navigator.pushNamed(name, args),
       pop: (result?: unknown) => navigator.pop(result),
       routes: () => navigator.routes.map((r) => r.name),
+      // the top route's arguments, models given by their ids
+      topArgs: () => summarizeRouteArgs(navigator.top?.args),
+      // whether the top route's `copy` is an object of its own, not the edited one
+      topCopyIsOwn: () => {
+        const a = navigator.top?.args as { copy?: unknown; action?: unknown; goal?: unknown } | undefined;
+        return !!a && a.copy !== undefined && a.copy !== a.action && a.copy !== a.goal;
+      },
     };
     (globalThis as { __varnelApp?: unknown }).__varnelApp = {
       rebuild: (reload: boolean) => {

@@ -30,14 +30,15 @@ import { LoadingScreen } from '../common/LoadingScreen';
 import { MessageDialog } from '../common/MessageDialog';
 import { useNotifier } from '../hooks/useNotifier';
 import { useAppContext, useLocalizations, useT } from '../root/appContext';
-import { cycleActionStatus, firstRunBackupSetting, handleNumericDialogReturn } from './listActions';
+import { cycleActionStatus, firstRunBackupSetting, handleNumericDialogReturn, storeAllGood } from './listActions';
 import AgendaIcon from '@mui/icons-material/EventNote';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlineOutlined';
 import DocumentIcon from '@mui/icons-material/DescriptionOutlined';
 import EditIcon from '@mui/icons-material/Edit';
 import SortIcon from '@mui/icons-material/Sort';
 import { getGoalMapFromDb, type ListLoadResult } from './listLoad';
-import { displayMap, startingTemporalState } from './listLogic';
+import { displayMap, startingTemporalState, writesWidgetData } from './listLogic';
+import { SelectionAppBar, type SelectionHost } from './selectionMode';
 import { TheListWidget } from './TheListWidget';
 import { showNumericalActionValueDialog } from './valueDialog';
 
@@ -91,11 +92,11 @@ export function TheList({ navigator }: { navigator?: ListNavigator | null } = {}
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
   // state start: a new map (so the first build loads), today's shared app day
-  const state = useRef<{ goalMap: GoalMap; load: PendingLoad | null; day: DateObject } | null>(null);
+  const state = useRef<{ goalMap: GoalMap; load: PendingLoad | null; day: DateObject; allGoodAfterLoad: boolean } | null>(null);
   if (state.current === null) {
     // a future day is not kept across leaving the page: coming back shows today, with marks
     nav.setListTemporalStateQuietly(startingTemporalState(nav.listTemporalState));
-    state.current = { goalMap: new GoalMap(ctx), load: null, day: DateObject.setTimes(ctx) };
+    state.current = { goalMap: new GoalMap(ctx), load: null, day: DateObject.setTimes(ctx), allGoodAfterLoad: false };
   }
   const s = state.current;
   const [menuGoal, setMenuGoal] = useState<Goal | null>(null);
@@ -144,6 +145,9 @@ export function TheList({ navigator }: { navigator?: ListNavigator | null } = {}
     s.goalMap = s.load.result.goalMap;
     s.goalMap.buildFromDb = false;
     if (prefs.completedToBottom) s.goalMap.sortActionsByCompleted();
+    // a bulk edit that changed what is due or open today (delete, enabled, priority) is judged on the fresh list
+    if (s.allGoodAfterLoad && writesWidgetData(nav.listTemporalState, s.day.isToday)) storeAllGood(ctx, s.goalMap);
+    s.allGoodAfterLoad = false;
   }
 
   const startLoad = () => {
@@ -274,6 +278,22 @@ export function TheList({ navigator }: { navigator?: ListNavigator | null } = {}
     }
   };
 
+  const selectionHost: SelectionHost = {
+    ctx,
+    navigator: navigator ?? null,
+    goalMap: () => s.goalMap,
+    day: () => s.day,
+    showsToday: () => writesWidgetData(nav.listTemporalState, s.day.isToday),
+    markDirty: () => {
+      s.goalMap.buildFromDb = true;
+      rebuild();
+    },
+    allGoodAfterLoad: () => {
+      s.allGoodAfterLoad = true;
+    },
+    t,
+  };
+
   // ---- body ----
 
   const textSize = prefs.getAppTextSizeValue();
@@ -374,7 +394,9 @@ export function TheList({ navigator }: { navigator?: ListNavigator | null } = {}
       data-open-count={map.openCountHigh}
       sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', background: theme.palette.background.default }}
     >
-      {endMode ? (
+      {selection.inSelectionMode && !nav.isSortable ? (
+        <SelectionAppBar host={selectionHost} />
+      ) : endMode ? (
         <Box data-testid="mode-bar" sx={{ display: 'flex', alignItems: 'center', minHeight: 48, px: 1 }}>
           <IconButton aria-label={t('back')} data-testid="mode-back" onClick={endMode}>
             <ArrowBackIcon />
