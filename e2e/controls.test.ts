@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
+import { expectAccessible } from './axe';
 import { usePhoneBrowser } from './harness';
 
 const phone = usePhoneBrowser();
@@ -141,9 +142,11 @@ describe('the thresholds dialog', () => {
     expect([await stored(page, 'StatsHighPrefKey'), await stored(page, 'StatsLowPrefKey')]).toEqual(['i:80', 'i:60']);
   });
 
-  it('every slider has a name', async () => {
+  it('every control has a name', async () => {
     const page = await openControls();
+    await expectAccessible(page, { include: '[data-save-demo], [role=group]', where: 'the save buttons and day toggles' });
     await page.locator('[data-open=thresholds]').click();
+    await expectAccessible(page, { include: '[role=dialog]', where: 'the thresholds dialog' });
     expect(await page.getByRole('slider', { name: 'High' }).count()).toBe(1);
     expect(await page.getByRole('slider', { name: 'Medium / low' }).count()).toBe(1);
   });

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { addAction, addGoal, closeTestDbs, link, openTestDb } from '../src/store/dao/testing';
+import { expectAccessible } from './axe';
 import { openListWith, queryApp, touchHold, usePhoneBrowser } from './harness';
 
 const phone = usePhoneBrowser();
@@ -68,6 +69,12 @@ describe('selection mode at a phone viewport', () => {
     const names = async () => (await bar(page).getByRole('button').all()).map((b) => b.getAttribute('aria-label'));
     const shown = async () => Promise.all(await names());
     expect(await shown()).toEqual(['Close', 'Sort actions', 'Duplicate', 'Set open', 'Set completed', 'Set not completed', 'Statistics', 'More for the selected actions']);
+    await expectAccessible(page, { include: '[data-selection-bar], [data-row^="ActionRow-"] input[type=checkbox]', where: 'selection mode' });
+    await page.getByRole('button', { name: 'More for the selected actions' }).tap();
+    expect(await page.getByRole('menuitem').allInnerTexts()).toEqual(['Bold', 'Delete', 'Effort', 'Enabled', 'Move', 'Override schedule', 'Private', 'Priority']);
+    await expectAccessible(page, { include: '[role=menu]', where: 'the selection menu' });
+    await page.keyboard.press('Escape');
+    await page.getByRole('menu').waitFor({ state: 'detached' });
 
     await page.locator(titleOf(f.ids['Read mail']!)).tap();
     await expect.poll(() => count(page)).toBe('2');

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import { getContrastRatio, useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import { pauseForEffect } from '../../shell/shared';
 import { useAppTextSize, useT } from '../root/appContext';
@@ -19,6 +20,8 @@ export interface SaveButtonProps {
 export function SaveButton({ work, label }: SaveButtonProps) {
   const t = useT();
   const size = useAppTextSize();
+  // white, unless the theme's secondary colour is too light for white text to be read on it
+  const ink = getContrastRatio('#fff', useTheme().palette.secondary.main) >= 4.5 ? '#fff' : '#000';
   const [busy, setBusy] = useState(false);
   const mounted = useRef(false);
   useEffect(() => {
@@ -48,7 +51,7 @@ export function SaveButton({ work, label }: SaveButtonProps) {
         onClick={() => void press()}
         sx={{ height: 35, borderRadius: '999px', border: 'none', textTransform: 'none', position: 'relative', minWidth: 64 }}
       >
-        <Box component="span" data-save-label="" sx={{ color: 'white', fontSize: Math.max(size - 2, 1) }}>
+        <Box component="span" data-save-label="" sx={{ color: ink, fontSize: Math.max(size - 2, 1) }}>
           {busy ? '' : text}
         </Box>
         {busy ? (
@@ -56,7 +59,7 @@ export function SaveButton({ work, label }: SaveButtonProps) {
             size={20}
             thickness={(3 / 20) * 44}
             data-save-spinner=""
-            sx={{ color: 'white', position: 'absolute', left: 'calc(50% - 10px)', top: 'calc(50% - 10px)', animationDuration: '1200ms' }}
+            sx={{ color: ink, position: 'absolute', left: 'calc(50% - 10px)', top: 'calc(50% - 10px)', animationDuration: '1200ms' }}
           />
         ) : null}
       </Button>

@@ -371,7 +371,13 @@ function ActionRowView(props: ActionRowProps) {
       }}
       onPointerDown={(e) => e.stopPropagation()}
     >
-      <Checkbox checked={a.selected} color="secondary" sx={{ pointerEvents: 'none' }} onChange={() => ctx.logger.myLog('ActionRow', 'in onChanged')} />
+      <Checkbox
+        checked={a.selected}
+        color="secondary"
+        sx={{ pointerEvents: 'none' }}
+        slotProps={{ input: { 'aria-label': a.title ?? '' } }}
+        onChange={() => ctx.logger.myLog('ActionRow', 'in onChanged')}
+      />
     </Box>
   ) : null;
 
