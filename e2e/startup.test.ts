@@ -205,14 +205,18 @@ describe('start-up at a phone viewport', () => {
     await shell(page).waitFor();
 
     for (const [key, name, details] of [
-      ['EditActionIdKey', '/EditAction', `action ${actionId}: Walk the dog`],
+      ['EditActionIdKey', '/EditAction', 'Walk the dog'],
       ['SnoozeChooserIdKey', '/SnoozeLength', `action ${actionId}: Walk the dog`],
       ['EditGoalIdKey', '/EditGoal', `goal ${goalId}: Health`],
     ] as const) {
       await page.evaluate(([k, v]) => localStorage.setItem(`varnel.${k}`, v), [key, i(key === 'EditGoalIdKey' ? goalId : actionId)]);
       await page.reload();
       await route(page, name).waitFor();
-      expect(await page.locator('[data-route-details]').innerText()).toBe(details);
+      const shown =
+        key === 'EditActionIdKey'
+          ? page.locator('[data-field="title"] textarea:not([aria-hidden])').inputValue()
+          : page.locator('[data-route-details]').innerText();
+      expect(await shown).toBe(details);
       expect(await stored(page, key)).toBe(i(-1));
     }
     // the identifiers were consumed: the next start is the main shell

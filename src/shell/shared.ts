@@ -49,7 +49,7 @@ export interface ChoosableGoal {
 
 /** The action being edited, as the goal chooser changes it. */
 export interface GoalOwner {
-  goalId: number;
+  goalId: number | null;
   notifyListeners(): void;
 }
 

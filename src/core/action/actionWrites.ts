@@ -37,13 +37,41 @@ export async function dbUpdateBatchDrift(
   goalMap: GoalMap,
   opts: { skipSync?: boolean; tx?: DbTx } = {},
 ): Promise<void> {
-  const ctx = a.ctx;
-  await actionWriteStoreOf(ctx).updateActionBatch(a, goalMap.actionMap, opts.tx);
+  await actionWriteStoreOf(a.ctx).updateActionBatch(a, goalMap.actionMap, opts.tx);
+  await afterBatch(a.ctx, goalMap, opts.skipSync ?? false);
+}
+
+/** What follows a committed batch: the widget data, then the start of the upload unless skipped. */
+async function afterBatch(ctx: ActionModel['ctx'], goalMap: GoalMap, skipSync: boolean): Promise<void> {
   const sender = widgetSenderOf(ctx);
   if (sender) await sender.sendGoalsMapToPlatform(goalMap, DateObject.shared(ctx));
-  if (opts.skipSync) return;
+  if (skipSync) return;
   const up = cloudUploaderOf(ctx);
   if (up) await up.upload();
+}
+
+/**
+ * The editor's save: the row with its goal link (inserted for an action without an id, which
+ * takes the new id), then the row, today's record and the values, all in one transaction, so
+ * a failure stores none of it and leaves a new action without an id. `beforeBatch` runs once
+ * the id is known, before the batch reads the action. The widget data and the upload follow
+ * the commit.
+ */
+export async function dbSaveEditedDrift(a: ActionModel, goalMap: GoalMap, beforeBatch: () => void = () => {}): Promise<void> {
+  const store = actionWriteStoreOf(a.ctx);
+  const isNew = a.actionId === null;
+  try {
+    await store.transaction(async (tx) => {
+      if (isNew) a.actionId = await store.insertActionGa(a, tx);
+      else await store.updateActionGa(a, tx);
+      beforeBatch();
+      await store.updateActionBatch(a, goalMap.actionMap, tx);
+    });
+  } catch (e) {
+    if (isNew) a.actionId = null;
+    throw e;
+  }
+  await afterBatch(a.ctx, goalMap, false);
 }
 
 /** Outright with its history, or softly (the caller has set `deleted` to 1). */

@@ -13,9 +13,9 @@ export interface ActionWriteStore {
   /** Runs the work in one transaction, handing it the transaction; given `tx`, it joins that one. */
   transaction<T>(work: (tx: DbTx) => Promise<T>, tx?: DbTx): Promise<T>;
   /** The row and its goal link in one transaction; the action takes the new id. */
-  insertActionGa(action: ActionModel): Promise<number>;
+  insertActionGa(action: ActionModel, tx?: DbTx): Promise<number>;
   /** The row, and the link moved from the previous goal to the present one, in one transaction. */
-  updateActionGa(action: ActionModel): Promise<number>;
+  updateActionGa(action: ActionModel, tx?: DbTx): Promise<number>;
   /** The row alone. */
   updateAction(action: ActionModel, tx?: DbTx): Promise<void>;
   /**

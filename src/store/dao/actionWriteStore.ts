@@ -18,8 +18,8 @@ export function installActionWriteStore(ctx: AppContext, db: () => Promise<AppDB
 export function actionWriteStoreOver(db: () => Promise<AppDB>): ActionWriteStore {
   return {
     transaction: async (work, tx) => (await within(tx, db)).transaction(work),
-    insertActionGa: async (a) => (await db()).actionDao.insertActionGa(a),
-    updateActionGa: async (a) => (await db()).actionDao.updateActionGa(a),
+    insertActionGa: async (a, tx) => (await within(tx, db)).actionDao.insertActionGa(a),
+    updateActionGa: async (a, tx) => (await within(tx, db)).actionDao.updateActionGa(a),
     updateAction: async (a, tx) => (await within(tx, db)).actionDao.updateAction(a.toEntry()),
     updateActionBatch: async (a, map, tx) => (await within(tx, db)).actionDao.updateActionBatch(a, map),
     deleteActionGa: async (a, deleteHistory) => (await db()).actionDao.deleteActionGa(a, deleteHistory),

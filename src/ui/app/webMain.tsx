@@ -73,6 +73,9 @@ export async function startWebApp(el: HTMLElement, ctx: AppContext, os: Platform
   setRouteScreen('/UpgradeVersion', lazyScreen(upgrade, (m) => m.UpgradeVersion));
   setRouteScreen('/ResetList', lazyScreen(reset, (m) => m.ResetListPage));
   setRouteScreen('/DayOff', lazyScreen(reset, (m) => m.DayOffPage));
+  const editAction = () => import('../editAction/EditAction');
+  setRouteScreen('/EditAction', lazyScreen(editAction, (m) => m.EditActionRoute));
+  setStartScreen('editAction', lazyScreen(editAction, (m) => m.EditActionStart));
   registerServiceWorker(ctx);
   await main(ctx, (apiLevel) => {
     const root = new StartupRoot(ctx);

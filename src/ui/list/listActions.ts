@@ -23,7 +23,7 @@ declare module '../../core/appContext' {
 }
 
 /** Tells the host to re-read the alert times (a context may put its own host in place); failures are only logged. */
-async function tellHostAlertTimes(ctx: AppContext): Promise<void> {
+export async function tellHostAlertTimes(ctx: AppContext): Promise<void> {
   try {
     if (ctx.has('alertTimesHost')) await ctx.slot('alertTimesHost').setActionAlertTimes();
     else await setActionAlertTimes(ctx);

@@ -1,0 +1,166 @@
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { addAction, addGoal, closeTestDbs, link, openTestDb } from '../src/store/dao/testing';
+import { appRoutes, openListWith, queryApp, usePhoneBrowser } from './harness';
+
+const phone = usePhoneBrowser();
+afterEach(closeTestDbs);
+
+const b = (v: boolean) => `b:${v}`;
+
+/** Two goals, each with an action due every day. */
+async function fixture(): Promise<{ base64: string; ids: Record<string, number>; goals: Record<string, number> }> {
+  const t = await openTestDb('wasm', new Date());
+  const goals = { Health: await addGoal(t.db, { goal: 'Health', order: 0 }), Work: await addGoal(t.db, { goal: 'Work', order: 1 }) };
+  const ids: Record<string, number> = {};
+  ids['Walk the dog'] = await addAction(t.db, { action: 'Walk the dog', note: 'the long way', priority: 0, order: 0 });
+  await link(t.db, goals.Health, ids['Walk the dog'], 0);
+  ids['Read mail'] = await addAction(t.db, { action: 'Read mail', note: '', priority: 0, order: 0 });
+  await link(t.db, goals.Work, ids['Read mail'], 0);
+  return { base64: Buffer.from(await t.conn.export()).toString('base64'), ids, goals };
+}
+
+const editor = (page: Page) => page.locator('[data-route="/EditAction"]');
+const titleField = (page: Page) => editor(page).locator('[data-field="title"] textarea:not([aria-hidden])');
+const listTitles = (page: Page) => page.locator('[data-testid="the-list"] [data-testid="action-title"]').allInnerTexts();
+const dialog = (page: Page) => page.locator('[role="dialog"]');
+const button = (page: Page, slot: 'first' | 'second' | 'third') => dialog(page).locator(`[data-slot="${slot}"]`);
+
+async function openAction(page: Page, title: string): Promise<void> {
+  await page.locator('[data-row^="ActionRow-"]', { hasText: title }).locator('[data-testid="action-title"]').click();
+  await editor(page).waitFor();
+}
+
+async function rowOf(page: Page, id: number) {
+  const [r] = await queryApp(page, `SELECT action, note, deleted, statusn FROM actions WHERE _id = ${id}`);
+  return r;
+}
+
+async function start(keys: Record<string, string> = {}) {
+  const f = await fixture();
+  const page = await openListWith(await phone.context(), f.base64, { UseAddWizardKey: b(false), ...keys });
+  return { page, f };
+}
+
+describe('editing a tapped action', () => {
+  it('opens with its fields, and leaving unchanged hands back to the list without a question', async () => {
+    const { page } = await start();
+    await openAction(page, 'Walk the dog');
+    expect(await titleField(page).inputValue()).toBe('Walk the dog');
+    expect(await editor(page).locator('[data-field="note"] textarea:not([aria-hidden])').inputValue()).toBe('the long way');
+    expect(await editor(page).locator('[data-field="goal"]').innerText()).toContain('Health');
+    // an existing action's title is labelled so and does not take the focus
+    expect(await editor(page).locator('[data-field="title"] label').innerText()).toBe('Action');
+    expect(await titleField(page).evaluate((e) => e === document.activeElement)).toBe(false);
+    await page.goBack();
+    await expect.poll(() => appRoutes(page)).toEqual([]);
+    expect(await dialog(page).count()).toBe(0);
+  });
+
+  it.each([
+    ['the system back', 'discard', 'Walk the dog'],
+    ['the back arrow', 'save', 'Walk the cat'],
+  ] as const)('leaving a changed title by %s asks first; "%s" stores %s', async (how, choice, stored) => {
+    const { page, f } = await start();
+    await openAction(page, 'Walk the dog');
+    await titleField(page).fill('Walk the cat');
+    if (how === 'the system back') await page.goBack();
+    else await editor(page).locator('[data-back]').click();
+    await dialog(page).getByText('Unsaved changes').waitFor();
+    // "keep editing" stays, with the change still in the field
+    await button(page, 'second').click();
+    await expect.poll(() => dialog(page).count()).toBe(0);
+    expect(await titleField(page).inputValue()).toBe('Walk the cat');
+    if (how === 'the system back') await page.goBack();
+    else await editor(page).locator('[data-back]').click();
+    await button(page, choice === 'discard' ? 'first' : 'third').click();
+    await expect.poll(() => appRoutes(page)).toEqual([]);
+    await expect.poll(() => listTitles(page)).toContain(stored);
+    expect((await rowOf(page, f.ids['Walk the dog']!))!.action).toBe(stored);
+  });
+
+  it('the save button stores the status and the goal picked, and the list shows the action in its new goal', async () => {
+    const { page, f } = await start();
+    await openAction(page, 'Walk the dog');
+    await editor(page).locator('[data-field="status"]').click();
+    await expect.poll(() => editor(page).locator('[data-field="status"]').getAttribute('data-status')).toBe('1');
+    await editor(page).locator('[data-field="goal"]').click();
+    await dialog(page).locator(`[data-goal-row="${f.goals.Work}"]`).click();
+    await expect.poll(() => editor(page).locator('[data-field="goal"]').getAttribute('data-goal-id')).toBe(String(f.goals.Work));
+    await editor(page).locator('[data-save-button]').click();
+    await expect.poll(() => appRoutes(page)).toEqual([]);
+    await expect.poll(async () => (await rowOf(page, f.ids['Walk the dog']!))!.statusn).toBe(1);
+    const [linkRow] = await queryApp(page, `SELECT goal_id FROM goals_actions WHERE action_id = ${f.ids['Walk the dog']}`);
+    expect(linkRow!.goal_id).toBe(f.goals.Work);
+    await expect
+      .poll(() => page.locator('[data-row^="GoalRow-"]', { hasText: 'Work' }).count())
+      .toBe(1);
+    expect(await page.evaluate(() => localStorage.getItem('varnel.LastCheckKey'))).toBe(`i:${f.ids['Walk the dog']}`);
+  });
+
+  it('an empty title is refused with a message and nothing is written', async () => {
+    const { page, f } = await start();
+    await openAction(page, 'Read mail');
+    await titleField(page).fill('');
+    await editor(page).locator('[data-save-button]').click();
+    await dialog(page).getByText('The action could not be saved').waitFor();
+    await dialog(page).getByText('The action needs a title').waitFor();
+    await dialog(page).getByRole('button').click();
+    expect(await appRoutes(page)).toEqual(['/EditAction']);
+    expect((await rowOf(page, f.ids['Read mail']!))!.action).toBe('Read mail');
+  });
+
+  it('deleting asks, then the action is gone from the list and kept in the store as deleted', async () => {
+    const { page, f } = await start();
+    await openAction(page, 'Read mail');
+    await editor(page).locator('[data-editor-menu]').click();
+    await page.locator('[data-menu-item="1"]').click();
+    await dialog(page).getByText('Read mail').waitFor();
+    // an action without history has nothing to ask about it
+    expect(await dialog(page).locator('input[type="checkbox"]').count()).toBe(0);
+    await button(page, 'second').click();
+    await expect.poll(() => dialog(page).count()).toBe(0);
+    expect(await appRoutes(page)).toEqual(['/EditAction']);
+
+    await editor(page).locator('[data-editor-menu]').click();
+    await page.locator('[data-menu-item="1"]').click();
+    await button(page, 'third').click();
+    await expect.poll(() => appRoutes(page)).toEqual([]);
+    await expect.poll(() => listTitles(page)).toEqual(['Walk the dog']);
+    expect((await rowOf(page, f.ids['Read mail']!))!.deleted).toBe(1);
+    expect(await queryApp(page, `SELECT * FROM goals_actions WHERE action_id = ${f.ids['Read mail']}`)).toEqual([]);
+  });
+});
+
+describe('editing one action from outside', () => {
+  async function startWith(value: string) {
+    const f = await fixture();
+    const page = await openListWith(await phone.context(), f.base64, { UseAddWizardKey: b(false) });
+    await page.evaluate((v) => localStorage.setItem('varnel.EditActionIdKey', v), value.replace('ID', String(f.ids['Read mail'])));
+    await page.reload();
+    return { page, f };
+  }
+
+  it('opens the editor for the stored id, and a save closes the app with the change stored', async () => {
+    const { page, f } = await startWith('i:ID');
+    await editor(page).waitFor();
+    expect(await titleField(page).inputValue()).toBe('Read mail');
+    await titleField(page).fill('Read all mail');
+    await editor(page).locator('[data-save-button]').click();
+    await page.getByText('Varnel is closed').waitFor();
+    await page.locator('[data-open-again]').click();
+    await page.locator('[data-testid="the-list"][data-loading="false"]').waitFor({ timeout: 20_000 });
+    expect((await rowOf(page, f.ids['Read mail']!))!.action).toBe('Read all mail');
+  });
+
+  it.each([
+    ['an id that names no action', 'i:987654'],
+    ['a text where an id belongs', "s:ID OR 1=1"],
+    ['no positive id', 'i:0'],
+  ])('%s opens the main shell', async (_n, value) => {
+    const { page } = await startWith(value);
+    await page.locator('[data-testid="the-list"][data-loading="false"]').waitFor({ timeout: 20_000 });
+    expect(await editor(page).count()).toBe(0);
+    expect(await appRoutes(page)).toEqual([]);
+  });
+});
