@@ -7,13 +7,13 @@ import { buildAndServe } from '../e2e/serve';
 import { closeTestDbs } from '../src/store/dao/testing';
 import { openNodeEngine } from '../src/store/db/nodeEngines';
 import { imageShape } from '../src/store/db/schema';
-import { SharedPrefs } from '../src/store/prefs/sharedPrefs';
+import { LIST_READY, seedApp } from './browserSeed';
 import { buildFixture } from './listLoad';
 
 const STARTS = 7;
 const TARGET = 1.5;
 
-type DbDiagnostics = { __varnelDb: { replaceFile(b: string): Promise<unknown>; exportFile(): Promise<string> } };
+type DbDiagnostics = { __varnelDb: { exportFile(): Promise<string> } };
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -24,7 +24,7 @@ function median(xs: number[]): number {
 /** From navigation to the list drawn from the database, in the page's own clock. */
 async function startTime(page: Page): Promise<number> {
   await page.reload();
-  await page.locator('[data-testid="the-list"][data-loading="false"]').waitFor({ timeout: 120_000 });
+  await page.locator(LIST_READY).waitFor({ timeout: 120_000 });
   return page.evaluate(() => performance.now());
 }
 
@@ -63,18 +63,8 @@ export async function benchExportStart(): Promise<void> {
   const browser = await launchBrowser();
   try {
     const ctx = await phoneContext(browser);
-    const page = await ctx.newPage();
-    await page.goto(`${served.baseUrl}/closed.html`);
-    await page.evaluate((v) => {
-      localStorage.setItem('varnel.VersionString', `s:${v}`);
-      localStorage.setItem('varnel.showIntroScreenKey', 'b:false');
-    }, SharedPrefs.thisVersion);
-    await page.goto(`${served.baseUrl}/`);
-    await page.locator('[data-main-page="list"]').waitFor();
-    const base64 = Buffer.from(bytes).toString('base64');
-    await page.evaluate((d) => (window as unknown as DbDiagnostics).__varnelDb.replaceFile(d), base64);
     // the first start after the replace opens the new file; the figures start after it
-    await startTime(page);
+    const page = await seedApp(ctx, served.baseUrl, bytes);
     const before = await starts(page);
     await page.evaluate(() => (window as unknown as DbDiagnostics).__varnelDb.exportFile());
     const after = await starts(page);
