@@ -226,8 +226,8 @@ export async function benchStartup(): Promise<void> {
     const [blankMs, listMs, yearMs] = times.map(median) as [number, number, number];
     console.log(
       `start to an interactive list, median of ${ROUNDS} interleaved starts: blank page with one button ${blankMs.toFixed(0)} ms; ` +
-        `${shownRows.get(list)} actions ${listMs.toFixed(0)} ms = ${ratio(listMs, blankMs)} (target at most ${START_TARGET}x); ` +
-        `the list-load fixture (${shownRows.get(yearList)} due) with a year of values ${yearMs.toFixed(0)} ms = ${ratio(yearMs, blankMs)}`,
+        `list of 300 actions (${shownRows.get(list)} rows) ${listMs.toFixed(0)} ms = ${ratio(listMs, blankMs)} (target at most ${START_TARGET}x); ` +
+        `the list-load fixture (${shownRows.get(yearList)} rows due) with a year of values ${yearMs.toFixed(0)} ms = ${ratio(yearMs, blankMs)}`,
     );
     await ctx.close();
     await yearCtx.close();
