@@ -60,7 +60,7 @@ export interface GoalDates {
 }
 
 /** 12:30 of the date in milliseconds; 0 for a goal without that date. */
-function goalDateMillis(year: number, month: number, day: number): number {
+export function goalDateMillis(year: number, month: number, day: number): number {
   if (!year || !month || !day) return 0;
   return new Date(year, month - 1, day, 12, 30, 0, 0).getTime();
 }

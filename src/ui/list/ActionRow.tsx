@@ -270,6 +270,17 @@ function IndicatorRow({ props, kinds }: { props: ActionRowProps; kinds: Indicato
   );
 }
 
+/** Whether the action is due on the shared app day: active, inactive or disabled. */
+export function SchedChip({ action, textSize }: { action: ActionModel; textSize: number }) {
+  const loc = useLocalizations();
+  const info = action.getChipInfo(loc, actionTheme(useTheme()));
+  return (
+    <Box component="span" data-sched-chip="" sx={{ background: argb(info.chipBackColor), color: argb(info.chipTextColor), borderRadius: 8, px: 0.75, fontSize: textSize }}>
+      {info.chipLabel}
+    </Box>
+  );
+}
+
 /** The hit-percentage bar of an action. */
 export function ActionPercentIndicator({ action, showPercentOnly, textSize }: { action: ActionModel; showPercentOnly: boolean; textSize: number }) {
   const ctx = useAppContext();
@@ -381,14 +392,7 @@ function ActionRowView(props: ActionRowProps) {
     </Box>
   ) : null;
 
-  const chip = props.showSchedChip ? (() => {
-    const info = a.getChipInfo(loc, aTheme);
-    return (
-      <Box component="span" sx={{ background: argb(info.chipBackColor), color: argb(info.chipTextColor), borderRadius: 8, px: 0.75, fontSize: props.indicatorTextSize }}>
-        {info.chipLabel}
-      </Box>
-    );
-  })() : null;
+  const chip = props.showSchedChip ? <SchedChip action={a} textSize={props.indicatorTextSize} /> : null;
 
   const trailing =
     props.isSortable && prefs.showActionsOnly ? (

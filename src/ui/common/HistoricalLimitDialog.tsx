@@ -1,0 +1,50 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import DialogTitle from '@mui/material/DialogTitle';
+import Radio from '@mui/material/Radio';
+import type { AppContext } from '../../core/appContext';
+import { STATS_LIMIT_VALUES } from '../../core/date/dayPrefs';
+import { SharedPrefs } from '../../store/prefs';
+import { useNotifier } from '../hooks/useNotifier';
+import { useAppContext, useAppTextSize, useLocalizations, useT } from '../root/appContext';
+import { showDialog } from './dialogs';
+
+/** The history window every statistic counts over: 7, 30, 60, 90, 180, 365 days or all. */
+export function showHistoricalLimitDialog(ctx: AppContext): Promise<number | undefined> {
+  return showDialog<number>(ctx, (close) => <HistoricalLimitDialog onChosen={close} />);
+}
+
+/** A choice sets the window (preference "ListLimitKey") for every screen, then closes. */
+export function HistoricalLimitDialog({ onChosen }: { onChosen: (index: number) => void }) {
+  const ctx = useAppContext();
+  const prefs = useNotifier(SharedPrefs.of(ctx));
+  const loc = useLocalizations();
+  const t = useT();
+  const size = useAppTextSize();
+  const current = prefs.getStatsLimitIndexByValue();
+  return (
+    <>
+      <DialogTitle component="div" sx={{ textAlign: 'center' }} data-dialog-title="">
+        {t('historyLimit')}
+      </DialogTitle>
+      <Box role="radiogroup" aria-label={t('historyLimit')} data-dialog="historyLimit" sx={{ pb: 1, pr: 2 }}>
+        {STATS_LIMIT_VALUES.map((days, i) => (
+          <ButtonBase
+            key={days}
+            role="radio"
+            aria-checked={i === current}
+            data-limit={i}
+            onClick={() => {
+              prefs.statsLimitIndex = i;
+              onChosen(i);
+            }}
+            sx={{ display: 'flex', width: '100%', justifyContent: 'flex-start', fontSize: size }}
+          >
+            <Radio checked={i === current} tabIndex={-1} slotProps={{ input: { 'aria-hidden': true } }} />
+            {prefs.getLimitChoice(loc, { index: i })}
+          </ButtonBase>
+        ))}
+      </Box>
+    </>
+  );
+}
