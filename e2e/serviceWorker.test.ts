@@ -82,3 +82,30 @@ describe('an offline start', () => {
     await ctx.setOffline(false);
   });
 });
+
+describe('a screen whose code is gone', () => {
+  type Nav = { __varnelNavigator: { push(name: string): Promise<unknown> } };
+  type Marked = { __beforeRestart?: boolean };
+
+  it('starts the page again, as after a newer version replaced its files, instead of leaving it blank', async () => {
+    const { ctx, page } = await controlledApp();
+    await page.locator('[data-testid="the-list"][data-loading="false"]').waitFor();
+    const worker = ctx.serviceWorkers()[0] ?? (await ctx.waitForEvent('serviceworker'));
+    // a newer version's install took the reset pages' chunk out of the offline copy, and the
+    // service no longer has it
+    await worker.evaluate(async () => {
+      const cache = await caches.open('varnel-app');
+      for (const r of await cache.keys()) if (new URL(r.url).pathname.includes('ResetPages')) await cache.delete(r);
+    });
+    let asked = 0;
+    await ctx.route('**/assets/ResetPages-*', (route) => {
+      asked++;
+      return route.fulfill({ status: 404, body: 'gone' });
+    });
+    await page.evaluate(() => ((window as Marked).__beforeRestart = true));
+    await page.evaluate(() => void (window as unknown as Nav).__varnelNavigator.push('/DayOff'));
+    await expect.poll(() => page.evaluate(() => (window as Marked).__beforeRestart ?? false), { timeout: 15_000 }).toBe(false);
+    await page.locator('[data-testid="the-list"][data-loading="false"]').waitFor();
+    expect(asked).toBeGreaterThan(0);
+  });
+});
