@@ -32,7 +32,9 @@ import {
   refusalText,
   saveAction,
 } from './editActionLogic';
-import { DataTypeSection, MoreOptionFields, PriorityAlertFields, ScheduleSection } from './laterSections';
+import { DataTypeSection, MoreOptionFields, PriorityAlertFields } from './laterSections';
+import { ScheduleSection } from './ScheduleSection';
+import { navigateToActionCalendarRoute } from './statsLogic';
 import HelpIcon from '@mui/icons-material/HelpOutlined';
 
 const TAG = 'EditAction';
@@ -195,14 +197,7 @@ function EditAction({ args }: { args: EditActionArguments }) {
   };
 
   // the one-action calendar over every action, so a day's record is complete there
-  const openActionCalendar = () =>
-    navigator.pushNamed('/Calendar', {
-      action: s.action,
-      avMap: s.action.avMap,
-      actionMap: s.goalMap.allActionsMap,
-      showOneAction: true,
-      date: day,
-    });
+  const openActionCalendar = () => navigateToActionCalendarRoute(ctx, navigator, s.action, s.goalMap, day);
 
   const menuChoice = async (id: number) => {
     setMenuAt(null);
@@ -221,7 +216,7 @@ function EditAction({ args }: { args: EditActionArguments }) {
     </>,
     <GoalSectionWidget goalMap={s.goalMap} goal={s.goal} textSize={textSizeOf} />,
     <DataTypeSection {...section} expanded />,
-    <ScheduleSection {...section} expanded />,
+    <ScheduleSection {...section} expanded textSize={textSizeOf} />,
     <>
       <PriorityAlertFields {...section} expanded />
       <NoteWidget textSize={textSizeOf} />

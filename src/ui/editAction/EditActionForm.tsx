@@ -12,7 +12,9 @@ import type { GoalMap } from '../../core/list/goalMap';
 import { SharedPrefs } from '../../store/prefs';
 import { useAppContext, useAppTextSize, useT } from '../root/appContext';
 import { DebugWidget, GoalSectionWidget, NoteWidget, StatusWidget, TitleWidget } from './actionFields';
-import { DataTypeSection, MoreOptionFields, PriorityAlertFields, ScheduleSection, StatsSection } from './laterSections';
+import { DataTypeSection, MoreOptionFields, PriorityAlertFields } from './laterSections';
+import { ScheduleSection } from './ScheduleSection';
+import { StatsSection } from './StatsSection';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import MoreIcon from '@mui/icons-material/MoreHoriz';
 

@@ -12,18 +12,8 @@ export interface SectionProps {
   expanded: boolean;
 }
 
-/** The record of an existing action over the history window, with the way to its calendar. */
-export function StatsSection(_props: SectionProps) {
-  return null;
-}
-
 /** Yes/no or numerical, with its target and values. */
 export function DataTypeSection(_props: SectionProps) {
-  return null;
-}
-
-/** The schedule type with its sub-editor, the date window and the override. */
-export function ScheduleSection(_props: SectionProps) {
   return null;
 }
 
