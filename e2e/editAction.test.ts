@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { addAction, addGoal, closeTestDbs, link, openTestDb } from '../src/store/dao/testing';
+import { expectAccessible } from './axe';
 import { appRoutes, openListWith, queryApp, usePhoneBrowser } from './harness';
 
 const phone = usePhoneBrowser();
@@ -52,6 +53,7 @@ describe('editing a tapped action', () => {
     // an existing action's title is labelled so and does not take the focus
     expect(await editor(page).locator('[data-field="title"] label').innerText()).toBe('Action');
     expect(await titleField(page).evaluate((e) => e === document.activeElement)).toBe(false);
+    await expectAccessible(page, { where: 'the form' });
     await page.goBack();
     await expect.poll(() => appRoutes(page)).toEqual([]);
     expect(await dialog(page).count()).toBe(0);
@@ -67,6 +69,7 @@ describe('editing a tapped action', () => {
     if (how === 'the system back') await page.goBack();
     else await editor(page).locator('[data-back]').click();
     await dialog(page).getByText('Unsaved changes').waitFor();
+    await expectAccessible(page, { include: '[role="dialog"]', where: 'the unsaved-changes question' });
     // "keep editing" stays, with the change still in the field
     await button(page, 'second').click();
     await expect.poll(() => dialog(page).count()).toBe(0);
@@ -162,5 +165,78 @@ describe('editing one action from outside', () => {
     await page.locator('[data-testid="the-list"][data-loading="false"]').waitFor({ timeout: 20_000 });
     expect(await editor(page).count()).toBe(0);
     expect(await appRoutes(page)).toEqual([]);
+  });
+});
+
+describe('the wizard', () => {
+  const dots = (page: Page) => editor(page).locator('[data-dot][data-filled="true"]').count();
+  const nav = (page: Page, which: 'previous' | 'next') => editor(page).locator(`[data-wizard-nav="${which}"]`);
+  const heading = (page: Page, i: number) => editor(page).locator(`[data-wizard-heading="${i}"]`);
+
+  it('leads page by page with the dots, shows the help of the page, and saves from any page', async () => {
+    const { page, f } = await start({ UseAddWizardKey: b(true) });
+    await openAction(page, 'Walk the dog');
+    expect(await editor(page).getAttribute('data-editor')).toBe('wizard');
+    // page 0: no way back and no title chip
+    expect(await nav(page, 'previous').getAttribute('data-enabled')).toBe('false');
+    expect(await editor(page).locator('[data-title-chip]').count()).toBe(0);
+    expect(await dots(page)).toBe(1);
+    await nav(page, 'previous').click();
+    expect(await dots(page)).toBe(1);
+
+    for (let i = 1; i <= 5; i++) {
+      await nav(page, 'next').click();
+      await expect.poll(() => dots(page)).toBe(i + 1);
+    }
+    expect(await heading(page, 4).innerText()).toBe('Priority / Alert / Note');
+    expect(await nav(page, 'next').getAttribute('data-enabled')).toBe('false');
+    await nav(page, 'next').click();
+    expect(await dots(page)).toBe(6);
+
+    // a dot goes to its page; away from the first page the chip names the action
+    await editor(page).locator('[data-dot="1"]').click();
+    await expect.poll(() => dots(page)).toBe(2);
+    expect(await editor(page).locator('[data-title-chip]').innerText()).toBe('Walk the dog');
+
+    // the help of the goal page, opened by the help button and closed by the system back
+    await editor(page).locator('[data-help-button]').click();
+    const help = editor(page).locator('[data-help-sheet="1"] [data-help-line]');
+    await expect.poll(() => help.count()).toBe(3);
+    expect(await help.first().innerText()).toBe('A goal groups actions that belong together.');
+    await page.goBack();
+    await expect.poll(() => editor(page).locator('[data-help-panel]').getAttribute('data-open')).toBe('false');
+    expect(await appRoutes(page)).toEqual(['/EditAction']);
+
+    await editor(page).locator('[data-field="goal"]').click();
+    await dialog(page).locator(`[data-goal-row="${f.goals.Work}"]`).click();
+    await expect.poll(() => editor(page).locator('[data-field="goal"]').getAttribute('data-goal-id')).toBe(String(f.goals.Work));
+    // the chip goes back to the title page; a save without a title from another page shows the title page again
+    await editor(page).locator('[data-title-chip]').click();
+    await expect.poll(() => dots(page)).toBe(1);
+    await titleField(page).fill('');
+    await nav(page, 'next').click();
+    await expect.poll(() => dots(page)).toBe(2);
+    await editor(page).locator('[data-save-button]').click();
+    await dialog(page).getByText('The action needs a title').waitFor();
+    await dialog(page).getByRole('button').click();
+    await expect.poll(() => dots(page)).toBe(1);
+    await titleField(page).fill('Walk the dogs');
+    await expectAccessible(page, { where: 'the wizard' });
+    await editor(page).locator('[data-save-button]').click();
+    await expect.poll(() => appRoutes(page)).toEqual([]);
+    const [linkRow] = await queryApp(page, `SELECT goal_id FROM goals_actions WHERE action_id = ${f.ids['Walk the dog']}`);
+    expect(linkRow!.goal_id).toBe(f.goals.Work);
+    expect((await rowOf(page, f.ids['Walk the dog']!))!.action).toBe('Walk the dogs');
+  });
+
+  it('the menu switches between the wizard and the form, and the choice is kept', async () => {
+    const { page } = await start({ UseAddWizardKey: b(true) });
+    await openAction(page, 'Read mail');
+    await editor(page).locator('[data-editor-menu]').click();
+    await page.locator('[data-menu-item="2"]').click();
+    await expect.poll(() => editor(page).getAttribute('data-editor')).toBe('form');
+    expect(await page.evaluate(() => localStorage.getItem('varnel.UseAddWizardKey'))).toBe(b(false));
+    await editor(page).locator('[data-editor-menu]').click();
+    expect(await page.locator('[data-menu-item]').allInnerTexts()).toEqual(['Statistics', 'Delete', 'Guide me step by step']);
   });
 });

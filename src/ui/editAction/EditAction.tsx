@@ -4,7 +4,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { DateObject } from '../../core/date/dateObject';
 import { GoalMap } from '../../core/list/goalMap';
 import { pauseForEffect, Shared, showToast } from '../../shell/shared';
@@ -84,6 +84,7 @@ function EditAction({ args }: { args: EditActionArguments }) {
   const pager = useRef<HTMLDivElement | null>(null);
   const [menuAt, setMenuAt] = useState<HTMLElement | null>(null);
   const leaving = useRef(false);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const wizard = prefs.useWizard === true;
   const isNew = action.actionId === null;
 
@@ -204,7 +205,11 @@ function EditAction({ args }: { args: EditActionArguments }) {
     await pauseForEffect();
     if (id === 0) void openActionCalendar();
     else if (id === 1) await deleteDialog();
-    else if (id === 2) prefs.useWizard = !wizard;
+    else if (id === 2) {
+      // the setting stores without telling anyone: the editor rebuilds itself
+      prefs.useWizard = !wizard;
+      rebuild();
+    }
   };
 
   const textSizeOf = size;

@@ -64,7 +64,15 @@ export function TitleWidget() {
       }}
       slotProps={{
         htmlInput: { 'data-shared-tag': `${a.goalId}-${a.actionId}`, autoCapitalize: 'sentences', spellCheck: true },
-        inputLabel: { sx: { left: '50%', transform: 'translate(-50%, 16px)', '&.MuiInputLabel-shrink': { transform: 'translate(-50%, -9px) scale(0.75)' } } },
+        // centred, and in the text colour when focused: the accent is too light for a small label
+        inputLabel: {
+          sx: {
+            left: '50%',
+            transform: 'translate(-50%, 16px)',
+            '&.MuiInputLabel-shrink': { transform: 'translate(-50%, -9px) scale(0.75)' },
+            '&.Mui-focused': { color: 'text.primary' },
+          },
+        },
       }}
       sx={{
         '& .MuiOutlinedInput-root': {
