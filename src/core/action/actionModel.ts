@@ -6,7 +6,7 @@ import { normalizeDate } from '../date/days';
 import { fmtReal } from '../format';
 import { Notifier } from '../list/listNotifier';
 import { DateLists } from '../list/streaks';
-import { ActionEntry } from '../rows/actions';
+import { ActionEntry, type ActionEntryData } from '../rows/actions';
 import type { GoalMap } from '../list/goalMap';
 import type { GoalEntry } from '../rows/goals';
 import type { GoalActionEntry } from '../rows/goalsActions';
@@ -503,13 +503,18 @@ export class ActionModel extends Notifier {
    * and the live period count.
    */
   toEntry(opts: { forSweeper?: boolean } = {}): ActionEntry {
+    return new ActionEntry(this.entryData(opts));
+  }
+
+  /** The fields of `toEntry` as a plain object, for writers that go straight to statement parameters. */
+  entryData(opts: { forSweeper?: boolean } = {}): ActionEntryData {
     if (!opts.forSweeper && this.isNumerical()) this.setNumericalStatus(false);
     if (this.adEntry.actionId !== null && this.adEntry.actionId !== undefined) {
       this.setNumberOfDaysLeftInRange(DateObject.newInstance(this.ctx));
     }
     const ncomp = Math.trunc(this.getNumberCompleted());
     const flag = (f: boolean | null) => (f ? 1 : 0);
-    return new ActionEntry({
+    return {
       // absent until the first insert, which leaves the id to the database
       actionId: this.actionId as number,
       action: this.title as string,
@@ -558,7 +563,7 @@ export class ActionModel extends Notifier {
       goalDueDate: this.goalDueDate,
       accumulateNumFloat: this.accumulateNumFloat,
       overrideScheduleValue: this.overrideScheduleValue,
-    });
+    };
   }
 
   // ---- schedule (due test, imperative test, float periods) ----

@@ -221,16 +221,38 @@ export class AVIndexTrackerMap {
  * and the positions each action's values took. None of its operations notifies.
  */
 export class ActionValueMap extends Notifier {
-  values = new Map<string, ActionValue>();
-  positions: string[] = [];
+  private valueStore = new Map<string, ActionValue>();
+  private positionStore: string[] = [];
+  /** The two stores above are also another map's: the first change copies them. */
+  private sharesStores = false;
   avMapById = new Map<number | null, ActionValueMap>();
   avIndexTrackerMap = new AVIndexTrackerMap();
 
-  /** The same value objects in the same order, a copy of the positions; no sub-maps or trackers. */
+  get values(): ReadonlyMap<string, ActionValue> {
+    return this.valueStore;
+  }
+
+  get positions(): readonly string[] {
+    return this.positionStore;
+  }
+
+  private own(): void {
+    if (!this.sharesStores) return;
+    this.valueStore = new Map(this.valueStore);
+    this.positionStore = [...this.positionStore];
+    this.sharesStores = false;
+  }
+
+  /**
+   * The same value objects in the same order; no sub-maps or trackers. The two share their
+   * stores until either changes, so a copy costs nothing and an edit of one leaves the other.
+   */
   static from(o: ActionValueMap): ActionValueMap {
     const m = new ActionValueMap();
-    m.values = new Map(o.values);
-    m.positions = [...o.positions];
+    m.valueStore = o.valueStore;
+    m.positionStore = o.positionStore;
+    m.sharesStores = true;
+    o.sharesStores = true;
     return m;
   }
 
@@ -242,8 +264,8 @@ export class ActionValueMap extends Notifier {
       const v = ActionValue.fromNumericAction(action, dt);
       v.actionId = id;
       v.updateValues();
-      m.values.set(v.key, v);
-      m.positions.push(v.key);
+      m.valueStore.set(v.key, v);
+      m.positionStore.push(v.key);
     }
     return m;
   }
@@ -253,26 +275,44 @@ export class ActionValueMap extends Notifier {
   }
 
   addActionValue(v: ActionValue): void {
-    this.values.set(v.key, v);
-    this.positions.push(v.key);
-    this.avIndexTrackerMap.trackIndex(v, this.positions);
+    this.own();
+    this.valueStore.set(v.key, v);
+    this.positionStore.push(v.key);
+    this.avIndexTrackerMap.trackIndex(v, this.positionStore);
     let sub = this.avMapById.get(v.actionId);
     if (!sub) {
       sub = new ActionValueMap();
       this.avMapById.set(v.actionId, sub);
     }
-    sub.values.set(v.key, v);
+    sub.own();
+    sub.valueStore.set(v.key, v);
   }
 
   setPosition(key: string): void {
-    this.positions.push(key);
+    this.own();
+    this.positionStore.push(key);
   }
 
   /** Positions by the values' 12:30 date-times, earliest first; ties keep their order. */
-  sortByDate(): string[] {
-    const at = (k: string) => this.values.get(k)?.dateTime.getTime() ?? Number.POSITIVE_INFINITY;
-    this.positions.sort((a, b) => at(a) - at(b));
-    return this.positions;
+  sortByDate(): readonly string[] {
+    this.own();
+    const at = (k: string) => this.valueStore.get(k)?.dateTime.getTime() ?? Number.POSITIVE_INFINITY;
+    this.positionStore.sort((a, b) => at(a) - at(b));
+    return this.positionStore;
+  }
+
+  /** Puts the day's entry back as it was (absent when undefined), in the sub-map too, and cuts the positions back. */
+  restoreEntry(key: string, entry: ActionValue | undefined, subEntry: ActionValue | undefined, actionId: number | null, positions: number): void {
+    this.own();
+    if (entry) this.valueStore.set(key, entry);
+    else this.valueStore.delete(key);
+    const sub = this.avMapById.get(actionId);
+    if (sub) {
+      sub.own();
+      if (subEntry) sub.valueStore.set(key, subEntry);
+      else sub.valueStore.delete(key);
+    }
+    this.positionStore.length = Math.min(this.positionStore.length, positions);
   }
 
   getByPosition(index: number): ActionValue {
@@ -300,7 +340,8 @@ export class ActionValueMap extends Notifier {
   /** A value from the home-screen widget: kept in `values` only, without data, never stored. */
   setActionValueWithDateTime(dateTime: Date, action: ValuedAction, value: number): void {
     const v = ActionValue.ofDay(action.actionId, dateTime, value, action.numericalTarget, false);
-    this.values.set(v.key, v);
+    this.own();
+    this.valueStore.set(v.key, v);
   }
 
   addValueToToday(action: ValuedAction, dateTime: Date): void {
@@ -310,7 +351,8 @@ export class ActionValueMap extends Notifier {
   updateActionValue(v: ActionValue, value: number): void {
     v.value = value;
     v.hasData = true;
-    this.values.set(v.key, v);
+    this.own();
+    this.valueStore.set(v.key, v);
   }
 
   async dbReplaceDrift(ctx: AppContext): Promise<void> {
@@ -328,9 +370,9 @@ export class ActionValueMap extends Notifier {
 // A load asks for every action's slice of one large value map: listing its keys once per map,
 // not once per action, keeps that linear. A changed size or a slice that no longer starts at
 // the action's own value lists them again.
-const keyLists = new WeakMap<Map<string, ActionValue>, { size: number; keys: string[] }>();
+const keyLists = new WeakMap<ReadonlyMap<string, ActionValue>, { size: number; keys: string[] }>();
 
-function keyList(values: Map<string, ActionValue>, start: number, actionId: number | null): string[] {
+function keyList(values: ReadonlyMap<string, ActionValue>, start: number, actionId: number | null): string[] {
   const cached = keyLists.get(values);
   if (cached && cached.size === values.size) {
     const first = cached.keys[start];

@@ -200,7 +200,7 @@ export class ResetList {
     const db = await getTheDB(this.ctx);
     const result = await db.transaction(async (tx) => {
       const dsMap = await tx.dateStatusDao.getDateStatusMap({ debugIt: true, tag: TAG });
-      const avMap = await tx.actionValueDao.getActionValueMap({ debugIt: true });
+      const avMap = await tx.actionValueDao.getLoadValueMap(date, { debugIt: true });
       const map = await tx.goalDao.getTheList(date, false, false, {
         context: this.context as { locale?: string | null } | null,
         dsMap,

@@ -95,7 +95,7 @@ export async function doFutures(ctx: AppContext, opts: LoadingOptions): Promise<
   if (editActionId >= 1) {
     const db = await getTheDB(ctx);
     const dsMap = await db.dateStatusDao.getDateStatusMap();
-    const avMap = await db.actionValueDao.getActionValueMap();
+    const avMap = await db.actionValueDao.getLoadValueMap(day);
     goalMap = await db.goalDao.getTheList(day, false, prefs.showEmptyGoals, { context: listContext, dsMap, avMap, createJSONFile: false });
     editAction = goalMap.allActionsMap.getActionById(editActionId) ?? null;
     prefs.editActionOnStartId = -1;

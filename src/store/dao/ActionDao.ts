@@ -1,16 +1,31 @@
-import type { Insertable, Updateable } from 'kysely';
+import type { ExpressionBuilder, Insertable, Updateable } from 'kysely';
 import { ActionModel } from '../../core/action/actionModel';
 import { setActionPref } from '../../core/action/actionPrefs';
 import { DateObject } from '../../core/date/dateObject';
 import { ActionMap } from '../../core/list/actionMap';
 import { GoalsActions } from '../../core/list/goalsActions';
-import { ActionEntry, type ActionsColumns } from '../../core/rows';
+import { ACTIONS_COLUMNS, ActionEntry, writeValue, type ActionEntryData, type ActionsColumns, type ResultRow } from '../../core/rows';
 import type { AppDB } from '../db/appDb';
 import type { SqlStatement, SqlValue } from '../db/engine';
+import type { AppTables } from '../../core/rows';
 import { clearAlerts } from './listHost';
 import { contextOf, DAO_TAG, insertValues, updateValues } from './support';
 
 const FLOAT = 1;
+
+const ID_COLUMN = ACTIONS_COLUMNS.find((c) => c.name === '_id')!;
+const UPDATED_COLUMNS = ACTIONS_COLUMNS.filter((c) => c !== ID_COLUMN);
+const STORED_KEYS = UPDATED_COLUMNS.map((c) => `actions.${c.name}`);
+
+/** The row as read holds exactly the parameters (the id last) an update would write. */
+function sameRow(row: ResultRow | undefined, params: readonly SqlValue[]): boolean {
+  if (!row) return false;
+  for (let i = 0; i < STORED_KEYS.length; i++) {
+    const stored = row[STORED_KEYS[i]!] ?? null;
+    if (stored !== params[i]) return false;
+  }
+  return true;
+}
 
 function* primaryOrder(map: ActionMap): Generator<ActionModel> {
   for (const id of [...map.positionList]) {
@@ -51,23 +66,67 @@ export class ActionDao {
     else await this.db.execute(st.sql, st.params);
   }
 
+  /**
+   * The action's row as the model holds it, from the model to the statement's parameters in
+   * one pass. Inside `collectingUpdates` with the rows just read, a row that would be written
+   * back exactly as it is stored is left alone.
+   */
+  async updateActionModel(a: ActionModel): Promise<void> {
+    const params = this.rowParams(a.entryData());
+    const id = params[params.length - 1] as number;
+    if (this.pending) {
+      if (!sameRow(this.storedRows?.get(id), params)) this.pending.push({ sql: this.fullUpdateSql(), params });
+      return;
+    }
+    await this.db.execute(this.fullUpdateSql(), params);
+  }
+
+  /** Every column but the id in stored form, then the id; a NULL in a NOT NULL column refuses the write. */
+  private rowParams(data: ActionEntryData): SqlValue[] {
+    const fields = data as unknown as Record<string, unknown>;
+    const params: SqlValue[] = [];
+    for (const c of UPDATED_COLUMNS) {
+      const v = writeValue(c, fields[c.field]);
+      if (v === null && !c.nullable) this.db.actions.checkWrite(new ActionEntry(data), { isInserting: true });
+      params.push(v as SqlValue);
+    }
+    params.push(writeValue(ID_COLUMN, data.actionId) as SqlValue);
+    return params;
+  }
+
+  private fullSql: string | null = null;
+
+  private fullUpdateSql(): string {
+    this.fullSql ??= this.k
+      .updateTable('actions')
+      .set(Object.fromEntries(UPDATED_COLUMNS.map((c) => [c.name, null])) as Updateable<ActionsColumns>)
+      .where('_id', '=', 0)
+      .compile().sql;
+    return this.fullSql;
+  }
+
   private pending: SqlStatement[] | null = null;
+  private storedRows: ReadonlyMap<number, ResultRow> | null = null;
 
   /**
    * Runs `work` in one transaction (joining the caller's) with its row updates collected and
    * sent to the worker as one message at its end, so a rewrite of every loaded row costs one
    * message, not one per row. Only for work that writes rows and reads none of them back.
+   * `stored` holds the rows as read in this transaction, by action id and under the joined
+   * keys ("actions.<column>"): an update that would store one of them unchanged is dropped.
    */
-  async collectingUpdates<T>(work: () => Promise<T>): Promise<T> {
+  async collectingUpdates<T>(work: () => Promise<T>, stored?: ReadonlyMap<number, ResultRow>): Promise<T> {
     if (this.pending) return work();
     return this.db.transaction(async (tx) => {
       const collected: SqlStatement[] = [];
       this.pending = collected;
+      this.storedRows = stored ?? null;
       let result: T;
       try {
         result = await work();
       } finally {
         this.pending = null;
+        this.storedRows = null;
       }
       if (collected.length > 0) await tx.batch(collected, { transaction: false });
       return result;
@@ -105,6 +164,34 @@ export class ActionDao {
       .selectFrom('actions')
       .selectAll()
       .where((eb) => eb.or([eb('deleted', 'is', null), eb('deleted', '=', 0)]))
+      .execute();
+    return rows.map((r) => ActionEntry.fromData(r));
+  }
+
+  /**
+   * The live actions the default goal takes: those without a link to another goal, in the
+   * table's order; null when there is no live action at all.
+   */
+  async getUnclaimedActions(defaultGoalId: number): Promise<ActionEntry[] | null> {
+    const live = (eb: ExpressionBuilder<AppTables, 'actions'>) => eb.or([eb('deleted', 'is', null), eb('deleted', '=', 0)]);
+    const any = await this.k.selectFrom('actions').select('_id').where(live).limit(1).execute();
+    if (any.length === 0) return null;
+    const rows = await this.k
+      .selectFrom('actions')
+      .selectAll()
+      .where(live)
+      .where(({ not, exists, selectFrom }) =>
+        not(
+          exists(
+            selectFrom('goals_actions')
+              .select('goals_actions._id')
+              .whereRef('goals_actions.action_id', '=', 'actions._id')
+              .where('goals_actions.goal_id', '>', 0)
+              .where('goals_actions.goal_id', '<>', defaultGoalId),
+          ),
+        ),
+      )
+      .orderBy('_id', 'asc')
       .execute();
     return rows.map((r) => ActionEntry.fromData(r));
   }

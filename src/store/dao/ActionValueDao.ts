@@ -1,7 +1,7 @@
 import type { Insertable, Updateable } from 'kysely';
 import { ActionValue, ActionValueMap, type ActionValueStore } from '../../core/action/actionValue';
 import type { DateHelper } from '../../core/date/dateObject';
-import { isSameDate } from '../../core/date/days';
+import { addDays, isSameDate } from '../../core/date/days';
 import {
   ACTION_VALUES_COLUMNS,
   DriftActionValue,
@@ -11,9 +11,13 @@ import {
   type DriftActionValueData,
 } from '../../core/rows';
 import type { AppDB } from '../db/appDb';
+import { loaderWindow } from './GoalDao';
 import { contextOf, DAO_TAG, insertValues, toSeconds, updateValues } from './support';
 
 const DAY_SECONDS_MS = 86_400_000;
+const FLOAT_SCHEDULE = 1;
+/** A week or month float's period is at most this long. */
+const LONGEST_CALENDAR_PERIOD_DAYS = 31;
 
 /** What a value is built from: the row's fields but its time stamp, which the value does not keep. */
 type ValueFields = Omit<DriftActionValueData, 'timeStamp'>;
@@ -47,6 +51,41 @@ export class ActionValueDao implements ActionValueStore {
     if (opts.debugIt) void contextOf(this.db).logger.logAndDebug(DAO_TAG, '_NUMERICAL: Getting the db');
     const rows = (opts.dateObject ? this.byDateQuery(opts.dateObject.reference) : this.allQuery()).execute().then((r) => r.map(valueFields));
     return this.fillGaps(await rows);
+  }
+
+  /**
+   * The values a load of `day` folds or shows: from the earlier of the history window's first
+   * day and `day`, back to the start of the longest float period that reaches into it (a
+   * month, or a days float's own length). The same map as the whole one from that day on.
+   */
+  async getLoadValueMap(day: DateHelper, opts: { debugIt?: boolean } = {}): Promise<ActionValueMap> {
+    const ctx = contextOf(this.db);
+    if (opts.debugIt) void ctx.logger.logAndDebug(DAO_TAG, '_NUMERICAL: Getting the db');
+    const { windowStart } = loaderWindow(ctx);
+    const earliest = day.reference.getTime() < windowStart.getTime() ? day.reference : windowStart;
+    const longest = await this.k
+      .selectFrom('actions')
+      .select((eb) => eb.fn.max('num_days').as('n'))
+      .where('floating', '=', FLOAT_SCHEDULE)
+      .executeTakeFirst();
+    const periodDays = Math.max(LONGEST_CALENDAR_PERIOD_DAYS, Number(longest?.n ?? 0));
+    const from = addDays(earliest, -periodDays);
+    const [y, m, d] = [from.getFullYear(), from.getMonth() + 1, from.getDate()];
+    const rows = await this.k
+      .selectFrom('action_values')
+      .selectAll()
+      .where((eb) =>
+        eb.or([
+          eb('year', '>', y),
+          eb.and([eb('year', '=', y), eb.or([eb('month', '>', m), eb.and([eb('month', '=', m), eb('day', '>=', d)])])]),
+        ]),
+      )
+      .orderBy('action_id', 'asc')
+      .orderBy('year', 'desc')
+      .orderBy('month', 'desc')
+      .orderBy('day', 'desc')
+      .execute();
+    return this.fillGaps(rows.map(valueFields));
   }
 
   private fillGaps(rows: readonly ValueFields[]): ActionValueMap {

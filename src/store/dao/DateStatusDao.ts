@@ -126,8 +126,8 @@ export class DateStatusDao {
     const ctx = contextOf(this.db);
     await this.db.transaction(async (tx) => {
       const dsMap = await tx.dateStatusDao.getDateStatusMap();
-      const avMap = await tx.actionValueDao.getActionValueMap();
       const today = DateObject.setTimes(ctx);
+      const avMap = await tx.actionValueDao.getLoadValueMap(today);
       const map = await tx.goalDao.getTheList(today, false, false, { avMap, dsMap, createJSONFile: false });
       await map.actionMap.updateDateStatus(today, true, tx);
     });

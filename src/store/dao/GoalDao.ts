@@ -10,7 +10,6 @@ import { ActionMap, getTheActionMap } from '../../core/list/actionMap';
 import type { DateStatusMap } from '../../core/list/dateStatusMap';
 import { Goal, type GoalStore } from '../../core/list/goal';
 import { GoalMap } from '../../core/list/goalMap';
-import { getTheGoalsActionsMap } from '../../core/list/goalsActions';
 import { scorePrefs } from '../../core/list/scorePrefs';
 import {
   ACTIONS_COLUMNS,
@@ -85,10 +84,22 @@ function readPart<R>(part: JoinedPart<R>, row: ResultRow, required: boolean): R 
   return part.make(data as never);
 }
 
-/** The goal, action and link rows of one joined row; the latter two absent when the join found none. */
-export function dataEntriesOf(row: ResultRow): DataEntries {
+/**
+ * The goal, action and link rows of one joined row; the latter two absent when the join found
+ * none. With `goals`, a goal already read from an earlier row of the same load is taken from it.
+ */
+export function dataEntriesOf(row: ResultRow, goals?: Map<unknown, GoalEntry>): DataEntries {
+  let goal: GoalEntry | undefined;
+  if (goals) {
+    const key = row['goals._id'];
+    goal = goals.get(key);
+    if (!goal) {
+      goal = readPart(GOAL_PART, row, true)!;
+      goals.set(key, goal);
+    }
+  }
   return {
-    goal: readPart(GOAL_PART, row, true),
+    goal: goal ?? readPart(GOAL_PART, row, true),
     action: readPart(ACTION_PART, row, false),
     link: readPart(LINK_PART, row, false),
   };
@@ -232,19 +243,11 @@ export class GoalDao implements GoalStore {
     const ctx = this.ctx;
     return this.db.transaction(async (tx) => {
       const goal = await tx.goalDao.getDefaultGoal();
-      const rows = await tx.actionDao.getSweeperActions();
-      const links = await tx.goalActionDao.getAllGoalsActions();
-      if (rows.length === 0) return goal;
+      // only the actions the default goal takes are read; the rest would be thrown away
+      const rows = await tx.actionDao.getUnclaimedActions(goal.goalId as number);
+      if (rows === null) return goal;
       goal.allActionsMap = new ActionMap(ctx);
-      const others = await getTheGoalsActionsMap(links, goal.goalId as number);
-      const linked = new Set<number>();
-      for (const l of others.values()) if (l.goalId > 0) linked.add(l.actionId);
-      // only the actions the default goal takes are built; the rest would be thrown away
-      const live = await getTheActionMap(
-        ctx,
-        rows.filter((r) => !linked.has(r.actionId)),
-        DateObject.newInstance(ctx),
-      );
+      const live = await getTheActionMap(ctx, rows, DateObject.newInstance(ctx));
       for (const id of live.positionList) goal.allActionsMap.addAction(live.actionsById.get(id)!);
       goal.allActionsMap.sortByActionOrder();
       await tx.goalDao.updateGoal(goal.toEntry());
@@ -295,8 +298,11 @@ export class GoalDao implements GoalStore {
     const records = dsMap ? dsMap.length : 0;
     const locale = opts.context?.locale;
 
+    const goalRows = new Map<unknown, GoalEntry>();
+    const stored = new Map<number, ResultRow>();
     for (const row of rows) {
-      const entries = dataEntriesOf(row);
+      const entries = dataEntriesOf(row, goalRows);
+      if (entries.action) stored.set(entries.action.actionId, row);
       const gid = entries.goal!.goalId;
       let goal = map.goals.get(gid);
       if (!goal) {
@@ -373,7 +379,7 @@ export class GoalDao implements GoalStore {
     map.sortByOrder();
     map.moveDefaultGoalToEnd();
 
-    await this.db.actionDao.collectingUpdates(() => refreshAlertData(ctx, map, this.db));
+    await this.db.actionDao.collectingUpdates(() => refreshAlertData(ctx, map, this.db), stored);
     return map;
   }
 }

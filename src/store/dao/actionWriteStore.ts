@@ -20,7 +20,7 @@ export function actionWriteStoreOver(db: () => Promise<AppDB>): ActionWriteStore
     transaction: async (work, tx) => (await within(tx, db)).transaction(work),
     insertActionGa: async (a, tx) => (await within(tx, db)).actionDao.insertActionGa(a),
     updateActionGa: async (a, tx) => (await within(tx, db)).actionDao.updateActionGa(a),
-    updateAction: async (a, tx) => (await within(tx, db)).actionDao.updateAction(a.toEntry()),
+    updateAction: async (a, tx) => (await within(tx, db)).actionDao.updateActionModel(a),
     updateActionBatch: async (a, map, tx) => (await within(tx, db)).actionDao.updateActionBatch(a, map),
     deleteActionGa: async (a, deleteHistory) => (await db()).actionDao.deleteActionGa(a, deleteHistory),
   };

@@ -52,7 +52,7 @@ export async function getGoalMapFromDb(input: ListLoadInput): Promise<ListLoadRe
     const db = await (input.db ?? (() => getTheDB(ctx)))();
     dsMap = await db.dateStatusDao.getDateStatusMap({ debugIt: true, tag: 'List' });
     log(`LIST: WIDGET: 1 dsMap has ${dsMap.length} items`);
-    avMap = await db.actionValueDao.getActionValueMap();
+    avMap = await db.actionValueDao.getLoadValueMap(day);
     log(`LIST: WIDGET: 2 avMap has ${avMap.length} items (${avMap.positions.length})`);
     log(`LIST: WIDGET: 2b dateObject is ${day.reference.toString()}`);
     result = await db.goalDao.getTheList(day, input.showAll, SharedPrefs.of(ctx).showEmptyGoals, {

@@ -208,14 +208,6 @@ export function restoreValue(a: ActionModel, s: ValueSnapshot): void {
   a.state = s.state;
   a.numberCompleted = s.numberCompleted;
   a.floatRemaining = s.floatRemaining;
-  const m = a.avMap;
-  if (s.entry) m.values.set(s.key, s.entry);
-  else m.values.delete(s.key);
-  const sub = m.avMapById.get(a.actionId);
-  if (sub) {
-    if (s.subEntry) sub.values.set(s.key, s.subEntry);
-    else sub.values.delete(s.key);
-  }
-  m.positions.length = Math.min(m.positions.length, s.positions);
+  a.avMap.restoreEntry(s.key, s.entry, s.subEntry, a.actionId, s.positions);
   a.notifyListeners();
 }
