@@ -241,7 +241,8 @@ export class ActionModel extends Notifier {
 
   /**
    * A copy of the source. It shares `dateLists` and `reportData` with the source; the
-   * weekday slots, the day's value, the history entry and the value map are its own.
+   * weekday slots, the day's value, the history entry and the value map are its own (the
+   * value map's contents are shared until either side changes them).
    */
   static from(src: ActionModel): ActionModel {
     const a = new ActionModel(src.ctx);

@@ -180,6 +180,48 @@ describeInZones('action values', () => {
     });
   });
 
+  describe("a copied action's values", () => {
+    const edits: Array<[string, (a: ActionModel) => void]> = [
+      ['a value added to today', (a) => a.avMap.addValueToToday(a, day(2025, 6, 11))],
+      ['a value from the widget', (a) => a.avMap.setActionValueWithDateTime(day(2025, 6, 2), a, 9)],
+      ['a stored day taken back', (a) => a.avMap.restoreEntry('7-06/01/2025', undefined, undefined, 7, 0)],
+      ['the days sorted', (a) => a.avMap.sortByDate()],
+      ['a position added', (a) => a.avMap.setPosition('7-06/09/2025')],
+    ];
+
+    /** An action with two stored days, added newest first as a read adds them, and its copy. */
+    function pair() {
+      const src = action(7);
+      src.avMap.addActionValue(entered(7, day(2025, 6, 3), 4));
+      src.avMap.addActionValue(entered(7, day(2025, 6, 1), 2));
+      return { src, copy: ActionModel.from(src) };
+    }
+    const snapshot = (m: ActionValueMap) => [[...m.values.keys()], [...m.positions]];
+
+    it.each(edits)('%s in the copy leaves the original as it was', (_, edit) => {
+      const { src, copy } = pair();
+      const before = snapshot(src.avMap);
+      edit(copy);
+      expect(snapshot(copy.avMap)).not.toEqual(before);
+      expect(snapshot(src.avMap)).toEqual(before);
+    });
+
+    it.each(edits)('%s in the original leaves the copy as it was', (_, edit) => {
+      const { src, copy } = pair();
+      const before = snapshot(copy.avMap);
+      edit(src);
+      expect(snapshot(copy.avMap)).toEqual(before);
+    });
+
+    it('a value changed through the copy is stored for the copy only', () => {
+      const { src, copy } = pair();
+      const fresh = entered(7, day(2025, 6, 3), 0);
+      copy.avMap.updateActionValue(fresh, 6);
+      expect(copy.avMap.values.get('7-06/03/2025')?.value).toBe(6);
+      expect(src.avMap.values.get('7-06/03/2025')?.value).toBe(4);
+    });
+  });
+
   describe('writes go through the store the context holds', () => {
     it('replace and delete hand over the row of the value, the map itself', async () => {
       const { ctx } = ctxAt(day(2025, 6, 11, 9));
