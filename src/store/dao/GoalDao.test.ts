@@ -162,6 +162,24 @@ describeInZones('the list loader', () => {
       expect(String(t.prefs.alertData).split('|').map((e) => e.split(':').slice(0, 3).join(':'))).toEqual([`${ring}:0:1`, `${rang}:1:1`]);
     });
 
+    it('leaves every row it clears stored as the loaded model gives it, the derived columns too', async () => {
+      const t = await openTestDb(kind, NOW(), { alertSeam: false, prefs: { floatRangeMarkerStartDate: new Date(2024, 0, 1) } });
+      const g = await addGoal(t.db, { goal: 'G' });
+      // each row as an earlier version or write left it: one column behind its model
+      const rows = [
+        { action: 'mark left on', alertActive: 1 },
+        { action: 'value reached, status behind', dataType: 1, numericalValue: 8, numericalTarget: 8, status: 0 },
+        { action: 'float, days left behind', scheduleType: 1, floatType: 0, numberMax: 2, numDaysLeft: 40 },
+        { action: 'already as stored' },
+      ];
+      for (const [i, r] of rows.entries()) await link(t.db, g, await addAction(t.db, { order: i, ...r }), i);
+      await t.db.goalDao.getTheList(day(t), false, false, { dsMap: await t.db.dateStatusDao.getDateStatusMap() });
+      const map = await t.db.goalDao.getTheList(day(t), false, false, { dsMap: await t.db.dateStatusDao.getDateStatusMap() });
+      const stored = await tableRows(t.db, 'actions');
+      expect(stored).toHaveLength(rows.length);
+      for (const row of stored) expect(row).toEqual(map.allActionsMap.actionsById.get(row._id)!.toEntry().toColumns());
+    });
+
     it('sends the widget data after its transaction has ended', async () => {
       const { t } = await fixture(kind);
       const during: boolean[] = [];
