@@ -1,7 +1,7 @@
-import { ActionModel } from '../src/core/action/actionModel';
+import Sqlite from 'better-sqlite3';
 import { DateObject } from '../src/core/date/dateObject';
-import { NODE_ENGINE_KINDS, type NodeEngineKind } from '../src/store/db/nodeEngines';
-import { closeTestDbs } from '../src/store/dao/testing';
+import type { NodeEngineKind } from '../src/store/db/nodeEngines';
+import { closeTestDbs, type TestDb } from '../src/store/dao/testing';
 import { buildListFixture } from '../src/store/dao/listFixture';
 
 const RUNS = 21;
@@ -23,36 +23,53 @@ async function medians(runs: readonly (() => Promise<unknown>)[]): Promise<numbe
   return times.map((ts) => ts.sort((a, b) => a - b)[Math.floor(ts.length / 2)]!);
 }
 
+/** The joined query on better-sqlite3 itself, over a copy of the fixture's file, prepared once. */
+async function rawJoinedQuery(t: TestDb): Promise<{ run: () => Promise<unknown>; close: () => void }> {
+  const raw = new Sqlite(Buffer.from(await t.conn.export()));
+  const q = t.db.goalDao.theQuery().compile();
+  const stmt = raw.prepare(q.sql);
+  const params = q.parameters as unknown[];
+  return { run: async () => stmt.all(...params), close: () => raw.close() };
+}
+
+const ratio = (x: number, base: number, target: number, what: string) =>
+  `${what} ${x.toFixed(2)} ms = ${(x / base).toFixed(2)}x (target ${target}x${x / base <= target ? ', met' : ', NOT MET'})`;
+
 /**
- * The list load against the joined query it is built on: 12 goals, 300 actions of every
- * schedule kind, 3000 day records and a year of values. Medians of repeated runs.
+ * The list load against the joined query it is built on, over better-sqlite3: 12 goals, 300
+ * actions of every schedule kind, 3000 day records and a year of values; then the app's whole
+ * load (day map, the values it needs and the list) with ten years of values against one year.
+ * Medians of interleaved runs.
  */
 export async function benchListLoad(): Promise<void> {
-  for (const kind of NODE_ENGINE_KINDS) {
-    const t = await buildFixture(kind);
-    try {
-      const dao = t.db.goalDao;
-      const day = () => DateObject.newInstance(t.ctx);
-      const dsMap = await t.db.dateStatusDao.getDateStatusMap({ limitIndex: 3 });
-      const avMap = await t.db.actionValueDao.getActionValueMap();
-      const [raw, plain, full, dayMap, valueMap] = await medians([
-        () => dao.theQuery().execute(),
-        () => dao.getTheList(day(), false, false),
-        () => dao.getTheList(day(), false, false, { dsMap, avMap }),
-        () => t.db.dateStatusDao.getDateStatusMap({ limitIndex: 3 }),
-        () => t.db.actionValueDao.getActionValueMap(),
-      ]);
-      const rows = (await dao.theQuery().execute()).length;
-      const merges = typeof (ActionModel.prototype as { mergeHistoryMaps?: unknown }).mergeHistoryMaps === 'function';
-      console.log(
-        `${kind}: ${rows} joined rows. raw joined query ${raw.toFixed(2)} ms; ` +
-          `getTheList without a day map ${plain.toFixed(2)} ms = ${(plain / raw).toFixed(1)}x the query (target 5x); ` +
-          `getTheList with the 90-day day map and the value map ${full.toFixed(2)} ms = ${(full / raw).toFixed(1)}x (target 20x)` +
-          `${merges ? '' : ' [no history merge in the action model yet]'}; ` +
-          `loading the day map ${dayMap.toFixed(2)} ms, the value map (${avMap.length} values) ${valueMap.toFixed(2)} ms`,
-      );
-    } finally {
-      await closeTestDbs();
-    }
+  const t = await buildListFixture('better');
+  const t10 = await buildListFixture('better', { valueDays: 3650 });
+  const raw = await rawJoinedQuery(t);
+  try {
+    const dao = t.db.goalDao;
+    const day = (x: TestDb) => DateObject.newInstance(x.ctx);
+    const dsMap = await t.db.dateStatusDao.getDateStatusMap({ limitIndex: 3 });
+    const avMap = await t.db.actionValueDao.getLoadValueMap(day(t));
+    const appLoad = async (x: TestDb) => {
+      const d = day(x);
+      const ds = await x.db.dateStatusDao.getDateStatusMap({ limitIndex: 3 });
+      const av = await x.db.actionValueDao.getLoadValueMap(d);
+      return x.db.goalDao.getTheList(d, false, false, { dsMap: ds, avMap: av });
+    };
+    const [rawMs, plain, full, oneYear, tenYears] = await medians([
+      raw.run,
+      () => dao.getTheList(day(t), false, false),
+      () => dao.getTheList(day(t), false, false, { dsMap, avMap }),
+      () => appLoad(t),
+      () => appLoad(t10),
+    ]);
+    const rows = (await dao.theQuery().execute()).length;
+    console.log(`better: ${rows} joined rows, raw joined query ${rawMs.toFixed(2)} ms on better-sqlite3 prepared once`);
+    console.log(`  ${ratio(plain, rawMs, 4, 'list load without history')}`);
+    console.log(`  ${ratio(full, rawMs, 8, `list load with the 90-day day map and the ${avMap.length} values it needs`)}`);
+    console.log(`  ${ratio(tenYears, oneYear, 1.5, 'the whole load with ten years of values')} of the one with one year (${oneYear.toFixed(2)} ms)`);
+  } finally {
+    raw.close();
+    await closeTestDbs();
   }
 }

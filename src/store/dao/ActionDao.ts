@@ -15,13 +15,14 @@ const FLOAT = 1;
 
 const ID_COLUMN = ACTIONS_COLUMNS.find((c) => c.name === '_id')!;
 const UPDATED_COLUMNS = ACTIONS_COLUMNS.filter((c) => c !== ID_COLUMN);
-const STORED_KEYS = UPDATED_COLUMNS.map((c) => `actions.${c.name}`);
+const JOINED_KEYS = UPDATED_COLUMNS.map((c) => `actions.${c.name}`);
+const PLAIN_KEYS = UPDATED_COLUMNS.map((c) => c.name);
 
-/** The row as read holds exactly the parameters (the id last) an update would write. */
-function sameRow(row: ResultRow | undefined, params: readonly SqlValue[]): boolean {
+/** The row as read (under `keys`) holds exactly the parameters (the id last) an update would write. */
+function sameRow(row: ResultRow | undefined, params: readonly SqlValue[], keys: readonly string[]): boolean {
   if (!row) return false;
-  for (let i = 0; i < STORED_KEYS.length; i++) {
-    const stored = row[STORED_KEYS[i]!] ?? null;
+  for (let i = 0; i < keys.length; i++) {
+    const stored = row[keys[i]!] ?? null;
     if (stored !== params[i]) return false;
   }
   return true;
@@ -75,10 +76,16 @@ export class ActionDao {
     const params = this.rowParams(a.entryData());
     const id = params[params.length - 1] as number;
     if (this.pending) {
-      if (!sameRow(this.storedRows?.get(id), params)) this.pending.push({ sql: this.fullUpdateSql(), params });
+      if (!sameRow(this.storedRows?.get(id), params, JOINED_KEYS)) this.pending.push({ sql: this.fullUpdateSql(), params });
       return;
     }
     await this.db.execute(this.fullUpdateSql(), params);
+  }
+
+  /** The update of the action's row, or null when `stored` (the row as read) already holds it. */
+  changedRowStatement(a: ActionModel, stored: ResultRow | undefined, opts: { forSweeper?: boolean } = {}): SqlStatement | null {
+    const params = this.rowParams(a.entryData(opts));
+    return sameRow(stored, params, PLAIN_KEYS) ? null : { sql: this.fullUpdateSql(), params };
   }
 
   /** Every column but the id in stored form, then the id; a NULL in a NOT NULL column refuses the write. */
@@ -170,9 +177,9 @@ export class ActionDao {
 
   /**
    * The live actions the default goal takes: those without a link to another goal, in the
-   * table's order; null when there is no live action at all.
+   * table's order, as entries and as the rows read; null when there is no live action at all.
    */
-  async getUnclaimedActions(defaultGoalId: number): Promise<ActionEntry[] | null> {
+  async getUnclaimedActions(defaultGoalId: number): Promise<{ entries: ActionEntry[]; rows: ResultRow[] } | null> {
     const live = (eb: ExpressionBuilder<AppTables, 'actions'>) => eb.or([eb('deleted', 'is', null), eb('deleted', '=', 0)]);
     const any = await this.k.selectFrom('actions').select('_id').where(live).limit(1).execute();
     if (any.length === 0) return null;
@@ -193,7 +200,7 @@ export class ActionDao {
       )
       .orderBy('_id', 'asc')
       .execute();
-    return rows.map((r) => ActionEntry.fromData(r));
+    return { entries: rows.map((r) => ActionEntry.fromData(r)), rows };
   }
 
   async getDeletedActions(): Promise<ActionEntry[]> {

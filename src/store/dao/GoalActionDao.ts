@@ -3,7 +3,7 @@ import type { ActionModel } from '../../core/action/actionModel';
 import type { ActionMap } from '../../core/list/actionMap';
 import type { Goal } from '../../core/list/goal';
 import type { GoalsActions } from '../../core/list/goalsActions';
-import { GoalActionEntry, type GoalsActionsColumns } from '../../core/rows';
+import { GoalActionEntry, type GoalsActionsColumns, type ResultRow } from '../../core/rows';
 import type { AppDB } from '../db/appDb';
 import type { SqlStatement, SqlValue } from '../db/engine';
 import { insertValues } from './support';
@@ -44,6 +44,24 @@ export class GoalActionDao {
 
   async deleteGaByGoalId2(goalId: number): Promise<void> {
     await this.k.deleteFrom('goals_actions').where('goal_id', '=', goalId).execute();
+  }
+
+  /**
+   * The goal's stored links are exactly one per action at its position, with the goal's order,
+   * and no link of goal -1 is stored.
+   */
+  private async holdsLinks(goalId: number, actions: readonly { actionId: number | null }[], goalOrder: number | null): Promise<boolean> {
+    if (actions.some((a) => (a.actionId ?? 0) <= 0)) return false;
+    const rows = await this.k
+      .selectFrom('goals_actions')
+      .select(['goal_id', 'action_id', 'my_order', 'goal_order'])
+      .where('goal_id', 'in', [goalId, -1])
+      .orderBy('my_order', 'asc')
+      .execute();
+    if (rows.length !== actions.length) return false;
+    return rows.every(
+      (r, i) => r.goal_id === goalId && r.action_id === actions[i]!.actionId && r.my_order === i && r.goal_order === (goalOrder ?? null),
+    );
   }
 
   /** Ordered by goal order, then by position; NULLs sort first. */
@@ -87,11 +105,21 @@ export class GoalActionDao {
    * link of goal -1 go, each action's row is written (an unsaved one inserted), and one link
    * per action is inserted at its position. One transaction, joining the caller's.
    */
-  async updateGoalsActions(db: AppDB, goal: LinkedGoal): Promise<void> {
+  async updateGoalsActions(db: AppDB, goal: LinkedGoal, stored?: ReadonlyMap<number, ResultRow>): Promise<void> {
     const goalId = goal.goalId as number;
     const actions = [...primaryOrder(goal.allActionsMap)];
     const link = (actionId: number, i: number) => new GoalActionEntry({ id: 0, goalId, actionId, order: i, goalOrder: goal.order });
     await db.transaction(async (tx) => {
+      if (stored && (await tx.goalActionDao.holdsLinks(goalId, actions, goal.order))) {
+        // the links are already these: only rows that would change are written
+        const st: SqlStatement[] = [];
+        for (const a of actions) {
+          const update = tx.actionDao.changedRowStatement(a, stored.get(a.actionId as number), { forSweeper: true });
+          if (update) st.push(update);
+        }
+        if (st.length > 0) await tx.batch(st, { transaction: false });
+        return;
+      }
       await tx.goalActionDao.deleteGaByGoalId2(goalId);
       await tx.goalActionDao.deleteGaByGoalId2(-1);
       if (actions.every((a) => (a.actionId ?? 0) > 0)) {

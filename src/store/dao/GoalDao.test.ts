@@ -241,6 +241,42 @@ describeInZones('the default-goal sweeper', () => {
       expect([orders[y], orders[x]]).toEqual([0, 1]);
     });
 
+    it.each([
+      { change: 'nothing', apply: async () => {} },
+      { change: 'a link of an unsaved goal added', apply: async (t: TestDb, d: number, ids: number[]) => void (await link(t.db, -1, ids[0]!, 5)) },
+      {
+        change: "a default link's position changed",
+        apply: async (t: TestDb) => void (await t.db.kysely.updateTable('goals_actions').set({ my_order: 9 }).where('my_order', '=', 0).execute()),
+      },
+      { change: 'an action given to another goal', apply: async (t: TestDb, d: number, ids: number[], other: number) => void (await link(t.db, other, ids[1]!, 0)) },
+      { change: 'a new action in no goal', apply: async (t: TestDb) => void (await addAction(t.db, { action: 'new', order: 0 })) },
+    ])('a second sweep after $change leaves the default links one per unclaimed action in order', async ({ apply }) => {
+      const t = await openTestDb(kind, NOW());
+      const other = await addGoal(t.db, { goal: 'Other' });
+      const d = await addGoal(t.db, { goal: 'Default Goal', type: 1 });
+      const ids = [await addAction(t.db, { action: 'a', order: 1 }), await addAction(t.db, { action: 'b', order: 2 }), await addAction(t.db, { action: 'c', order: 3 })];
+      await t.db.goalDao.defaultGoalSweeper();
+      await apply(t, d, ids, other);
+      await t.db.goalDao.defaultGoalSweeper();
+      const claimed = new Set((await tableRows(t.db, 'goals_actions')).filter((l) => l.goal_id === other).map((l) => l.action_id));
+      const live = (await tableRows(t.db, 'actions')).filter((r) => !claimed.has(r._id));
+      const byOrder = [...live].sort((x, y) => (x.my_order ?? 0) - (y.my_order ?? 0));
+      const links = (await tableRows(t.db, 'goals_actions')).filter((l) => l.goal_id !== other);
+      expect(links.map((l) => [l.goal_id, l.action_id, l.my_order])).toEqual(byOrder.map((r, i) => [d, r._id, i]));
+      expect(byOrder.map((r) => r.my_order)).toEqual(byOrder.map((_, i) => i));
+    });
+
+    it("keeps the goal dates of an action it links, and stores each swept row as a load's model of it", async () => {
+      const t = await openTestDb(kind, NOW());
+      await addGoal(t.db, { goal: 'Default Goal', type: 1 });
+      const dated = await addAction(t.db, { action: 'dated', goalStartDate: 1_700_000_000, goalDueDate: 1_800_000_000 });
+      const alerted = await addAction(t.db, { action: 'rings', alarmEnabled: true, alarmTime: '18:30', alertActive: 1, goalStartDate: 1_700_000_000 });
+      const map = await t.db.goalDao.getTheList(day(t), false, false);
+      const rows = Object.fromEntries((await tableRows(t.db, 'actions')).map((r) => [r._id, r]));
+      expect([rows[dated]!.gstart, rows[dated]!.gend, rows[alerted]!.gstart]).toEqual([1_700_000_000, 1_800_000_000, 1_700_000_000]);
+      for (const id of [dated, alerted]) expect(rows[id]).toEqual(map.allActionsMap.actionsById.get(id)!.toEntry().toColumns());
+    });
+
     it('creates the default goal when there is none, and replaces two by a new one', async () => {
       const t = await openTestDb(kind, NOW());
       const db = t.db;

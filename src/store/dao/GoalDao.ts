@@ -6,7 +6,7 @@ import { mergeHistoryMaps } from '../../core/action/historyMerge';
 import { DateObject, type DateHelper } from '../../core/date/dateObject';
 import { addDays } from '../../core/date/days';
 import { dayPrefs, historyWindowDays } from '../../core/date/dayPrefs';
-import { ActionMap, getTheActionMap } from '../../core/list/actionMap';
+import { ActionMap } from '../../core/list/actionMap';
 import type { DateStatusMap } from '../../core/list/dateStatusMap';
 import { Goal, type GoalStore } from '../../core/list/goal';
 import { GoalMap } from '../../core/list/goalMap';
@@ -244,14 +244,19 @@ export class GoalDao implements GoalStore {
     return this.db.transaction(async (tx) => {
       const goal = await tx.goalDao.getDefaultGoal();
       // only the actions the default goal takes are read; the rest would be thrown away
-      const rows = await tx.actionDao.getUnclaimedActions(goal.goalId as number);
-      if (rows === null) return goal;
+      const unclaimed = await tx.actionDao.getUnclaimedActions(goal.goalId as number);
+      if (unclaimed === null) return goal;
       goal.allActionsMap = new ActionMap(ctx);
-      const live = await getTheActionMap(ctx, rows, DateObject.newInstance(ctx));
-      for (const id of live.positionList) goal.allActionsMap.addAction(live.actionsById.get(id)!);
+      // built under the default goal, so a swept row keeps its goal dates rather than losing them to NULL
+      const day = DateObject.newInstance(ctx);
+      const goalEntry = goal.toEntry();
+      for (const row of unclaimed.entries) {
+        goal.allActionsMap.addAction(ActionModel.fromEntry(ctx, { action: row, goal: goalEntry }, day, { showAllActionsAndGoals: true }));
+      }
       goal.allActionsMap.sortByActionOrder();
       await tx.goalDao.updateGoal(goal.toEntry());
-      await tx.goalActionDao.updateGoalsActions(tx, goal);
+      const stored = new Map(unclaimed.rows.map((r) => [r._id as number, r]));
+      await tx.goalActionDao.updateGoalsActions(tx, goal, stored);
       return goal;
     });
   }
