@@ -1,3 +1,4 @@
+import { benchDailyReset } from './dailyReset';
 import { benchDbMessages } from './dbMessages';
 import { benchExportStart } from './exportStart';
 import { benchFloatPeriods } from './floatPeriods';
@@ -14,6 +15,7 @@ benches.push(['float periods over a history', benchFloatPeriods]);
 benches.push(['list score of a day', benchListScore]);
 benches.push(['list load against its joined query', benchListLoad]);
 benches.push(['a status tap on a 300-action list in the browser', benchListTap]);
+benches.push(['the daily reset of 300 actions against their raw rewrite', benchDailyReset]);
 benches.push(['the start after an export, in the browser', benchExportStart]);
 benches.push(['the start against a blank page, and its heaps, in the browser', benchStartup]);
 benches.push(['the outside audit: performance and accessibility scores', benchLighthouse]);

@@ -691,6 +691,7 @@ export class ActionMap extends Notifier {
     const log = (m: string) => void logger.logAndDebug(DEBUG_TAG, m);
     log('Reset list starting ...');
     await actionListStore(this.ctx).transaction(async (tx) => {
+      const reset: ActionModel[] = [];
       for (const a of this.inPrimaryOrder()) {
         debug('');
         debug(`----> Processing (${a.actionId}) ${a.title}`);
@@ -713,8 +714,10 @@ export class ActionMap extends Notifier {
 
         this.resetValuesAndStatus(a, debug, true);
         a.alertActive = 0;
-        await actionListStore(this.ctx).updateAction(a, tx);
+        reset.push(a);
       }
+      // every row once, in one message
+      await actionListStore(this.ctx).updateActions(reset, tx);
     });
     log('List Reset finished');
   }

@@ -14,6 +14,8 @@ export interface ActionListStore {
   transaction<T>(work: (tx: DbTx) => Promise<T>, tx?: DbTx): Promise<T>;
   /** Updates one action's row, without upload. */
   updateAction(action: ActionModel, tx?: DbTx): Promise<void>;
+  /** Updates the rows of the actions, in the transaction `tx` (or one of its own), as one batch. */
+  updateActions(actions: readonly ActionModel[], tx?: DbTx): Promise<void>;
   /** Updates the row of every action of the collection in one transaction. */
   updateActionMap(map: ActionMap, tx?: DbTx): Promise<void>;
   /**

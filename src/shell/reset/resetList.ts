@@ -4,6 +4,7 @@ import { actionWriteStoreOf } from '../../core/action/writeSeams';
 import { DateObject } from '../../core/date/dateObject';
 import { addDays, daysInMonth } from '../../core/date/days';
 import type { DateStatusMap } from '../../core/list/dateStatusMap';
+import type { ActionValueMap } from '../../core/action/actionValue';
 import type { GoalMap } from '../../core/list/goalMap';
 import { StreakInfo } from '../../core/list/streaks';
 import { flipAltDaysParities } from '../../core/schedule/dueTest';
@@ -69,6 +70,9 @@ export class ResetList {
   readonly context: unknown;
   goalMap: GoalMap | null = null;
   dsMap: DateStatusMap | null = null;
+  /** Within one run, the values its first load read. */
+  private values: ActionValueMap | null = null;
+  private running = false;
   private readonly prefs: SharedPrefs;
 
   constructor(
@@ -86,6 +90,16 @@ export class ResetList {
 
   /** True once every step has run; false when it ended early (yesterday's list did not load). */
   async resetList(): Promise<boolean> {
+    this.running = true;
+    try {
+      return await this.runSteps();
+    } finally {
+      this.running = false;
+      this.values = null;
+    }
+  }
+
+  private async runSteps(): Promise<boolean> {
     const ctx = this.ctx;
     const prefs = this.prefs;
     void Shared.writeToDebugFile(ctx, '\n');
@@ -200,7 +214,9 @@ export class ResetList {
     const db = await getTheDB(this.ctx);
     const result = await db.transaction(async (tx) => {
       const dsMap = await tx.dateStatusDao.getDateStatusMap({ debugIt: true, tag: TAG });
-      const avMap = await tx.actionValueDao.getLoadValueMap(date, { debugIt: true });
+      // a run stores no value between its loads: the values read for yesterday serve today too
+      const avMap = (this.running && this.values) || (await tx.actionValueDao.getLoadValueMap(date, { debugIt: true }));
+      if (this.running) this.values = avMap;
       const map = await tx.goalDao.getTheList(date, false, false, {
         context: this.context as { locale?: string | null } | null,
         dsMap,

@@ -73,7 +73,7 @@ export class ActionValueDao implements ActionValueStore {
     const [y, m, d] = [from.getFullYear(), from.getMonth() + 1, from.getDate()];
     const rows = await this.k
       .selectFrom('action_values')
-      .selectAll()
+      .select(VALUE_COLUMNS.map((c) => c.name as keyof ActionValuesColumns))
       .where((eb) =>
         eb.or([
           eb('year', '>', y),

@@ -1,5 +1,6 @@
 // Test support for the data-access tests and the benchmarks; nothing in the app imports it.
 import { actionRow } from '../../core/action/testing';
+import type { AppDB } from '../db/appDb';
 import type { SqlStatement } from '../db/engine';
 import type { NodeEngineKind } from '../db/nodeEngines';
 import { addGoal, openTestDb, type TestDb } from './testing';
@@ -44,7 +45,12 @@ export async function buildListFixture(kind: NodeEngineKind, opts: { valueDays?:
   // float periods are counted from a marker a year back, as after a year of use
   const marker = new Date(now.getFullYear() - 1, now.getMonth(), now.getDate());
   const t = await openTestDb(kind, now, { prefs: { floatRangeMarkerStartDate: marker }, alertSeam: false });
-  const db = t.db;
+  await seedListFixture(t.db, now, valueDays);
+  return t;
+}
+
+/** The fixture's rows, written into `db` as of `now`. */
+export async function seedListFixture(db: AppDB, now: Date, valueDays = VALUE_DAYS): Promise<void> {
   const goals: number[] = [];
   for (let g = 0; g < GOALS - 1; g++) goals.push(await addGoal(db, { goal: `Goal ${g}`, order: g }));
   await addGoal(db, { goal: 'Default Goal', type: 1, order: GOALS });
@@ -78,5 +84,4 @@ export async function buildListFixture(kind: NodeEngineKind, opts: { valueDays?:
     }
   });
   await db.batch(st);
-  return t;
 }

@@ -19,7 +19,14 @@ export class SqlActionListStore implements ActionListStore {
   }
 
   async updateAction(action: ActionModel, tx?: DbTx): Promise<void> {
-    await (await within(tx, this.db)).actionDao.updateAction(action.toEntry());
+    await (await within(tx, this.db)).actionDao.updateActionModel(action);
+  }
+
+  async updateActions(actions: readonly ActionModel[], tx?: DbTx): Promise<void> {
+    const db = await within(tx, this.db);
+    await db.actionDao.collectingUpdates(async () => {
+      for (const a of actions) await db.actionDao.updateActionModel(a);
+    });
   }
 
   async updateActionMap(map: ActionMap, tx?: DbTx): Promise<void> {
