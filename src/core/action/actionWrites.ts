@@ -35,16 +35,20 @@ export async function dbUpdateActionOnlyDrift(a: ActionModel, opts: { skipSync?:
 export async function dbUpdateBatchDrift(
   a: ActionModel,
   goalMap: GoalMap,
-  opts: { skipSync?: boolean; tx?: DbTx } = {},
+  opts: { skipSync?: boolean; tx?: DbTx; widgetLater?: boolean } = {},
 ): Promise<void> {
   await actionWriteStoreOf(a.ctx).updateActionBatch(a, goalMap.actionMap, opts.tx);
-  await afterBatch(a.ctx, goalMap, opts.skipSync ?? false);
+  await afterBatch(a.ctx, goalMap, opts.skipSync ?? false, opts.widgetLater ?? false);
 }
 
-/** What follows a committed batch: the widget data, then the start of the upload unless skipped. */
-async function afterBatch(ctx: ActionModel['ctx'], goalMap: GoalMap, skipSync: boolean): Promise<void> {
+/**
+ * What follows a committed batch: the widget data, then the start of the upload unless skipped.
+ * With `widgetLater` (a tap, which answers once its write is stored) the widget data is queued.
+ */
+async function afterBatch(ctx: ActionModel['ctx'], goalMap: GoalMap, skipSync: boolean, widgetLater = false): Promise<void> {
   const sender = widgetSenderOf(ctx);
-  if (sender) await sender.sendGoalsMapToPlatform(goalMap, DateObject.shared(ctx));
+  if (widgetLater && sender?.queueGoalsMapToPlatform) sender.queueGoalsMapToPlatform(goalMap, DateObject.shared(ctx));
+  else if (sender) await sender.sendGoalsMapToPlatform(goalMap, DateObject.shared(ctx));
   if (skipSync) return;
   const up = cloudUploaderOf(ctx);
   if (up) await up.upload();

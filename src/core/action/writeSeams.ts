@@ -45,6 +45,11 @@ export interface ListLoader {
 /** Hands the goal map to the native host as the home-screen widget's data. */
 export interface WidgetSender {
   sendGoalsMapToPlatform(goalMap: GoalMap, day: DateHelper, opts?: { log?: boolean }): Promise<unknown>;
+  /**
+   * Sends the map a little later, without holding the caller: requests that come while one is
+   * waiting or being written are sent together, as the last map given.
+   */
+  queueGoalsMapToPlatform?(goalMap: GoalMap, day: DateHelper): void;
 }
 
 /** The cloud upload of the whole database; completes with whether a transfer was started. */

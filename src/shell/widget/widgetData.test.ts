@@ -1,4 +1,4 @@
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { SharedPrefs } from '../../store/prefs';
 import { FakeDeviceInfo } from '../../platform/services/device';
 import { installServices, silentServices } from '../services';
@@ -6,7 +6,7 @@ import { describeInZones } from '../../testing/zones';
 import { GoalMap } from '../../core/list/goalMap';
 import { DateObject } from '../../core/date/dateObject';
 import { addGoal, addLinkedAction, openRig, type Rig } from '../channel/testing';
-import { getDataStoragePath, getScoreData, readWidgetFile, sendGoalsMapToPlatform, widgetFilePath } from './widgetData';
+import { getDataStoragePath, getScoreData, readWidgetFile, sendGoalsMapToPlatform, widgetFilePath, widgetSendsSettled } from './widgetData';
 
 let rig: Rig;
 afterEach(() => rig?.close());
@@ -106,6 +106,76 @@ describeInZones('the widget data', () => {
     expect(seen[2]![0]).toBe(seen[0]![0]);
   });
 
+
+  describe('after taps', () => {
+    async function tapRig() {
+      rig = openRig(new Date(2025, 5, 10, 9, 0));
+      const db = await rig.db();
+      const g = await addGoal(db);
+      const ids = [await addLinkedAction(db, g, { action: 'Stretch' }), await addLinkedAction(db, g, { action: 'Read' }), await addLinkedAction(db, g, { action: 'Walk' })];
+      const map = await db.goalDao.getTheList(DateObject.newInstance(rig.ui), false, false, { createJSONFile: false });
+      const writes: string[] = [];
+      const write = rig.ui.files.write.bind(rig.ui.files);
+      rig.ui.files.write = async (path, text) => {
+        if (path.endsWith('JSON_String.txt')) writes.push(String(text));
+        return write(path, text);
+      };
+      const tap = async (id: number, state: number) => {
+        const a = map.actionMap.getActionById(id)!;
+        a.state = state;
+        map.updateAction(a);
+        await a.dbUpdateBatchDrift(map, { widgetLater: true, skipSync: true });
+      };
+      const states = (text: string) =>
+        Object.fromEntries((JSON.parse(text) as [unknown, { actionMap: { actionId: number; state: number }[] }])[1].actionMap.map((a) => [a.actionId, a.state]));
+      return { db, ids, map, writes, tap, states };
+    }
+
+    it('quick taps answer before the widget file changes, then make one write of the last state', async () => {
+      const { db, ids, writes, tap, states } = await tapRig();
+      for (const [i, id] of ids.entries()) await tap(id, i === 1 ? 0 : 1);
+      await tap(ids[1]!, 1);
+      expect(writes).toEqual([]);
+      // each tap's row is stored when it answers
+      expect((await db.execute('SELECT statusn FROM actions ORDER BY _id')).rows.map((r) => r.statusn)).toEqual([1, 1, 1]);
+      await widgetSendsSettled(rig.ui);
+      expect(writes).toHaveLength(1);
+      expect(states(writes[0]!)).toEqual({ [ids[0]!]: 1, [ids[1]!]: 1, [ids[2]!]: 1 });
+      expect(await readWidgetFile(rig.ui)).toBe(writes[0]);
+      expect(SharedPrefs.of(rig.ui).scoreData.split(':')[1]).toBe('100');
+    });
+
+    it('a tap while the file is being written is sent after it, with its own state', async () => {
+      const { ids, writes, tap, states } = await tapRig();
+      await tap(ids[0]!, 1);
+      let release!: () => void;
+      const write = rig.ui.files.write;
+      rig.ui.files.write = async (path, text) => {
+        await new Promise<void>((ok) => (release = ok));
+        rig.ui.files.write = write;
+        return write(path, text);
+      };
+      const settled = widgetSendsSettled(rig.ui);
+      await expect.poll(() => typeof release).toBe('function');
+      await tap(ids[2]!, 1);
+      release();
+      await settled;
+      await widgetSendsSettled(rig.ui);
+      expect(writes.map((w) => [states(w)[ids[0]!], states(w)[ids[2]!]])).toEqual([
+        [1, 0],
+        [1, 1],
+      ]);
+    });
+
+    it('a send of a fresh load drops a queued one that would only write the older list after it', async () => {
+      const { db, ids, writes, tap, states } = await tapRig();
+      await tap(ids[0]!, 1);
+      await db.goalDao.getTheList(DateObject.newInstance(rig.ui), false, false);
+      await widgetSendsSettled(rig.ui);
+      expect(writes).toHaveLength(1);
+      expect(states(writes[0]!)[ids[0]!]).toBe(1);
+    });
+  });
   it.each(['/etc', '/data/../etc', 'data', ''])('a stored data root "%s" is not used: the fixed root is', async (stored) => {
     rig = openRig(new Date(2025, 5, 10, 9, 0));
     await (await SharedPrefs.of(rig.ui).getPrefs()).setString('DataPathKey', stored);

@@ -117,9 +117,10 @@ export async function sendGoalsMapToPlatform(
   ctx: AppContext,
   goalMap: GoalMap,
   day: DateHelper,
-  opts: { log?: boolean } = {},
+  opts: { log?: boolean; queued?: boolean } = {},
 ): Promise<string> {
   const log = opts.log ?? false;
+  if (!opts.queued) dropQueuedSend(ctx);
   const json = JSON.stringify(goalMap.toJson());
   if (held.has(ctx)) {
     held.set(ctx, { map: goalMap, day, log });
@@ -208,12 +209,73 @@ export async function getDataStoragePath(ctx: AppContext): Promise<string> {
   }
 }
 
+// ---- sends that follow a tap
+
+/** How long a queued send waits for more taps before it is written. */
+export const WIDGET_SEND_DELAY_MS = 200;
+
+interface SendQueue {
+  next: { map: GoalMap; day: DateHelper } | null;
+  timer: ReturnType<typeof setTimeout> | null;
+  writing: Promise<void> | null;
+}
+
+const sendQueues = new WeakMap<AppContext, SendQueue>();
+
+/**
+ * Sends the map after a short wait, off the caller's path. Requests during the wait, or while a
+ * send is being written, replace the map to send, so quick taps make one write of the last state.
+ */
+export function queueGoalsMapToPlatform(ctx: AppContext, goalMap: GoalMap, day: DateHelper): void {
+  let q = sendQueues.get(ctx);
+  if (!q) sendQueues.set(ctx, (q = { next: null, timer: null, writing: null }));
+  q.next = { map: goalMap, day };
+  const queue = q;
+  if (!q.timer && !q.writing) q.timer = setTimeout(() => void drainSends(ctx, queue), WIDGET_SEND_DELAY_MS);
+}
+
+/** A send made now carries the latest list: a queued one still waiting would only write an older one after it. */
+function dropQueuedSend(ctx: AppContext): void {
+  const q = sendQueues.get(ctx);
+  if (!q) return;
+  q.next = null;
+  if (q.timer) clearTimeout(q.timer);
+  q.timer = null;
+}
+
+async function drainSends(ctx: AppContext, q: SendQueue): Promise<void> {
+  q.timer = null;
+  while (q.next) {
+    const { map, day } = q.next;
+    q.next = null;
+    q.writing = sendGoalsMapToPlatform(ctx, map, day, { queued: true }).then(
+      () => undefined,
+      (e: unknown) => ctx.logger.myLog(TAG, `Exception caught (widget): ${String(e)}`),
+    );
+    await q.writing;
+  }
+  q.writing = null;
+}
+
+/** Completes once every queued send of the context has been written; a waiting one goes at once. */
+export async function widgetSendsSettled(ctx: AppContext): Promise<void> {
+  const q = sendQueues.get(ctx);
+  if (!q) return;
+  if (q.timer) {
+    clearTimeout(q.timer);
+    await drainSends(ctx, q);
+  }
+  while (q.writing) await q.writing;
+}
+
 // ---- installing
 
 /** The widget data as the list loader and the action writes reach it. */
 export function installWidgetData(ctx: AppContext): void {
   const send = (map: GoalMap, day: DateHelper, opts?: { log?: boolean }) => sendGoalsMapToPlatform(ctx, map, day, opts);
-  if (!ctx.has('widgetSender')) ctx.install('widgetSender', { sendGoalsMapToPlatform: send });
+  if (!ctx.has('widgetSender')) {
+    ctx.install('widgetSender', { sendGoalsMapToPlatform: send, queueGoalsMapToPlatform: (map, day) => queueGoalsMapToPlatform(ctx, map, day) });
+  }
   if (!ctx.has('listHost')) {
     ctx.install('listHost', {
       sendGoalsMapToPlatform: (map, day) => send(map, day),

@@ -69,7 +69,7 @@ export async function cycleActionStatus(
   if (opts.fromUndo) prefs.lastActionChecked = -1;
   else if (action.actionId !== null) prefs.lastActionChecked = action.actionId;
   goalMap.updateAction(action);
-  await action.dbUpdateBatchDrift(goalMap);
+  await action.dbUpdateBatchDrift(goalMap, { widgetLater: true });
   goalMap.refreshOpenCount2(DateObject.shared(ctx), { level: 0 });
   const allGood = storeAllGood(ctx, goalMap);
   if (alertCleared) {
@@ -103,7 +103,7 @@ export async function handleNumericDialogReturn(ctx: AppContext, goalMap: GoalMa
   const completed = action.state === COMPLETED;
   if (completed !== wasCompleted) action.streak += completed ? 1 : -1;
   goalMap.updateAction(action);
-  await action.dbUpdateBatchDrift(goalMap);
+  await action.dbUpdateBatchDrift(goalMap, { widgetLater: true });
   goalMap.refreshOpenCount2(DateObject.shared(ctx), { level: 0 });
   const allGood = storeAllGood(ctx, goalMap);
   action.notifyListeners();
