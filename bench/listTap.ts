@@ -61,7 +61,9 @@ export async function benchListTap(): Promise<void> {
       const text = (await page.locator('body').innerText()).slice(0, 400);
       throw new Error(`the list shows ${marks} status marks, not ${ACTIONS}: ${text}`);
     }
-    const times: number[] = [];
+    type Diagnostics = { __varnelDb: { timedRowWrite(id: number): Promise<number> } };
+    const taps: number[] = [];
+    const writes: number[] = [];
     for (let i = 0; i < TAPS; i++) {
       const id = ids[(i * 7) % ids.length]!;
       const ms = await page.evaluate(
@@ -83,11 +85,21 @@ export async function benchListTap(): Promise<void> {
           }),
         id,
       );
-      times.push(ms);
-      // let the completed-to-bottom pause and any re-sort settle before the next tap
-      await page.waitForTimeout(250);
+      taps.push(ms);
+      // let the completed-to-bottom pause, any re-sort and the widget write that follows settle
+      await page.waitForTimeout(500);
+      // the floor, in the same session: one committed single-row write through the app's worker
+      writes.push(await page.evaluate((actionId) => (window as unknown as Diagnostics).__varnelDb.timedRowWrite(actionId), id));
+      await page.waitForTimeout(50);
     }
-    console.log(`${ACTIONS} actions, ${TAPS} taps: median ${median(times).toFixed(1)} ms from tap to stored write and redrawn row (min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)})`);
+    const tap = median(taps);
+    const write = median(writes);
+    const r = tap / write;
+    console.log(
+      `${ACTIONS} actions, ${TAPS} taps: median ${tap.toFixed(1)} ms from tap to stored write and redrawn row ` +
+        `(min ${Math.min(...taps).toFixed(1)}, max ${Math.max(...taps).toFixed(1)}); one committed single-row write through the worker ` +
+        `${write.toFixed(1)} ms; ${r.toFixed(2)}x (target 3x${r <= 3 ? ', met' : ', NOT MET'})`,
+    );
     await ctx.close();
   } finally {
     await browser.close();

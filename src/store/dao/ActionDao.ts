@@ -181,8 +181,6 @@ export class ActionDao {
    */
   async getUnclaimedActions(defaultGoalId: number): Promise<{ entries: ActionEntry[]; rows: ResultRow[] } | null> {
     const live = (eb: ExpressionBuilder<AppTables, 'actions'>) => eb.or([eb('deleted', 'is', null), eb('deleted', '=', 0)]);
-    const any = await this.k.selectFrom('actions').select('_id').where(live).limit(1).execute();
-    if (any.length === 0) return null;
     const rows = await this.k
       .selectFrom('actions')
       .selectAll()
@@ -200,6 +198,7 @@ export class ActionDao {
       )
       .orderBy('_id', 'asc')
       .execute();
+    if (rows.length === 0 && (await this.k.selectFrom('actions').select('_id').where(live).limit(1).execute()).length === 0) return null;
     return { entries: rows.map((r) => ActionEntry.fromData(r)), rows };
   }
 

@@ -59,20 +59,24 @@ export interface GetTheListOptions {
 interface JoinedPart<R> {
   readonly keys: readonly (readonly [key: string, column: ColumnInfo])[];
   readonly tableName: string;
-  readonly make: (data: never) => R;
+  /** The row class's prototype: a part read and checked here becomes its row without a second copy. */
+  readonly proto: R;
 }
 
-function joinedPart<R>(tableName: string, columns: readonly ColumnInfo[], make: (data: never) => R): JoinedPart<R> {
-  return { keys: columns.map((c) => [`${tableName}.${c.name}`, c] as const), tableName, make };
+function joinedPart<R>(tableName: string, columns: readonly ColumnInfo[], rowClass: { prototype: R }): JoinedPart<R> {
+  return { keys: columns.map((c) => [`${tableName}.${c.name}`, c] as const), tableName, proto: rowClass.prototype };
 }
 
-const GOAL_PART = joinedPart('goals', GOALS_COLUMNS, (d) => new GoalEntry(d));
-const ACTION_PART = joinedPart('actions', ACTIONS_COLUMNS, (d) => new ActionEntry(d));
-const LINK_PART = joinedPart('goals_actions', GOALS_ACTIONS_COLUMNS, (d) => new GoalActionEntry(d));
+const GOAL_PART = joinedPart('goals', GOALS_COLUMNS, GoalEntry);
+const ACTION_PART = joinedPart('actions', ACTIONS_COLUMNS, ActionEntry);
+const LINK_PART = joinedPart('goals_actions', GOALS_ACTIONS_COLUMNS, GoalActionEntry);
 
-/** The table's row of a joined row, or null when all its columns are NULL (the join found none). */
+/**
+ * The table's row of a joined row, or null when all its columns are NULL (the join found none).
+ * The row is frozen with exactly the fields its class's constructor would give it.
+ */
 function readPart<R>(part: JoinedPart<R>, row: ResultRow, required: boolean): R | null {
-  const data: Record<string, unknown> = {};
+  const data = Object.create(part.proto as object) as Record<string, unknown>;
   let any = false;
   for (const [key, c] of part.keys) {
     const v = readValue(c, row[key]);
@@ -81,7 +85,7 @@ function readPart<R>(part: JoinedPart<R>, row: ResultRow, required: boolean): R 
   }
   if (!any && !required) return null;
   for (const [, c] of part.keys) if (data[c.field] === null && !c.nullable) throw new NullColumnError(part.tableName, c.name);
-  return part.make(data as never);
+  return Object.freeze(data) as R;
 }
 
 /**

@@ -9,7 +9,7 @@ const toBind = (v: SqlValue) =>
 function plainRow(row: Record<string, unknown>): Record<string, SqlValue> {
   for (const k in row) {
     const v = row[k];
-    if (Buffer.isBuffer(v)) row[k] = new Uint8Array(v);
+    if (typeof v === 'object' && v !== null && Buffer.isBuffer(v)) row[k] = new Uint8Array(v);
   }
   return row as Record<string, SqlValue>;
 }

@@ -47,6 +47,13 @@ function exposeDiagnostics(ctx: AppContext) {
     settingsKeys: async () => (await (await database.getTheDB()).kysely.selectFrom('settings').select('key').orderBy('_id').execute()).map((r) => r.key),
     exportFile: async () => toBase64(await database.exportDatabase()),
     replaceFile: async (base64: string) => database.replaceDatabase(fromBase64(base64)),
+    /** Milliseconds of one committed update of an action row, written back as it is. */
+    timedRowWrite: async (actionId: number) => {
+      const db = await database.getTheDB();
+      const t0 = performance.now();
+      await db.transaction((tx) => tx.execute('UPDATE actions SET my_order = my_order WHERE _id = ?', [actionId]));
+      return performance.now() - t0;
+    },
   };
 }
 
