@@ -164,7 +164,7 @@ async function wheelTo(page: Page, value: number): Promise<void> {
 
 const tomorrowParity = () => new Date(new Date().getFullYear(), new Date().getMonth(), new Date().getDate() + 1).getDate() % 2;
 
-describe('the schedule section of the form', () => {
+describe('the schedule section', () => {
   it('stores the row each calendar schedule defines', async () => {
     // one daily action for each case: a schedule not due today takes its action off today's list
     const t = await openTestDb('wasm', new Date());
@@ -268,5 +268,29 @@ describe('the schedule section of the form', () => {
       if (days.includes(today)) await expect.poll(listed).toContain('Read a page');
       else await expect.poll(listed).not.toContain('Read a page');
     }
+  });
+
+  it("the wizard's schedule page shows the type with the action's chip and its sub-editor open", async () => {
+    const f = await fixture();
+    const page = await openListWith(await phone.context(), f.base64, { UseAddWizardKey: b(true) });
+    await openAction(page, 'Read a page');
+    for (let i = 0; i < 3; i++) {
+      await editor(page).locator('[data-wizard-nav="next"]').click();
+      await expect.poll(() => editor(page).locator(`[data-wizard-page="${i + 1}"]`).getAttribute('aria-hidden')).toBeNull();
+    }
+    const onPage = editor(page).locator('[data-wizard-page="3"] [data-section="schedule"]');
+    expect(await onPage.locator('[data-sched-chip]').innerText()).toBe('Active');
+    expect(await onPage.locator('[data-sched-text="repeatDaily"]').count()).toBe(1);
+    await onPage.locator('[data-section-title="schedule"]').click();
+    await dialog(page).locator('[data-schedule-option="4"]').click();
+    await onPage.locator('[data-sched="altDays"]').waitFor();
+    // today's row is the checked one, and the chip says the action is due today
+    expect(await onPage.locator('[data-check-row]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-checked')))).toEqual(['true', 'false']);
+    expect(await onPage.locator('[data-sched-chip]').innerText()).toBe('Active');
+    await expectAccessible(page, { where: "the wizard's schedule page" });
+    await editor(page).locator('[data-save-button]').click();
+    await expect.poll(() => appRoutes(page)).toEqual([]);
+    const row = await scheduleRow(page, f.ids.read);
+    expect([row.floating, row.alt_parity]).toEqual([4, new Date().getDate() % 2]);
   });
 });

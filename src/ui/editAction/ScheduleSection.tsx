@@ -39,6 +39,7 @@ import {
   SCHED_WEEKDAYS,
   SCHED_YEARLY,
   scheduleOptions,
+  settleAltDayParity,
   setRepeatField,
   tapWeekday,
   WEEKDAY_CHIPS,
@@ -73,6 +74,7 @@ export function ScheduleSection({ action, goalMap, expanded, textSize }: Schedul
   const wizard = prefs.useWizard === true;
   const [open, setOpen] = useState(expanded);
   carryGoalDates(a, goalMap);
+  settleAltDayParity(a);
 
   const chooseType = async () => {
     blurFocus();

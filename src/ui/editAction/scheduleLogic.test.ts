@@ -16,6 +16,7 @@ import {
   choiceLabels,
   scheduleOptions,
   setRepeatField,
+  settleAltDayParity,
   tapWeekday,
   turnWheel,
   WEEKDAY_CHIPS,
@@ -268,5 +269,26 @@ describeInZones('a new action and its goal\'s date window', () => {
     a.goalDueDate = 0;
     carryGoalDates(a, mapWith(ctx));
     expect([a.goalStartDate, a.goalDueDate]).toEqual([123, 0]);
+  });
+});
+
+describeInZones('an alternate-days action without a parity', () => {
+  it.each([
+    { name: 'an odd day', now: new Date(2025, 0, 15, 9), parity: 1 },
+    { name: 'an even day', now: new Date(2025, 0, 14, 9), parity: 0 },
+  ])('takes the parity of $name before its chip is drawn, so the chip says it is due', ({ now, parity }) => {
+    const { ctx, a } = newAction(now);
+    a.altDaysParity = -1;
+    chooseScheduleType(a, 4);
+    settleAltDayParity(a);
+    expect(a.altDaysParity).toBe(parity);
+    expect(a.scheduledOnDay(DateObject.shared(ctx))).toBe(true);
+  });
+
+  it('another type keeps its parity unset', () => {
+    const { a } = newAction(new Date(2025, 0, 15, 9));
+    a.altDaysParity = -1;
+    settleAltDayParity(a);
+    expect(a.altDaysParity).toBe(-1);
   });
 });

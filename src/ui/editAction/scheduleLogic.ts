@@ -97,10 +97,23 @@ export function showsDateWindow(a: ActionModel): boolean {
 
 // ---- alternate days ----
 
+/**
+ * An alternate-days action without a parity takes today's, before anything of the section
+ * is drawn: the rows and the schedule chip then agree. A parity no row stands for counts as
+ * unset, so exactly one row is checked and it is the true one.
+ */
+export function settleAltDayParity(a: ActionModel): void {
+  if (a.scheduleType === SCHED_ALT_DAYS) settleParity(a);
+}
+
+function settleParity(a: ActionModel): void {
+  if (a.altDaysParity !== 0 && a.altDaysParity !== 1 && a.altDaysParity !== 2) a.altDaysParity = -1;
+  a.getAltDayParity();
+}
+
 /** Which of the two rows is checked; an unset parity first becomes today's. */
 export function altDayRows(a: ActionModel): { today: boolean; tomorrow: boolean } {
-  // a parity no row stands for counts as unset, so exactly one row is checked and it is the true one
-  if (a.altDaysParity !== 0 && a.altDaysParity !== 1 && a.altDaysParity !== 2) a.altDaysParity = -1;
+  settleParity(a);
   const today = a.isParityForToday();
   return { today, tomorrow: !today };
 }
