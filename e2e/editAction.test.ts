@@ -184,10 +184,13 @@ describe('the wizard', () => {
     await nav(page, 'previous').click();
     expect(await dots(page)).toBe(1);
 
+    // a change of page closes the keyboard: the title gives up the focus
+    await titleField(page).focus();
     for (let i = 1; i <= 5; i++) {
       await nav(page, 'next').click();
       await expect.poll(() => dots(page)).toBe(i + 1);
     }
+    expect(await titleField(page).evaluate((e) => e === document.activeElement)).toBe(false);
     expect(await heading(page, 4).innerText()).toBe('Priority / Alert / Note');
     expect(await nav(page, 'next').getAttribute('data-enabled')).toBe('false');
     await nav(page, 'next').click();
@@ -238,5 +241,21 @@ describe('the wizard', () => {
     expect(await page.evaluate(() => localStorage.getItem('varnel.UseAddWizardKey'))).toBe(b(false));
     await editor(page).locator('[data-editor-menu]').click();
     expect(await page.locator('[data-menu-item]').allInnerTexts()).toEqual(['Statistics', 'Delete', 'Guide me step by step']);
+  });
+});
+
+describe('the form\'s sections', () => {
+  it('"more options" opens the next editor as the last one left it', async () => {
+    const { page } = await start();
+    const more = () => editor(page).locator('[data-section="moreOptions"] [aria-expanded]').first();
+    await openAction(page, 'Walk the dog');
+    expect(await more().getAttribute('aria-expanded')).toBe('false');
+    await more().click();
+    await expect.poll(() => more().getAttribute('aria-expanded')).toBe('true');
+    await page.goBack();
+    await expect.poll(() => appRoutes(page)).toEqual([]);
+    await openAction(page, 'Read mail');
+    expect(await more().getAttribute('aria-expanded')).toBe('true');
+    expect(await page.evaluate(() => localStorage.getItem('varnel.editActionMoreExpandedKey'))).toBe(b(true));
   });
 });
