@@ -144,16 +144,30 @@ describe('editing one action from outside', () => {
     return { page, f };
   }
 
-  it('opens the editor for the stored id, and a save closes the app with the change stored', async () => {
+  it.each([
+    ['a save', 'Read all mail', 0],
+    ['a discard', 'Read mail', 0],
+    ['a delete', 'Read mail', 1],
+  ] as const)('opens the editor for the stored id, and %s closes the app with the store as it should be', async (how, title, deleted) => {
     const { page, f } = await startWith('i:ID');
     await editor(page).waitFor();
     expect(await titleField(page).inputValue()).toBe('Read mail');
-    await titleField(page).fill('Read all mail');
-    await editor(page).locator('[data-save-button]').click();
+    if (how === 'a delete') {
+      await editor(page).locator('[data-editor-menu]').click();
+      await page.locator('[data-menu-item="1"]').click();
+      await button(page, 'third').click();
+    } else {
+      await titleField(page).fill('Read all mail');
+      if (how === 'a save') await editor(page).locator('[data-save-button]').click();
+      else {
+        await page.goBack();
+        await button(page, 'first').click();
+      }
+    }
     await page.getByText('Varnel is closed').waitFor();
     await page.locator('[data-open-again]').click();
     await page.locator('[data-testid="the-list"][data-loading="false"]').waitFor({ timeout: 20_000 });
-    expect((await rowOf(page, f.ids['Read mail']!))!.action).toBe('Read all mail');
+    expect(await rowOf(page, f.ids['Read mail']!)).toMatchObject({ action: title, deleted });
   });
 
   it.each([
