@@ -16,7 +16,6 @@ import { ActionModel } from '../../core/action/actionModel';
 import { cloudUploaderOf } from '../../core/action/writeSeams';
 import type { DateObject } from '../../core/date/dateObject';
 import { normalizeDate } from '../../core/date/days';
-import { CalendarArguments } from '../../core/list/dateStatusMap';
 import type { GoalMap } from '../../core/list/goalMap';
 import { SelectionModel } from '../../core/list/selection';
 import { DialogHost } from '../../shell/dialogs';
@@ -24,6 +23,7 @@ import { pauseForEffect, showToast } from '../../shell/shared';
 import { NavInfo } from '../../shell/startup/navInfo';
 import { getTheDB } from '../../store/db/database';
 import { SharedPrefs } from '../../store/prefs';
+import { pushActionCalendar } from '../calendar/calendarRoute';
 import { pickDate } from '../common/datePickerDialog';
 import { showDialog, Tr } from '../common/dialogs';
 import { EffortSlider } from '../common/EffortSlider';
@@ -176,23 +176,11 @@ export async function duplicateAction(host: SelectionHost): Promise<void> {
   cancelSelection(host, { cancelMode: true });
 }
 
-/**
- * One action's calendar. Every caller hands it the goal map's list of all actions, so the
- * calendar finds the action whatever day the list shows.
- */
-export async function navigateToActionCalendarRoute(
-  navigator: ListNavigator | null,
-  goalMap: GoalMap,
-  action: ActionModel,
-): Promise<unknown> {
-  return navigator?.pushNamed('/Calendar', new CalendarArguments(action, action.avMap, goalMap.allActionsMap, true));
-}
-
 async function selectionCalendar(host: SelectionHost): Promise<void> {
   await pauseForEffect();
   const a = firstMarked(SelectionModel.of(host.ctx));
   if (a) {
-    await navigateToActionCalendarRoute(host.navigator, host.goalMap(), a);
+    await pushActionCalendar(host.navigator, host.goalMap(), a);
     await pauseForEffect();
     host.markDirty();
   }
