@@ -59,7 +59,7 @@ async function afterBatch(ctx: ActionModel['ctx'], goalMap: GoalMap, skipSync: b
  * takes the new id), then the row, today's record and the values, all in one transaction, so
  * a failure stores none of it and leaves a new action without an id. `beforeBatch` runs once
  * the id is known, before the batch reads the action. The widget data and the upload follow
- * the commit.
+ * the commit; their failures are only logged.
  */
 export async function dbSaveEditedDrift(a: ActionModel, goalMap: GoalMap, beforeBatch: () => void = () => {}): Promise<void> {
   const store = actionWriteStoreOf(a.ctx);
@@ -75,7 +75,8 @@ export async function dbSaveEditedDrift(a: ActionModel, goalMap: GoalMap, before
     if (isNew) a.actionId = null;
     throw e;
   }
-  await afterBatch(a.ctx, goalMap, false);
+  // the action is stored now: a widget or upload that fails must not report the save as lost
+  await afterBatch(a.ctx, goalMap, false).catch((e: unknown) => a.ctx.logger.myLog(TAG, `Exception caught (save follow-up: ${String(e)}`));
 }
 
 /** Outright with its history, or softly (the caller has set `deleted` to 1). */

@@ -133,6 +133,16 @@ describeInZones('the action editor', () => {
       expect(hasUnsavedChanges(s)).toBe(true);
     });
 
+    it.each(['widget', 'upload'] as const)('a %s that fails after the write still reports the save, which is stored', async (what) => {
+      const t = await setUp(kind);
+      t.writes.failing.add(what);
+      const s = await t.open(t.ids.walk);
+      s.action.title = 'Walk the cat';
+      expect(await saveAction(t.ctx, s, T)).toEqual({ saved: true });
+      expect(await t.rows('SELECT action FROM actions WHERE _id = ?', [t.ids.walk])).toEqual([{ action: 'Walk the cat' }]);
+      expect(hasUnsavedChanges(s)).toBe(false);
+    });
+
     it('a refused save writes nothing and keeps the changes unsaved', async () => {
       const t = await setUp(kind);
       const s = await t.open(t.ids.walk);

@@ -111,7 +111,7 @@ async function propagateAlert(ctx: AppContext, s: EditorState): Promise<void> {
   }
   if (await alertPermissionGranted(ctx)) {
     // the time is worked out now, from the alert's time of day, not left from an earlier pick
-    await action.scheduleAlertNotification();
+    await action.scheduleAlertNotification().catch((e: unknown) => ctx.logger.myLog(TAG, `Exception caught (schedule: ${String(e)}`));
   } else {
     await showToast(ctx, "Notification permission is needed. Alerts won't show.");
   }
