@@ -155,17 +155,23 @@ export class GoalDao implements GoalStore {
 
   /** The one goal of type 1: read, or created when there is none, or recreated alone when there are several. */
   async getDefaultGoal(opts: { context?: { locale?: string | null } | null } = {}): Promise<Goal> {
+    return (await this.readDefaultGoal(opts)).goal;
+  }
+
+  /** `getDefaultGoal`, with the row as read when there was exactly one. */
+  private async readDefaultGoal(opts: { context?: { locale?: string | null } | null } = {}): Promise<{ goal: Goal; row: ResultRow | null }> {
     const ctx = this.ctx;
     const rows = await this.k.selectFrom('goals').selectAll().where('type', '=', DEFAULT_GOAL_TYPE).execute();
     if (rows.length === 1) {
-      return Goal.fromEntry(ctx, { goal: GoalEntry.fromData(rows[0]!) }, DateObject.shared(ctx), opts.context?.locale);
+      const row = rows[0]!;
+      return { goal: Goal.fromEntry(ctx, { goal: GoalEntry.fromData(row) }, DateObject.shared(ctx), opts.context?.locale), row };
     }
     for (const r of rows.length > 1 ? rows : []) {
       ctx.logger.myLog(DAO_TAG, `DefaultGoal: Deleting ${r._id}`);
       await this.deleteGoalById(r._id);
       await this.db.goalActionDao.deleteGaByGoalId2(r._id);
     }
-    return this.createDefaultGoal();
+    return { goal: await this.createDefaultGoal(), row: null };
   }
 
   async createDefaultGoal(): Promise<Goal> {
@@ -246,7 +252,7 @@ export class GoalDao implements GoalStore {
   async defaultGoalSweeper(): Promise<Goal> {
     const ctx = this.ctx;
     return this.db.transaction(async (tx) => {
-      const goal = await tx.goalDao.getDefaultGoal();
+      const { goal, row: goalRow } = await tx.goalDao.readDefaultGoal();
       // only the actions the default goal takes are read; the rest would be thrown away
       const unclaimed = await tx.actionDao.getUnclaimedActions(goal.goalId as number);
       if (unclaimed === null) return goal;
@@ -258,7 +264,9 @@ export class GoalDao implements GoalStore {
         goal.allActionsMap.addAction(ActionModel.fromEntry(ctx, { action: row, goal: goalEntry }, day, { showAllActionsAndGoals: true }));
       }
       goal.allActionsMap.sortByActionOrder();
-      await tx.goalDao.updateGoal(goal.toEntry());
+      const entry = goal.toEntry();
+      // a goal row that would be written back as it is stays as it is
+      if (!goalRow || !sameColumns(goalRow, entry.toColumns())) await tx.goalDao.updateGoal(entry);
       const stored = new Map(unclaimed.rows.map((r) => [r._id as number, r]));
       await tx.goalActionDao.updateGoalsActions(tx, goal, stored);
       return goal;
@@ -391,6 +399,12 @@ export class GoalDao implements GoalStore {
     await this.db.actionDao.collectingUpdates(() => refreshAlertData(ctx, map, this.db), stored);
     return map;
   }
+}
+
+/** The row as read holds every column's stored value exactly. */
+function sameColumns(row: ResultRow, columns: Readonly<Record<string, unknown>>): boolean {
+  for (const [name, v] of Object.entries(columns)) if ((row[name] ?? null) !== v) return false;
+  return true;
 }
 
 /**
