@@ -4,10 +4,9 @@ import { setActionPref } from '../../core/action/actionPrefs';
 import { DateObject } from '../../core/date/dateObject';
 import { ActionMap } from '../../core/list/actionMap';
 import { GoalsActions } from '../../core/list/goalsActions';
-import { ACTIONS_COLUMNS, ActionEntry, writeValue, type ActionEntryData, type ActionsColumns, type ResultRow } from '../../core/rows';
+import { ACTIONS_COLUMNS, ActionEntry, writeValue, type ActionEntryData, type ActionsColumns, type AppTables, type ResultRow } from '../../core/rows';
 import type { AppDB } from '../db/appDb';
 import type { SqlStatement, SqlValue } from '../db/engine';
-import type { AppTables } from '../../core/rows';
 import { clearAlerts } from './listHost';
 import { contextOf, DAO_TAG, insertValues, updateValues } from './support';
 
