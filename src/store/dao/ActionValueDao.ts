@@ -54,22 +54,23 @@ export class ActionValueDao implements ActionValueStore {
   }
 
   /**
-   * The values a load of `day` folds or shows: from the earlier of the history window's first
-   * day and `day`, back to the start of the longest float period that reaches into it (a
-   * month, or a days float's own length). The same map as the whole one from that day on.
+   * The values a load of `day` folds or shows: those of the history window (the fold starts
+   * there), and of the float periods of `day` and of today (the shown day's value and an
+   * accumulating float's present total), each taken back to the start of the longest period
+   * (a month, or a days float's own length). The same map as the whole one from that day on.
    */
   async getLoadValueMap(day: DateHelper, opts: { debugIt?: boolean } = {}): Promise<ActionValueMap> {
     const ctx = contextOf(this.db);
     if (opts.debugIt) void ctx.logger.logAndDebug(DAO_TAG, '_NUMERICAL: Getting the db');
-    const { windowStart } = loaderWindow(ctx);
-    const earliest = day.reference.getTime() < windowStart.getTime() ? day.reference : windowStart;
+    const { reference, windowStart } = loaderWindow(ctx);
+    const earlier = (x: Date, y: Date) => (x.getTime() < y.getTime() ? x : y);
     const longest = await this.k
       .selectFrom('actions')
       .select((eb) => eb.fn.max('num_days').as('n'))
       .where('floating', '=', FLOAT_SCHEDULE)
       .executeTakeFirst();
     const periodDays = Math.max(LONGEST_CALENDAR_PERIOD_DAYS, Number(longest?.n ?? 0));
-    const from = addDays(earliest, -periodDays);
+    const from = earlier(windowStart, addDays(earlier(day.reference, reference), -periodDays));
     const [y, m, d] = [from.getFullYear(), from.getMonth() + 1, from.getDate()];
     const rows = await this.k
       .selectFrom('action_values')

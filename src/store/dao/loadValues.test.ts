@@ -44,6 +44,8 @@ describe.each(NODE_ENGINE_KINDS)('a list load with only the values it needs, ove
   let t: TestDb;
   beforeAll(async () => {
     t = await buildListFixture(kind, { now: NOW });
+    // the numerical floats count their period's total, which may reach back before a short window
+    await t.db.execute('UPDATE actions SET accumulate_num_float = 1 WHERE floating = 1 AND data_type > 0');
     // the first load links the goalless actions and settles the alert marks; both paths start after it
     await t.db.goalDao.getTheList(DateObject.newInstance(t.ctx), false, false, { createJSONFile: false });
   }, 120_000);
@@ -53,19 +55,26 @@ describe.each(NODE_ENGINE_KINDS)('a list load with only the values it needs, ove
     t.db.goalDao.getTheList(day, false, false, { dsMap: await t.db.dateStatusDao.getDateStatusMap(), avMap, createJSONFile: false });
 
   it.each([
-    { shown: 'today', back: 0 },
-    { shown: 'a day inside the history window', back: 10 },
-    { shown: 'a day long before the window', back: 200 },
-  ])('gives the same models as a load with every value, for $shown', async ({ back }) => {
+    { shown: 'today', back: 0, window: 3 },
+    { shown: 'a day inside the history window', back: 10, window: 3 },
+    { shown: 'a day long before the window', back: 200, window: 3 },
+    { shown: 'today with a week-long window', back: 0, window: 0 },
+    { shown: 'a day before a week-long window', back: 12, window: 0 },
+  ])('gives the same models as a load with every value, for $shown', async ({ back, window }) => {
+    t.prefs.statsLimitIndex = window;
     const day = DateObject.newInstance(t.ctx).setByDateTime(addDays(new Date(2025, 3, 4, 12, 30), -back));
     const { windowStart } = loaderWindow(t.ctx);
     const shownFrom = day.reference.getTime() < windowStart.getTime() ? day.reference : windowStart;
     const whole = await t.db.actionValueDao.getActionValueMap();
     const needed = await t.db.actionValueDao.getLoadValueMap(day);
     expect(needed.length).toBeLessThan(whole.length);
+    // a load stores what it derives (counts, days left): the first one settles the rows for this day
+    await load(day, whole);
     const before = mapView(await load(day, whole), shownFrom, day);
     const after = mapView(await load(day, needed), shownFrom, day);
     expect(after.shown.length).toBeGreaterThan(0);
     expect(after).toEqual(before);
+    // and it stored what the load with every value stores
+    expect(mapView(await load(day, whole), shownFrom, day)).toEqual(before);
   });
 });
