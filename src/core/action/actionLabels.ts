@@ -11,6 +11,7 @@ import {
 } from '../palettes';
 import type { ActionModel } from './actionModel';
 import { actionPrefs } from './actionPrefs';
+import { getPeriodProgress, getTodayProgress } from '../list/raceTheDay';
 import { COMPLETED, INCOMPLETED, OPEN, PARTIAL } from './codes';
 
 /** The app's translations as the labels need them: the text of a key, or none. */
@@ -290,25 +291,14 @@ export function getChipInfo(a: ActionModel, t: Translator, theme: ActionTheme): 
 
 // ---- expected progress ----
 
-const clampPercent = (p: number): number => (Number.isFinite(p) && p >= 0 && p <= 100 ? Math.trunc(p) : 100);
-
 /** The part of today's waking hours (race-the-day start to end) that has passed, in percent. */
 export function todayProgress(a: ActionModel): number {
-  const prefs = actionPrefs(a.ctx);
-  const day = DateObject.shared(a.ctx);
-  const r = day.reference;
-  const start = new Date(r.getFullYear(), r.getMonth(), r.getDate(), prefs.raceTheDayStartTime, 0);
-  const waking = (((prefs.raceTheDayEndTime - prefs.raceTheDayStartTime) % 24) + 24) % 24 || 24;
-  const minutes = (a.ctx.clock.now() - start.getTime()) / 60000;
-  return clampPercent((minutes / (waking * 60)) * 100);
+  return getTodayProgress(a.ctx);
 }
 
 /** The part of a period of app days (first day's window start to last day's window end) that has passed. */
 export function periodProgress(a: ActionModel, range: DateObjectRange): number {
-  const from = range.start.start.getTime();
-  const whole = (range.end.end.getTime() - from) / 60000;
-  const passed = (a.ctx.clock.now() - from) / 60000;
-  return Math.trunc((passed / whole) * 100);
+  return getPeriodProgress(a.ctx, range);
 }
 
 /** The progress in percent the action should have reached by now. */

@@ -1,6 +1,7 @@
 import type { AppContext } from '../../core/appContext';
 import { DateObject, type DateHelper } from '../../core/date/dateObject';
 import type { GoalMap } from '../../core/list/goalMap';
+import { getTodayProgress } from '../../core/list/raceTheDay';
 import type { FileStore } from '../../platform/files';
 import { DATA_ROOT, WIDGET_PROVIDER } from '../../platform/host/webHost';
 import { SharedPrefs } from '../../store/prefs';
@@ -25,27 +26,6 @@ export function checkedDataRoot(root: string): string {
   return root;
 }
 
-// ---- race the day (the header's third number)
-
-function raceMinutesInDay(start: number, end: number): number {
-  const e = end === 0 ? 24 : end;
-  if (start < e) return (e - start) * 60;
-  if (start === e) return 1440;
-  return (e - start) * 60 + 1440;
-}
-
-/** The part of today's race window that has passed, in percent; 100 outside 0..100. */
-export function raceProgress(ctx: AppContext): number {
-  const prefs = SharedPrefs.of(ctx);
-  const s = prefs.raceTheDayStartTime;
-  const w = raceMinutesInDay(s, prefs.raceTheDayEndTime);
-  const day = DateObject.newInstance(ctx).reference;
-  const start = new Date(day.getFullYear(), day.getMonth(), day.getDate(), s, 0, 0);
-  const elapsed = Math.trunc((ctx.clock.now() - start.getTime()) / 60_000);
-  const p = Math.trunc((elapsed / w) * 100);
-  return p < 0 || p > 100 ? 100 : p;
-}
-
 // ---- the score string
 
 /**
@@ -58,6 +38,23 @@ export function getScoreData(ctx: AppContext, goalMap: GoalMap, day: DateHelper,
   return text;
 }
 
+/**
+ * The list's app bar writes the score string at each build, but only for today's list (a
+ * later or show-all list is not today's score). It is stored behind any widget file write
+ * still under way, so the widget never draws it beside the old file's ticks.
+ */
+export function writeListScoreData(ctx: AppContext, goalMap: GoalMap, day: DateHelper, showsToday: boolean): string | null {
+  if (!showsToday) return null;
+  const text = scoreDataOf(ctx, goalMap, day, false);
+  const store = () => {
+    SharedPrefs.of(ctx).scoreData = text;
+  };
+  const pending = queues.get(ctx.files);
+  if (pending) queues.set(ctx.files, pending.then(store));
+  else store();
+  return text;
+}
+
 /** The score string as `getScoreData` gives it, stored nowhere. */
 function scoreDataOf(ctx: AppContext, goalMap: GoalMap, day: DateHelper, log: boolean): string {
   const prefs = SharedPrefs.of(ctx);
@@ -65,7 +62,7 @@ function scoreDataOf(ctx: AppContext, goalMap: GoalMap, day: DateHelper, log: bo
   ctx.logger.myLog(TAG, 'WIDGET: SCORE: Getting score ....');
   const score = goalMap.actionMap.getListScore({ dateObject: day });
   ctx.logger.myLog(TAG, 'WIDGET: Getting rtd ....');
-  const delta = score - raceProgress(ctx);
+  const delta = score - getTodayProgress(ctx);
   const byPriority = goalMap.actionMap.getOpenCountByPriorities().map((n) => Math.trunc(n));
   if (log) void ctx.logger.logAndDebug(TAG, `Score Data is ${prefs.scoreData}, # open: ${open}`);
   return [open, score, delta, ...byPriority].join(':');

@@ -1,12 +1,10 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
+import Snackbar from '@mui/material/Snackbar';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
@@ -30,15 +28,22 @@ import { LoadingScreen } from '../common/LoadingScreen';
 import { MessageDialog } from '../common/MessageDialog';
 import { useNotifier } from '../hooks/useNotifier';
 import { useAppContext, useLocalizations, useT } from '../root/appContext';
-import { cycleActionStatus, firstRunBackupSetting, handleNumericDialogReturn, storeAllGood } from './listActions';
+import { cycleActionStatus, firstRunBackupSetting, handleNumericDialogReturn, storeAllGood, undoActionStatus, useGoalSort } from './listActions';
 import AgendaIcon from '@mui/icons-material/EventNote';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlineOutlined';
 import DocumentIcon from '@mui/icons-material/DescriptionOutlined';
 import EditIcon from '@mui/icons-material/Edit';
 import SortIcon from '@mui/icons-material/Sort';
 import { getGoalMapFromDb, type ListLoadResult } from './listLoad';
-import { displayMap, startingTemporalState, writesWidgetData } from './listLogic';
+import { appTomorrow, appYesterday, displayMap, overflowMenuItems, pickedDayKind, startingTemporalState, temporalStateOf, writesWidgetData } from './listLogic';
 import { SelectionAppBar, type SelectionHost } from './selectionMode';
+import { SortingAppBar, StandardAppBar } from './ListAppBars';
+import { ListSearchPage } from './ListSearchPage';
+import { pickListDate, showExitDialog } from './listDialogs';
+import { GoogleBannerAd } from '../common/AdViews';
+import type { ActionValueMap } from '../../core/action/actionValue';
+import type { DateStatusMap } from '../../core/list/dateStatusMap';
+import { StreakInfo } from '../../core/list/streaks';
 import { TheListWidget } from './TheListWidget';
 import { showNumericalActionValueDialog } from './valueDialog';
 
@@ -79,7 +84,7 @@ function liveGoal(map: GoalMap, shown: Goal | undefined): Goal | undefined {
 }
 
 /** Page 1 of the main shell: the day's goals and actions, to work through. */
-export function TheList({ navigator }: { navigator?: ListNavigator | null } = {}) {
+export function TheList({ navigator, onOpenDrawer }: { navigator?: ListNavigator | null; onOpenDrawer?: () => void } = {}) {
   const ctx = useAppContext();
   const t = useT();
   const loc = useLocalizations();
@@ -92,16 +97,25 @@ export function TheList({ navigator }: { navigator?: ListNavigator | null } = {}
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
   // state start: a new map (so the first build loads), today's shared app day
-  const state = useRef<{ goalMap: GoalMap; load: PendingLoad | null; day: DateObject; allGoodAfterLoad: boolean } | null>(null);
+  const state = useRef<{
+    goalMap: GoalMap;
+    load: PendingLoad | null;
+    day: DateObject;
+    allGoodAfterLoad: boolean;
+    dsMap: DateStatusMap | null;
+    avMap: ActionValueMap | null;
+  } | null>(null);
   if (state.current === null) {
     // a future day is not kept across leaving the page: coming back shows today, with marks
     nav.setListTemporalStateQuietly(startingTemporalState(nav.listTemporalState));
-    state.current = { goalMap: new GoalMap(ctx), load: null, day: DateObject.setTimes(ctx), allGoodAfterLoad: false };
+    state.current = { goalMap: new GoalMap(ctx), load: null, day: DateObject.setTimes(ctx), allGoodAfterLoad: false, dsMap: null, avMap: null };
   }
   const s = state.current;
   const [menuGoal, setMenuGoal] = useState<Goal | null>(null);
+  const [searchOpen, setSearchOpen] = useState(false);
+  const [snack, setSnack] = useState<string | null>(null);
 
-  // Sort mode, selection mode and a day other than today each end by the system back and the mode bar.
+  // Sort mode, selection mode and a day other than today each end by the system back and their app bar.
   const endSortMode = (reload: boolean) => {
     nav.isSortable = false;
     if (reload) {
@@ -121,13 +135,12 @@ export function TheList({ navigator }: { navigator?: ListNavigator | null } = {}
   useBackLayer(nav.isSortable, () => endSortMode(false));
   useBackLayer(selection.inSelectionMode, endSelection);
   useBackLayer(nav.listTemporalState !== 0, clearTemporalState);
-  const endMode = nav.isSortable
-    ? () => endSortMode(false)
-    : selection.inSelectionMode
-      ? endSelection
-      : nav.listTemporalState !== 0
-        ? clearTemporalState
-        : null;
+  // On today's plain list the back asks before leaving, while the exit dialog is switched on.
+  const atRoot = !nav.isSortable && !selection.inSelectionMode && nav.listTemporalState === 0 && !searchOpen && menuGoal === null;
+  useBackLayer(atRoot && prefs.showExitPopupAd === true, () => {
+    void showExitDialog(ctx);
+    return false;
+  });
 
   ctx.logger.myLog(TAG, "JUST SO YOU KNOW. THE_LIST'S BUILD METHOD JUST FIRED");
 
@@ -143,6 +156,8 @@ export function TheList({ navigator }: { navigator?: ListNavigator | null } = {}
   if (s.goalMap.buildFromDb && s.load?.result && !s.load.taken) {
     s.load.taken = true;
     s.goalMap = s.load.result.goalMap;
+    s.dsMap = s.load.result.dsMap ?? s.dsMap;
+    s.avMap = s.load.result.avMap ?? s.avMap;
     s.goalMap.buildFromDb = false;
     if (prefs.completedToBottom) s.goalMap.sortActionsByCompleted();
     // a bulk edit that changed what is due or open today (delete, enabled, priority) is judged on the fresh list
@@ -294,6 +309,132 @@ export function TheList({ navigator }: { navigator?: ListNavigator | null } = {}
     t,
   };
 
+  // ---- app bar: date filter, overflow menu, undo ----
+
+  const navigateToHistoryDetailRoute = async (date: Date) => {
+    // before a load has read the day records there is no past day to open
+    if (!s.dsMap || !s.avMap) return;
+    const record = s.dsMap.getDateStatusByDateTime(date);
+    await navigator?.pushNamed('/HistoryDetail', { dateStatus: record, avMap: s.avMap });
+    map.buildFromDb = true;
+  };
+
+  const dateChoice = async (id: number) => {
+    flags.showAllItems = false;
+    nav.listTemporalState = temporalStateOf(ctx, s.day);
+    if (id === 0) {
+      s.day = DateObject.setTimes(ctx);
+      map.buildFromDb = true;
+      nav.listTemporalState = 0;
+    } else if (id === 1) {
+      await navigateToHistoryDetailRoute(appYesterday(ctx));
+      clearTemporalState();
+    } else if (id === 2) {
+      s.day = DateObject.shared(ctx).setByDateTime(appTomorrow(ctx));
+      map.buildFromDb = true;
+      nav.listTemporalState = 2;
+    } else if (id === 3) {
+      const picked = await pickListDate(ctx, s.day.reference);
+      if (!picked) return;
+      const { kind, day } = pickedDayKind(ctx, picked);
+      if (kind === 'today') clearTemporalState();
+      else if (kind === 'past') {
+        await navigateToHistoryDetailRoute(day);
+        clearTemporalState();
+      } else {
+        s.day = DateObject.shared(ctx).setByDateTime(day);
+        map.buildFromDb = true;
+        nav.listTemporalState = 2;
+      }
+      ctx.logger.myLog(TAG, `picked: pickedDate is ${picked.toString()}\ndateObject: ${s.day.toString()}\ntoday: ${DateObject.newInstance(ctx).reference.toString()}`);
+    } else if (id === 4) {
+      flags.showAllItems = true;
+      s.day = DateObject.setTimes(ctx);
+      map.buildFromDb = true;
+      nav.listTemporalState = 3;
+    }
+  };
+
+  const setAllExpanded = (expanded: (g: Goal) => boolean) => {
+    for (const g of map.goals.values()) g.setExpanded(expanded(g));
+    map.refreshGoalExpandedStore();
+    rebuild();
+  };
+
+  const undo = async () => {
+    const a = await undoActionStatus(ctx, map);
+    if (!a) {
+      rebuild();
+      return;
+    }
+    setSnack(`${a.title ?? ''} ${t('recovered')}`);
+    await afterWrite();
+  };
+
+  const overflowChoice = async (id: number) => {
+    switch (id) {
+      case 0:
+        await pauseForEffect();
+        await navigator?.pushNamed('/CloudSync');
+        break;
+      case 1:
+        if (prefs.useNavDrawer === true) listSheets.quickSettings?.(ctx);
+        else void nav.panelController.open();
+        break;
+      case 2:
+        search.searchMode = true;
+        setSearchOpen(true);
+        break;
+      case 3:
+        setAllExpanded((g) => g.areActionsNotCompleted());
+        break;
+      case 4:
+        setAllExpanded(() => false);
+        break;
+      case 5:
+        setAllExpanded(() => true);
+        break;
+      case 6:
+        nav.isSortable = true;
+        setAllExpanded(() => false);
+        break;
+      case 7:
+        nav.isSortable = true;
+        break;
+      case 8:
+        markDirty();
+        break;
+      case 11:
+        useGoalSort(map);
+        rebuild();
+        break;
+      case 15:
+        listSheets.addItem?.(ctx);
+        break;
+      case 16:
+        await undo().catch(tapFailed);
+        break;
+    }
+    await pauseForEffect();
+  };
+
+  const closeSearch = () => {
+    map.buildFromDb = true;
+    search.searchMode = false;
+    setSearchOpen(false);
+  };
+
+  // the all-good page opens once per run of all-good builds
+  const allGoodDue = () => {
+    if (prefs.showAllGoodPage !== true) return;
+    if (!StreakInfo.of(ctx).allGood) {
+      prefs.allGoodAlready = false;
+    } else if (prefs.allGoodAlready !== true) {
+      prefs.allGoodAlready = true;
+      setTimeout(() => void navigator?.pushNamed('/AllGood', { fromStartUp: false }), 400);
+    }
+  };
+
   // ---- body ----
 
   const textSize = prefs.getAppTextSizeValue();
@@ -394,27 +535,44 @@ export function TheList({ navigator }: { navigator?: ListNavigator | null } = {}
       data-open-count={map.openCountHigh}
       sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', background: theme.palette.background.default }}
     >
-      {selection.inSelectionMode && !nav.isSortable ? (
+      {nav.isSortable ? (
+        <SortingAppBar actionsOnly={prefs.showActionsOnly} onBack={() => endSortMode(false)} onDone={() => endSortMode(true)} />
+      ) : selection.inSelectionMode ? (
         <SelectionAppBar host={selectionHost} />
-      ) : endMode ? (
-        <Box data-testid="mode-bar" sx={{ display: 'flex', alignItems: 'center', minHeight: 48, px: 1 }}>
-          <IconButton aria-label={t('back')} data-testid="mode-back" onClick={endMode}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Box sx={{ flex: 1 }} />
-          {nav.isSortable ? (
-            <Button color="secondary" data-testid="sort-done" onClick={() => endSortMode(true)}>
-              {t('done')}
-            </Button>
-          ) : null}
-        </Box>
-      ) : null}
+      ) : (
+        <StandardAppBar
+          goalMap={map}
+          day={s.day}
+          temporalState={nav.listTemporalState}
+          showAll={flags.showAllItems}
+          textSize={textSize}
+          overflowItems={overflowMenuItems({
+            showListFab: prefs.showListFab !== false,
+            actionsOnly: prefs.showActionsOnly,
+            undoAvailable: flags.undoAvailable,
+            debug: prefs.debug === true,
+          })}
+          onDateChoice={(id) => void dateChoice(id)}
+          onOverflowChoice={(id) => void overflowChoice(id)}
+          onDragAcross={(down) => setAllExpanded(() => down)}
+          onOpenDrawer={onOpenDrawer}
+          onAllGoodDue={allGoodDue}
+          onDebug={async () => {
+            ctx.logger.myLog(TAG, 'Got the press');
+            await pauseForEffect();
+            await navigator?.pushNamed('/AllGood', { fromStartUp: false });
+          }}
+        />
+      )}
+      <GoogleBannerAd />
       <Box sx={{ flex: 1, minHeight: 0 }}>{buildTheList(map)}</Box>
       {loading ? (
         <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
           <CircularProgress color="secondary" size={50} thickness={7} sx={{ animationDuration: '1200ms' }} />
         </Box>
       ) : null}
+      {searchOpen ? <ListSearchPage goalMap={map} textSize={textSize} buildTheList={buildTheList} onClose={closeSearch} /> : null}
+      <Snackbar open={snack !== null} message={snack ?? ''} autoHideDuration={4000} onClose={() => setSnack(null)} data-testid="list-snack" />
       <Dialog open={menuGoal !== null} onClose={() => setMenuGoal(null)} slotProps={{ paper: { sx: { borderRadius: '15px' } } }}>
         {menuGoal ? (
           <>
@@ -439,6 +597,9 @@ export function TheList({ navigator }: { navigator?: ListNavigator | null } = {}
     </Box>
   );
 }
+
+/** The sheets of the quick settings (drawer mode) and of adding, put in place by their own screens. */
+export const listSheets: { quickSettings?: (ctx: AppContext) => void; addItem?: (ctx: AppContext) => void } = {};
 
 const GOAL_MENU = [
   { id: 0, icon: <DeleteOutlineIcon />, key: 'delete' },

@@ -16,7 +16,7 @@ import { installActionWriteStore } from '../../store/dao/actionWriteStore';
 import { addAction, addGoal, link, recordingHost } from '../../store/dao/testing';
 import { installListStores } from '../../store/list';
 import { SharedPrefs } from '../../store/prefs/sharedPrefs';
-import { cycleActionStatus, firstRunBackupSetting, handleNumericDialogReturn, useGoalSort } from './listActions';
+import { cycleActionStatus, firstRunBackupSetting, handleNumericDialogReturn, rememberLastCheck, undoActionStatus, useGoalSort } from './listActions';
 import { getGoalMapFromDb } from './listLoad';
 
 const opened: AppDB[] = [];
@@ -200,6 +200,76 @@ describeInZones('a value for a new accumulating float', () => {
       // a partly reached float leaves no record of the day
       const rec = await t.record();
       expect(rec !== undefined && String(rec.complete).split(',').map(Number).includes(id)).toBe(completed);
+    });
+  });
+});
+
+describeInZones('undo of the last status change', () => {
+  describe.each(NODE_ENGINE_KINDS)('on %s', (kind) => {
+    // a yes/no action ticked from each status comes back to that status, stored
+    it.each([
+      ['incompleted', 2],
+      ['open', 0],
+      ['completed', 1],
+      ['partial', 3],
+    ])('a %s yes/no action ticked, then undone, is %s again', async (_name, status) => {
+      const t = await setUp(kind);
+      await t.db.execute('UPDATE actions SET statusn = ? WHERE _id = ?', [status, t.ids.walk]);
+      const map = await t.load();
+      await cycleActionStatus(t.ctx, map, map.actionMap.getActionById(t.ids.walk)!);
+      expect(t.prefs.haveUndoActionId()).toBe(true);
+
+      const undone = await undoActionStatus(t.ctx, map);
+      expect(undone?.actionId).toBe(t.ids.walk);
+      expect(undone?.state).toBe(status);
+      expect((await t.row(t.ids.walk))!.statusn).toBe(status);
+      expect(t.prefs.haveUndoActionId()).toBe(false);
+      // a day with nothing done may keep no record at all
+      const rec = await t.record();
+      expect(rec !== undefined && String(rec.complete).split(',').map(Number).includes(t.ids.walk)).toBe(status === 1);
+    });
+
+    it('a numerical action completed by an editor gets its value and status back', async () => {
+      const t = await setUp(kind);
+      const map = await t.load();
+      const water = map.actionMap.getActionById(t.ids.water)!;
+      await handleNumericDialogReturn(t.ctx, map, water, 3);
+      // the editor's save: it keeps what it changed, then marks the action completed
+      rememberLastCheck(t.ctx, t.ids.water, { state: water.state, value: water.numericalValue });
+      water.state = 1;
+      t.prefs.lastActionChecked = t.ids.water;
+      await water.dbUpdateBatchDrift(map);
+
+      await undoActionStatus(t.ctx, map);
+      expect(water.numericalValue).toBe(3);
+      expect(water.state).toBe(3);
+      const row = await t.row(t.ids.water);
+      expect([row!.statusn, row!.status_value]).toEqual([3, 3]);
+    });
+
+    it.each([
+      ['a yes/no action cycles once more', 'walk', 0, 1],
+      ['a numerical action stays as it is', 'water', 0, 0],
+    ] as const)('with nothing kept (a restart), %s', async (_name, which, before, after) => {
+      const t = await setUp(kind);
+      const map = await t.load();
+      const a = map.actionMap.getActionById(t.ids[which])!;
+      expect(a.state).toBe(before);
+      t.prefs.lastActionChecked = t.ids[which];
+      await undoActionStatus(t.ctx, map);
+      expect(a.state).toBe(after);
+      expect((await t.row(t.ids[which]))!.statusn).toBe(after);
+      expect(t.prefs.haveUndoActionId()).toBe(false);
+    });
+
+    it('an id that is not on the shown list only removes the stored id', async () => {
+      const t = await setUp(kind);
+      const map = await t.load();
+      t.prefs.lastActionChecked = 999;
+      expect(await undoActionStatus(t.ctx, map)).toBeNull();
+      const client = await t.prefs.getPrefs();
+      expect(client.getInt('LastCheckKey')).toBeNull();
+      expect(t.writes.calls.length).toBe(0);
     });
   });
 });

@@ -56,6 +56,7 @@ export async function cycleActionStatus(
   opts: { fromUndo?: boolean } = {},
 ): Promise<TapResult> {
   const prefs = SharedPrefs.of(ctx);
+  const before = { state: action.state, value: action.numericalValue };
   action.cycleStatus2Way();
   const completed = action.state === COMPLETED;
   let alertCleared = false;
@@ -67,11 +68,11 @@ export async function cycleActionStatus(
   }
   action.streak += completed ? 1 : -1;
   if (opts.fromUndo) prefs.lastActionChecked = -1;
-  else if (action.actionId !== null) prefs.lastActionChecked = action.actionId;
-  goalMap.updateAction(action);
-  await action.dbUpdateBatchDrift(goalMap, { widgetLater: true });
-  goalMap.refreshOpenCount2(DateObject.shared(ctx), { level: 0 });
-  const allGood = storeAllGood(ctx, goalMap);
+  else if (action.actionId !== null) {
+    prefs.lastActionChecked = action.actionId;
+    rememberLastCheck(ctx, action.actionId, before);
+  }
+  const allGood = await writeStatusChange(ctx, goalMap, action);
   if (alertCleared) {
     try {
       await getActionsWithAlert(ctx, { goalMap });
@@ -82,6 +83,72 @@ export async function cycleActionStatus(
   }
   action.notifyListeners();
   return { status: action.state ?? 0, allGood };
+}
+
+/** The follow-ups of a status change: the goal map, one batch write, the open counts and all-good. */
+async function writeStatusChange(ctx: AppContext, goalMap: GoalMap, action: ActionModel): Promise<boolean> {
+  goalMap.updateAction(action);
+  await action.dbUpdateBatchDrift(goalMap, { widgetLater: true });
+  goalMap.refreshOpenCount2(DateObject.shared(ctx), { level: 0 });
+  return storeAllGood(ctx, goalMap);
+}
+
+// ---- undo ----
+
+/** What the last checked action was before its change; kept in memory only. */
+export interface LastCheck {
+  id: number;
+  state: number | null;
+  value: number;
+}
+
+const LAST_CHECK = Symbol('LastCheck');
+const lastCheckHolder = (ctx: AppContext) => ctx.single(LAST_CHECK, () => ({ kept: null as LastCheck | null }));
+
+/**
+ * Keeps the status (and value) an action had before a change that made it the last checked
+ * one, so that undo puts that back rather than cycling once more. Whoever sets "LastCheckKey"
+ * (a status tap, an editor's save) tells it here.
+ */
+export function rememberLastCheck(ctx: AppContext, id: number, before: { state: number | null; value: number }): void {
+  lastCheckHolder(ctx).kept = { id, state: before.state, value: before.value };
+}
+
+/**
+ * Undo of the last status change: the stored id is removed, then the action on the shown list
+ * gets back what it had before, with the follow-ups of a status tap. After a restart nothing is
+ * kept: a yes/no action then cycles once more, a numerical one is left as it is.
+ * Gives the action changed, or null when there was none.
+ */
+export async function undoActionStatus(ctx: AppContext, goalMap: GoalMap): Promise<ActionModel | null> {
+  const prefs = SharedPrefs.of(ctx);
+  const id = prefs.lastActionChecked;
+  const action = goalMap.actionMap.getActionById(id) ?? null;
+  await prefs.clearSharedPreference();
+  const holder = lastCheckHolder(ctx);
+  const kept = holder.kept?.id === id ? holder.kept : null;
+  holder.kept = null;
+  if (!action) return null;
+  if (!kept) {
+    if (!action.isBinary()) {
+      prefs.lastActionChecked = -1;
+      return null;
+    }
+    await cycleActionStatus(ctx, goalMap, action, { fromUndo: true });
+    return action;
+  }
+  const wasCompleted = action.state === COMPLETED;
+  if (action.isNumerical()) {
+    action.numericalValue = kept.value;
+    action.avMap.addValueToToday(action, DateObject.shared(ctx).reference);
+  }
+  action.state = kept.state;
+  const completed = action.state === COMPLETED;
+  if (completed !== wasCompleted) action.streak += completed ? 1 : -1;
+  prefs.lastActionChecked = -1;
+  await writeStatusChange(ctx, goalMap, action);
+  action.notifyListeners();
+  return action;
 }
 
 /**
@@ -102,10 +169,7 @@ export async function handleNumericDialogReturn(ctx: AppContext, goalMap: GoalMa
   // the shown streak follows a change of completion only, as the status tap's does
   const completed = action.state === COMPLETED;
   if (completed !== wasCompleted) action.streak += completed ? 1 : -1;
-  goalMap.updateAction(action);
-  await action.dbUpdateBatchDrift(goalMap, { widgetLater: true });
-  goalMap.refreshOpenCount2(DateObject.shared(ctx), { level: 0 });
-  const allGood = storeAllGood(ctx, goalMap);
+  const allGood = await writeStatusChange(ctx, goalMap, action);
   action.notifyListeners();
   return { status: action.state ?? 0, allGood };
 }

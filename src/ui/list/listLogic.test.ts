@@ -21,7 +21,12 @@ import {
   snapshotValue,
   startingTemporalState,
   writesWidgetData,
+  appTomorrow,
+  appYesterday,
+  pickedDayKind,
+  temporalStateOf,
 } from './listLogic';
+import { DateObject } from '../../core/date/dateObject';
 
 const NOW = new Date(2024, 5, 12, 9, 0);
 
@@ -185,6 +190,50 @@ describe('the day the list shows', () => {
     [3, 3],
   ])('a new list state after temporal state %d starts with %d', (before, after) => {
     expect(startingTemporalState(before)).toBe(after);
+  });
+});
+
+describeInZones('the date filter against the current app day', () => {
+  const local = (p: readonly number[]) => new Date(p[0]!, p[1]!, p[2]!, p[3] ?? 0, p[4] ?? 0);
+  const ymd = (d: Date) => [d.getFullYear(), d.getMonth() + 1, d.getDate()];
+
+  // [name, now, day-start hour, the shown day's moment, temporal state]
+  it.each([
+    ['today after the day-start hour', [2024, 5, 12, 5, 0], 3, null, 0],
+    ['today before the day-start hour', [2024, 5, 12, 1, 0], 3, null, 0],
+    ['today with midnight as the start', [2024, 5, 12, 9, 0], 0, null, 0],
+    ['tomorrow', [2024, 5, 12, 5, 0], 3, [2024, 5, 13, 12, 30], 2],
+    ['the calendar day of now before the day-start hour', [2024, 5, 12, 1, 0], 3, [2024, 5, 12, 12, 30], 2],
+    ['a past day', [2024, 5, 12, 9, 0], 3, [2024, 5, 10, 12, 30], 0],
+  ])('%s', (_name, now, h, shown, state) => {
+    const { ctx } = ctxAt(local(now), { startOfDay: h });
+    const day = shown ? DateObject.shared(ctx).setByDateTime(local(shown)) : DateObject.setTimes(ctx);
+    expect(temporalStateOf(ctx, day)).toBe(state);
+  });
+
+  it.each([
+    [[2024, 5, 12, 9, 0], 3, [2024, 6, 11], [2024, 6, 13]],
+    [[2024, 5, 12, 1, 0], 3, [2024, 6, 10], [2024, 6, 12]],
+    [[2024, 5, 12, 1, 0], 0, [2024, 6, 11], [2024, 6, 13]],
+    // across the spring change in both zones' years
+    [[2024, 2, 31, 2, 30], 4, [2024, 3, 29], [2024, 3, 31]],
+  ])('at %s with day start %i: yesterday %j, tomorrow %j', (now, h, yesterday, tomorrow) => {
+    const { ctx } = ctxAt(local(now), { startOfDay: h });
+    expect(ymd(appYesterday(ctx))).toEqual(yesterday);
+    expect(ymd(appTomorrow(ctx))).toEqual(tomorrow);
+  });
+
+  it.each([
+    [[2024, 5, 12, 1, 0], 3, [2024, 5, 11], 'today'],
+    [[2024, 5, 12, 1, 0], 3, [2024, 5, 12], 'future'],
+    [[2024, 5, 12, 1, 0], 3, [2024, 5, 10], 'past'],
+    [[2024, 5, 12, 9, 0], 3, [2024, 5, 12], 'today'],
+    [[2024, 5, 12, 9, 0], 0, [2024, 5, 11], 'past'],
+  ] as const)('at %s with day start %i the picked %s is %s', (now, h, picked, kind) => {
+    const { ctx } = ctxAt(local(now), { startOfDay: h });
+    const got = pickedDayKind(ctx, local(picked));
+    expect(got.kind).toBe(kind);
+    expect(ymd(got.day)).toEqual(ymd(local(picked)));
   });
 });
 

@@ -1,6 +1,9 @@
 // The list screen's rules that need no drawing: row order, divider, indicators, numbers,
 // the widget's day and the value dialog's undo.
 import type { ActionModel } from '../../core/action/actionModel';
+import type { AppContext } from '../../core/appContext';
+import { addDays, normalizeDate } from '../../core/date/days';
+import { DateObject, type DateHelper } from '../../core/date/dateObject';
 import { makeKey, type ActionValue } from '../../core/action/actionValue';
 import { fmtReal } from '../../core/format';
 import type { ActionMap } from '../../core/list/actionMap';
@@ -133,6 +136,62 @@ export function writesWidgetData(listTemporalState: number, shownDayIsToday: boo
 export function startingTemporalState(current: number): number {
   return current === 2 ? 0 : current;
 }
+
+/**
+ * The temporal state a date choice leaves: a future day only when the shown app day comes
+ * after the current one (their 12:30 days compared), so today's list keeps its marks whatever
+ * the day-start hour.
+ */
+export function temporalStateOf(ctx: AppContext, shown: DateHelper): number {
+  return shown.reference.getTime() > DateObject.newInstance(ctx).reference.getTime() ? 2 : 0;
+}
+
+/** The day before the current app day (at 12:30): between midnight and the day-start hour that is not calendar yesterday. */
+export function appYesterday(ctx: AppContext): Date {
+  return addDays(DateObject.newInstance(ctx).reference, -1);
+}
+
+/** The day after the current app day (at 12:30). */
+export function appTomorrow(ctx: AppContext): Date {
+  return addDays(DateObject.newInstance(ctx).reference, 1);
+}
+
+/** Where a date from the picker leads, measured against the current app day. */
+export function pickedDayKind(ctx: AppContext, picked: Date): { kind: 'today' | 'past' | 'future'; day: Date } {
+  const day = normalizeDate(picked);
+  const today = DateObject.newInstance(ctx).reference.getTime();
+  const kind = day.getTime() === today ? 'today' : day.getTime() < today ? 'past' : 'future';
+  return { kind, day };
+}
+
+/** The open count that "openCountLevel" picks: 0 high, 1 high and medium, any other all. */
+export function openCountOfLevel(map: GoalMap, level: number): number {
+  return level === 0 ? map.openCountHigh : level === 1 ? map.openCountHighMedium : map.openCountAll;
+}
+
+// ---- the overflow menu ----
+
+export interface OverflowItem {
+  id: number;
+  key: string;
+}
+
+/** The overflow menu's items, in the order offered, for the list's present settings. */
+export function overflowMenuItems(o: { showListFab: boolean; actionsOnly: boolean; undoAvailable: boolean; debug: boolean }): OverflowItem[] {
+  const out: OverflowItem[] = [];
+  if (!o.showListFab) out.push({ id: 15, key: 'addActionOrGoal' });
+  out.push({ id: 0, key: 'cloudSync' });
+  if (!o.actionsOnly) out.push({ id: 4, key: 'collaspeAll' }, { id: 3, key: 'collaspeCompleted' }, { id: 5, key: 'expandAll' });
+  out.push({ id: 2, key: 'search' });
+  if (!o.actionsOnly) out.push({ id: 6, key: 'sortGoals' });
+  out.push({ id: 1, key: 'quickSettings' });
+  if (o.actionsOnly) out.push({ id: 7, key: 'sortActions' });
+  if (o.undoAvailable) out.push({ id: 16, key: 'undo' });
+  if (o.debug) out.push({ id: 8, key: 'refresh' });
+  if (o.actionsOnly) out.push({ id: 11, key: 'useGoalOrder' });
+  return out;
+}
+
 
 // ---- private mode ----
 
