@@ -89,7 +89,13 @@ describe('the system back over the list', () => {
     expect(await queryApp(page, `SELECT value FROM action_values WHERE action_id = ${water}`)).toEqual([]);
   });
 
-  const modes: [string, (page: Page) => Promise<void>, (page: Page) => Promise<boolean>, boolean][] = [
+  const modeBack = (page: Page) => page.locator('[data-testid="mode-back"]').click();
+  // show-all ends from the date chip's "today"
+  const dateToday = async (page: Page) => {
+    await page.locator('[data-testid="date-chip"]').click();
+    await page.locator('[data-testid="date-filter-0"]').click();
+  };
+  const modes: [string, (page: Page) => Promise<void>, (page: Page) => Promise<boolean>, boolean, (page: Page) => Promise<void>][] = [
     [
       'sort mode',
       async (page) => {
@@ -100,32 +106,35 @@ describe('the system back over the list', () => {
       },
       async (page) => (await page.locator('[data-testid="reorderable-list"]').count()) > 0,
       false,
+      modeBack,
     ],
     [
       'selection mode',
       (page) => longPress(page, '[data-testid="action-title"]'),
       async (page) => (await page.locator('[data-testid="the-list"] input[type="checkbox"]').count()) > 0,
       false,
+      modeBack,
     ],
     [
       'show all',
       (page) => page.locator('[data-testid="show-all"]').click(),
       async (page) => (await page.locator('[data-testid="action-title"]', { hasText: 'Renew passport' }).count()) > 0,
       true,
+      dateToday,
     ],
   ];
 
-  it.each(modes)('ends %s by the system back and by its visible back control, and keeps the list', async (_mode, enter, isOn, empty) => {
+  it.each(modes)('ends %s by the system back and by its app bar, and keeps the list', async (_mode, enter, isOn, empty, byControl) => {
     const page = await openListWith(await phone.context(), empty ? await nothingDue() : (await dayList()).base64);
     const url = page.url();
     for (const leave of ['system back', 'control']) {
       await enter(page);
       await expect.poll(() => isOn(page), { message: leave }).toBe(true);
       if (leave === 'system back') await systemBack(page);
-      else await page.locator('[data-testid="mode-back"]').click();
+      else await byControl(page);
       await expect.poll(() => isOn(page), { message: leave }).toBe(false);
       await expect.poll(() => depth(page)).toBe(0);
-      expect(await page.locator('[data-testid="mode-bar"]').count()).toBe(0);
+      await page.locator('[data-app-bar="standard"]').waitFor();
       await listStillThere(page, url);
     }
   });
