@@ -206,7 +206,7 @@ describe('start-up at a phone viewport', () => {
 
     for (const [key, name, details] of [
       ['EditActionIdKey', '/EditAction', 'Walk the dog'],
-      ['SnoozeChooserIdKey', '/SnoozeLength', `action ${actionId}: Walk the dog`],
+      ['SnoozeChooserIdKey', '/SnoozeLength', 'Walk the dog'],
       ['EditGoalIdKey', '/EditGoal', `goal ${goalId}: Health`],
     ] as const) {
       await page.evaluate(([k, v]) => localStorage.setItem(`varnel.${k}`, v), [key, i(key === 'EditGoalIdKey' ? goalId : actionId)]);
@@ -215,7 +215,9 @@ describe('start-up at a phone viewport', () => {
       const shown =
         key === 'EditActionIdKey'
           ? page.locator('[data-field="title"] textarea:not([aria-hidden])').inputValue()
-          : page.locator('[data-route-details]').innerText();
+          : key === 'SnoozeChooserIdKey'
+            ? page.locator('[data-testid="snooze-title"]').innerText()
+            : page.locator('[data-route-details]').innerText();
       expect(await shown).toBe(details);
       expect(await stored(page, key)).toBe(i(-1));
     }

@@ -87,6 +87,8 @@ export function startWebShell(ui: AppContext): WebHost {
     notifications: () => notifications.current(),
     alarms: () => alarms.pending(),
     callsOut: () => [...host.callsOut],
+    /** The host's armed alert timers: action id and when it rings. */
+    alerts: () => [...host.pendingAlerts].map(([id, a]) => ({ id, at: a.at })),
     /** Raises an action's alert now, as its timer would. */
     raiseAlert: (id: number) => host.fireAlert(id),
   };

@@ -6,7 +6,7 @@ import { describeInZones } from '../../testing/zones';
 import { GoalMap } from '../../core/list/goalMap';
 import { DateObject } from '../../core/date/dateObject';
 import { addGoal, addLinkedAction, openRig, type Rig } from '../channel/testing';
-import { getDataStoragePath, getScoreData, readWidgetFile, sendGoalsMapToPlatform, widgetFilePath, widgetSendsSettled } from './widgetData';
+import { getDataStoragePath, getScoreData, readWidgetFile, sendGoalsMapToPlatform, widgetFilePath, widgetSendsSettled, writeListScoreData } from './widgetData';
 
 let rig: Rig;
 afterEach(() => rig?.close());
@@ -182,5 +182,20 @@ describeInZones('the widget data', () => {
     expect(await getDataStoragePath(rig.ui)).toBe('/data');
     expect(widgetFilePath(await getDataStoragePath(rig.ui))).toBe('data/files/JSON_String.txt');
     expect(rig.host.callsOut.filter((c) => c === 'getDataRootPath')).toHaveLength(1);
+  });
+
+  it.each([
+    ['today', true, true],
+    ['another day or every day', false, false],
+  ])('the list\'s app bar over %s stores its score string: %s', async (_name, today, stores) => {
+    rig = openRig(new Date(2025, 5, 10, 9, 0));
+    const db = await rig.db();
+    await addLinkedAction(db, await addGoal(db), { priority: 0 });
+    const day = DateObject.newInstance(rig.ui);
+    const map = await db.goalDao.getTheList(day, false, false, { createJSONFile: false });
+    SharedPrefs.of(rig.ui).scoreData = 'kept';
+    const text = writeListScoreData(rig.ui, map, day, today);
+    expect(text === null).toBe(!stores);
+    expect(SharedPrefs.of(rig.ui).scoreData).toBe(stores ? text : 'kept');
   });
 });

@@ -76,6 +76,9 @@ export async function startWebApp(el: HTMLElement, ctx: AppContext, os: Platform
   const editAction = () => import('../editAction/EditAction');
   setRouteScreen('/EditAction', lazyScreen(editAction, (m) => m.EditActionRoute));
   setStartScreen('editAction', lazyScreen(editAction, (m) => m.EditActionStart));
+  const snooze = () => import('../snooze/SnoozeLength');
+  setStartScreen('snooze', lazyScreen(snooze, (m) => m.SnoozeStartScreen));
+  setRouteScreen('/SnoozeLength', lazyScreen(snooze, (m) => m.SnoozeRouteScreen));
   registerServiceWorker(ctx);
   await main(ctx, (apiLevel) => {
     const root = new StartupRoot(ctx);

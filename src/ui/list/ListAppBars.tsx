@@ -149,7 +149,7 @@ export function StandardAppBar(p: StandardAppBarProps) {
         </Fade>
       </Box>
       {prefs.debug === true ? (
-        <IconButton aria-label="debug" data-testid="list-debug" onClick={p.onDebug}>
+        <IconButton aria-label={t('debugMode')} data-testid="list-debug" onClick={p.onDebug}>
           <BugReportIcon />
         </IconButton>
       ) : null}
