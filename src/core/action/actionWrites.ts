@@ -37,16 +37,27 @@ export async function dbUpdateBatchDrift(
   goalMap: GoalMap,
   opts: { skipSync?: boolean; tx?: DbTx; widgetLater?: boolean } = {},
 ): Promise<void> {
-  await actionWriteStoreOf(a.ctx).updateActionBatch(a, goalMap.actionMap, opts.tx);
+  if (goalMap.isTodaysList) await actionWriteStoreOf(a.ctx).updateActionBatch(a, goalMap.actionMap, opts.tx);
+  else await updateRowOnly(a, opts.tx);
   await afterBatch(a.ctx, goalMap, opts.skipSync ?? false, opts.widgetLater ?? false);
 }
 
 /**
- * What follows a committed batch: the widget data, then the start of the upload unless skipped.
- * With `widgetLater` (a tap, which answers once its write is stored) the widget data is queued.
+ * A write from another day's list or the show-all list: the row alone. Today's record is
+ * rebuilt from today's list only, never from another day's actions.
+ */
+async function updateRowOnly(a: ActionModel, tx?: DbTx): Promise<void> {
+  if (a.isNumerical()) a.setNumericalStatus(false);
+  await actionWriteStoreOf(a.ctx).updateAction(a, tx);
+}
+
+/**
+ * What follows a committed batch: the widget data (of today's list only; another day's never
+ * reaches the widget), then the start of the upload unless skipped. With `widgetLater` (a tap,
+ * which answers once its write is stored) the widget data is queued.
  */
 async function afterBatch(ctx: ActionModel['ctx'], goalMap: GoalMap, skipSync: boolean, widgetLater = false): Promise<void> {
-  const sender = widgetSenderOf(ctx);
+  const sender = goalMap.isTodaysList ? widgetSenderOf(ctx) : null;
   if (widgetLater && sender?.queueGoalsMapToPlatform) sender.queueGoalsMapToPlatform(goalMap, DateObject.shared(ctx));
   else if (sender) await sender.sendGoalsMapToPlatform(goalMap, DateObject.shared(ctx));
   if (skipSync) return;
@@ -69,7 +80,8 @@ export async function dbSaveEditedDrift(a: ActionModel, goalMap: GoalMap, before
       if (isNew) a.actionId = await store.insertActionGa(a, tx);
       else await store.updateActionGa(a, tx);
       beforeBatch();
-      await store.updateActionBatch(a, goalMap.actionMap, tx);
+      if (goalMap.isTodaysList) await store.updateActionBatch(a, goalMap.actionMap, tx);
+      else await updateRowOnly(a, tx);
     });
   } catch (e) {
     if (isNew) a.actionId = null;

@@ -40,6 +40,11 @@ export class GoalMap extends Notifier {
   openCountHighMedium = 0;
   openCountAll = 0;
   buildFromDb = true;
+  /**
+   * False for a list of another day or of every action: a write from it rebuilds no day record
+   * of today and sends the widget nothing, which shows today's list.
+   */
+  isTodaysList = true;
 
   constructor(readonly ctx: AppContext) {
     super();
@@ -73,6 +78,7 @@ export class GoalMap extends Notifier {
     m._actionMap = ActionMap.from(other._actionMap);
     m.allActionsMap = ActionMap.from(other.allActionsMap);
     m.defaultGoalId = other.defaultGoalId;
+    m.isTodaysList = other.isTodaysList;
     m.count = other.count;
     m.allGoalsMap = other.allGoalsMap;
     m.openCountAll = other.openCountAll;

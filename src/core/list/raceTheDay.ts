@@ -2,8 +2,7 @@
 // The list's app bar, the home page, the widget's score string and the pace panel read it.
 import { actionPrefs } from '../action/actionPrefs';
 import type { AppContext } from '../appContext';
-import { DateObject, type DateObjectRange } from '../date/dateObject';
-import type { GoalMap } from './goalMap';
+import { DateObject, type DateHelper, type DateObjectRange } from '../date/dateObject';
 import { scorePrefs } from './scorePrefs';
 
 export const RTD_RED = 0xfff44336;
@@ -75,8 +74,13 @@ export function raceColor(delta: number, dayOff: boolean): number {
   return RTD_GREEN;
 }
 
+/** What race the day needs of a goal map: its merged list's score. */
+export interface ScoredList {
+  actionMap: { getListScore(opts?: { dateObject?: DateHelper }): number };
+}
+
 /** Race the day for the goal map's list; without a score, today's list score. */
-export function calculateRaceTheDay(ctx: AppContext, goalMap: GoalMap, opts: { score?: number } = {}): RTDInfo {
+export function calculateRaceTheDay(ctx: AppContext, goalMap: ScoredList, opts: { score?: number } = {}): RTDInfo {
   const score = opts.score ?? goalMap.actionMap.getListScore({ dateObject: DateObject.newInstance(ctx) });
   const progress = getTodayProgress(ctx);
   const delta = score - progress;

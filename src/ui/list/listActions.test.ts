@@ -288,6 +288,24 @@ describeInZones('a load of the list', () => {
     expect(t.loads.sent).toBe(sent);
   });
 
+  it.each([
+    ['tomorrow', 2, 1],
+    ['show all', 3, 0],
+  ])('a write from the list of %s stores the row but rebuilds no record of today and sends the widget nothing', async (_name, state, daysAhead) => {
+    const t = await setUp('wasm');
+    const day = DateObject.setTimes(t.ctx);
+    if (daysAhead) day.setByDateTime(new Date(NOW().getTime() + daysAhead * 86_400_000));
+    const map = await t.load(state, day);
+    const before = t.writes.calls.length;
+    const walk = map.allActionsMap.getActionById(t.ids.walk)!;
+    walk.state = 1;
+    await walk.dbUpdateBatchDrift(map);
+    expect((await t.row(t.ids.walk))!.statusn).toBe(1);
+    expect(await t.record()).toBeUndefined();
+    expect(t.writes.calls.slice(before).filter((c) => c.startsWith('widget'))).toEqual([]);
+    expect(map.allGoalsMap?.isTodaysList ?? false).toBe(false);
+  });
+
   it('a failure keeps the shown map and shows a plain message, with the details only in the log', async () => {
     const t = await setUp('better');
     const lines: string[] = [];

@@ -68,6 +68,8 @@ export async function getGoalMapFromDb(input: ListLoadInput): Promise<ListLoadRe
     void showToast(ctx, input.failureText).catch(() => undefined);
   }
   log(`LIST: WIDGET: 3 goalMap has ${result.goals.size} items.dateObject is ${day.reference.toString()}`);
+  result.isTodaysList = writesWidgetData(input.listTemporalState, day.isToday);
+  if (result.allGoalsMap) result.allGoalsMap.isTodaysList = result.isTodaysList;
   result.refreshOpenCount2(day, { level: 0 });
   result.applyGoalExpandedStore();
   if (dsMap) StreakInfo.of(ctx).streak = dsMap.binaryStreak;
