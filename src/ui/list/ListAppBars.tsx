@@ -180,7 +180,7 @@ export function StandardAppBar(p: StandardAppBarProps) {
         }}
       >
         {p.photoUrl ? (
-          <Avatar src={p.photoUrl} alt="" sx={{ width: 32, height: 32 }} slotProps={{ img: { referrerPolicy: 'no-referrer' } }} />
+          <Avatar src={p.photoUrl} alt="" sx={{ width: 32, height: 32 }} slotProps={{ img: { referrerPolicy: 'no-referrer', crossOrigin: 'anonymous' } }} />
         ) : (
           customMoreIcon(moreColor)
         )}

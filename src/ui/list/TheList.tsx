@@ -35,7 +35,7 @@ import DocumentIcon from '@mui/icons-material/DescriptionOutlined';
 import EditIcon from '@mui/icons-material/Edit';
 import SortIcon from '@mui/icons-material/Sort';
 import { getGoalMapFromDb, type ListLoadResult } from './listLoad';
-import { appTomorrow, appYesterday, displayMap, overflowMenuItems, pickedDayKind, startingTemporalState, temporalStateOf, writesWidgetData } from './listLogic';
+import { appTomorrow, appYesterday, displayMap, overflowMenuItems, pickedDayKind, safePhotoUrl, startingTemporalState, temporalStateOf, writesWidgetData } from './listLogic';
 import { SelectionAppBar, type SelectionHost } from './selectionMode';
 import { SortingAppBar, StandardAppBar } from './ListAppBars';
 import { ListSearchPage } from './ListSearchPage';
@@ -50,6 +50,18 @@ import { showNumericalActionValueDialog } from './valueDialog';
 const TAG = 'TheList';
 /** The row-padding setting (8, 4 or 0) in CSS pixels. */
 const ROW_PADDING_SCALE = 1.0;
+
+/** The signed-in cloud user, as the list's overflow button shows them; put in place by sign-in. */
+export interface SignedInAccount {
+  /** The first linked sign-in account's photo address, or null. */
+  photoUrl(): string | null;
+}
+
+declare module '../../core/appContext' {
+  interface AppContextSlots {
+    signedInAccount: SignedInAccount;
+  }
+}
 
 /** Where the list sends the user for an editor; the main shell gives its navigator. */
 export interface ListNavigator {
@@ -557,6 +569,7 @@ export function TheList({ navigator, onOpenDrawer }: { navigator?: ListNavigator
           onDragAcross={(down) => setAllExpanded(() => down)}
           onOpenDrawer={onOpenDrawer}
           onAllGoodDue={allGoodDue}
+          photoUrl={prefs.cloudSyncEnabled === true && ctx.has('signedInAccount') ? safePhotoUrl(ctx.slot('signedInAccount').photoUrl()) : null}
           onDebug={async () => {
             ctx.logger.myLog(TAG, 'Got the press');
             await pauseForEffect();

@@ -25,6 +25,7 @@ import {
   appYesterday,
   pickedDayKind,
   temporalStateOf,
+  safePhotoUrl,
 } from './listLogic';
 import { DateObject } from '../../core/date/dateObject';
 
@@ -234,6 +235,25 @@ describeInZones('the date filter against the current app day', () => {
     const got = pickedDayKind(ctx, local(picked));
     expect(got.kind).toBe(kind);
     expect(ymd(got.day)).toEqual(ymd(local(picked)));
+  });
+});
+
+describe('the account photo on the overflow button', () => {
+  it.each([
+    ['https://photos.example.com/u/1.png', 'https://photos.example.com/u/1.png'],
+    ['http://localhost:8787/photo/1', 'http://localhost:8787/photo/1'],
+    ['http://127.0.0.1:8787/photo/1', 'http://127.0.0.1:8787/photo/1'],
+    ['data:image/png;base64,iVBORw0KGgo=', 'data:image/png;base64,iVBORw0KGgo='],
+    ['http://photos.example.com/u/1.png', null],
+    ['javascript:alert(1)', null],
+    ['data:text/html;base64,PHNjcmlwdD4=', null],
+    ['https://user:secret@photos.example.com/1.png', null],
+    ['//photos.example.com/1.png', null],
+    ['file:///etc/passwd', null],
+    ['', null],
+    [null, null],
+  ])('%s shows as %s', (url, shown) => {
+    expect(safePhotoUrl(url)).toBe(shown);
   });
 });
 

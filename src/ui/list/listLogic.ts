@@ -193,6 +193,29 @@ export function overflowMenuItems(o: { showListFab: boolean; actionsOnly: boolea
 }
 
 
+// ---- the account photo ----
+
+const INLINE_IMAGE = /^data:image\/[a-z0-9.+-]+[;,]/i;
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * The signed-in user's photo address as the overflow button may show it: https, the local
+ * stand-in service over http, or an inline image. Anything else shows no photo.
+ */
+export function safePhotoUrl(url: string | null | undefined): string | null {
+  if (!url) return null;
+  if (INLINE_IMAGE.test(url)) return url;
+  try {
+    const u = new URL(url);
+    if (u.username || u.password) return null;
+    if (u.protocol === 'https:') return u.href;
+    if (u.protocol === 'http:' && LOOPBACK.has(u.hostname)) return u.href;
+  } catch {
+    // not an address at all
+  }
+  return null;
+}
+
 // ---- private mode ----
 
 /**
