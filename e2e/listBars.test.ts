@@ -3,7 +3,7 @@ import { afterEach, describe, expect, inject, it } from 'vitest';
 import { DateObject } from '../src/core/date/dateObject';
 import { addAction, addGoal, closeTestDbs, link, openTestDb } from '../src/store/dao/testing';
 import { expectAccessible } from './axe';
-import { appRoutes, ONBOARDED, openListWith, openWithKeys, queryApp, replaceAppDatabase, usePhoneBrowser } from './harness';
+import { appRoutes, ONBOARDED, openListWith, openWithKeys, queryApp, replaceAppDatabase, swipe, usePhoneBrowser } from './harness';
 
 const phone = usePhoneBrowser();
 afterEach(closeTestDbs);
@@ -104,6 +104,23 @@ describe('the list\'s app bar', () => {
     await page.locator('[data-testid="list-overflow"]').click();
     await page.locator('[data-testid="overflow-2"]').waitFor();
     expect(await page.locator('[data-testid="overflow-16"]').count()).toBe(0);
+  });
+
+  it('a finger drawn up across the overflow button collapses every goal, drawn down expands them, and the menu stays shut', async () => {
+    const f = await fixture();
+    const page = await openListWith(await phone.context(), f.base64);
+    const button = (await page.locator('[data-testid="list-overflow"]').boundingBox())!;
+    const x = button.x + button.width / 2;
+    const y = button.y + button.height / 2;
+    const rows = () => page.locator('[data-testid="action-title"]').count();
+    expect(await rows()).toBe(f.expected.today.length);
+    // [the finger's way, rows shown, the stored flag]
+    for (const [to, shown, flag] of [[y - 40, 0, 'false'], [y + 40, f.expected.today.length, 'true']] as const) {
+      await swipe(page, x, y, to);
+      await expect.poll(rows).toBe(shown);
+      await expect.poll(() => stored(page, 'GoalExpandedStateArrayKey')).toMatch(new RegExp(`:${flag}$`));
+    }
+    expect(await page.locator('[role="menu"]').count()).toBe(0);
   });
 
   it('the search page finds an action by part of its title, says when nothing matches, and the system back closes it', async () => {
