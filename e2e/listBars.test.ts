@@ -123,6 +123,21 @@ describe('the list\'s app bar', () => {
     expect(await page.locator('[role="menu"]').count()).toBe(0);
   });
 
+  it('the all-good page opens once the last open high-priority action is done, and once only', async () => {
+    const f = await fixture();
+    const page = await openListWith(await phone.context(), f.base64);
+    for (const title of ['Walk the dog', 'Stretch'] as const) await page.locator(`[data-testid="status-${f.ids[title]}"]`).click();
+    await expect.poll(() => stored(page, 'allGoodKey')).toBe('b:true');
+    await expect.poll(() => appRoutes(page)).toEqual(['/AllGood']);
+    expect(await stored(page, 'allGoodAlreadyKey')).toBe('b:true');
+    await page.goBack({ waitUntil: 'commit' });
+    await expect.poll(() => appRoutes(page)).toEqual([]);
+    await loaded(page);
+    // the list builds again, all good still: no second page
+    await page.waitForTimeout(800);
+    expect(await appRoutes(page)).toEqual([]);
+  });
+
   it('the search page finds an action by part of its title, says when nothing matches, and the system back closes it', async () => {
     const f = await fixture();
     const page = await openListWith(await phone.context(), f.base64);
@@ -140,6 +155,34 @@ describe('the list\'s app bar', () => {
     await search.waitFor({ state: 'detached' });
     await loaded(page);
     expect(await appRoutes(page)).toEqual([]);
+  });
+});
+
+describe('leaving the list', () => {
+  it('with the exit ad switched on, back on today\'s list asks first: "go back" stays, "exit" leaves; the banner shows its placeholder', async () => {
+    const f = await fixture();
+    const context = await phone.context();
+    // the service cannot be reached, so the switches stay as this profile last activated them
+    await context.route('**/remote-config', (r) => r.abort());
+    const page = await openListWith(context, f.base64, { 'remote-config.activated': JSON.stringify({ showExitPopupAd: true, showBannerAds: true }) });
+    await page.locator('[data-testid="banner-ad"]').waitFor();
+    expect(await page.locator('script[src*="ads"], iframe').count()).toBe(0);
+
+    await page.goBack({ waitUntil: 'commit' });
+    const dialog = page.locator('[role="dialog"]', { hasText: 'Do you want to exit the app?' });
+    await dialog.waitFor();
+    await dialog.locator('[data-testid="exit-popup-ad"]').waitFor();
+    await expectAccessible(page, { include: '[role="dialog"]', where: 'the exit dialog' });
+    await page.locator('[data-testid="exit-go-back"]').click();
+    await dialog.waitFor({ state: 'detached' });
+    await loaded(page);
+    expect(await appRoutes(page)).toEqual([]);
+
+    await page.goBack({ waitUntil: 'commit' });
+    await dialog.waitFor();
+    await page.locator('[data-testid="exit-app"]').click();
+    await page.getByText('Varnel is closed').waitFor();
+    expect(await stored(page, 'updateWidgetTypePassThroughKey')).toBe('i:1');
   });
 });
 

@@ -217,7 +217,8 @@ describe('selection mode at a phone viewport', () => {
 
   it('set completed and set open write the rows, today\'s record, the values and the all-good state, and end the mode', async () => {
     const f = await fixture();
-    const page = await openListWith(await phone.context(), f.base64);
+    // the all-good page would open over the list once nothing is left open
+    const page = await openListWith(await phone.context(), f.base64, { ShowCongratssKey: 'b:false' });
     const high = [f.ids['Walk the dog']!, f.ids['Drink water']!, f.ids['Read mail']!];
     const record = async () => {
       const [r] = await queryApp(page, 'SELECT complete, incomplete FROM date_status');
