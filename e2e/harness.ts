@@ -128,18 +128,26 @@ function touchSession(page: Page): Promise<CDPSession> {
   return session;
 }
 
-/** A finger laid on the screen at x, y0 and drawn to y1, as the touch screen reports it. */
-export async function swipe(page: Page, x: number, y0: number, y1: number, steps = 12): Promise<void> {
+/**
+ * A finger laid on the screen at x, y0 and drawn to y1, as the touch screen reports it. With
+ * `restMs` the finger rests at y1 before it is lifted, so the swipe ends without a fling (a tap
+ * during a fling only stops it).
+ */
+export async function swipe(page: Page, x: number, y0: number, y1: number, steps = 12, restMs = 0): Promise<void> {
   const cdp = await touchSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
   for (let i = 1; i <= steps; i++) {
     const y = y0 + ((y1 - y0) * i) / steps;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
   }
+  if (restMs > 0) {
+    await page.waitForTimeout(restMs);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y1 }] });
+  }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-/** A finger held still on the middle of the element for `ms`, then lifted: a long press. */
+/** A finger held still near the start of the element for `ms`, then lifted: a long press. */
 export async function touchHold(page: Page, selector: string, ms = 700): Promise<void> {
   const box = (await page.locator(selector).first().boundingBox())!;
   const point = { x: box.x + Math.min(20, box.width / 2), y: box.y + box.height / 2 };
@@ -147,6 +155,11 @@ export async function touchHold(page: Page, selector: string, ms = 700): Promise
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
   await page.waitForTimeout(ms);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** A finger's tap on the middle of the element, through the same touch screen as `swipe`. */
+export async function touchTap(page: Page, selector: string): Promise<void> {
+  return touchHold(page, selector, 50);
 }
 
 /** The names of the routes pushed over the start-up page. */

@@ -102,6 +102,12 @@ export class NavInfo extends Notifying {
     this._isSortable = value;
     this.notify();
   }
+  /** Shows or hides the quick settings as a sheet of the list page (drawer mode); listeners are told. */
+  setQuickSettingsBottomSheetOpened(open: boolean): void {
+    this.quickSettingsBottomSheetOpened = open;
+    this.notify();
+  }
+
   /** Sets sort mode without telling anyone; the list notifies itself afterwards. */
   setSortableQuietly(value: boolean): void {
     this._isSortable = value;

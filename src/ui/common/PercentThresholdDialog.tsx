@@ -45,7 +45,7 @@ export function PercentThresholdDialog() {
 
 /** The thresholds in their alert dialog, titled "percentageThresholdsText"; a tap outside closes it. */
 export async function showPercentThresholdDialog(ctx: AppContext): Promise<void> {
-  await showDialog<void>(ctx, () => <ThresholdsAlert />);
+  await showDialog<void>(ctx, () => <ThresholdsAlert />, { labelKey: 'percentageThresholdsText' });
 }
 
 function ThresholdsAlert() {

@@ -1,10 +1,11 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { getContrastRatio, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import { pauseForEffect } from '../../shell/shared';
 import { useAppTextSize, useT } from '../root/appContext';
+import { whiteTextOn } from './textStyles';
 
 export interface SaveButtonProps {
   /** What a press runs; awaited, its result ignored. Callers catch and report their own failures. */
@@ -20,8 +21,7 @@ export interface SaveButtonProps {
 export function SaveButton({ work, label }: SaveButtonProps) {
   const t = useT();
   const size = useAppTextSize();
-  // white, unless the theme's secondary colour is too light for white text to be read on it
-  const ink = getContrastRatio('#fff', useTheme().palette.secondary.main) >= 4.5 ? '#fff' : '#000';
+  const ink = whiteTextOn(useTheme().palette.secondary.main);
   const [busy, setBusy] = useState(false);
   const mounted = useRef(false);
   useEffect(() => {

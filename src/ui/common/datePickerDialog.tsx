@@ -10,7 +10,7 @@ const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(
 
 /** A calendar day between `first` and `last`; null when the picker is closed without "done". */
 export async function pickDate(ctx: AppContext, opts: { initial: Date; first: Date; last: Date; label: string }): Promise<Date | null> {
-  const picked = await showDialog<Date>(ctx, (close) => <DatePicker {...opts} onDone={close} />);
+  const picked = await showDialog<Date>(ctx, (close) => <DatePicker {...opts} onDone={close} />, { labelKey: 'overrideSchedule' });
   return picked ?? null;
 }
 

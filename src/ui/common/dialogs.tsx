@@ -19,6 +19,8 @@ interface CustomDialog {
   barrierDismissible: boolean;
   /** The result of the back action (Escape); without it the back action closes with nothing. */
   onBack?: () => unknown;
+  /** The key of the dialog's name for assistive technology, when it shows no title of its own. */
+  labelKey?: string;
 }
 
 /**
@@ -28,12 +30,13 @@ interface CustomDialog {
 export function showDialog<T>(
   ctx: AppContext,
   render: (close: (value?: T) => void) => ReactNode,
-  opts: { barrierDismissible?: boolean; onBack?: () => T | undefined } = {},
+  opts: { barrierDismissible?: boolean; onBack?: () => T | undefined; labelKey?: string } = {},
 ): Promise<T | undefined> {
   const payload: CustomDialog = {
     render: render as CustomDialog['render'],
     barrierDismissible: opts.barrierDismissible ?? true,
     onBack: opts.onBack,
+    labelKey: opts.labelKey,
   };
   return DialogHost.of(ctx).open<T>({ kind: 'custom', payload }).result;
 }
@@ -133,7 +136,7 @@ function OpenDialogView({ dialog }: { dialog: OpenDialog }) {
             if (reason === 'escapeKeyDown') goBack(dialog, req);
             else if (c.barrierDismissible) dialog.close();
           }}
-          slotProps={{ paper }}
+          slotProps={{ paper: { ...paper, 'aria-label': c.labelKey === undefined ? undefined : t(c.labelKey) } }}
         >
           {c.render((v) => dialog.close(v))}
         </Dialog>

@@ -17,7 +17,9 @@ const PRIORITIES = [0, 1, 2] as const;
  * is the result; a tap outside gives null and changes nothing.
  */
 export async function priorityDialog(ctx: AppContext, action: ActionModel): Promise<number | null> {
-  const chosen = await showDialog<number>(ctx, (close) => <PriorityChoices action={action} onChosen={close} />);
+  const chosen = await showDialog<number>(ctx, (close) => <PriorityChoices action={action} onChosen={close} />, {
+    labelKey: 'priority',
+  });
   return chosen ?? null;
 }
 

@@ -1,4 +1,5 @@
 import type { Theme } from '@mui/material/styles';
+import { getContrastRatio } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 import { argbToCss } from '../../shell/palettes';
 
@@ -17,4 +18,9 @@ export function titleTextStyle(theme: Theme, goal: TitledGoal, size: number): CS
     fontWeight: goal.bold ? 700 : 400,
     lineHeight: 1.0,
   };
+}
+
+/** White text on the colour, unless the colour is too light for white to be read on it; then black. */
+export function whiteTextOn(background: string): string {
+  return getContrastRatio('#fff', background) >= 4.5 ? '#fff' : '#000';
 }

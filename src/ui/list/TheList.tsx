@@ -36,6 +36,8 @@ import EditIcon from '@mui/icons-material/Edit';
 import SortIcon from '@mui/icons-material/Sort';
 import { getGoalMapFromDb, type ListLoadResult } from './listLoad';
 import { appTomorrow, appYesterday, displayMap, overflowMenuItems, pickedDayKind, safePhotoUrl, startingTemporalState, temporalStateOf, writesWidgetData } from './listLogic';
+import { AddFab, type AddHost, showAddItemDialog } from './addSheet';
+import { QuickSettingsSheet } from './QuickSettingsSheet';
 import { SelectionAppBar, type SelectionHost } from './selectionMode';
 import { SortingAppBar, StandardAppBar } from './ListAppBars';
 import { ListSearchPage } from './ListSearchPage';
@@ -116,11 +118,12 @@ export function TheList({ navigator, onOpenDrawer }: { navigator?: ListNavigator
     allGoodAfterLoad: boolean;
     dsMap: DateStatusMap | null;
     avMap: ActionValueMap | null;
+    form: string | null;
   } | null>(null);
   if (state.current === null) {
     // a future day is not kept across leaving the page: coming back shows today, with marks
     nav.setListTemporalStateQuietly(startingTemporalState(nav.listTemporalState));
-    state.current = { goalMap: new GoalMap(ctx), load: null, day: DateObject.setTimes(ctx), allGoodAfterLoad: false, dsMap: null, avMap: null };
+    state.current = { goalMap: new GoalMap(ctx), load: null, day: DateObject.setTimes(ctx), allGoodAfterLoad: false, dsMap: null, avMap: null, form: null };
   }
   const s = state.current;
   const [menuGoal, setMenuGoal] = useState<Goal | null>(null);
@@ -153,8 +156,19 @@ export function TheList({ navigator, onOpenDrawer }: { navigator?: ListNavigator
     void showExitDialog(ctx);
     return false;
   });
+  // the add sheet closed by a tap outside leaves the button open; the next back turns it back
+  const [fabOpen, setFabOpen] = useState(false);
+  useBackLayer(fabOpen, () => setFabOpen(false));
+  useBackLayer(nav.quickSettingsBottomSheetOpened, () => nav.setQuickSettingsBottomSheetOpened(false));
 
   ctx.logger.myLog(TAG, "JUST SO YOU KNOW. THE_LIST'S BUILD METHOD JUST FIRED");
+
+  // the list in its other form (with or without goals), or re-sorted by status, is loaded afresh
+  const form = `${prefs.showActionsOnly === true}/${prefs.completedToBottom === true}`;
+  if (s.form !== form) {
+    if (s.form !== null) s.goalMap.buildFromDb = true;
+    s.form = form;
+  }
 
   // the reset check
   if (prefs.reReadDbFlag || prefs.resetFlag) {
@@ -277,6 +291,7 @@ export function TheList({ navigator, onOpenDrawer }: { navigator?: ListNavigator
   const longPress = (shown: GoalMap) => {
     const a = liveAction(map, shown.actionMap.action);
     if (!a || search.searchMode) return;
+    setFabOpen(false);
     SelectionModel.setSelectionMode(ctx, true, a);
   };
 
@@ -390,7 +405,7 @@ export function TheList({ navigator, onOpenDrawer }: { navigator?: ListNavigator
         await navigator?.pushNamed('/CloudSync');
         break;
       case 1:
-        if (prefs.useNavDrawer === true) listSheets.quickSettings?.(ctx);
+        if (prefs.useNavDrawer === true) nav.setQuickSettingsBottomSheetOpened(true);
         else void nav.panelController.open();
         break;
       case 2:
@@ -421,7 +436,7 @@ export function TheList({ navigator, onOpenDrawer }: { navigator?: ListNavigator
         rebuild();
         break;
       case 15:
-        listSheets.addItem?.(ctx);
+        void showAddItemDialog(addHost);
         break;
       case 16:
         await undo().catch(tapFailed);
@@ -445,6 +460,16 @@ export function TheList({ navigator, onOpenDrawer }: { navigator?: ListNavigator
       prefs.allGoodAlready = true;
       setTimeout(() => void navigator?.pushNamed('/AllGood', { fromStartUp: false }), 400);
     }
+  };
+
+  const addHost: AddHost = {
+    ctx,
+    navigator: navigator ?? null,
+    goalMap: () => s.goalMap,
+    day: () => s.day,
+    setFabOpen,
+    markDirty: selectionHost.markDirty,
+    t,
   };
 
   // ---- body ----
@@ -579,6 +604,16 @@ export function TheList({ navigator, onOpenDrawer }: { navigator?: ListNavigator
       )}
       <GoogleBannerAd />
       <Box sx={{ flex: 1, minHeight: 0 }}>{buildTheList(map)}</Box>
+      {!nav.isSortable && prefs.showListFab !== false ? (
+        <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))', display: 'flex', justifyContent: 'center', pointerEvents: 'none', '& > *': { pointerEvents: 'auto' } }}>
+          <AddFab open={fabOpen} onTap={() => void showAddItemDialog(addHost)} />
+        </Box>
+      ) : null}
+      {nav.quickSettingsBottomSheetOpened ? (
+        <Box data-quick-settings-sheet="" sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, boxShadow: 8 }}>
+          <QuickSettingsSheet height={360} />
+        </Box>
+      ) : null}
       {loading ? (
         <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
           <CircularProgress color="secondary" size={50} thickness={7} sx={{ animationDuration: '1200ms' }} />
@@ -610,9 +645,6 @@ export function TheList({ navigator, onOpenDrawer }: { navigator?: ListNavigator
     </Box>
   );
 }
-
-/** The sheets of the quick settings (drawer mode) and of adding, put in place by their own screens. */
-export const listSheets: { quickSettings?: (ctx: AppContext) => void; addItem?: (ctx: AppContext) => void } = {};
 
 const GOAL_MENU = [
   { id: 0, icon: <DeleteOutlineIcon />, key: 'delete' },

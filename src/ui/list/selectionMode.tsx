@@ -196,7 +196,7 @@ export async function showActionEffortDialog(ctx: AppContext, action: ActionMode
         <Tr k="done" />
       </Button>
     </DialogContent>
-  ));
+  ), { labelKey: 'effort' });
   return r ?? null;
 }
 
@@ -227,7 +227,7 @@ async function deleteSelectedActionsDialog(host: SelectionHost): Promise<void> {
       thirdButtonText={<Tr k="yes" />}
       thirdButtonCallback={() => close(true)}
     />
-  ));
+  ), { labelKey: 'deleteItems' });
   if (!yes) return;
   await pauseForEffect();
   const db = await getTheDB(ctx);

@@ -1,15 +1,15 @@
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import type { PointerEvent as ReactPointerEvent } from 'react';
 import { useEffect, useRef, useState } from 'react';
 import { NavInfo, type MainPage } from '../../shell/startup/navInfo';
 import { SharedPrefs } from '../../store/prefs';
 import { useBackLayer } from '../app/backLayers';
 import { useNotifier } from '../hooks/useNotifier';
-import { useAppContext, useT } from '../root/appContext';
+import { useAppContext } from '../root/appContext';
 import { isLandscape, windowInsets } from './insets';
 import { BAR_HEIGHT, MainBottomNavBar } from './MainBottomNavBar';
 import { MainPageView } from './mainPages';
+import { QuickSettingsSheet } from '../list/QuickSettingsSheet';
 
 const OPEN_HEIGHT = 450;
 const DRAG_START_PX = 6;
@@ -22,16 +22,6 @@ function useLandscape(): boolean {
     return () => removeEventListener('resize', onResize);
   }, []);
   return landscape;
-}
-
-/** The list's quick settings, revealed by dragging the panel up on the list page. */
-function QuickSettingsSheet() {
-  const t = useT();
-  return (
-    <Box data-quick-settings="" sx={{ p: 2, height: OPEN_HEIGHT - BAR_HEIGHT, bgcolor: 'background.paper' }}>
-      <Typography color="text.secondary">{t('pageNotReady')}</Typography>
-    </Box>
-  );
 }
 
 // Bounded to the space the shell leaves it, so a page's own scroller (the list's) has a height to
@@ -142,7 +132,8 @@ function SlidingPanelMode() {
         {landscape ? null : (
           <>
             <MainBottomNavBar />
-            {nav.index === 1 ? <QuickSettingsSheet /> : null}
+            {/* the list's quick settings, revealed by dragging the panel up on the list page */}
+            {nav.index === 1 ? <QuickSettingsSheet height={OPEN_HEIGHT - BAR_HEIGHT} /> : null}
           </>
         )}
       </Box>
