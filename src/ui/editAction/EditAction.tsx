@@ -15,6 +15,7 @@ import { closeApp } from '../app/closeApp';
 import { useNavigator, useRouteArgs } from '../app/NavigatorView';
 import { RoutePlaceholder } from '../app/RoutePlaceholder';
 import type { StartScreenProps } from '../app/StartUpPage';
+import { GoogleBannerAd } from '../common/AdViews';
 import { customBackArrow, customMoreIcon } from '../common/icons';
 import { showDialog } from '../common/dialogs';
 import { MessageDialog } from '../common/MessageDialog';
@@ -288,6 +289,7 @@ function EditAction({ args }: { args: EditActionArguments }) {
         ) : (
           <EditActionForm action={action} goalMap={s.goalMap} goal={s.goal} isNew={isNew} date={day} />
         )}
+        <GoogleBannerAd />
       </Box>
     </EditedActionProvider>
   );

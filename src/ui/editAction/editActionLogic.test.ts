@@ -18,6 +18,7 @@ import { addAction, addGoal, link, recordingHost } from '../../store/dao/testing
 import { installListStores } from '../../store/list';
 import { SharedPrefs } from '../../store/prefs/sharedPrefs';
 import { describeInZones } from '../../testing/zones';
+import { undoActionStatus } from '../list/listActions';
 import { getGoalMapFromDb } from '../list/listLoad';
 import { checkBeforeSave, deleteAction, type EditorState, hasUnsavedChanges, saveAction } from './editActionLogic';
 
@@ -164,6 +165,22 @@ describeInZones('the action editor', () => {
       await saveAction(t.ctx, s, T);
       expect(t.prefs.lastActionChecked).toBe(t.ids.walk);
       expect(await t.rows('SELECT statusn FROM actions WHERE _id = ?', [t.ids.walk])).toEqual([{ statusn: 2 }]);
+    });
+
+    it.each([
+      ['incompleted', 2],
+      ['open', 0],
+    ])('an undo after a save that completed an action %s puts that status back', async (_n, before) => {
+      const t = await setUp(kind);
+      await t.db.execute('UPDATE actions SET statusn = ? WHERE _id = ?', [before, t.ids.walk]);
+      const s = await t.open(t.ids.walk);
+      s.action.cycleStatus3Way({ newStatus: 1 });
+      await saveAction(t.ctx, s, T);
+      const list = await t.open(null);
+      const undone = await undoActionStatus(t.ctx, list.goalMap);
+      expect(undone?.state).toBe(before);
+      expect(await t.rows('SELECT statusn FROM actions WHERE _id = ?', [t.ids.walk])).toEqual([{ statusn: before }]);
+      expect(t.prefs.lastActionChecked).toBe(-1);
     });
 
     it.each([

@@ -12,7 +12,7 @@ import type { GoalMap } from '../../core/list/goalMap';
 import { showToast } from '../../shell/shared';
 import { clearAlerts } from '../../store/dao/listHost';
 import { SharedPrefs } from '../../store/prefs';
-import { tellHostAlertTimes } from '../list/listActions';
+import { rememberLastCheck, tellHostAlertTimes } from '../list/listActions';
 
 const TAG = 'EditAction';
 const COMPLETED = 1;
@@ -117,17 +117,6 @@ async function propagateAlert(ctx: AppContext, s: EditorState): Promise<void> {
   }
 }
 
-/** Keeps what undo puts back after a save that changed the status; a context may hand it on. */
-export interface LastCheckKeeper {
-  remember(id: number, before: { state: number | null; value: number }): void;
-}
-
-declare module '../../core/appContext' {
-  interface AppContextSlots {
-    lastCheckKeeper: LastCheckKeeper;
-  }
-}
-
 /**
  * Stores and writes the edited action. Refused (nothing written) when the title is empty or
  * a float over days cannot be done. An action of a goal not stored yet (a negative goal id)
@@ -164,10 +153,9 @@ export async function saveAction(
   log('_save 6.');
   void showToast(ctx, t('actionSaved'));
   if (action.state !== s.copy.state && action.actionId !== null) {
+    // undo puts back the status (and value) the action had when the editor opened
     SharedPrefs.of(ctx).lastActionChecked = action.actionId;
-    if (ctx.has('lastCheckKeeper')) {
-      ctx.slot('lastCheckKeeper').remember(action.actionId, { state: s.copy.state, value: s.copy.numericalValue });
-    }
+    rememberLastCheck(ctx, action.actionId, { state: s.copy.state, value: s.copy.numericalValue });
   }
   s.copy = ActionModel.from(action);
   return { saved: true };
