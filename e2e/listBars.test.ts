@@ -86,6 +86,35 @@ describe('the list\'s app bar', () => {
     expect(await page.locator('[data-testid="date-chip"]').innerText()).not.toBe('All');
   });
 
+  it('the picked day: a later one is shown, today returns to today, a past one opens its record and comes back to today', async () => {
+    const f = await fixture();
+    const page = await openListWith(await phone.context(), f.base64);
+    const iso = (days: number) => {
+      const d = new Date();
+      d.setDate(d.getDate() + days);
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    };
+    const pick = async (days: number) => {
+      await page.locator('[data-testid="date-chip"]').click();
+      await page.locator('[data-testid="date-filter-3"]').click();
+      await page.locator('[data-date-field]').fill(iso(days));
+      await page.locator('[data-date-done]').click();
+    };
+    const state = () => page.locator('[data-testid="date-chip"]').getAttribute('data-temporal-state');
+    await pick(1);
+    await expect.poll(state).toBe('2');
+    await loaded(page);
+    await expect.poll(() => shownTitles(page)).toEqual(f.expected.tomorrow);
+    await pick(0);
+    await expect.poll(state).toBe('0');
+    await expect.poll(() => shownTitles(page)).toEqual(f.expected.today);
+    await pick(-3);
+    await expect.poll(() => appRoutes(page)).toEqual(['/HistoryDetail']);
+    await page.goBack({ waitUntil: 'commit' });
+    await expect.poll(() => appRoutes(page)).toEqual([]);
+    await expect.poll(state).toBe('0');
+  });
+
   it('undo from the overflow menu puts back the status the last tap changed', async () => {
     const f = await fixture();
     const page = await openListWith(await phone.context(), f.base64);

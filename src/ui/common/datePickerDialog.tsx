@@ -8,9 +8,16 @@ import { showDialog } from './dialogs';
 const pad = (n: number) => String(n).padStart(2, '0');
 const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
-/** A calendar day between `first` and `last`; null when the picker is closed without "done". */
-export async function pickDate(ctx: AppContext, opts: { initial: Date; first: Date; last: Date; label: string }): Promise<Date | null> {
-  const picked = await showDialog<Date>(ctx, (close) => <DatePicker {...opts} onDone={close} />, { labelKey: 'overrideSchedule' });
+/**
+ * A calendar day between `first` and `last` (at 12:30); null when the picker is closed without
+ * "done". `labelKey` names the dialog.
+ */
+export async function pickDate(
+  ctx: AppContext,
+  opts: { initial: Date; first: Date; last: Date; label: string; labelKey?: string },
+): Promise<Date | null> {
+  const { labelKey = 'overrideSchedule', ...field } = opts;
+  const picked = await showDialog<Date>(ctx, (close) => <DatePicker {...field} onDone={close} />, { labelKey });
   return picked ?? null;
 }
 

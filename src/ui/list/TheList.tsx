@@ -361,7 +361,7 @@ export function TheList({ navigator, onOpenDrawer }: { navigator?: ListNavigator
       map.buildFromDb = true;
       nav.listTemporalState = 2;
     } else if (id === 3) {
-      const picked = await pickListDate(ctx, s.day.reference);
+      const picked = await pickListDate(ctx, s.day.reference, t('chooseDate'));
       if (!picked) return;
       const { kind, day } = pickedDayKind(ctx, picked);
       if (kind === 'today') clearTemporalState();
