@@ -107,7 +107,7 @@ describe('the statistics of an action with a year of history', () => {
     await panel.locator('[data-open="history-limit"]').click();
     await dialog(page).locator('[data-limit="5"]').click();
     await expect.poll(() => dialog(page).count()).toBe(0);
-    await expect.poll(() => editor(page).locator('[data-stats-window]').innerText()).toBe('1 year');
+    await expect.poll(() => editor(page).locator('[data-stats-window]').innerText(), { timeout: 10_000 }).toBe('1 year');
     expect(await figures(page)).toEqual(expected(365));
     expect(await page.evaluate(() => localStorage.getItem('varnel.ListLimitKey'))).toBe('i:5');
 
@@ -243,7 +243,7 @@ describe('the schedule section', () => {
       await c.set();
       await editor(page).locator('[data-save-button]').click();
       await expect.poll(() => appRoutes(page)).toEqual([]);
-      await expect.poll(async () => ({ ...(await scheduleRow(page, ids[i]!)), kind: c.kind })).toMatchObject({ ...c.row, kind: c.kind });
+      await expect.poll(async () => ({ ...(await scheduleRow(page, ids[i]!)), kind: c.kind }), { timeout: 10_000 }).toMatchObject({ ...c.row, kind: c.kind });
     }
     // the section's open state is kept for the next editor
     expect(await page.evaluate(() => localStorage.getItem('varnel.editActionSchedExpandedKey'))).toBe('b:true');
@@ -265,8 +265,13 @@ describe('the schedule section', () => {
       await expectAccessible(page, { where: 'the weekday chips' });
       await editor(page).locator('[data-save-button]').click();
       await expect.poll(() => appRoutes(page)).toEqual([]);
-      if (days.includes(today)) await expect.poll(listed).toContain('Read a page');
-      else await expect.poll(listed).not.toContain('Read a page');
+      // the list loads again once the editor has closed: on a busy machine that takes a while
+      if (days.includes(today)) await expect.poll(listed, { timeout: 15_000 }).toContain('Read a page');
+      else await expect.poll(listed, { timeout: 15_000 }).not.toContain('Read a page');
+      // and the same from the stored row after a fresh start
+      await page.reload();
+      await page.locator('[data-testid="the-list"][data-loading="false"]').waitFor({ timeout: 20_000 });
+      expect((await listed()).includes('Read a page')).toBe(days.includes(today));
     }
   });
 

@@ -35,9 +35,12 @@ export function StatsSection({ action, goalMap, date, expanded }: StatsSectionPr
   const t = useT();
   const navigator = useNavigator();
   const [open, setOpen] = useState(expanded);
+  // the calendar may change the day records: the panel is built, and loads, again after it
+  const [visits, setVisits] = useState(0);
   const toCalendar = async () => {
     await pauseForEffect();
     await navigateToActionCalendarRoute(ctx, navigator, action, goalMap, date);
+    setVisits((n) => n + 1);
     ctx.logger.myLog('EditAction', 'Waiting for a sec...');
   };
   return (
@@ -56,7 +59,7 @@ export function StatsSection({ action, goalMap, date, expanded }: StatsSectionPr
         SharedPrefs.of(ctx).editActionStatsSectionExpanded = o;
       }}
     >
-      {() => <Statistics action={action} date={date} />}
+      {() => <Statistics key={visits} action={action} date={date} />}
     </SectionTile>
   );
 }
