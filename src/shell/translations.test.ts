@@ -35,6 +35,12 @@ describe.each(SUPPORTED_LANGUAGES)('the %s translation file', (lang) => {
     }
   });
 
+  it('names each key once: a second entry would silently replace the first', () => {
+    const raw = readFileSync(resolve(import.meta.dirname, '../../public', translationAssetName(lang)), 'utf8');
+    const keys = [...raw.matchAll(/^\s*"((?:[^"\\]|\\.)*)"\s*:/gm)].map((m) => m[1]!);
+    expect(keys.filter((k, i) => keys.indexOf(k) !== i)).toEqual([]);
+  });
+
   it('holds every key the shell and the common dialogs use', () => {
     expect(USED_KEYS.filter((k) => !(k in file))).toEqual([]);
   });

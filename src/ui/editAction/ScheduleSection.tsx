@@ -66,7 +66,6 @@ const blurFocus = () => (document.activeElement as HTMLElement | null)?.blur?.()
 export function ScheduleSection({ action, goalMap, expanded, textSize }: ScheduleSectionProps) {
   const a = useNotifier(action);
   const ctx = useAppContext();
-  const t = useT();
   const loc = useLocalizations();
   const appSize = useAppTextSize();
   const size = textSize ?? appSize;
