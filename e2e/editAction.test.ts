@@ -60,6 +60,17 @@ describe('editing a tapped action', () => {
   });
 
   it.each([
+    [false, 0],
+    [true, 1],
+  ])('with the debug setting %s the form shows the action\'s fields as text %i times', async (debug, shown) => {
+    const { page, f } = await start({ debugKey: b(debug) });
+    await openAction(page, 'Walk the dog');
+    const text = editor(page).locator('[data-field="debug"]');
+    expect(await text.count()).toBe(shown);
+    if (debug) expect(await text.innerText()).toContain(`Id: ${f.ids['Walk the dog']}`);
+  });
+
+  it.each([
     ['the system back', 'discard', 'Walk the dog'],
     ['the back arrow', 'save', 'Walk the cat'],
   ] as const)('leaving a changed title by %s asks first; "%s" stores %s', async (how, choice, stored) => {
