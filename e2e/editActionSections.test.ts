@@ -105,6 +105,7 @@ describe('the statistics of an action with a year of history', () => {
     await expectAccessible(page, { where: 'the statistics panel' });
 
     await panel.locator('[data-open="history-limit"]').click();
+    await expectAccessible(page, { include: '[role="dialog"]', where: 'the history-window dialog' });
     await dialog(page).locator('[data-limit="5"]').click();
     await expect.poll(() => dialog(page).count()).toBe(0);
     await expect.poll(() => editor(page).locator('[data-stats-window]').innerText(), { timeout: 10_000 }).toBe('1 year');
@@ -133,8 +134,9 @@ async function scheduleRow(page: Page, id: number) {
 
 const section = (page: Page) => editor(page).locator('[data-section="schedule"]');
 
-async function chooseType(page: Page, type: number): Promise<void> {
+async function chooseType(page: Page, type: number, opts: { check?: boolean } = {}): Promise<void> {
   await section(page).locator('[data-section-title="schedule"]').click();
+  if (opts.check) await expectAccessible(page, { include: '[role="dialog"]', where: 'the type dialog' });
   await dialog(page).locator(`[data-schedule-option="${type}"]`).click();
   await expect.poll(() => section(page).locator('[data-field="schedule-type"]').getAttribute('data-type')).toBe(String(type));
 }
@@ -179,7 +181,7 @@ describe('the schedule section', () => {
       {
         kind: 'weekdays Monday, Wednesday and Friday',
         set: async () => {
-          await chooseType(page, 3);
+          await chooseType(page, 3, { check: true });
           await setDays(page, [1, 3, 5]);
         },
         row: { floating: 3, sunday: 0, monday: 1, tuesday: 0, wednesday: 1, thursday: 0, friday: 1, saturday: 0 },
@@ -198,6 +200,7 @@ describe('the schedule section', () => {
           await chooseType(page, 5);
           await section(page).locator('[data-picker="repeatDate"]').click();
           await wheelTo(page, 30);
+          await expectAccessible(page, { include: '[role="dialog"]', where: 'the date wheel' });
           await dialog(page).locator('[data-wheel-done]').click();
           await expect.poll(() => dialog(page).count()).toBe(0);
         },
@@ -208,6 +211,7 @@ describe('the schedule section', () => {
         set: async () => {
           await chooseType(page, 5);
           await section(page).locator('[data-picker="repeatOrdinal"]').click();
+          await expectAccessible(page, { include: '[role="dialog"]', where: 'the ordinal dialog' });
           await dialog(page).locator('[data-choice="3"]').click();
           await expect.poll(() => dialog(page).count()).toBe(0);
           await section(page).locator('[data-picker="repeatOrdinalDay"]').click();
@@ -222,6 +226,7 @@ describe('the schedule section', () => {
           await chooseType(page, 6);
           await section(page).locator('[data-picker="repeatMonth"]').click();
           await wheelTo(page, 11);
+          await expectAccessible(page, { include: '[role="dialog"]', where: 'the month wheel' });
           await page.goBack();
           await expect.poll(() => dialog(page).count()).toBe(0);
           await section(page).locator('[data-picker="repeatDate"]').click();

@@ -1,13 +1,12 @@
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import DialogTitle from '@mui/material/DialogTitle';
-import Radio from '@mui/material/Radio';
 import type { AppContext } from '../../core/appContext';
 import { STATS_LIMIT_VALUES } from '../../core/date/dayPrefs';
 import { SharedPrefs } from '../../store/prefs';
 import { useNotifier } from '../hooks/useNotifier';
 import { useAppContext, useAppTextSize, useLocalizations, useT } from '../root/appContext';
 import { showDialog } from './dialogs';
+import { RadioRow } from './RadioRow';
 
 /** The history window every statistic counts over: 7, 30, 60, 90, 180, 365 days or all. */
 export function showHistoricalLimitDialog(ctx: AppContext): Promise<number | undefined> {
@@ -29,20 +28,18 @@ export function HistoricalLimitDialog({ onChosen }: { onChosen: (index: number) 
       </DialogTitle>
       <Box role="radiogroup" aria-label={t('historyLimit')} data-dialog="historyLimit" sx={{ pb: 1, pr: 2 }}>
         {STATS_LIMIT_VALUES.map((days, i) => (
-          <ButtonBase
+          <RadioRow
             key={days}
-            role="radio"
-            aria-checked={i === current}
-            data-limit={i}
-            onClick={() => {
+            checked={i === current}
+            data={{ 'data-limit': i }}
+            fontSize={size}
+            onTap={() => {
               prefs.statsLimitIndex = i;
               onChosen(i);
             }}
-            sx={{ display: 'flex', width: '100%', justifyContent: 'flex-start', fontSize: size }}
           >
-            <Radio checked={i === current} tabIndex={-1} slotProps={{ input: { 'aria-hidden': true } }} />
             {prefs.getLimitChoice(loc, { index: i })}
-          </ButtonBase>
+          </RadioRow>
         ))}
       </Box>
     </>

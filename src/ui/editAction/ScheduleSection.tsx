@@ -4,7 +4,6 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Checkbox from '@mui/material/Checkbox';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
-import Radio from '@mui/material/Radio';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { useState } from 'react';
@@ -16,6 +15,7 @@ import { pauseForEffect } from '../../shell/shared';
 import { SharedPrefs } from '../../store/prefs';
 import { DaySelect } from '../common/DaySelect';
 import { showDialog } from '../common/dialogs';
+import { RadioRow } from '../common/RadioRow';
 import { useNotifier } from '../hooks/useNotifier';
 import { SchedChip } from '../list/ActionRow';
 import { useAppContext, useAppTextSize, useLocalizations, useT } from '../root/appContext';
@@ -155,28 +155,19 @@ function ScheduleTypeDialog({ action, close }: { action: ActionModel; close: (ty
       <Box role="radiogroup" aria-label={t('scheduleType')} data-dialog="schedule-type" sx={{ overflowY: 'auto', px: 1, pb: 1 }}>
         {scheduleOptions(a, loc).map((o) => (
           <Box key={o.type}>
-            <ButtonBase
-              data-schedule-option={o.type}
-              role="radio"
-              aria-checked={o.chosen}
-              onClick={() => choose(o.type)}
-              sx={{ display: 'flex', alignItems: 'center', width: '100%', justifyContent: 'flex-start', textAlign: 'start', py: 0.5 }}
+            <RadioRow
+              checked={o.chosen}
+              data={{ 'data-schedule-option': o.type }}
+              fontSize={size}
+              onTap={() => choose(o.type)}
+              onMarkTap={async () => {
+                await pauseForEffect();
+                choose(o.type);
+              }}
             >
-              <Radio
-                checked={o.chosen}
-                tabIndex={-1}
-                onClick={async (e) => {
-                  e.stopPropagation();
-                  await pauseForEffect();
-                  choose(o.type);
-                }}
-                slotProps={{ input: { 'aria-hidden': true } }}
-              />
-              <Box>
-                <Box sx={{ fontSize: size }}>{o.label}</Box>
-                <Box sx={{ fontSize: size * 0.85, color: 'text.secondary' }}>{o.explanation}</Box>
-              </Box>
-            </ButtonBase>
+              <Box>{o.label}</Box>
+              <Box sx={{ fontSize: size * 0.85, color: 'text.secondary' }}>{o.explanation}</Box>
+            </RadioRow>
             <Divider />
           </Box>
         ))}
@@ -397,6 +388,7 @@ function MonthWheelDialog({ action }: { action: ActionModel }) {
   const [min, max] = WHEEL_RANGES.repeatMonth;
   return (
     <Box data-dialog="repeatMonth" sx={{ p: 2 }}>
+      <UnseenTitle text={t('repeatOnMonth')} />
       <NumberWheel value={a.repeatMonth ?? min} min={min} max={max} around={1} label={t('repeatOnMonth')} onChanged={(v) => setRepeatField(a, 'repeatMonth', v)} />
     </Box>
   );
@@ -408,26 +400,38 @@ function choiceDialog(ctx: AppContext, action: ActionModel, field: ChoiceField):
 
 function ChoiceDialog({ action, field, close }: { action: ActionModel; field: ChoiceField; close: () => void }) {
   const a = useNotifier(action);
+  const t = useT();
   const loc = useLocalizations();
   const size = useAppTextSize();
   return (
-    <Box role="radiogroup" data-dialog={field} sx={{ py: 1, pr: 2 }}>
+    <Box role="radiogroup" aria-label={t('repeatOn')} data-dialog={field} sx={{ py: 1, pr: 2 }}>
+      <UnseenTitle text={t('repeatOn')} />
       {choiceLabels(a, field, loc).map((c) => (
-        <ButtonBase
+        <RadioRow
           key={c.value}
-          role="radio"
-          aria-checked={a[field] === c.value}
-          data-choice={c.value}
-          onClick={() => {
+          checked={a[field] === c.value}
+          data={{ 'data-choice': c.value }}
+          fontSize={size}
+          onTap={() => {
             setRepeatField(a, field, c.value);
             close();
           }}
-          sx={{ display: 'flex', width: '100%', justifyContent: 'flex-start', fontSize: size }}
         >
-          <Radio checked={a[field] === c.value} tabIndex={-1} slotProps={{ input: { 'aria-hidden': true } }} />
           {c.label}
-        </ButtonBase>
+        </RadioRow>
       ))}
     </Box>
+  );
+}
+
+/** The picker's name for assistive technology where the dialog shows no title. */
+function UnseenTitle({ text }: { text: string }) {
+  return (
+    <DialogTitle
+      component="div"
+      sx={{ position: 'absolute', width: 1, height: 1, p: 0, m: -1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap', border: 0 }}
+    >
+      {text}
+    </DialogTitle>
   );
 }
