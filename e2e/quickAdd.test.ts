@@ -100,6 +100,22 @@ describe('the quick settings', () => {
     await expect.poll(() => page.getByRole('switch', { name }).isChecked()).toBe(before);
   });
 
+  it('in drawer mode the overflow menu opens them as a sheet of the list, which the back closes', async () => {
+    const page = await openListWith(await phone.context(), (await fixture()).base64, { UseNavDrawerKey: 'b:true' });
+    const url = page.url();
+    await page.locator('[data-testid="list-overflow"]').tap();
+    await page.locator('[data-testid="overflow-1"]').tap();
+    const sheet = page.locator('[data-quick-settings-sheet]');
+    await sheet.waitFor();
+    await touchTap(page, '[data-quick-setting="IndicatorsKey"]');
+    await expect.poll(() => page.locator('[data-testid="indicator-row"]').count()).toBe(0);
+    expect(await stored(page, 'IndicatorsKey')).toBe('b:false');
+    await page.goBack({ waitUntil: 'commit' });
+    await sheet.waitFor({ state: 'detached' });
+    expect(page.url()).toBe(url);
+    expect(await appRoutes(page)).toEqual([]);
+  });
+
   it('every switch is named', async () => {
     const page = await openListWith(await phone.context(), (await fixture()).base64);
     await openPanel(page);
