@@ -107,6 +107,8 @@ describe('the quick settings', () => {
     await page.locator('[data-testid="overflow-1"]').tap();
     const sheet = page.locator('[data-quick-settings-sheet]');
     await sheet.waitFor();
+    // the menu fades out over the sheet before it takes a tap
+    await page.locator('.MuiMenu-root').waitFor({ state: 'detached' });
     await touchTap(page, '[data-quick-setting="IndicatorsKey"]');
     await expect.poll(() => page.locator('[data-testid="indicator-row"]').count()).toBe(0);
     expect(await stored(page, 'IndicatorsKey')).toBe('b:false');
