@@ -198,7 +198,8 @@ export class AVIndexTrackerMap {
   trackIndex(value: ActionValue, positions: readonly string[]): void {
     const last = positions.length - 1;
     const old = this.trackers.get(value.actionId);
-    this.trackers.set(value.actionId, new AVIndexTracker(old ? old.start : last, last));
+    if (old) old.end = last;
+    else this.trackers.set(value.actionId, new AVIndexTracker(last, last));
   }
 
   private tracker(actionId: number | null): AVIndexTracker {
@@ -383,8 +384,9 @@ function keyList(values: ReadonlyMap<string, ActionValue>, start: number, action
   return keys;
 }
 
-export function getAvMapByAction(action: { actionId: number | null }, map: ActionValueMap): ActionValueMap {
-  const out = new ActionValueMap();
+/** The values that `getAvMapByAction` would hold, in its order, without building the map. */
+export function valuesOfAction(action: { actionId: number | null }, map: ActionValueMap): ActionValue[] {
+  const out: ActionValue[] = [];
   if (map.avIndexTrackerMap.size === 0 || !map.avIndexTrackerMap.has(action.actionId)) return out;
   const start = map.avIndexTrackerMap.getStartById(action.actionId);
   const end = map.avIndexTrackerMap.getEndById(action.actionId);
@@ -392,8 +394,14 @@ export function getAvMapByAction(action: { actionId: number | null }, map: Actio
   for (let i = start; i <= end; i++) {
     const k = keys[i];
     const v = k === undefined ? undefined : map.values.get(k);
-    if (v) out.addActionValue(v);
+    if (v) out.push(v);
   }
+  return out;
+}
+
+export function getAvMapByAction(action: { actionId: number | null }, map: ActionValueMap): ActionValueMap {
+  const out = new ActionValueMap();
+  for (const v of valuesOfAction(action, map)) out.addActionValue(v);
   return out;
 }
 

@@ -1,12 +1,12 @@
 import { DateObject, DateObjectRange, type DateHelper } from '../date/dateObject';
-import { addDays, daysBetween, isSameDate, normalizeDate } from '../date/days';
+import { addDays, dayNumber, daysBetween, isSameDate, normalizeDate } from '../date/days';
 import { fmtReal } from '../format';
 import type { DateStatus } from '../list/dateStatus';
 import type { DateStatusMap } from '../list/dateStatusMap';
 import { TargetDateValue } from '../schedule/targetDateValue';
 import { getProgressSwitch, getSchedLabelByType, getStatusAsText, getTextByDataType, type Translator } from './actionLabels';
 import { ActionModel } from './actionModel';
-import { getAvMapByAction, type ActionValue, type ActionValueMap } from './actionValue';
+import { getAvMapByAction, valuesOfAction, type ActionValue, type ActionValueMap } from './actionValue';
 import { INCOMPLETED } from './codes';
 import { ReportData } from './reportData';
 
@@ -60,10 +60,11 @@ export async function mergeHistoryMaps(
   const id = a.actionId;
   let seen = 0;
   if (id !== null && id !== undefined) {
+    const shownDay = dayNumber(day.reference);
     for (const record of dsMap.recordsByKey.values()) {
       if (seen++ >= count) break;
       const at = dayOf(record);
-      if (daysBetween(day.reference, at) > 0) continue;
+      if (dayNumber(at) > shownDay) continue;
       const completed = record.completedList.includes(id);
       if (!completed && !record.incompleteList.includes(id)) continue;
       if (a.adEntry.actionId === null || a.adEntry.actionId === undefined) {
@@ -115,17 +116,18 @@ export function mergeActionValueMap(
   const e = a.adEntry;
   e.targetDateValueList = [];
   a.avMapLoaded = true;
-  const source = opts.skipSubMap ? avMap : getAvMapByAction(a, avMap);
   // oldest first, whatever order the map was filled in
-  const values: ActionValue[] = [...source.values.values()]
-    .filter((v) => opts.skipSubMap || v.actionId === a.actionId)
-    .sort((x, y) => x.dateTime.getTime() - y.dateTime.getTime());
+  const values: ActionValue[] = opts.skipSubMap
+    ? [...avMap.values.values()]
+    : valuesOfAction(a, avMap).filter((v) => v.actionId === a.actionId);
+  values.sort((x, y) => x.dateTime.getTime() - y.dateTime.getTime());
+  const firstDay = dayNumber(fromDate);
   let period: number | undefined;
   let sum = 0;
   let met = false;
   let inWindow = false;
   for (const v of values) {
-    if (daysBetween(fromDate, v.dateTime) < 0) continue;
+    if (dayNumber(v.dateTime) < firstDay) continue;
     inWindow = true;
     if (v.target === 0) v.target = a.numericalTarget;
     if (!a.isFloat()) continue;
@@ -142,7 +144,7 @@ export function mergeActionValueMap(
       met = true;
     }
   }
-  if (!opts.skipSubMap && inWindow) a.avMap = avMap.avMapById.get(a.actionId) ?? source;
+  if (!opts.skipSubMap && inWindow) a.avMap = avMap.avMapById.get(a.actionId) ?? getAvMapByAction(a, avMap);
 }
 
 /** The statistics view's fold: the action's dates, streak and report figures back to `since`. */

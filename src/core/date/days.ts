@@ -32,7 +32,8 @@ export function addDays(dt: Date, n: number): Date {
   );
 }
 
-function dayNumber(dt: Date): number {
+/** The calendar day of dt's local date as a running day count. */
+export function dayNumber(dt: Date): number {
   return Date.UTC(dt.getFullYear(), dt.getMonth(), dt.getDate()) / MS_PER_DAY;
 }
 
