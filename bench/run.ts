@@ -25,4 +25,3 @@ for (const [name, run] of benches) {
   await run();
 }
 if (benches.length === 0) console.log('no benchmarks yet');
-export {};

@@ -106,7 +106,8 @@ type CspWindow = { __cspViolations?: string[] };
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {
   const ctx = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   await ctx.addInitScript(() => {
-    const seen: string[] = ((window as CspWindow).__cspViolations = []);
+    const seen: string[] = [];
+    (window as CspWindow).__cspViolations = seen;
     document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.effectiveDirective} ${e.blockedURI}`));
   });
   return ctx;

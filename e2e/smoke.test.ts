@@ -10,7 +10,7 @@ describe('the served app', () => {
     const ctx = await phone.context();
     const page = await openApp(ctx, baseUrl);
     await expect.poll(() => page.title()).toBe('Varnel');
-    const health = await (await fetch(baseUrl + '/api/health')).json();
+    const health = await (await fetch(`${baseUrl}/api/health`)).json();
     expect(health).toEqual({ ok: true });
   });
 

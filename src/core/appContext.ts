@@ -34,7 +34,7 @@ export const consoleLogger: Logger = {
  * members to this interface (declaration merging), so that lower layers can name the
  * slot without importing the layer that fills it.
  */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+// biome-ignore lint/suspicious/noEmptyInterface: empty here, filled by module augmentation where each member is made
 export interface AppContextSlots {}
 
 export interface AppContextOptions {

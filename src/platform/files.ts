@@ -61,7 +61,7 @@ export class MemoryFileStore implements FileStore {
     return this.files.get(this.key(path))?.length ?? null;
   }
   async list(dir: string) {
-    const prefix = dir === '' ? '' : this.key(dir) + '/';
+    const prefix = dir === '' ? '' : `${this.key(dir)}/`;
     return [...this.files.keys()]
       .filter((k) => k.startsWith(prefix) && !k.slice(prefix.length).includes('/'))
       .map((k) => k.slice(prefix.length));

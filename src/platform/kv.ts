@@ -40,7 +40,7 @@ export class LocalStorageKeyValueStore implements KeyValueStore {
     const out: string[] = [];
     for (let i = 0; i < this.storage.length; i++) {
       const k = this.storage.key(i);
-      if (k !== null && k.startsWith(KV_PREFIX)) out.push(k.slice(KV_PREFIX.length));
+      if (k?.startsWith(KV_PREFIX)) out.push(k.slice(KV_PREFIX.length));
     }
     return out;
   }

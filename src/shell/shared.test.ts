@@ -7,7 +7,7 @@ import { BrowserDeviceInfo, FakeDeviceInfo } from '../platform/services/device';
 import { RecordingOrientation } from '../platform/services/orientation';
 import { RecordingSoundPool } from '../platform/services/sound';
 import { RecordingToaster } from '../platform/services/toast';
-import { DialogHost, dismissProgressDialog, ProgressDialog, showProgressDialog, updateProgressDialog } from './dialogs';
+import { DialogHost, dismissProgressDialog, type ProgressDialog, showProgressDialog, updateProgressDialog } from './dialogs';
 import { installServices, silentServices } from './services';
 import type { SettingsBackup } from './shared';
 import { maskAccount, redactSettingsCopy, Shared, showToast } from './shared';
@@ -123,7 +123,7 @@ describe('completion sounds', () => {
   it('loads and plays a sound picked through our picker, query part ignored', async () => {
     const prefs = { completionSound: '' };
     const { ctx, pools } = setUp({ prefs });
-    prefs.completionSound = (await savePickedSound(ctx, new Uint8Array([9, 9]))) + '?title=Bell';
+    prefs.completionSound = `${await savePickedSound(ctx, new Uint8Array([9, 9]))}?title=Bell`;
     await Shared.initSoundPool(ctx);
     expect(pools[0].loaded).toEqual([new Uint8Array([1, 2, 3]), new Uint8Array([9, 9])]);
     await Shared.playSound(ctx);

@@ -181,16 +181,20 @@ export class Shared extends LoggingShared {
   // ---- palettes
 
   static get myTextColors(): readonly number[] {
-    return (textColors ??= Object.freeze(Shared.getMyTextColorsList()));
+    textColors ??= Object.freeze(Shared.getMyTextColorsList());
+    return textColors;
   }
   static get myTextColorsFaded(): readonly number[] {
-    return (textColorsFaded ??= Object.freeze(Shared.getMyTextColorsListFaded()));
+    textColorsFaded ??= Object.freeze(Shared.getMyTextColorsListFaded());
+    return textColorsFaded;
   }
   static get myBackColors(): readonly number[] {
-    return (backColors ??= Object.freeze(Shared.getMyBackColorsList()));
+    backColors ??= Object.freeze(Shared.getMyBackColorsList());
+    return backColors;
   }
   static get myWidgetBackColors(): readonly number[] {
-    return (widgetBackColors ??= Object.freeze(Shared.getMyWidgetBackColorsList()));
+    widgetBackColors ??= Object.freeze(Shared.getMyWidgetBackColorsList());
+    return widgetBackColors;
   }
 
   static getMyTextColorsList = getMyTextColorsList;

@@ -38,7 +38,7 @@ const textsLoaded = loadTexts().catch((e: unknown) => console.error('widget text
 
 function storedScore(): string | null {
   const raw = kv.get('ScoreDataKey');
-  return raw !== null && raw.startsWith('s:') ? raw.slice(2) : null;
+  return raw?.startsWith('s:') ? raw.slice(2) : null;
 }
 
 async function redraw(): Promise<void> {

@@ -18,8 +18,14 @@ function app(sends: { file: number; score: number }[]) {
     });
   };
   return {
-    readScore: () => (due(), score),
-    readFile: async () => (due(), file),
+    readScore: () => {
+      due();
+      return score;
+    },
+    readFile: async () => {
+      due();
+      return file;
+    },
   };
 }
 

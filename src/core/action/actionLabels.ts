@@ -25,7 +25,7 @@ function tr(t: Translator, key: string): string {
 }
 
 function pickKey(keys: Record<number, string>, code: number | null | undefined, otherwise: string): string {
-  return code !== null && code !== undefined && Object.prototype.hasOwnProperty.call(keys, code) ? keys[code]! : otherwise;
+  return code !== null && code !== undefined && Object.hasOwn(keys, code) ? keys[code]! : otherwise;
 }
 
 // ---- texts ----

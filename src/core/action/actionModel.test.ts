@@ -6,7 +6,7 @@ import { DateStatus } from '../list/dateStatus';
 import { DriftActionValue } from '../rows/actionValues';
 import { ActionDateEntry } from '../schedule/actionDateEntry';
 import { ActionModel } from './actionModel';
-import { ActionValue, ActionValueMap } from './actionValue';
+import { ActionValue, } from './actionValue';
 import { ctxAt, recordEffects } from './testing';
 
 const NOW = () => new Date(2025, 5, 11, 9, 0); // a Wednesday

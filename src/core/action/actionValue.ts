@@ -412,7 +412,7 @@ export function getAvMapByActionAndDate(
   range: DateRange | null | undefined,
 ): ActionValueMap {
   const out = new ActionValueMap();
-  if (!range || !range.start || !range.end) return out;
+  if (!range?.start || !range.end) return out;
   const lower = DateHelper.setStartOfDay(action.ctx, range.start).getTime();
   const upper = DateHelper.setEndOfDay(action.ctx, range.end).getTime();
   for (const v of map.values.values()) {

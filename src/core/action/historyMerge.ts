@@ -73,7 +73,8 @@ export async function mergeHistoryMaps(
       }
       const e = a.adEntry;
       if (completed) {
-        (e.completeList ??= []).push(at);
+        e.completeList ??= [];
+        e.completeList.push(at);
         e.currentStreak += 1;
         a.streak = e.currentStreak;
         e.addToCompletionDateList(at);
@@ -82,7 +83,8 @@ export async function mergeHistoryMaps(
           e.currentStreak = 0;
           a.streak = 0;
         }
-        (e.incompleteList ??= []).push(at);
+        e.incompleteList ??= [];
+        e.incompleteList.push(at);
       }
     }
   }

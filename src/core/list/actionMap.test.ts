@@ -273,7 +273,9 @@ describeInZones('ActionMap collection', () => {
   it('sorts by report percent, either way', () => {
     const ctx = context();
     const m = mapOf(ctx, [{ id: 1 }, { id: 2 }, { id: 3 }]);
-    [0.5, 0.999, 0.1].forEach((p, i) => (m.getActionById(i + 1)!.reportData.percent = p));
+    [0.5, 0.999, 0.1].forEach((p, i) => {
+      m.getActionById(i + 1)!.reportData.percent = p;
+    });
     expect(m.sortByPercent(false)).toEqual([3, 1, 2]);
     expect(m.sortByPercent(true)).toEqual([2, 1, 3]);
   });

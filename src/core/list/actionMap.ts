@@ -231,7 +231,9 @@ export class ActionMap extends Notifier {
   sortByActionOrder(): number[] {
     this.positionList = stableSortBy(this.positionList, (id) => this.at(id).order ?? 0);
     this.rebuildFromPositions();
-    this.positionList.forEach((id, i) => (this.at(id).order = i));
+    this.positionList.forEach((id, i) => {
+      this.at(id).order = i;
+    });
     return this.positionList;
   }
 

@@ -39,7 +39,7 @@ function dayText(r: DateStatus): string {
 
 /** The header line: the nine labels, each quoted, with a line end. */
 export function headerText(labels: CsvLabels): string {
-  return CSV_LABEL_KEYS.map((k) => csvField(labels[k] ?? '')).join(',') + '\n';
+  return `${CSV_LABEL_KEYS.map((k) => csvField(labels[k] ?? '')).join(',')}\n`;
 }
 
 /**

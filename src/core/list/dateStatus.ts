@@ -334,6 +334,6 @@ export class DateStatus extends Notifier {
       ['mood', this.mood],
       ['percent', this.percent],
     ];
-    return fields.map(([k, v]) => `\n${k}: ${orNull(v)}`).join('') + '\n';
+    return `${fields.map(([k, v]) => `\n${k}: ${orNull(v)}`).join('')}\n`;
   }
 }

@@ -308,7 +308,7 @@ export class GoalMap extends Notifier {
       for (const a of GoalMap.primary(g.actionMap)) {
         const hit =
           (a.title ?? '').toLowerCase().includes(t) ||
-          (a.note !== null && a.note !== undefined && a.note.toLowerCase().includes(t)) ||
+          (a.note?.toLowerCase().includes(t)) ||
           String(a.actionId) === t;
         if (!hit) continue;
         if (!r.goals.has(gid)) {

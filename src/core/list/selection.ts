@@ -181,9 +181,7 @@ export function doSelectionBold(map: ActionMap): Promise<void> {
 }
 
 /** What the override's date picker is shown with; it answers the picked day, or none when closed. */
-export interface OverridePicker {
-  (bounds: { initial: Date; first: Date; last: Date }): Promise<Date | null | undefined>;
-}
+export type OverridePicker = (bounds: { initial: Date; first: Date; last: Date }) => Promise<Date | null | undefined>
 
 /**
  * Clears every override when one is set; otherwise sets the picked day's midnight on all.

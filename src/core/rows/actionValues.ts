@@ -38,6 +38,7 @@ const INFO: RowInfo<DriftActionValueData> = {
 // The class and this interface merge, so the fields are typed without being redeclared.
 export interface DriftActionValue extends DriftActionValueData {}
 /** One whole `action_values` row. A row built in memory from a value never stored has no id. */
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the row base sets every column's field in its constructor
 export class DriftActionValue extends RowObject<DriftActionValueData> {
   protected override get rowInfo() {
     return INFO;

@@ -122,6 +122,7 @@ const INFO: RowInfo<ActionEntryData> = {
 // The class and this interface merge, so the fields are typed without being redeclared.
 export interface ActionEntry extends ActionEntryData {}
 /** One whole `actions` row. */
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the row base sets every column's field in its constructor
 export class ActionEntry extends RowObject<ActionEntryData> {
   protected override get rowInfo() {
     return INFO;

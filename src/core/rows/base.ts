@@ -224,7 +224,7 @@ export abstract class RowObject<D extends object> {
 
   hashCode(): number {
     let h = 17;
-    for (const c of this.rowInfo.columns) h = hashText(h, printValue(c, (this as Record<string, unknown>)[c.field]) + '\u0000');
+    for (const c of this.rowInfo.columns) h = hashText(h, `${printValue(c, (this as Record<string, unknown>)[c.field])}\u0000`);
     return h;
   }
 
@@ -257,7 +257,7 @@ export abstract class Companion<D extends object> {
   }
 
   isPresent(field: keyof D & string): boolean {
-    return Object.prototype.hasOwnProperty.call(this.slots, field);
+    return  Object.hasOwn(this.slots, field);
   }
 
   /** The slot's value; undefined when absent. */
@@ -356,7 +356,7 @@ export abstract class TableInfo<D extends object, R extends RowObject<D>, C exte
     const map = subject instanceof RowObject ? subject.toColumns(true) : (subject as C).toColumns();
     const failures = new Map<string, string>();
     for (const c of this.$columns) {
-      if (Object.prototype.hasOwnProperty.call(map, c.name)) {
+      if (Object.hasOwn(map, c.name)) {
         if (map[c.name] === null && !c.nullable) failures.set(c.field, NOT_NULLABLE_REASON);
       } else if (opts.isInserting && c.requiredOnInsert) {
         failures.set(c.field, REQUIRED_REASON);

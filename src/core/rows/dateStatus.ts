@@ -43,6 +43,7 @@ const INFO: RowInfo<DSEntryData> = {
 // The class and this interface merge, so the fields are typed without being redeclared.
 export interface DSEntry extends DSEntryData {}
 /** One whole `date_status` row. */
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the row base sets every column's field in its constructor
 export class DSEntry extends RowObject<DSEntryData> {
   protected override get rowInfo() {
     return INFO;

@@ -29,6 +29,7 @@ const INFO: RowInfo<DriftGoalTrackingData> = {
 // The class and this interface merge, so the fields are typed without being redeclared.
 export interface DriftGoalTracking extends DriftGoalTrackingData {}
 /** One whole `goal_tracking` row. */
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the row base sets every column's field in its constructor
 export class DriftGoalTracking extends RowObject<DriftGoalTrackingData> {
   protected override get rowInfo() {
     return INFO;

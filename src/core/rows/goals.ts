@@ -95,6 +95,7 @@ const INFO: RowInfo<GoalEntryData> = {
 // The class and this interface merge, so the fields are typed without being redeclared.
 export interface GoalEntry extends GoalEntryData {}
 /** One whole `goals` row. */
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the row base sets every column's field in its constructor
 export class GoalEntry extends RowObject<GoalEntryData> {
   protected override get rowInfo() {
     return INFO;

@@ -31,6 +31,7 @@ const INFO: RowInfo<GoalActionEntryData> = {
 // The class and this interface merge, so the fields are typed without being redeclared.
 export interface GoalActionEntry extends GoalActionEntryData {}
 /** One whole `goals_actions` row. */
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the row base sets every column's field in its constructor
 export class GoalActionEntry extends RowObject<GoalActionEntryData> {
   protected override get rowInfo() {
     return INFO;

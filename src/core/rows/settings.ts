@@ -30,6 +30,7 @@ const INFO: RowInfo<SettingData> = {
 // The class and this interface merge, so the fields are typed without being redeclared.
 export interface Setting extends SettingData {}
 /** One whole `settings` row. */
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the row base sets every column's field in its constructor
 export class Setting extends RowObject<SettingData> {
   protected override get rowInfo() {
     return INFO;

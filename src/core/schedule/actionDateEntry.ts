@@ -1,10 +1,10 @@
 import { getAvMapByActionAndDate, type ActionValueMap } from '../action/actionValue';
 import type { AppContext } from '../appContext';
-import { DateHelper, DateObject, DateObjectRange, DateRange } from '../date/dateObject';
+import { type DateHelper, DateObject, DateObjectRange, type DateRange } from '../date/dateObject';
 import { daysBetween, isSameDate, normalizeDate } from '../date/days';
 import { fmtDateTime } from '../format';
 import { schedulePrefs } from './schedulePrefs';
-import { TargetDateValue } from './targetDateValue';
+import type { TargetDateValue } from './targetDateValue';
 
 /** Calendar day number of a local date-time; only differences between two of them mean anything. */
 function dayNo(d: Date): number {
@@ -172,7 +172,9 @@ export class ActionDateEntry {
     const i = this.getDateRangeIndex(t);
     if (i < 0) return;
     this.completionDatesLists ??= this.rangeList!.map(() => null);
-    (this.completionDatesLists[i] ??= []).push(t);
+    const list = this.completionDatesLists[i] ?? [];
+    this.completionDatesLists[i] = list;
+    list.push(t);
   }
 
   /**

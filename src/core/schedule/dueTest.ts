@@ -170,7 +170,7 @@ export function getFloatLastDateRange(a: ScheduleAction, d: DateHelper): DateRan
  */
 export function todayIsLastDayInFloatRange(a: ScheduleAction, d: DateHelper): boolean {
   let r = a.lastFloatRange;
-  if (!r || !r.isWithinRange(d.reference)) r = getFloatLastDateRange(a, d);
+  if (!r?.isWithinRange(d.reference)) r = getFloatLastDateRange(a, d);
   return DateObject.newInstance(a.ctx).setByDateTime(r.end).reference.getTime() === d.reference.getTime();
 }
 

@@ -84,7 +84,7 @@ export function makeRangesForAction(a: ScheduleAction, start: Date, end: Date): 
  */
 export function getNumberCompleted(a: ScheduleAction, dateObject?: DateHelper): number {
   const e = a.adEntry;
-  if (!isFloat(a) || !e || !e.rangeListIsValid()) return a.numberCompleted;
+  if (!isFloat(a) || !e?.rangeListIsValid()) return a.numberCompleted;
   if (accumulatesAmount(a)) return a.adEntry!.getTotalInLastDateRange(a, { dateObject });
   return e.getCompletedInDateRange(a, dateObject);
 }

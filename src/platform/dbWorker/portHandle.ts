@@ -4,6 +4,7 @@ import type { ConnResponse, FromWorker, PortLike, ToWorker } from './protocol';
 
 /** A spawned worker as the page sees it: a Web Worker or a Node worker thread. */
 export interface WorkerEndpoint {
+  // biome-ignore lint/suspicious/noExplicitAny: the browser's and Node's transfer lists are of different types; this seam takes either
   postMessage(msg: ToWorker, transfer?: any[]): void;
   onMessage(cb: (msg: FromWorker) => void): void;
   /** The worker failed to load or crashed. */

@@ -40,8 +40,9 @@ export type ConnResponse = { id: number; ok: true; value: unknown } | { id: numb
 
 /** The two ends of a message port, as the browser and Node worker threads both offer them. */
 export interface PortLike {
+  // biome-ignore lint/suspicious/noExplicitAny: the browser's and Node's transfer lists are of different types; this seam takes either
   postMessage(msg: unknown, transfer?: any[]): void;
-  addEventListener(type: 'message', cb: (e: { data: any }) => void): void;
+  addEventListener(type: 'message', cb: (e: { data: unknown }) => void): void;
   start?(): void;
   close(): void;
 }

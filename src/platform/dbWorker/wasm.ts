@@ -21,7 +21,7 @@ export class WasmRawDatabase implements RawDatabase {
     const before = Number(capi.sqlite3_total_changes(this.db));
     const rows = this.db.exec({
       sql,
-      bind: params && params.length ? params.map(bindable) : undefined,
+      bind: params?.length ? params.map(bindable) : undefined,
       rowMode: 'object',
       returnValue: 'resultRows',
     }) as Record<string, SqlValue>[];

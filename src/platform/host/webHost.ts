@@ -43,7 +43,7 @@ const ALERT_KEY = 'AlertDataKey';
 function readStoredString(kv: KeyValueStore, key: string): string {
   const raw = kv.get(key);
   // values carry their kind: "s:<text>"
-  return raw !== null && raw.startsWith('s:') ? raw.slice(2) : '';
+  return raw?.startsWith('s:') ? raw.slice(2) : '';
 }
 
 export interface WebHostOptions {

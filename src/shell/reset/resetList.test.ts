@@ -41,7 +41,12 @@ describeInZones('the daily reset', () => {
     const ids = await seed(rig);
     const events: string[] = [];
     rig.ui.install('autoBackup', { backup: async (_c, o) => void events.push(`backup mode ${o.mode}`) });
-    rig.ui.install('cloudUploader', { upload: async () => (events.push('upload'), true) });
+    rig.ui.install('cloudUploader', {
+      upload: async () => {
+        events.push('upload');
+        return true;
+      },
+    });
     prefsFor(rig, (p) => {
       p.autoBackupKey = true;
       p.dayOffFlag = 1;
@@ -215,19 +220,30 @@ describeInZones('the daily reset', () => {
   });
 
   it.each([
-    ['not granted', (r: Rig) => void (r.notes.permitted = false)],
+    [
+      'not granted',
+      (r: Rig) => {
+        r.notes.permitted = false;
+      },
+    ],
     [
       'failing',
-      (r: Rig) =>
-        void (r.notes.show = async () => {
+      (r: Rig) => {
+        r.notes.show = async () => {
           throw new Error('no service worker for notifications');
-        }),
+        };
+      },
     ],
   ])('a reset whose notification is %s logs it and runs every later step', async (_n, breakNotes) => {
     rig = openRig(new Date(2025, 5, 10, 9, 0));
     const ids = await seed(rig);
     const uploads: string[] = [];
-    rig.ui.install('cloudUploader', { upload: async () => (uploads.push('upload'), true) });
+    rig.ui.install('cloudUploader', {
+      upload: async () => {
+        uploads.push('upload');
+        return true;
+      },
+    });
     prefsFor(rig);
     breakNotes(rig);
     const p = SharedPrefs.of(rig.ui);

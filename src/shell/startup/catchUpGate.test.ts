@@ -37,7 +37,10 @@ describe('the wait for the catch-up reset', () => {
 
   it('runs the reset check once per gate', async () => {
     let runs = 0;
-    const { ctx } = ctxWithReset(async () => (runs++, true));
+    const { ctx } = ctxWithReset(async () => {
+      runs++;
+      return true;
+    });
     const gate = new CatchUpGate(ctx);
     await gate.done;
     expect(runs).toBe(1);

@@ -4,7 +4,7 @@ import { normalizeDate } from '../../core/date/days';
 import { fmtDateTime } from '../../core/format';
 import type { Goal } from '../../core/list/goal';
 import type { GoalMap } from '../../core/list/goalMap';
-import { SharedPrefs } from '../../store/prefs';
+import type { SharedPrefs } from '../../store/prefs';
 import { AppLocalizations } from '../localization';
 import { Shared } from '../logging';
 import type { FutureInfo } from './loading';

@@ -77,7 +77,7 @@ export class StartupRoot extends Notifying {
       () => this.notify(),
     );
     if (first) this.isFirstLoad = false;
-    run.done.then(() => {
+    void run.done.then(() => {
       if (run.state === 'failed') this.ctx.logger.myLog(TAG, `Exception caught (startup): ${String(run.error)}`);
     });
     this.current = run;

@@ -166,7 +166,7 @@ export class ActionValueDao implements ActionValueStore {
       for (let i = 0; i < n; i++) {
         const key = map.positions[i];
         const v = key === undefined ? undefined : map.values.get(key);
-        if (!v || !v.hasData) continue;
+        if (!v?.hasData) continue;
         const row = v.toEntry();
         await dao.deleteByDate(row);
         await dao.insertActionValue(row);

@@ -4,7 +4,7 @@ import type { GoalMap } from '../../core/list/goalMap';
 import { describeInZones } from '../../testing/zones';
 import { NODE_ENGINE_KINDS, type NodeEngineKind } from '../db/nodeEngines';
 import { DbPref, DbPrefs } from '../prefs/dbPrefs';
-import { addAction, addGoal, closeTestDbs, link, openTestDb, tableRows, type TestDb } from './testing';
+import { addAction, addGoal, closeTestDbs, link, openTestDb, tableRows, } from './testing';
 
 afterEach(closeTestDbs);
 

@@ -2,7 +2,7 @@
 import type { AppContext } from '../../core/appContext';
 import { ctxAt, actionRow, goalRow, type TestPrefs } from '../../core/action/testing';
 import type { ActionEntryData } from '../../core/rows';
-import { GoalActionEntry, GoalEntry } from '../../core/rows';
+import { GoalActionEntry, type GoalEntry } from '../../core/rows';
 import { AppDB } from '../db/appDb';
 import { appSchema } from '../db/appSchema';
 import type { SqlConnection } from '../db/engine';

@@ -230,7 +230,10 @@ describe('data-access objects of an AppDB', () => {
       constructor(readonly db: AppDB) {}
     }
     let made = 0;
-    defineDao('probeDao' as never, ((db: AppDB) => (made++, new ProbeDao(db))) as never);
+    defineDao('probeDao' as never, ((db: AppDB) => {
+      made++;
+      return new ProbeDao(db);
+    }) as never);
     const root = await openNodeEngine('wasm');
     engines.push(root);
     const a = AppDB.connect(root);

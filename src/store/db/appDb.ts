@@ -31,14 +31,14 @@ export async function within(tx: DbTx | undefined, db: () => Promise<AppDB>): Pr
  * (`declare module '<path>/store/db/appDb' { interface AppDbDaos { actionDao: ActionDao } }`)
  * and registers its maker with `defineDao`; the member is made on first use.
  */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+// biome-ignore lint/suspicious/noEmptyInterface: empty here, filled by module augmentation where each member is made
 export interface AppDbDaos {}
 
 const daoMakers = new Map<string, (db: AppDB) => unknown>();
 
 export function defineDao<K extends keyof AppDbDaos & string>(name: K, make: (db: AppDB) => AppDbDaos[K]): void {
   daoMakers.set(name, make);
-  if (!Object.prototype.hasOwnProperty.call(AppDB.prototype, name)) {
+  if (!Object.hasOwn(AppDB.prototype, name)) {
     Object.defineProperty(AppDB.prototype, name, {
       get(this: AppDB) {
         return this.dao(name);
@@ -71,7 +71,6 @@ export interface AppDBOptions {
   context?: AppContext;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export interface AppDB extends AppDbDaos {}
 
 /**
@@ -79,7 +78,7 @@ export interface AppDB extends AppDbDaos {}
  * data-access objects. Every statement waits for the file to be opened (and, on the first
  * opening on a worker, created or upgraded) first.
  */
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the DAO members are made on first use by the accessors defineDao adds
 export class AppDB {
   static readonly schemaVersion = SCHEMA_VERSION;
   readonly schemaVersion = SCHEMA_VERSION;

@@ -269,7 +269,10 @@ describe('close, flush, version and whole-file operations', () => {
 
   it.each([
     ['an export', (db: Database) => db.exportDatabase()],
-    ['a flush', async (db: Database) => (await db.flushDB(), normaliseImage(readFileSync(livePath())))],
+    ['a flush', async (db: Database) => {
+        await db.flushDB();
+        return normaliseImage(readFileSync(livePath()));
+      }],
   ])('%s asked for while the context has a transaction open waits for it and holds its writes', async (_n, copyOf) => {
     const ui = context('ui');
     const appDb = await ui.db.getTheDB();
@@ -307,7 +310,8 @@ describe('close, flush, version and whole-file operations', () => {
       await ui.db.getTheDB();
       expect(helperLines(ui.lines)).toContain('--==>> connectToBackgroundDB timeout(). DB is Upgrading');
       const image = await fixtureImage('better', 110);
-      const file = op === 'export' ? await ui.db.exportDatabase() : (await ui.db.replaceDatabase(image), await ui.db.exportDatabase());
+      if (op !== 'export') await ui.db.replaceDatabase(image);
+      const file = await ui.db.exportDatabase();
       const copy = new Sqlite(Buffer.from(file));
       const stamps = copy.prepare('SELECT time_stamp FROM action_values').all();
       copy.close();

@@ -1,5 +1,5 @@
 import {
-  CompiledQuery,
+  type CompiledQuery,
   SqliteAdapter,
   SqliteIntrospector,
   SqliteQueryCompiler,
@@ -36,7 +36,7 @@ class EngineConnection implements DatabaseConnection {
     };
   }
 
-  // eslint-disable-next-line require-yield
+  // biome-ignore lint/correctness/useYield: the interface asks for a stream; this driver offers none and says so on the first read
   async *streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
     throw new Error('Streaming is not offered by the database worker');
   }
@@ -94,6 +94,7 @@ export class EngineDialect implements Dialect {
   createDriver(): Driver {
     return new EngineDriver(this.session, this.opensFile, this.scope);
   }
+  // biome-ignore lint/suspicious/noExplicitAny: the dialect interface is declared over any schema
   createIntrospector(db: Kysely<any>): DatabaseIntrospector {
     return new SqliteIntrospector(db);
   }

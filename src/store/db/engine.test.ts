@@ -73,13 +73,13 @@ describe.each(NODE_ENGINE_KINDS)('%s engine', (kind) => {
     it(`opens in the ${kind} engine and replaces its data`, async () => {
       const src = await engine(from);
       await withTables(src);
-      await src.execute('INSERT INTO goals (v) VALUES (?)', ['from ' + from]);
+      await src.execute('INSERT INTO goals (v) VALUES (?)', [`from ${from}`]);
       const bytes = await src.export();
       const dst = await engine(kind);
       await withTables(dst);
       await dst.execute("INSERT INTO goals (v) VALUES ('old'), ('old')");
       await dst.replace(bytes, SHAPE);
-      expect((await dst.execute('SELECT v FROM goals')).rows).toEqual([{ v: 'from ' + from }]);
+      expect((await dst.execute('SELECT v FROM goals')).rows).toEqual([{ v: `from ${from}` }]);
       expect((await dst.execute('PRAGMA user_version')).rows[0]!.user_version).toBe(110);
     });
   });

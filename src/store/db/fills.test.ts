@@ -66,7 +66,7 @@ describeInZones('time stamps after an upgrade', () => {
     async function openWithValues(count: number, ui: FillProgressUi, upgrading: boolean[]) {
       const { ctx } = ctxAt(NOW());
       const lines: string[] = [];
-      ctx.logger = { myLog: (tag, m) => void lines.push(String(m)), logAndDebug: async () => {} };
+      ctx.logger = { myLog: (_tag, m) => void lines.push(String(m)), logAndDebug: async () => {} };
       ctx.install('fillProgress', ui);
       const conn = await openNodeEngine(kind);
       opened.push(conn);

@@ -1,7 +1,7 @@
 import { MessageChannel, Worker } from 'node:worker_threads';
 import { join } from 'node:path';
 import { PortWorkerHandle, type WorkerEndpoint } from '../../platform/dbWorker/portHandle';
-import type { PortLike } from '../../platform/dbWorker/protocol';
+import type { FromWorker, PortLike } from '../../platform/dbWorker/protocol';
 import type { NodeEngineKind } from './nodeEngines';
 
 export interface NodeThreadOptions {
@@ -23,10 +23,11 @@ export class NodeThreadEndpoint implements WorkerEndpoint {
     const boot = `import('tsx/esm/api').then((m) => { m.register(); return import(${JSON.stringify(entry)}); })`;
     this.worker = new Worker(boot, { eval: true, workerData: opts });
   }
+  // biome-ignore lint/suspicious/noExplicitAny: the browser's and Node's transfer lists are of different types; this seam takes either
   postMessage(msg: unknown, transfer?: any[]): void {
     this.worker.postMessage(msg, transfer);
   }
-  onMessage(cb: (msg: any) => void): void {
+  onMessage(cb: (msg: FromWorker) => void): void {
     this.worker.on('message', cb);
   }
   onError(cb: (message: string) => void): void {

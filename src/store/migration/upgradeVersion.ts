@@ -29,7 +29,7 @@ export async function migrationNeeded(ctx: AppContext): Promise<boolean> {
   }
   try {
     const text = await ctx.files.readText(EARLIER_PREFS_PATH);
-    return text !== null && text.includes(THIS_VERSION_MARK);
+    return text?.includes(THIS_VERSION_MARK) ?? false;
   } catch (e) {
     // the file is there but cannot be read: the run reports the failure, and asks again next time
     ctx.logger.myLog(TAG, `Exception caught (mn: ${String(e)}`);

@@ -230,8 +230,8 @@ export function copySharedToDb(prefs: MirroredPrefs): void {
       value = fallbackOf(prefs, c, c.absentInStore);
     }
     prefs.holdValue(c.prop, value as never);
-    start(c.key, value instanceof Date ? value.getTime() : value);
-    if (c.key === 'StartOfWeekKey') start('monthDayStart', (value as number) + 1);
+    void start(c.key, value instanceof Date ? value.getTime() : value);
+    if (c.key === 'StartOfWeekKey') void start('monthDayStart', (value as number) + 1);
     log(ctx, `Did _${c.prop}`);
   }
   log(ctx, 'Bottom of copySharedToDb()');

@@ -180,7 +180,12 @@ describe('remote configuration from the cloud service', () => {
     await prefs.loadPrefs();
     let calls = 0;
     const real = rc.client;
-    rc.client = { fetchValues: () => (calls++, real.fetchValues()) };
+    rc.client = {
+      fetchValues: () => {
+        calls++;
+        return real.fetchValues();
+      },
+    };
     svc.write({});
     await prefs.loadPrefs({ skipRemoteConfig: true });
     expect(calls).toBe(0);

@@ -96,6 +96,7 @@ export interface SharedPrefs extends PrefProps, RemoteValues {}
  * key-value store by `loadPrefs` and written back by each setter. Reach it with
  * `SharedPrefs.of(ctx)`; lower layers find it in the context's "prefs" slot.
  */
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: every merged property is an accessor defined on the prototype below
 export class SharedPrefs extends ChangeNotifier {
   static readonly thisVersion = '23 (23.09.01 2192)';
   static readonly thisVersionCode = 2192;
@@ -217,6 +218,7 @@ export class SharedPrefs extends ChangeNotifier {
     if (notify) this.notifyListeners();
   }
 
+  // biome-ignore lint/correctness/noUnusedPrivateClassMembers: reached by the accessors defined on the prototype below
   private setterOf(s: PrefSpec, value: unknown): void {
     if (s.key === 'FloatRangeStartKey') {
       this.setFloatRangeMarkerIfUnset(value);
@@ -225,6 +227,7 @@ export class SharedPrefs extends ChangeNotifier {
     this.assign(s, value);
   }
 
+  // biome-ignore lint/correctness/noUnusedPrivateClassMembers: reached by the accessors defined on the prototype below
   private getterOf(s: PrefSpec): unknown {
     const v = this.values[s.prop!];
     switch (s.key) {
@@ -609,15 +612,18 @@ export class SharedPrefs extends ChangeNotifier {
   }
 
   async getEditActionOnStartId(): Promise<number> {
-    return (this.editActionOnStartId = this.readStoredInt('EditActionIdKey', -1, 'getEditActionOnStartId()'));
+    this.editActionOnStartId = this.readStoredInt('EditActionIdKey', -1, 'getEditActionOnStartId()');
+    return this.editActionOnStartId;
   }
 
   async getEditGoalOnStartId(): Promise<number> {
-    return (this.editGoalOnStartId = this.readStoredInt('EditGoalIdKey', -1, 'getEditGoalOnStartId()'));
+    this.editGoalOnStartId = this.readStoredInt('EditGoalIdKey', -1, 'getEditGoalOnStartId()');
+    return this.editGoalOnStartId;
   }
 
   async getSnoozeId(): Promise<number> {
-    return (this.snoozeChooserId = this.readStoredInt('SnoozeChooserIdKey', -1, 'getSnoozeId()'));
+    this.snoozeChooserId = this.readStoredInt('SnoozeChooserIdKey', -1, 'getSnoozeId()');
+    return this.snoozeChooserId;
   }
 
   getStartWithTab(): number {

@@ -22,8 +22,6 @@ export type StoredPref =
   | { kind: 'string'; value: string }
   | { kind: 'stringList'; value: string[] };
 
-const TAG: Record<PrefKind, string> = { bool: 'b', int: 'i', double: 'd', string: 's', stringList: 'l' };
-
 export function encodePref(p: StoredPref): string {
   switch (p.kind) {
     case 'bool':

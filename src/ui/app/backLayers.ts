@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import type { AppContext } from '../../core/appContext';
 import { useAppContext } from '../root/appContext';
-import type { BackLayer, Navigator } from './navigator';
+import type { BackHandler, BackLayer, Navigator } from './navigator';
 
 const SLOT = Symbol('BackNavigator');
 const holder = (ctx: AppContext) => ctx.single(SLOT, () => ({ navigator: null as Navigator | null }));
@@ -18,7 +18,7 @@ export function attachBackNavigator(ctx: AppContext, navigator: Navigator): () =
 const NO_LAYER: BackLayer = { close() {} };
 
 /** A history entry for something open over the screen; without an application view (a demo page) there is none. */
-export function pushBackLayer(ctx: AppContext, onBack: () => boolean | void): BackLayer {
+export function pushBackLayer(ctx: AppContext, onBack: BackHandler): BackLayer {
   return holder(ctx).navigator?.pushLayer(onBack) ?? NO_LAYER;
 }
 
@@ -26,7 +26,7 @@ export function pushBackLayer(ctx: AppContext, onBack: () => boolean | void): Ba
  * While `open`, the system back runs `onBack`, which closes the thing, instead of leaving the
  * screen under it; `onBack` answering false keeps it open.
  */
-export function useBackLayer(open: boolean, onBack: () => boolean | void): void {
+export function useBackLayer(open: boolean, onBack: BackHandler): void {
   const ctx = useAppContext();
   const latest = useRef(onBack);
   latest.current = onBack;

@@ -90,12 +90,16 @@ interface Pending extends RouteEntry {
   resolve(result: unknown): void;
 }
 
+/** What the system back runs over a layer: false keeps the layer open. */
+// biome-ignore lint/suspicious/noConfusingVoidType: a handler that only closes its layer returns nothing
+export type BackHandler = () => boolean | void;
+
 /** A history entry of something open over the current screen (a dialog, a sheet, a mode). */
 interface Layer {
   readonly key: number;
   readonly layer: true;
   /** Called when the user goes back over it; false keeps it open (its entry is laid again). */
-  onBack(): boolean | void;
+  onBack: BackHandler;
   closed: boolean;
 }
 
@@ -185,7 +189,7 @@ export class Navigator extends Notifying {
   }
 
   /** Gives something open over the screen a history entry; the system back runs `onBack`. */
-  pushLayer(onBack: () => boolean | void): BackLayer {
+  pushLayer(onBack: BackHandler): BackLayer {
     const layer: Layer = { key: this.nextKey++, layer: true, onBack, closed: false };
     let laid = false;
     this.whenSettled(() => {

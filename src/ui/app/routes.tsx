@@ -4,6 +4,7 @@ import { RoutePlaceholder } from './RoutePlaceholder';
 import { ROUTE_NAMES, type RouteName } from './routeNames';
 
 function placeholder(route: RouteName): ComponentType {
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per route and kept in the table below
   const Screen = () => <RoutePlaceholder route={route} />;
   Screen.displayName = `Placeholder(${route})`;
   return Screen;

@@ -139,7 +139,7 @@ function Demo({ languageKey, setLanguageKey }: { languageKey: number; setLanguag
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5 }} role="group" aria-label="language">
         {LANGUAGES.map((l, i) => (
-          <Button key={i} size="small" variant={i === languageKey ? 'contained' : 'outlined'} data-language={i} onClick={() => setLanguageKey(i)}>
+          <Button key={l.labelKey} size="small" variant={i === languageKey ? 'contained' : 'outlined'} data-language={i} onClick={() => setLanguageKey(i)}>
             {t(l.labelKey)}
           </Button>
         ))}

@@ -54,7 +54,7 @@ describe('a versioned model whose subscribe is a plain method', () => {
       }
       bump() {
         this.version++;
-        this.ls.forEach((l) => l());
+        for (const l of this.ls) l();
       }
     }
     const m = new Model();

@@ -49,11 +49,17 @@ export function storeOf(model: NotifyingModel | null | undefined): {
   if (isVersioned(model)) {
     // Bound once per model: a new function each render would make React re-subscribe every time.
     let subscribe = bound.get(model);
-    if (!subscribe) bound.set(model, (subscribe = (s: () => void) => model.subscribe(s)));
+    if (!subscribe) {
+      subscribe = (s: () => void) => model.subscribe(s);
+      bound.set(model, subscribe);
+    }
     return { subscribe, snapshot: () => model.version };
   }
   let c = counters.get(model);
-  if (!c) counters.set(model, (c = new Counter(model)));
+  if (!c) {
+    c = new Counter(model);
+    counters.set(model, c);
+  }
   const counter = c;
   return { subscribe: counter.subscribe, snapshot: () => counter.version };
 }

@@ -153,6 +153,7 @@ describeInZones('a tap on the list', () => {
       ]);
       const map = await t.load();
       // the merged-list setter stores copies: the goal's object is no longer the merged list's
+      // biome-ignore lint/correctness/noSelfAssign: the assignment runs the setter, which stores copies
       map.actionMap = map.actionMap;
       const water = map.getGoalById(1)!.actionMap.getActionById(t.ids.water)!;
       expect(map.actionMap.getActionById(t.ids.water)).not.toBe(water);
