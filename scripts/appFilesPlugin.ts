@@ -19,7 +19,7 @@ export function appFilesPlugin(): Plugin {
     },
     async closeBundle() {
       const list = filesUnder(outDir)
-        .map((f) => '/' + relative(outDir, f).split(sep).join('/'))
+        .map((f) => `/${relative(outDir, f).split(sep).join('/')}`)
         .filter((f) => !SKIP.has(f.slice(1)) && !f.endsWith('.map') && !COMPRESSED_SUFFIXES.some((s) => f.endsWith(s)))
         .sort();
       writeFileSync(join(outDir, 'app-files.json'), JSON.stringify(list, null, 1));

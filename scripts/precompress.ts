@@ -36,8 +36,8 @@ export async function precompressDir(dir: string): Promise<void> {
         brotli(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } }),
         gz(bytes, { level: 9 }),
       ]);
-      if (br.length < bytes.length) writeFileSync(f + '.br', br);
-      if (gzipped.length < bytes.length) writeFileSync(f + '.gz', gzipped);
+      if (br.length < bytes.length) writeFileSync(`${f}.br`, br);
+      if (gzipped.length < bytes.length) writeFileSync(`${f}.gz`, gzipped);
     }),
   );
 }

@@ -107,12 +107,12 @@ describe('the built app over HTTP', () => {
   mkdirSync(join(dist, 'assets', 'locale'), { recursive: true });
   mkdirSync(join(dist, 'icons'));
   // large and repetitive enough that every copy comes out smaller
-  const script = 'export const rows = [' + Array.from({ length: 400 }, (_, i) => `{id:${i},title:"Action ${i}"}`).join(',') + '];\n';
+  const script = `export const rows = [${Array.from({ length: 400 }, (_, i) => `{id:${i},title:"Action ${i}"}`).join(',')}];\n`;
   const files: Record<string, string | Uint8Array> = {
-    'index.html': '<!doctype html><title>Varnel</title>' + '<meta name="x">'.repeat(200),
-    'widget.html': '<!doctype html><title>Widget</title>' + '<meta name="x">'.repeat(200),
-    'sw.js': 'importScripts("/sw-offline.js");' + '\n// offline'.repeat(200),
-    'sw-offline.js': 'const APP_CACHE = "varnel-app";' + '\n// offline'.repeat(200),
+    'index.html': `<!doctype html><title>Varnel</title>${'<meta name="x">'.repeat(200)}`,
+    'widget.html': `<!doctype html><title>Widget</title>${'<meta name="x">'.repeat(200)}`,
+    'sw.js': `importScripts("/sw-offline.js");${'\n// offline'.repeat(200)}`,
+    'sw-offline.js': `const APP_CACHE = "varnel-app";${'\n// offline'.repeat(200)}`,
     'manifest.webmanifest': JSON.stringify({ name: 'Varnel', icons: Array.from({ length: 40 }, (_, i) => ({ src: `/icons/i${i}.png` })) }),
     'app-files.json': JSON.stringify(Array.from({ length: 100 }, (_, i) => `/assets/chunk${i}-AbCdEf12.js`)),
     'assets/main-Dk3_x9Qa.js': script,
@@ -123,7 +123,7 @@ describe('the built app over HTTP', () => {
   };
   for (const [name, content] of Object.entries(files)) writeFileSync(join(dist, name), content);
   const bigConfig = join(dist, '..', `rc-${process.pid}.json`);
-  writeFileSync(bigConfig, JSON.stringify({ myEmailAddress: 'support@example.org', webURLRoot: 'https://example.org/' + 'a'.repeat(3000) }));
+  writeFileSync(bigConfig, JSON.stringify({ myEmailAddress: 'support@example.org', webURLRoot: `https://example.org/${'a'.repeat(3000)}` }));
 
   let server: ServerType;
   let base = '';

@@ -120,6 +120,7 @@ export function IndicatorDots({ pager, currentPage, pageCount }: { pager: RefObj
         const filled = i <= currentPage;
         return (
           <ButtonBase
+            // biome-ignore lint/suspicious/noArrayIndexKey: a dot stands for the page of its number
             key={i}
             data-dot={i}
             data-filled={filled ? 'true' : 'false'}
@@ -214,6 +215,7 @@ export function EditActionWizard({ pages, page, onPage, pager, title }: WizardPr
       >
         {pages.map((p, i) => (
           <Box
+            // biome-ignore lint/suspicious/noArrayIndexKey: the pages are fixed; a page's number is its identity
             key={i}
             data-wizard-page={i}
             aria-hidden={i !== page || undefined}

@@ -307,7 +307,8 @@ function ActionRowView(props: ActionRowProps) {
   const a = useNotifier(props.action);
   const ctx = useAppContext();
   const prefs = useNotifier(SharedPrefs.of(ctx));
-  const loc = useLocalizations();
+  // redrawn when the language changes
+  useLocalizations();
   const theme = useTheme();
   const aTheme = actionTheme(theme);
   const press = usePressHandlers(props.onTap, props.isSortable ? undefined : props.onLongPress);

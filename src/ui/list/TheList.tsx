@@ -35,6 +35,7 @@ import DocumentIcon from '@mui/icons-material/DescriptionOutlined';
 import EditIcon from '@mui/icons-material/Edit';
 import SortIcon from '@mui/icons-material/Sort';
 import { getGoalMapFromDb, type ListLoadResult } from './listLoad';
+import { type ListNavigator, navigateToEditActionRoute, navigateToEditGoalRoute } from './listRoutes';
 import { appTomorrow, appYesterday, displayMap, overflowMenuItems, pickedDayKind, safePhotoUrl, startingTemporalState, temporalStateOf, writesWidgetData } from './listLogic';
 import { AddFab, type AddHost, showAddItemDialog } from './addSheet';
 import { QuickSettingsSheet } from './QuickSettingsSheet';
@@ -63,11 +64,6 @@ declare module '../../core/appContext' {
   interface AppContextSlots {
     signedInAccount: SignedInAccount;
   }
-}
-
-/** Where the list sends the user for an editor; the main shell gives its navigator. */
-export interface ListNavigator {
-  pushNamed(name: string, args?: unknown): Promise<unknown>;
 }
 
 /** Shared by every state of the list screen in one context. */
@@ -652,58 +648,6 @@ const GOAL_MENU = [
   { id: 2, icon: <SortIcon />, key: 'sortGoals' },
   { id: 3, icon: <SortIcon />, key: 'sortActions' },
 ];
-
-/** Opens the action editor for the list; the list reloads when it closes. */
-export async function navigateToEditActionRoute(
-  ctx: AppContext,
-  navigator: ListNavigator | null,
-  action: ActionModel,
-  day: DateObject,
-  goalMap: GoalMap,
-): Promise<ActionModel> {
-  const full = goalMap.allGoalsMap ?? goalMap;
-  const goal =
-    (action.actionId !== null && action.actionId > 0) || action.isDuplicate
-      ? goalMap.getGoalById(action.goalId ?? -1)
-      : await full.getDefaultGoal();
-  ctx.logger.myLog(TAG, `our goal is ${goal?.title}(${goal?.goalId}) actionId is ${action.actionId}`);
-  await pauseForEffect();
-  await navigator?.pushNamed('/EditAction', {
-    action,
-    copy: ActionModel.from(action),
-    goalMap: full,
-    goal,
-    isNew: action.actionId === null || action.actionId <= 0,
-    exitAppOnClose: false,
-    date: day,
-  });
-  ctx.logger.myLog(TAG, 'Just got back from editAction. buildFromDb is true');
-  return action;
-}
-
-/** Opens the goal editor for the list. */
-export async function navigateToEditGoalRoute(
-  ctx: AppContext,
-  navigator: ListNavigator | null,
-  goal: Goal,
-  goalMap: GoalMap,
-  title: string,
-  opts: { startPage?: number } = {},
-): Promise<Goal> {
-  await pauseForEffect();
-  await navigator?.pushNamed('/EditGoal', {
-    goal,
-    copy: Goal.from(goal),
-    title,
-    goalMap,
-    isNew: goal.goalId === null || goal.goalId === undefined,
-    exitAppOnClose: false,
-    startPage: opts.startPage ?? 0,
-  });
-  goalMap.buildFromDb = true;
-  ctx.logger.myLog(TAG, 'Just got back from editGoal');
-  return goal;
-}
 
 /** Asks, then removes the goal and its links; its actions stay and the next load gives them to the default goal. */
 async function deleteGoalDialog(ctx: AppContext, goalMap: GoalMap, goal: Goal, done: () => void): Promise<void> {
