@@ -2,8 +2,8 @@
 // are reached from tests and benches only, and no module circles back on itself but the models.
 
 const TESTS = '\\.test\\.tsx?$';
-// the fixtures: every testing.ts, every testing/ folder, and the browser-test harness
-const FIXTURES = ['(^|/)testing\\.tsx?$', '(^|/)testing/', '^e2e/(?!.*\\.test\\.ts$)'];
+// the fixtures: every testing.ts, every testing/ folder, a file named as a fixture, and the browser-test harness
+const FIXTURES = ['(^|/)testing\\.tsx?$', '(^|/)testing/', '(^|/)\\w*[fF]ixtures?\\.tsx?$', '^e2e/(?!.*\\.test\\.ts$)'];
 const BENCH = '^bench/';
 
 // The action model and the list model hold each other (an action knows its goals and lists,

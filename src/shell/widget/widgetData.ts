@@ -1,5 +1,5 @@
 import type { AppContext } from '../../core/appContext';
-import { DateObject, type DateHelper } from '../../core/date/dateObject';
+import type { DateHelper } from '../../core/date/dateObject';
 import type { GoalMap } from '../../core/list/goalMap';
 import { getTodayProgress } from '../../core/list/raceTheDay';
 import type { FileStore } from '../../platform/files';
@@ -50,7 +50,7 @@ export function writeListScoreData(ctx: AppContext, goalMap: GoalMap, day: DateH
     SharedPrefs.of(ctx).scoreData = text;
   };
   const pending = queues.get(ctx.files);
-  if (pending) queues.set(ctx.files, pending.then(store));
+  if (pending !== undefined) queues.set(ctx.files, pending.then(store));
   else store();
   return text;
 }
@@ -225,7 +225,10 @@ const sendQueues = new WeakMap<AppContext, SendQueue>();
  */
 export function queueGoalsMapToPlatform(ctx: AppContext, goalMap: GoalMap, day: DateHelper): void {
   let q = sendQueues.get(ctx);
-  if (!q) sendQueues.set(ctx, (q = { next: null, timer: null, writing: null }));
+  if (!q) {
+    q = { next: null, timer: null, writing: null };
+    sendQueues.set(ctx, q);
+  }
   q.next = { map: goalMap, day };
   const queue = q;
   if (!q.timer && !q.writing) q.timer = setTimeout(() => void drainSends(ctx, queue), WIDGET_SEND_DELAY_MS);
@@ -262,7 +265,7 @@ export async function widgetSendsSettled(ctx: AppContext): Promise<void> {
     clearTimeout(q.timer);
     await drainSends(ctx, q);
   }
-  while (q.writing) await q.writing;
+  while (q.writing !== null) await q.writing;
 }
 
 // ---- installing

@@ -243,12 +243,12 @@ describeInZones('the default-goal sweeper', () => {
 
     it.each([
       { change: 'nothing', apply: async () => {} },
-      { change: 'a link of an unsaved goal added', apply: async (t: TestDb, d: number, ids: number[]) => void (await link(t.db, -1, ids[0]!, 5)) },
+      { change: 'a link of an unsaved goal added', apply: async (t: TestDb, _d: number, ids: number[]) => void (await link(t.db, -1, ids[0]!, 5)) },
       {
         change: "a default link's position changed",
         apply: async (t: TestDb) => void (await t.db.kysely.updateTable('goals_actions').set({ my_order: 9 }).where('my_order', '=', 0).execute()),
       },
-      { change: 'an action given to another goal', apply: async (t: TestDb, d: number, ids: number[], other: number) => void (await link(t.db, other, ids[1]!, 0)) },
+      { change: 'an action given to another goal', apply: async (t: TestDb, _d: number, ids: number[], other: number) => void (await link(t.db, other, ids[1]!, 0)) },
       { change: 'a new action in no goal', apply: async (t: TestDb) => void (await addAction(t.db, { action: 'new', order: 0 })) },
     ])('a second sweep after $change leaves the default links one per unclaimed action in order', async ({ apply }) => {
       const t = await openTestDb(kind, NOW());

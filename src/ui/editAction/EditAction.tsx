@@ -4,7 +4,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { Fragment, useEffect, useReducer, useRef, useState } from 'react';
 import { DateObject } from '../../core/date/dateObject';
 import { GoalMap } from '../../core/list/goalMap';
 import { pauseForEffect, Shared, showToast } from '../../shell/shared';
@@ -216,18 +216,18 @@ function EditAction({ args }: { args: EditActionArguments }) {
   const textSizeOf = size;
   const section = { action, goalMap: s.goalMap, date: day };
   const wizardPages = [
-    <>
+    <Fragment key="title">
       <TitleWidget />
       {sharedDayIsToday(ctx) && !isNew ? <StatusWidget /> : null}
-    </>,
-    <GoalSectionWidget goalMap={s.goalMap} goal={s.goal} textSize={textSizeOf} />,
-    <DataTypeSection {...section} expanded />,
-    <ScheduleSection {...section} expanded textSize={textSizeOf} />,
-    <>
+    </Fragment>,
+    <GoalSectionWidget key="goal" goalMap={s.goalMap} goal={s.goal} textSize={textSizeOf} />,
+    <DataTypeSection key="dataType" {...section} expanded />,
+    <ScheduleSection key="schedule" {...section} expanded textSize={textSizeOf} />,
+    <Fragment key="priority">
       <PriorityAlertFields {...section} expanded />
       <NoteWidget textSize={textSizeOf} />
-    </>,
-    <MoreOptionFields {...section} expanded />,
+    </Fragment>,
+    <MoreOptionFields key="more" {...section} expanded />,
   ];
   const menuItems = [
     ...(isNew ? [] : [{ id: 0, text: t('actionMenuStats') }, { id: 1, text: t('delete') }]),

@@ -10,9 +10,9 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import type { AppContext } from '../../core/appContext';
-import { ActionModel } from '../../core/action/actionModel';
+import type { ActionModel } from '../../core/action/actionModel';
 import { DateObject } from '../../core/date/dateObject';
-import { Goal } from '../../core/list/goal';
+import type { Goal } from '../../core/list/goal';
 import { GoalMap } from '../../core/list/goalMap';
 import { SearchModel } from '../../core/list/search';
 import { SelectionModel } from '../../core/list/selection';
@@ -428,6 +428,7 @@ export function TheList({ navigator, onOpenDrawer }: { navigator?: ListNavigator
         markDirty();
         break;
       case 11:
+        // biome-ignore lint/correctness/useHookAtTopLevel: a plain function that stores the goal order, not a React hook
         useGoalSort(map);
         rebuild();
         break;

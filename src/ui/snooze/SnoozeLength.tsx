@@ -66,6 +66,7 @@ function MinuteWheel({ value, onChange }: { value: number; onChange(v: number): 
     >
       {rows.map((m, i) => (
         <Box
+          // biome-ignore lint/suspicious/noArrayIndexKey: the wheel's seven rows are fixed slots that the values pass through
           key={i}
           aria-hidden
           sx={{ height: ROW, width: ROW, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: i === 3 ? 24 : 16, fontWeight: i === 3 ? 700 : 400, color: i === 3 ? 'text.primary' : 'text.secondary' }}
