@@ -58,7 +58,9 @@ export async function benchExportStart(): Promise<void> {
   const bytes = await t.conn.export();
   await closeTestDbs();
   const log = await logAfterExport(bytes);
-  console.log(`better-sqlite3 file: log beside it after an export ${(log / 1024).toFixed(0)} KB (target: none as large as the ${(bytes.length / 1024).toFixed(0)} KB file)`);
+  console.log(
+    `better-sqlite3 file: log beside it after an export ${(log / 1024).toFixed(0)} KB (target: none as large as the ${(bytes.length / 1024).toFixed(0)} KB file)`,
+  );
   const served = await buildAndServe('bench-export');
   const browser = await launchBrowser();
   try {

@@ -32,7 +32,14 @@ async function auditBrowser(): Promise<{ ctx: BrowserContext; port: number; clos
     // the audit sets the phone's screen itself
     viewport: null,
     env: binary.env ? { ...process.env, ...binary.env } : undefined,
-    args: [`--remote-debugging-port=${port}`, '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-component-update', '--disable-sync'],
+    args: [
+      `--remote-debugging-port=${port}`,
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   return {
     ctx,
@@ -64,7 +71,9 @@ async function scores(port: number, url: string, keepStorage: boolean): Promise<
   };
 }
 
-async function medianScores(run: () => Promise<Record<Category, number>>): Promise<{ median: Record<Category, number>; all: Record<Category, number>[] }> {
+async function medianScores(
+  run: () => Promise<Record<Category, number>>,
+): Promise<{ median: Record<Category, number>; all: Record<Category, number>[] }> {
   const all: Record<Category, number>[] = [];
   for (let i = 0; i < RUNS; i++) all.push(await run());
   const pick = (c: Category) => median(all.map((s) => s[c]));

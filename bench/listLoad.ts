@@ -67,7 +67,9 @@ export async function benchListLoad(): Promise<void> {
     console.log(`better: ${rows} joined rows, raw joined query ${rawMs.toFixed(2)} ms on better-sqlite3 prepared once`);
     console.log(`  ${ratio(plain, rawMs, 4, 'list load without history')}`);
     console.log(`  ${ratio(full, rawMs, 8, `list load with the 90-day day map and the ${avMap.length} values it needs`)}`);
-    console.log(`  ${ratio(tenYears, oneYear, 1.5, 'the whole load with ten years of values')} of the one with one year (${oneYear.toFixed(2)} ms)`);
+    console.log(
+      `  ${ratio(tenYears, oneYear, 1.5, 'the whole load with ten years of values')} of the one with one year (${oneYear.toFixed(2)} ms)`,
+    );
   } finally {
     raw.close();
     await closeTestDbs();

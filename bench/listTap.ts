@@ -52,7 +52,10 @@ export async function benchListTap(): Promise<void> {
     }, SharedPrefs.thisVersion);
     await page.goto(`${base}/`);
     await page.locator('[data-main-page="list"]').waitFor();
-    await page.evaluate((d) => (window as unknown as { __varnelDb: { replaceFile(b: string): Promise<unknown> } }).__varnelDb.replaceFile(d), base64);
+    await page.evaluate(
+      (d) => (window as unknown as { __varnelDb: { replaceFile(b: string): Promise<unknown> } }).__varnelDb.replaceFile(d),
+      base64,
+    );
     await page.reload();
     await page.locator('[data-testid="the-list"][data-loading="false"]').waitFor({ timeout: 60_000 });
 

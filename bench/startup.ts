@@ -179,7 +179,10 @@ async function fixtures(): Promise<{ noValues: Uint8Array; oneYear: Uint8Array; 
     const tenYears = await t.conn.export();
     const tenYearValues = await count();
     // every action due today, so the list draws all of them
-    await t.db.batch([{ sql: 'DELETE FROM action_values', params: [] }, { sql: 'UPDATE actions SET floating = 0', params: [] }]);
+    await t.db.batch([
+      { sql: 'DELETE FROM action_values', params: [] },
+      { sql: 'UPDATE actions SET floating = 0', params: [] },
+    ]);
     const noValues = await t.conn.export();
     return { noValues, oneYear, tenYears, values: [yearValues, tenYearValues] };
   } finally {

@@ -99,20 +99,35 @@ describe('the thresholds dialog', () => {
     (await page.locator('[role=dialog] [data-slider-value]').allInnerTexts()).map(Number) as [number, number];
 
   const cases: [string, 'high' | 'low', number, (h: number, l: number) => void][] = [
-    ['the high slider below the low one takes it down', 'high', 0.3, (h, l) => {
-      expect(h).toBeLessThan(60);
-      expect(l).toBe(h);
-    }],
-    ['the low slider above the high one pushes it up', 'low', 0.95, (h, l) => {
-      expect(l).toBeGreaterThan(80);
-      expect(h).toBe(l);
-    }],
+    [
+      'the high slider below the low one takes it down',
+      'high',
+      0.3,
+      (h, l) => {
+        expect(h).toBeLessThan(60);
+        expect(l).toBe(h);
+      },
+    ],
+    [
+      'the low slider above the high one pushes it up',
+      'low',
+      0.95,
+      (h, l) => {
+        expect(l).toBeGreaterThan(80);
+        expect(h).toBe(l);
+      },
+    ],
     ['the high slider at its left end gives 1 and 1', 'high', 0, (h, l) => expect([h, l]).toEqual([1, 1])],
     ['the low slider at its right end gives 100 and 100', 'low', 1, (h, l) => expect([h, l]).toEqual([100, 100])],
-    ['the low slider below the high one leaves the high one', 'low', 0.2, (h, l) => {
-      expect(h).toBe(80);
-      expect(l).toBeLessThan(30);
-    }],
+    [
+      'the low slider below the high one leaves the high one',
+      'low',
+      0.2,
+      (h, l) => {
+        expect(h).toBe(80);
+        expect(l).toBeLessThan(30);
+      },
+    ],
   ];
 
   it.each(cases)('%s; each value is stored at once and "defaultValues" gives back 80 and 60', async (_name, which, share, check) => {
@@ -127,7 +142,10 @@ describe('the thresholds dialog', () => {
     check(h, l);
     expect(h).toBeGreaterThanOrEqual(l);
     // a value left at its default need not have been written
-    expect([(await stored(page, 'StatsHighPrefKey')) ?? 'i:80', (await stored(page, 'StatsLowPrefKey')) ?? 'i:60']).toEqual([`i:${h}`, `i:${l}`]);
+    expect([(await stored(page, 'StatsHighPrefKey')) ?? 'i:80', (await stored(page, 'StatsLowPrefKey')) ?? 'i:60']).toEqual([
+      `i:${h}`,
+      `i:${l}`,
+    ]);
 
     // closed by a tap outside and opened again: the stored values
     await page.mouse.click(5, 5);

@@ -18,10 +18,12 @@ type Diag = {
   exportFile(): Promise<string>;
   replaceFile(base64: string): Promise<void>;
 };
-const diag = <T>(page: Page, fn: (d: Diag) => T | Promise<T>) =>
-  page.evaluate(`(${fn.toString()})(globalThis.__varnelDb)`) as Promise<T>;
+const diag = <T>(page: Page, fn: (d: Diag) => T | Promise<T>) => page.evaluate(`(${fn.toString()})(globalThis.__varnelDb)`) as Promise<T>;
 const replaceFile = (page: Page, bytes: Uint8Array) =>
-  page.evaluate((b64) => (globalThis as unknown as { __varnelDb: Diag }).__varnelDb.replaceFile(b64), Buffer.from(bytes).toString('base64'));
+  page.evaluate(
+    (b64) => (globalThis as unknown as { __varnelDb: Diag }).__varnelDb.replaceFile(b64),
+    Buffer.from(bytes).toString('base64'),
+  );
 
 const TABLES = ['actions', 'action_values', 'date_status', 'goals', 'goals_actions', 'goal_tracking', 'settings'];
 const userTables = async (page: Page) => (await diag(page, (d) => d.tables())).filter((t) => t !== 'sqlite_sequence');
@@ -125,15 +127,17 @@ describe('the database in the browser', () => {
       const seen: string[] = [];
       (window as unknown as { progressSeen: string[] }).progressSeen = seen;
       new MutationObserver(() => {
-        for (const e of document.querySelectorAll('[data-progress-message]')) if (!seen.includes(e.textContent ?? '')) seen.push(e.textContent ?? '');
+        for (const e of document.querySelectorAll('[data-progress-message]'))
+          if (!seen.includes(e.textContent ?? '')) seen.push(e.textContent ?? '');
       }).observe(document.body, { subtree: true, childList: true, characterData: true });
     });
     await replaceAppDatabase(page, image);
     // the next loading run opens the new file, and upgrades it
     await page.evaluate(() => (window as unknown as { __varnelApp: { rebuild(reload: boolean): void } }).__varnelApp.rebuild(true));
-    await expect.poll(() => page.evaluate(() => (window as unknown as { progressSeen: string[] }).progressSeen), { timeout: 20_000 }).toEqual(['Upgrading ...']);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { progressSeen: string[] }).progressSeen), { timeout: 20_000 })
+      .toEqual(['Upgrading ...']);
     await expect.poll(() => page.locator('[data-progress-dialog]').count(), { timeout: 20_000 }).toBe(0);
     expect(await queryApp(page, 'SELECT COUNT(*) AS n FROM action_values WHERE time_stamp IS NULL')).toEqual([{ n: 0 }]);
   });
 });
-

@@ -6,10 +6,7 @@ import { launchBrowser, PHONE_VIEWPORT } from './browser';
 
 const LANGS = ['en', 'de', 'pt', 'ru', 'es'] as const;
 const files = Object.fromEntries(
-  LANGS.map((l) => [
-    l,
-    JSON.parse(readFileSync(resolve(import.meta.dirname, `../public/assets/locale/localization_${l}.json`), 'utf8')),
-  ]),
+  LANGS.map((l) => [l, JSON.parse(readFileSync(resolve(import.meta.dirname, `../public/assets/locale/localization_${l}.json`), 'utf8'))]),
 ) as Record<(typeof LANGS)[number], Record<string, string>>;
 
 let browser: Browser;
@@ -77,19 +74,23 @@ describe('the common dialogs at a phone viewport, in every language', () => {
     await page.click('[data-open=confirm]');
     expect(await dialogTexts(page)).toEqual([tr('deleteItem'), tr('deleteHistory'), tr('no'), tr('yes')]);
     await dialog(page).getByText(tr('deleteHistory')).click();
-    await dialog(page).getByRole('button', { name: tr('yes'), exact: true }).click();
+    await dialog(page)
+      .getByRole('button', { name: tr('yes'), exact: true })
+      .click();
     expect(await result(page)).toBe('true history=true');
 
     await page.click('[data-open=discard]');
-    expect(await dialogTexts(page)).toEqual([
-      tr('unsavedChanges'), tr('discardChanges'), tr('discard'), tr('keepEditing'), tr('save'),
-    ]);
-    await dialog(page).getByRole('button', { name: tr('keepEditing') }).click();
+    expect(await dialogTexts(page)).toEqual([tr('unsavedChanges'), tr('discardChanges'), tr('discard'), tr('keepEditing'), tr('save')]);
+    await dialog(page)
+      .getByRole('button', { name: tr('keepEditing') })
+      .click();
     expect(await result(page)).toBe('keepEditing');
 
     await page.click('[data-open=message]');
     expect(await dialogTexts(page)).toEqual([tr('problemSavingAction'), tr('resetMessage'), tr('dismiss')]);
-    await dialog(page).getByRole('button', { name: tr('dismiss') }).click();
+    await dialog(page)
+      .getByRole('button', { name: tr('dismiss') })
+      .click();
     expect(await result(page)).toBe('closed');
 
     // the initial text is selected, so one letter replaces it
@@ -98,7 +99,9 @@ describe('the common dialogs at a phone viewport, in every language', () => {
     const field = dialog(page).locator('input');
     await expect.poll(() => field.evaluate((el: HTMLInputElement) => [el.selectionStart, el.selectionEnd])).toEqual([0, 12]);
     await page.keyboard.type('K');
-    await dialog(page).getByRole('button', { name: tr('done') }).click();
+    await dialog(page)
+      .getByRole('button', { name: tr('done') })
+      .click();
     expect(await result(page)).toBe('"K"');
 
     // the goal titles are the user's own text and stay as they are
@@ -119,9 +122,12 @@ describe('the common dialogs at a phone viewport, in every language', () => {
     expect(await result(page)).toBe('progress 50/50 false');
 
     const controls = page.locator('[data-controls]');
-    expect((await controls.innerText()).split('\n').filter((s) => s.trim() !== '').slice(0, 4)).toEqual([
-      tr('deleteHistory'), tr('dayOff'), tr('effort'), '7',
-    ]);
+    expect(
+      (await controls.innerText())
+        .split('\n')
+        .filter((s) => s.trim() !== '')
+        .slice(0, 4),
+    ).toEqual([tr('deleteHistory'), tr('dayOff'), tr('effort'), '7']);
 
     await page.click('[data-open=loading]');
     await expect.poll(() => page.locator('[data-loading-screen]').innerText()).toBe(tr('pleaseWaitDots'));
@@ -130,7 +136,17 @@ describe('the common dialogs at a phone viewport, in every language', () => {
   });
 
   it('texts differ between the languages (no file is a copy of another)', () => {
-    const keys = ['deleteItem', 'deleteHistory', 'unsavedChanges', 'discardChanges', 'dismiss', 'done', 'whichGoalForThisAction', 'resettingList', 'pleaseWaitDots'];
+    const keys = [
+      'deleteItem',
+      'deleteHistory',
+      'unsavedChanges',
+      'discardChanges',
+      'dismiss',
+      'done',
+      'whichGoalForThisAction',
+      'resettingList',
+      'pleaseWaitDots',
+    ];
     for (const k of keys) expect(new Set(LANGS.map((l) => files[l][k])).size, k).toBe(5);
   });
 });
@@ -256,7 +272,9 @@ describe('the device locale picks the language when the preference is 0', () => 
     await expect.poll(() => page.locator('html').getAttribute('lang')).toBe(lang);
     await page.click('[data-open=message]');
     expect(await dialogTexts(page)).toEqual([
-      files[lang as 'en'].problemSavingAction, files[lang as 'en'].resetMessage, files[lang as 'en'].dismiss,
+      files[lang as 'en'].problemSavingAction,
+      files[lang as 'en'].resetMessage,
+      files[lang as 'en'].dismiss,
     ]);
     await ctx.close();
   });

@@ -62,7 +62,7 @@ describe('editing a tapped action', () => {
   it.each([
     [false, 0],
     [true, 1],
-  ])('with the debug setting %s the form shows the action\'s fields as text %i times', async (debug, shown) => {
+  ])("with the debug setting %s the form shows the action's fields as text %i times", async (debug, shown) => {
     const { page, f } = await start({ debugKey: b(debug) });
     await openAction(page, 'Walk the dog');
     const text = editor(page).locator('[data-field="debug"]');
@@ -106,9 +106,7 @@ describe('editing a tapped action', () => {
     await expect.poll(async () => (await rowOf(page, f.ids['Walk the dog']!))!.statusn).toBe(1);
     const [linkRow] = await queryApp(page, `SELECT goal_id FROM goals_actions WHERE action_id = ${f.ids['Walk the dog']}`);
     expect(linkRow!.goal_id).toBe(f.goals.Work);
-    await expect
-      .poll(() => page.locator('[data-row^="GoalRow-"]', { hasText: 'Work' }).count())
-      .toBe(1);
+    await expect.poll(() => page.locator('[data-row^="GoalRow-"]', { hasText: 'Work' }).count()).toBe(1);
     expect(await page.evaluate(() => localStorage.getItem('varnel.LastCheckKey'))).toBe(`i:${f.ids['Walk the dog']}`);
   });
 
@@ -183,7 +181,7 @@ describe('editing one action from outside', () => {
 
   it.each([
     ['an id that names no action', 'i:987654'],
-    ['a text where an id belongs', "s:ID OR 1=1"],
+    ['a text where an id belongs', 's:ID OR 1=1'],
     ['no positive id', 'i:0'],
   ])('%s opens the main shell', async (_n, value) => {
     const { page } = await startWith(value);
@@ -269,7 +267,7 @@ describe('the wizard', () => {
   });
 });
 
-describe('the form\'s sections', () => {
+describe("the form's sections", () => {
   it('"more options" opens the next editor as the last one left it', async () => {
     const { page } = await start();
     const more = () => editor(page).locator('[data-section="moreOptions"] [aria-expanded]').first();

@@ -40,9 +40,17 @@ async function fixture() {
     const m = markOf(k);
     await t.db.dateStatusDao.insertDateStatus(
       new DSEntry({
-        id: 0, month: d.getMonth() + 1, day: d.getDate(), year: d.getFullYear(), status: 1,
-        complete: m === 'c' ? `${ids.read},${ids.walk}` : String(ids.read), incomplete: m === 'i' ? String(ids.walk) : '',
-        listId: null, percent: 50, mood: null, timeStamp: d,
+        id: 0,
+        month: d.getMonth() + 1,
+        day: d.getDate(),
+        year: d.getFullYear(),
+        status: 1,
+        complete: m === 'c' ? `${ids.read},${ids.walk}` : String(ids.read),
+        incomplete: m === 'i' ? String(ids.walk) : '',
+        listId: null,
+        percent: 50,
+        mood: null,
+        timeStamp: d,
       }),
     );
   }
@@ -146,7 +154,7 @@ async function setDays(page: Page, days: number[]): Promise<void> {
   const names = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
   for (let d = 1; d <= 7; d++) {
     const chip = section(page).getByRole('checkbox', { name: names[d - 1] });
-    if ((await chip.getAttribute('aria-checked')) === 'true' !== days.includes(d)) await chip.click();
+    if (((await chip.getAttribute('aria-checked')) === 'true') !== days.includes(d)) await chip.click();
   }
 }
 
@@ -176,7 +184,9 @@ describe('the schedule section', () => {
       ids.push(await addAction(t.db, { action: `Plan ${i}`, note: '', priority: 0, order: i }));
       await link(t.db, g, ids[i]!, i);
     }
-    const page = await openListWith(await phone.context(), Buffer.from(await t.conn.export()).toString('base64'), { UseAddWizardKey: b(false) });
+    const page = await openListWith(await phone.context(), Buffer.from(await t.conn.export()).toString('base64'), {
+      UseAddWizardKey: b(false),
+    });
     const cases: Array<{ kind: string; set: () => Promise<void>; row: Record<string, number> }> = [
       {
         kind: 'weekdays Monday, Wednesday and Friday',
@@ -244,11 +254,14 @@ describe('the schedule section', () => {
     ];
     for (const [i, c] of cases.entries()) {
       await openAction(page, `Plan ${i}`);
-      if ((await section(page).getAttribute('data-expanded')) !== 'true') await section(page).locator('[data-section-expand="schedule"]').click();
+      if ((await section(page).getAttribute('data-expanded')) !== 'true')
+        await section(page).locator('[data-section-expand="schedule"]').click();
       await c.set();
       await editor(page).locator('[data-save-button]').click();
       await expect.poll(() => appRoutes(page)).toEqual([]);
-      await expect.poll(async () => ({ ...(await scheduleRow(page, ids[i]!)), kind: c.kind }), { timeout: 10_000 }).toMatchObject({ ...c.row, kind: c.kind });
+      await expect
+        .poll(async () => ({ ...(await scheduleRow(page, ids[i]!)), kind: c.kind }), { timeout: 10_000 })
+        .toMatchObject({ ...c.row, kind: c.kind });
     }
     // the section's open state is kept for the next editor
     expect(await page.evaluate(() => localStorage.getItem('varnel.editActionSchedExpandedKey'))).toBe('b:true');
@@ -264,7 +277,8 @@ describe('the schedule section', () => {
     // the set with today first: the action stays on the list to be opened again for the other
     for (const days of monWedFri.includes(today) ? [monWedFri, others] : [others, monWedFri]) {
       await openAction(page, 'Read a page');
-      if ((await section(page).getAttribute('data-expanded')) !== 'true') await section(page).locator('[data-section-expand="schedule"]').click();
+      if ((await section(page).getAttribute('data-expanded')) !== 'true')
+        await section(page).locator('[data-section-expand="schedule"]').click();
       if ((await section(page).locator('[data-field="schedule-type"]').getAttribute('data-type')) !== '3') await chooseType(page, 3);
       await setDays(page, days);
       await expectAccessible(page, { where: 'the weekday chips' });
@@ -286,7 +300,13 @@ describe('the schedule section', () => {
     await openAction(page, 'Read a page');
     for (let i = 0; i < 3; i++) {
       await editor(page).locator('[data-wizard-nav="next"]').click();
-      await expect.poll(() => editor(page).locator(`[data-wizard-page="${i + 1}"]`).getAttribute('aria-hidden')).toBeNull();
+      await expect
+        .poll(() =>
+          editor(page)
+            .locator(`[data-wizard-page="${i + 1}"]`)
+            .getAttribute('aria-hidden'),
+        )
+        .toBeNull();
     }
     const onPage = editor(page).locator('[data-wizard-page="3"] [data-section="schedule"]');
     expect(await onPage.locator('[data-sched-chip]').innerText()).toBe('Active');
@@ -295,7 +315,10 @@ describe('the schedule section', () => {
     await dialog(page).locator('[data-schedule-option="4"]').click();
     await onPage.locator('[data-sched="altDays"]').waitFor();
     // today's row is the checked one, and the chip says the action is due today
-    expect(await onPage.locator('[data-check-row]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-checked')))).toEqual(['true', 'false']);
+    expect(await onPage.locator('[data-check-row]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-checked')))).toEqual([
+      'true',
+      'false',
+    ]);
     expect(await onPage.locator('[data-sched-chip]').innerText()).toBe('Active');
     await expectAccessible(page, { where: "the wizard's schedule page" });
     await editor(page).locator('[data-save-button]').click();

@@ -15,7 +15,8 @@ const MON_WED_FRI = [1, 3, 5];
 
 /** The weekday schedule on exactly these days (1 Monday .. 7 Sunday), opening the section first when closed. */
 async function setWeekdays(page: Page, days: readonly number[]): Promise<void> {
-  if ((await section(page).getAttribute('data-expanded')) === 'false') await section(page).locator('[data-section-expand="schedule"]').click();
+  if ((await section(page).getAttribute('data-expanded')) === 'false')
+    await section(page).locator('[data-section-expand="schedule"]').click();
   await section(page).locator('[data-section-title="schedule"]').click();
   await dialog(page).locator('[data-schedule-option="3"]').click();
   const names = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
@@ -54,7 +55,7 @@ describe('a new user adds a first action', () => {
     return rows;
   }
 
-  it('in the form: a yes/no action on Monday, Wednesday and Friday is on today\'s list exactly on those days, stored in the default goal', async () => {
+  it("in the form: a yes/no action on Monday, Wednesday and Friday is on today's list exactly on those days, stored in the default goal", async () => {
     const page = await emptyApp(false);
     // a new action's title is labelled so, takes the focus, and has no delete
     expect(await editor(page).locator('[data-field="title"] label').innerText()).toBe('New action');
@@ -70,8 +71,19 @@ describe('a new user adds a first action', () => {
     const rows = await storedAction(page, 'Water the plants');
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({
-      statusn: 0, data_type: 0, floating: 3, schedule: 1, deleted: 0, goal_type: 1,
-      monday: 1, tuesday: 0, wednesday: 1, thursday: 0, friday: 1, saturday: 0, sunday: 0,
+      statusn: 0,
+      data_type: 0,
+      floating: 3,
+      schedule: 1,
+      deleted: 0,
+      goal_type: 1,
+      monday: 1,
+      tuesday: 0,
+      wednesday: 1,
+      thursday: 0,
+      friday: 1,
+      saturday: 0,
+      sunday: 0,
     });
   });
 
@@ -100,7 +112,11 @@ describe('a new user adds a first action', () => {
     const rows = await storedAction(page, 'Stretch');
     expect(rows).toHaveLength(1);
     const flags = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'];
-    expect(rows[0]).toMatchObject({ floating: 3, goal_type: 1, ...Object.fromEntries(flags.map((f, i) => [f, days.includes(i + 1) ? 1 : 0])) });
+    expect(rows[0]).toMatchObject({
+      floating: 3,
+      goal_type: 1,
+      ...Object.fromEntries(flags.map((f, i) => [f, days.includes(i + 1) ? 1 : 0])),
+    });
   });
 
   it('leaving a new action unsaved with "discard" stores nothing', async () => {

@@ -6,8 +6,6 @@ import { ONBOARDED, openWithKeys, queryApp, replaceAppDatabase, usePhoneBrowser,
 const phone = usePhoneBrowser();
 afterEach(closeTestDbs);
 
-
-
 interface Fixture {
   base64: string;
   ids: Record<string, number>;
@@ -73,7 +71,7 @@ const goalCount = (page: Page, goal: string) =>
   page.locator('[data-row^="GoalRow-"]', { hasText: goal }).locator('[data-testid^="goal-count-"]').innerText();
 
 describe('the daily list at a phone viewport', () => {
-  it('shows today\'s due actions by goal, and a tap updates the row, the counts, all-good, the store and the widget data', async () => {
+  it("shows today's due actions by goal, and a tap updates the row, the counts, all-good, the store and the widget data", async () => {
     const f = await fixture();
     const page = await start(f);
 
@@ -134,7 +132,7 @@ describe('the daily list at a phone viewport', () => {
     expect((await query(page, `SELECT statusn FROM actions WHERE _id = ${id}`))[0]!.statusn).toBe(0);
   });
 
-  it('takes a value through the dialog and the day\'s record shows the new score; a cancelled dialog changes nothing', async () => {
+  it("takes a value through the dialog and the day's record shows the new score; a cancelled dialog changes nothing", async () => {
     const f = await fixture();
     const page = await start(f);
     const water = f.ids['Drink water']!;
@@ -197,8 +195,17 @@ describe('the daily list at a phone viewport', () => {
     const t = await openTestDb('wasm', new Date());
     const goal = await addGoal(t.db, { goal: 'Running', order: 0 });
     const run = await addAction(t.db, {
-      action: 'Run 10 km a week', note: '', priority: 0, order: 0, scheduleType: 1, floatType: 0,
-      dataType: 2, accumulateNumFloat: 1, numericalTarget: 10, numberMax: 10, numericalValue: 0,
+      action: 'Run 10 km a week',
+      note: '',
+      priority: 0,
+      order: 0,
+      scheduleType: 1,
+      floatType: 0,
+      dataType: 2,
+      accumulateNumFloat: 1,
+      numericalTarget: 10,
+      numberMax: 10,
+      numericalValue: 0,
     });
     await link(t.db, goal, run, 0);
     const page = await start({ base64: Buffer.from(await t.conn.export()).toString('base64'), ids: {} });
@@ -207,7 +214,11 @@ describe('the daily list at a phone viewport', () => {
     await page.locator(`[data-testid="value-${run}"]`).click();
     expect(await completedLine()).toBe('Completed: 0.0');
     const field = page.locator('[data-testid="numerical-field"]');
-    for (const [typed, line] of [['4', 'Completed: 4.0'], ['10', 'Completed: 10.0'], ['7.5', 'Completed: 7.5']]) {
+    for (const [typed, line] of [
+      ['4', 'Completed: 4.0'],
+      ['10', 'Completed: 10.0'],
+      ['7.5', 'Completed: 7.5'],
+    ]) {
       await field.fill(typed!);
       await expect.poll(completedLine).toBe(line);
     }
@@ -217,7 +228,9 @@ describe('the daily list at a phone viewport', () => {
     await expect.poll(completedLine).toBe('Completed: 10.5');
     await page.locator('[data-testid="numerical-accept"]').click();
     await expect.poll(() => rowState(page, run)).toBe('1');
-    await expect.poll(async () => (await query(page, `SELECT statusn, ncomp FROM actions WHERE _id = ${run}`))[0]).toEqual({ statusn: 1, ncomp: 10 });
+    await expect
+      .poll(async () => (await query(page, `SELECT statusn, ncomp FROM actions WHERE _id = ${run}`))[0])
+      .toEqual({ statusn: 1, ncomp: 10 });
     await page.reload();
     await loaded(page);
     expect(await rowState(page, run)).toBe('1');
@@ -354,17 +367,22 @@ describe('the daily list at a phone viewport', () => {
     // the default goal takes them in at the next load
     await page.reload();
     await loaded(page);
-    expect(await page.locator('[data-testid="action-title"]').allInnerTexts()).toEqual(expect.arrayContaining(['Read mail', 'Call the bank']));
+    expect(await page.locator('[data-testid="action-title"]').allInnerTexts()).toEqual(
+      expect.arrayContaining(['Read mail', 'Call the bank']),
+    );
   });
 
-  it('in private mode private actions are hidden, and a tap on a shown one is stored on the list\'s own action', async () => {
+  it("in private mode private actions are hidden, and a tap on a shown one is stored on the list's own action", async () => {
     const t = await openTestDb('wasm', new Date());
     const goal = await addGoal(t.db, { goal: 'Home', order: 0 });
     const shown = await addAction(t.db, { action: 'Water the plants', note: '', priority: 0, order: 0 });
     const secret = await addAction(t.db, { action: 'Hidden gift', note: '', priority: 0, order: 1, private: true });
     await link(t.db, goal, shown, 0);
     await link(t.db, goal, secret, 1);
-    const page = await start({ base64: Buffer.from(await t.conn.export()).toString('base64'), ids: {} }, { PrivateModePreferencesKey: 'b:true' });
+    const page = await start(
+      { base64: Buffer.from(await t.conn.export()).toString('base64'), ids: {} },
+      { PrivateModePreferencesKey: 'b:true' },
+    );
     expect(await page.locator('[data-testid="action-title"]').allInnerTexts()).toEqual(['Water the plants']);
     await page.locator(`[data-testid="status-${shown}"]`).click();
     await expect.poll(() => rowState(page, shown)).toBe('1');

@@ -19,9 +19,24 @@ async function fixture() {
   const tomorrow = DateObject.newInstance(t.ctx).reference.getTime() + 86_400_000;
   const goal = await addGoal(t.db, { goal: 'Health', order: 0 });
   const ids: Record<(typeof TITLES)[number], number> = {
-    'Walk the dog': await addAction(t.db, { action: 'Walk the dog', note: '', priority: 0, order: 0, alarmEnabled: true, alarmTime: '23:59', alertActive: 1 }),
+    'Walk the dog': await addAction(t.db, {
+      action: 'Walk the dog',
+      note: '',
+      priority: 0,
+      order: 0,
+      alarmEnabled: true,
+      alarmTime: '23:59',
+      alertActive: 1,
+    }),
     Stretch: await addAction(t.db, { action: 'Stretch', note: '', priority: 0, order: 1, status: 2 }),
-    Dentist: await addAction(t.db, { action: 'Dentist', note: '', priority: 1, order: 2, actionScheduled: false, overrideScheduleValue: tomorrow }),
+    Dentist: await addAction(t.db, {
+      action: 'Dentist',
+      note: '',
+      priority: 1,
+      order: 2,
+      actionScheduled: false,
+      overrideScheduleValue: tomorrow,
+    }),
     'Renew passport': await addAction(t.db, { action: 'Renew passport', note: '', priority: 2, order: 3, actionScheduled: false }),
   };
   let i = 0;
@@ -30,7 +45,10 @@ async function fixture() {
     const day = DateObject.newInstance(t.ctx);
     if (days) day.setByDateTime(new Date(day.reference.getTime() + days * 86_400_000));
     const map = await t.db.goalDao.getTheList(day, showAll, false, { createJSONFile: false });
-    return [...map.allActionsMap.actionsById.values()].filter((a) => map.actionMap.getActionById(a.actionId ?? -1) !== undefined).map((a) => a.title ?? '').sort();
+    return [...map.allActionsMap.actionsById.values()]
+      .filter((a) => map.actionMap.getActionById(a.actionId ?? -1) !== undefined)
+      .map((a) => a.title ?? '')
+      .sort();
   };
   const expected = { today: await due(0, false), tomorrow: await due(1, false), all: await due(0, true) };
   return { base64: Buffer.from(await t.conn.export()).toString('base64'), ids, expected };
@@ -52,14 +70,14 @@ async function overflow(page: Page, id: number): Promise<void> {
   await page.locator(`[data-testid="overflow-${id}"]`).click();
 }
 
-describe('the list\'s app bar', () => {
-  it('the date filter shows what the due test gives for today, tomorrow and every day, and only today writes the widget\'s score', async () => {
+describe("the list's app bar", () => {
+  it("the date filter shows what the due test gives for today, tomorrow and every day, and only today writes the widget's score", async () => {
     const f = await fixture();
     expect(f.expected.tomorrow).not.toEqual(f.expected.today);
     expect(f.expected.all).toEqual([...TITLES].sort());
     const page = await openListWith(await phone.context(), f.base64);
     await expect.poll(() => shownTitles(page)).toEqual(f.expected.today);
-    await expectAccessible(page, { include: '[data-testid="list-app-bar"]', where: 'the list\'s app bar' });
+    await expectAccessible(page, { include: '[data-testid="list-app-bar"]', where: "the list's app bar" });
     await page.locator('[data-testid="date-chip"]').click();
     await page.locator('[role="menu"]').waitFor();
     await expectAccessible(page, { include: '[role="menu"]', where: 'the date filter' });
@@ -144,7 +162,10 @@ describe('the list\'s app bar', () => {
     const rows = () => page.locator('[data-testid="action-title"]').count();
     expect(await rows()).toBe(f.expected.today.length);
     // [the finger's way, rows shown, the stored flag]
-    for (const [to, shown, flag] of [[y - 40, 0, 'false'], [y + 40, f.expected.today.length, 'true']] as const) {
+    for (const [to, shown, flag] of [
+      [y - 40, 0, 'false'],
+      [y + 40, f.expected.today.length, 'true'],
+    ] as const) {
       await swipe(page, x, y, to);
       await expect.poll(rows).toBe(shown);
       await expect.poll(() => stored(page, 'GoalExpandedStateArrayKey')).toMatch(new RegExp(`:${flag}$`));
@@ -175,7 +196,7 @@ describe('the list\'s app bar', () => {
     await search.waitFor();
     await page.locator('[data-testid="search-query"]').fill('RETC');
     await expect.poll(async () => (await search.locator('[data-testid="action-title"]').allInnerTexts()).sort()).toEqual(['Stretch']);
-    await expectAccessible(page, { include: '[data-testid="search-bar"]', where: 'the search page\'s bar' });
+    await expectAccessible(page, { include: '[data-testid="search-bar"]', where: "the search page's bar" });
     await page.locator('[data-testid="search-query"]').fill('zzz');
     await search.getByText('Nothing found').waitFor();
     await page.locator('[data-testid="search-clear"]').click();
@@ -193,7 +214,9 @@ describe('leaving the list', () => {
     const context = await phone.context();
     // the service cannot be reached, so the switches stay as this profile last activated them
     await context.route('**/remote-config', (r) => r.abort());
-    const page = await openListWith(context, f.base64, { 'remote-config.activated': JSON.stringify({ showExitPopupAd: true, showBannerAds: true }) });
+    const page = await openListWith(context, f.base64, {
+      'remote-config.activated': JSON.stringify({ showExitPopupAd: true, showBannerAds: true }),
+    });
     await page.locator('[data-testid="banner-ad"]').waitFor();
     expect(await page.locator('script[src*="ads"], iframe').count()).toBe(0);
 
@@ -246,7 +269,10 @@ describe('the snooze screen', () => {
     );
     await page.locator('[data-testid="snooze-ok"]').click();
     await page.getByText('Varnel is closed').waitFor();
-    const seen = JSON.parse((await page.evaluate(() => localStorage.getItem('test.alerts')))!) as { alerts: { id: number; at: number }[]; now: number };
+    const seen = JSON.parse((await page.evaluate(() => localStorage.getItem('test.alerts')))!) as {
+      alerts: { id: number; at: number }[];
+      now: number;
+    };
     const armed = seen.alerts.find((a) => a.id === id)!;
     expect(Math.round((armed.at - seen.now) / 60_000)).toBe(13);
 

@@ -23,12 +23,17 @@ async function longList(): Promise<string> {
 const scrolled = (page: Page) => page.locator('[data-testid="list-scroller"]').evaluate((el) => el.scrollTop);
 async function settled(page: Page): Promise<void> {
   let last = -1;
-  await expect.poll(async () => {
-    const now = await scrolled(page);
-    const still = now === last;
-    last = now;
-    return still;
-  }, { interval: 150 }).toBe(true);
+  await expect
+    .poll(
+      async () => {
+        const now = await scrolled(page);
+        const still = now === last;
+        last = now;
+        return still;
+      },
+      { interval: 150 },
+    )
+    .toBe(true);
 }
 const title = (page: Page, text: string) => page.locator('[data-testid="action-title"]', { hasText: text });
 

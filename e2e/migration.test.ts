@@ -53,7 +53,10 @@ describe('taking over the earlier version', () => {
   });
 
   it('a 12 MB text in the file is left out, and the rest is taken over and marked', async () => {
-    const page = await startWithEarlierFile(EARLIER_FILE.replace('</map>', '    <string name="WidgetTitleKey">@BIG@</string>\n</map>'), 12_000_000);
+    const page = await startWithEarlierFile(
+      EARLIER_FILE.replace('</map>', '    <string name="WidgetTitleKey">@BIG@</string>\n</map>'),
+      12_000_000,
+    );
     await page.locator('[data-upgrade="done"]').waitFor({ timeout: 20_000 });
     expect(await stored(page, 'ListLimitKey')).toBe('i:5');
     expect(await stored(page, 'Migrated')).toBe('b:true');

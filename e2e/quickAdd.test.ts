@@ -51,28 +51,50 @@ async function closePanel(page: Page): Promise<void> {
 }
 
 const topArgs = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __varnelNavigator: { topArgs(): Record<string, Record<string, unknown>> } }).__varnelNavigator.topArgs());
+  page.evaluate(() =>
+    (window as unknown as { __varnelNavigator: { topArgs(): Record<string, Record<string, unknown>> } }).__varnelNavigator.topArgs(),
+  );
 
 describe('the quick settings', () => {
   type Case = [string, string, (page: Page) => Promise<void>];
   const cases: Case[] = [
-    ['Show actions without goals', 'showActions', async (page) => {
-      await expect.poll(() => page.locator('[data-testid="goal-name"]').count()).toBe(0);
-      expect((await titles(page)).sort()).toEqual(['Drink water', 'Hidden gift', 'Read mail', 'Walk the dog']);
-    }],
-    ['Show indicators', 'IndicatorsKey', async (page) => {
-      await expect.poll(() => page.locator('[data-testid="indicator-row"]').count()).toBe(0);
-    }],
-    ['Hide private items', 'PrivateModePreferencesKey', async (page) => {
-      await expect.poll(() => titles(page)).toEqual(['Walk the dog', 'Drink water', 'Read mail']);
-    }],
-    ['Completed to the bottom', 'CompletedPreferencesKey', async (page) => {
-      await expect.poll(() => titles(page)).toEqual(['Drink water', 'Walk the dog', 'Read mail', 'Hidden gift']);
-    }],
+    [
+      'Show actions without goals',
+      'showActions',
+      async (page) => {
+        await expect.poll(() => page.locator('[data-testid="goal-name"]').count()).toBe(0);
+        expect((await titles(page)).sort()).toEqual(['Drink water', 'Hidden gift', 'Read mail', 'Walk the dog']);
+      },
+    ],
+    [
+      'Show indicators',
+      'IndicatorsKey',
+      async (page) => {
+        await expect.poll(() => page.locator('[data-testid="indicator-row"]').count()).toBe(0);
+      },
+    ],
+    [
+      'Hide private items',
+      'PrivateModePreferencesKey',
+      async (page) => {
+        await expect.poll(() => titles(page)).toEqual(['Walk the dog', 'Drink water', 'Read mail']);
+      },
+    ],
+    [
+      'Completed to the bottom',
+      'CompletedPreferencesKey',
+      async (page) => {
+        await expect.poll(() => titles(page)).toEqual(['Drink water', 'Walk the dog', 'Read mail', 'Hidden gift']);
+      },
+    ],
     // the sound setting tells no one; its own switch still follows
-    ['Play a sound on completion', 'CompletionSoundFlagPreferenceKey', async (page) => {
-      expect(await titles(page)).toEqual(['Walk the dog', 'Drink water', 'Read mail', 'Hidden gift']);
-    }],
+    [
+      'Play a sound on completion',
+      'CompletionSoundFlagPreferenceKey',
+      async (page) => {
+        expect(await titles(page)).toEqual(['Walk the dog', 'Drink water', 'Read mail', 'Hidden gift']);
+      },
+    ],
   ];
 
   it.each(cases)('"%s" changes the list at once and after a reload', async (name, key, changed) => {
@@ -134,8 +156,10 @@ describe('the add button and its sheet', () => {
     const sheet = page.locator('[data-add-sheet]');
     await sheet.waitFor();
     expect((await sheet.innerText()).split('\n').filter((l) => l.trim() !== '')).toEqual([
-      'Add goal', 'A goal groups actions, for example Health, Work or Home.',
-      'Add action', 'An action is something to do, for example Walk the dog or Drink 8 glasses of water.',
+      'Add goal',
+      'A goal groups actions, for example Health, Work or Home.',
+      'Add action',
+      'An action is something to do, for example Walk the dog or Drink 8 glasses of water.',
     ]);
     await expectAccessible(page, { include: '[role=dialog]', where: 'the add sheet' });
     await sheet.getByRole('button', { name: 'Add goal' }).tap();
@@ -182,7 +206,9 @@ describe('the add button and its sheet', () => {
     });
     // the full map: the goal with nothing due today is in it
     expect(args.goalMap!.goals).toEqual(expect.arrayContaining([f.goals.Health, f.goals.Work, f.goals.Papers]));
-    expect(await page.evaluate(() => (window as unknown as { __varnelNavigator: { topCopyIsOwn(): boolean } }).__varnelNavigator.topCopyIsOwn())).toBe(true);
+    expect(
+      await page.evaluate(() => (window as unknown as { __varnelNavigator: { topCopyIsOwn(): boolean } }).__varnelNavigator.topCopyIsOwn()),
+    ).toBe(true);
     await expect.poll(() => page.locator('[data-testid="add-fab"]').getAttribute('data-fab-open')).toBe('false');
   });
 

@@ -7,7 +7,6 @@ import { browserShowsNotifications } from './browser';
 const phone = usePhoneBrowser();
 afterEach(closeTestDbs);
 
-
 type Win = {
   __varnelDb: { replaceFile(b: string): Promise<unknown>; exportFile(): Promise<string> };
   __varnelHost: { notifications(): Promise<{ title: string; body: string; tag: string }[]>; raiseAlert(id: number): Promise<void> };
@@ -32,55 +31,70 @@ const finishedResets = (page: Page) => debugCount(page, 'ResetList::ResetList Fi
 const listLoaded = (page: Page) => page.locator('[data-testid="the-list"][data-loading="false"]').waitFor({ timeout: 20_000 });
 
 describe('the daily reset in the browser', () => {
-  it.runIf(browserShowsNotifications())('the catch-up at start resets a missed day once, raises the reset notification, and an action alert is raised too', async () => {
-    const t = await openTestDb('wasm', new Date());
-    const g = await addGoal(t.db, { goal: 'Health', order: 0 });
-    const walk = await addAction(t.db, { action: 'Walk the dog', note: '', priority: 0, status: 1, order: 0, alarmEnabled: true, alarmTime: '08:00' });
-    await link(t.db, g, walk, 0);
-    const base64 = Buffer.from(await t.conn.export()).toString('base64');
+  it.runIf(browserShowsNotifications())(
+    'the catch-up at start resets a missed day once, raises the reset notification, and an action alert is raised too',
+    async () => {
+      const t = await openTestDb('wasm', new Date());
+      const g = await addGoal(t.db, { goal: 'Health', order: 0 });
+      const walk = await addAction(t.db, {
+        action: 'Walk the dog',
+        note: '',
+        priority: 0,
+        status: 1,
+        order: 0,
+        alarmEnabled: true,
+        alarmTime: '08:00',
+      });
+      await link(t.db, g, walk, 0);
+      const base64 = Buffer.from(await t.conn.export()).toString('base64');
 
-    const ctx = await phone.context();
-    const base = inject('baseUrl');
-    await ctx.grantPermissions(['notifications'], { origin: base });
-    const page = await ctx.newPage();
-    page.on('pageerror', (e) => console.error('[page error]', e.message));
-    await openWithKeys(page, ONBOARDED);
-    await listLoaded(page);
-    await replaceAppDatabase(page, base64);
-    // the day before's stamp: the reset of today was missed while the app was closed
-    const anchors = await page.evaluate(() => {
-      const d = new Date();
-      const today = new Date(d.getFullYear(), d.getMonth(), d.getDate(), 12, 30).getTime();
-      const yesterday = new Date(d.getFullYear(), d.getMonth(), d.getDate() - 1, 12, 30).getTime();
-      localStorage.setItem('varnel.ResetTimeStamp', `i:${yesterday}`);
-      return { today, yesterday };
-    });
-    expect(await finishedResets(page)).toBe(0);
+      const ctx = await phone.context();
+      const base = inject('baseUrl');
+      await ctx.grantPermissions(['notifications'], { origin: base });
+      const page = await ctx.newPage();
+      page.on('pageerror', (e) => console.error('[page error]', e.message));
+      await openWithKeys(page, ONBOARDED);
+      await listLoaded(page);
+      await replaceAppDatabase(page, base64);
+      // the day before's stamp: the reset of today was missed while the app was closed
+      const anchors = await page.evaluate(() => {
+        const d = new Date();
+        const today = new Date(d.getFullYear(), d.getMonth(), d.getDate(), 12, 30).getTime();
+        const yesterday = new Date(d.getFullYear(), d.getMonth(), d.getDate() - 1, 12, 30).getTime();
+        localStorage.setItem('varnel.ResetTimeStamp', `i:${yesterday}`);
+        return { today, yesterday };
+      });
+      expect(await finishedResets(page)).toBe(0);
 
-    await page.reload();
-    // after a catch-up the shell opens on the home page
-    await page.locator('[data-main-shell] [data-shown-page="home"]').waitFor({ timeout: 20_000 });
-    await expect.poll(() => finishedResets(page), { timeout: 20_000 }).toBe(1);
-    expect((await query(page, `SELECT statusn FROM actions WHERE _id = ${walk}`))[0]!.statusn).toBe(0);
-    expect(await page.evaluate(() => localStorage.getItem('varnel.ResetTimeStamp'))).toBe(`i:${anchors.today}`);
-    await expect
-      .poll(async () => (await page.evaluate(() => (window as unknown as Win).__varnelHost.notifications())).map((n) => n.tag))
-      .toContain('reset-548474');
+      await page.reload();
+      // after a catch-up the shell opens on the home page
+      await page.locator('[data-main-shell] [data-shown-page="home"]').waitFor({ timeout: 20_000 });
+      await expect.poll(() => finishedResets(page), { timeout: 20_000 }).toBe(1);
+      expect((await query(page, `SELECT statusn FROM actions WHERE _id = ${walk}`))[0]!.statusn).toBe(0);
+      expect(await page.evaluate(() => localStorage.getItem('varnel.ResetTimeStamp'))).toBe(`i:${anchors.today}`);
+      await expect
+        .poll(async () => (await page.evaluate(() => (window as unknown as Win).__varnelHost.notifications())).map((n) => n.tag))
+        .toContain('reset-548474');
 
-    // a second start and a return to the foreground the same day reset nothing more
-    await page.reload();
-    await page.locator('[data-main-shell]').waitFor({ timeout: 20_000 });
-    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-    // one check at each of the three starts, each one finished before the count is read
-    await expect.poll(() => debugCount(page, 'Main::End of _resetCheck()'), { timeout: 20_000 }).toBeGreaterThanOrEqual(3);
-    expect(await finishedResets(page)).toBe(1);
+      // a second start and a return to the foreground the same day reset nothing more
+      await page.reload();
+      await page.locator('[data-main-shell]').waitFor({ timeout: 20_000 });
+      await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+      // one check at each of the three starts, each one finished before the count is read
+      await expect.poll(() => debugCount(page, 'Main::End of _resetCheck()'), { timeout: 20_000 }).toBeGreaterThanOrEqual(3);
+      expect(await finishedResets(page)).toBe(1);
 
-    await page.evaluate((id) => (window as unknown as Win).__varnelHost.raiseAlert(id), walk);
-    await expect
-      .poll(async () => (await page.evaluate(() => (window as unknown as Win).__varnelHost.notifications())).find((n) => n.tag === `action-${walk}`)?.title)
-      .toBe('Walk the dog');
-    await expect.poll(async () => (await query(page, `SELECT alert_active FROM actions WHERE _id = ${walk}`))[0]!.alert_active).toBe(1);
-  });
+      await page.evaluate((id) => (window as unknown as Win).__varnelHost.raiseAlert(id), walk);
+      await expect
+        .poll(
+          async () =>
+            (await page.evaluate(() => (window as unknown as Win).__varnelHost.notifications())).find((n) => n.tag === `action-${walk}`)
+              ?.title,
+        )
+        .toBe('Walk the dog');
+      await expect.poll(async () => (await query(page, `SELECT alert_active FROM actions WHERE _id = ${walk}`))[0]!.alert_active).toBe(1);
+    },
+  );
 
   it('the reset page resets the list by hand and stays open; the day-off page switches today off and on again', async () => {
     const t = await openTestDb('wasm', new Date());

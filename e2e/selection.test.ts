@@ -55,7 +55,10 @@ async function menuChoice(page: Page, name: string): Promise<void> {
 }
 
 async function actionRows(page: Page, ids: number[]): Promise<Record<string, unknown>[]> {
-  return queryApp(page, `SELECT _id, priority, private, bold, schedule, action_effort, deleted, statusn FROM actions WHERE _id IN (${ids.join(',')}) ORDER BY _id`);
+  return queryApp(
+    page,
+    `SELECT _id, priority, private, bold, schedule, action_effort, deleted, statusn FROM actions WHERE _id IN (${ids.join(',')}) ORDER BY _id`,
+  );
 }
 
 describe('selection mode at a phone viewport', () => {
@@ -68,10 +71,31 @@ describe('selection mode at a phone viewport', () => {
     const oneOnly = ['Sort actions', 'Duplicate', 'Statistics'];
     const names = async () => (await bar(page).getByRole('button').all()).map((b) => b.getAttribute('aria-label'));
     const shown = async () => Promise.all(await names());
-    expect(await shown()).toEqual(['Close', 'Sort actions', 'Duplicate', 'Set open', 'Set completed', 'Set not completed', 'Statistics', 'More for the selected actions']);
-    await expectAccessible(page, { include: '[data-selection-bar], [data-row^="ActionRow-"] input[type=checkbox]', where: 'selection mode' });
+    expect(await shown()).toEqual([
+      'Close',
+      'Sort actions',
+      'Duplicate',
+      'Set open',
+      'Set completed',
+      'Set not completed',
+      'Statistics',
+      'More for the selected actions',
+    ]);
+    await expectAccessible(page, {
+      include: '[data-selection-bar], [data-row^="ActionRow-"] input[type=checkbox]',
+      where: 'selection mode',
+    });
     await page.getByRole('button', { name: 'More for the selected actions' }).tap();
-    expect(await page.getByRole('menuitem').allInnerTexts()).toEqual(['Bold', 'Delete', 'Effort', 'Enabled', 'Move', 'Override schedule', 'Private', 'Priority']);
+    expect(await page.getByRole('menuitem').allInnerTexts()).toEqual([
+      'Bold',
+      'Delete',
+      'Effort',
+      'Enabled',
+      'Move',
+      'Override schedule',
+      'Private',
+      'Priority',
+    ]);
     await expectAccessible(page, { include: '[role=menu]', where: 'the selection menu' });
     await page.keyboard.press('Escape');
     await page.getByRole('menu').waitFor({ state: 'detached' });
@@ -80,77 +104,115 @@ describe('selection mode at a phone viewport', () => {
     await expect.poll(() => count(page)).toBe('2');
     await expect.poll(async () => (await shown()).filter((n) => oneOnly.includes(n!))).toEqual([]);
     // no editor opened on the way
-    expect(await page.evaluate(() => (window as unknown as { __varnelNavigator: { routes(): string[] } }).__varnelNavigator.routes())).toEqual([]);
+    expect(
+      await page.evaluate(() => (window as unknown as { __varnelNavigator: { routes(): string[] } }).__varnelNavigator.routes()),
+    ).toEqual([]);
 
     // unmarking the second brings them back, and they act on the first
     await page.locator(titleOf(f.ids['Read mail']!)).tap();
     await expect.poll(() => count(page)).toBe('1');
     await expect.poll(async () => (await shown()).filter((n) => oneOnly.includes(n!))).toEqual(oneOnly);
     await bar(page).getByRole('button', { name: 'Duplicate' }).tap();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __varnelNavigator: { routes(): string[] } }).__varnelNavigator.routes())).toEqual(['/EditAction']);
-    const args = (await page.evaluate(() => (window as unknown as { __varnelNavigator: { topArgs(): unknown } }).__varnelNavigator.topArgs())) as Record<string, unknown>;
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __varnelNavigator: { routes(): string[] } }).__varnelNavigator.routes()))
+      .toEqual(['/EditAction']);
+    const args = (await page.evaluate(() =>
+      (window as unknown as { __varnelNavigator: { topArgs(): unknown } }).__varnelNavigator.topArgs(),
+    )) as Record<string, unknown>;
     expect(args.action).toMatchObject({ actionId: null, title: '(Copy of) Walk the dog', goalId: f.goals.Health, state: 0 });
     expect(args.goal).toMatchObject({ goalId: f.goals.Health });
     expect(args.isNew).toBe(true);
-    expect(await page.evaluate(() => (window as unknown as { __varnelNavigator: { topCopyIsOwn(): boolean } }).__varnelNavigator.topCopyIsOwn())).toBe(true);
+    expect(
+      await page.evaluate(() => (window as unknown as { __varnelNavigator: { topCopyIsOwn(): boolean } }).__varnelNavigator.topCopyIsOwn()),
+    ).toBe(true);
     // the mode ends once the editor is left
     expect(await bar(page).count()).toBe(1);
     await page.goBack({ waitUntil: 'commit' });
     await expect.poll(() => bar(page).count()).toBe(0);
   });
 
-  it('the calendar of one marked action gets the list of all the goals\' actions, the ones not due today too', async () => {
+  it("the calendar of one marked action gets the list of all the goals' actions, the ones not due today too", async () => {
     const f = await fixture();
     const page = await openListWith(await phone.context(), f.base64);
     await mark(page, [f.ids['Read mail']!]);
     await bar(page).getByRole('button', { name: 'Statistics' }).tap();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __varnelNavigator: { routes(): string[] } }).__varnelNavigator.routes())).toEqual(['/Calendar']);
-    const args = (await page.evaluate(() => (window as unknown as { __varnelNavigator: { topArgs(): unknown } }).__varnelNavigator.topArgs())) as Record<string, { ids?: number[] } & Record<string, unknown>>;
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __varnelNavigator: { routes(): string[] } }).__varnelNavigator.routes()))
+      .toEqual(['/Calendar']);
+    const args = (await page.evaluate(() =>
+      (window as unknown as { __varnelNavigator: { topArgs(): unknown } }).__varnelNavigator.topArgs(),
+    )) as Record<string, { ids?: number[] } & Record<string, unknown>>;
     expect(args.action).toMatchObject({ actionId: f.ids['Read mail'] });
     expect(args.actionMap!.ids!.sort((a, b) => a - b)).toEqual(Object.values(f.ids).sort((a, b) => a - b));
     expect(args.showActionsCalendar).toBe(true);
   });
 
-  type Case = [string, (page: Page, f: Fixture) => Promise<void>, (rows: Record<string, unknown>[], page: Page, f: Fixture) => Promise<void>];
+  type Case = [
+    string,
+    (page: Page, f: Fixture) => Promise<void>,
+    (rows: Record<string, unknown>[], page: Page, f: Fixture) => Promise<void>,
+  ];
   const cases: Case[] = [
-    ['priority', async (page) => {
-      await menuChoice(page, 'Priority');
-      await page.getByRole('radio', { name: 'Low' }).tap();
-    }, async (rows) => {
-      expect(rows.map((r) => r.priority)).toEqual([2, 2]);
-      // only the priority: the marked actions keep their effort
-      expect(rows.map((r) => r.action_effort)).toEqual([null, null].map((_, i) => rows[i]!.action_effort));
-    }],
+    [
+      'priority',
+      async (page) => {
+        await menuChoice(page, 'Priority');
+        await page.getByRole('radio', { name: 'Low' }).tap();
+      },
+      async (rows) => {
+        expect(rows.map((r) => r.priority)).toEqual([2, 2]);
+        // only the priority: the marked actions keep their effort
+        expect(rows.map((r) => r.action_effort)).toEqual([null, null].map((_, i) => rows[i]!.action_effort));
+      },
+    ],
     ['private', (page) => menuChoice(page, 'Private'), async (rows) => expect(rows.map((r) => r.private)).toEqual([1, 1])],
     ['bold', (page) => menuChoice(page, 'Bold'), async (rows) => expect(rows.map((r) => r.bold)).toEqual([1, 1])],
     ['enabled', (page) => menuChoice(page, 'Enabled'), async (rows) => expect(rows.map((r) => r.schedule)).toEqual([0, 0])],
-    ['effort', async (page) => {
-      await menuChoice(page, 'Effort');
-      const slider = page.getByRole('slider', { name: 'Effort' });
-      await slider.focus();
-      // a new action starts at the effort of high priority, 10
-      for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowLeft');
-      await page.getByRole('button', { name: 'Done' }).tap();
-    }, async (rows) => expect(rows.map((r) => r.action_effort)).toEqual([7, 7])],
-    ['move to a goal', async (page) => {
-      await menuChoice(page, 'Move');
-      await page.getByRole('radio', { name: 'Health' }).tap();
-    }, async (_rows, page, f) => {
-      const links = await queryApp(page, `SELECT goal_id FROM goals_actions WHERE action_id IN (${f.ids['Read mail']}, ${f.ids['Call the bank']})`);
-      expect(links.map((l) => l.goal_id)).toEqual([f.goals.Health, f.goals.Health]);
-      // the chooser has no action of its own to change
-      expect(await stored(page, 'lastChosenGoalKey')).toBeNull();
-    }],
-    ['override schedule, picker closed without a day', async (page) => {
-      await menuChoice(page, 'Override schedule');
-      await page.locator('[data-date-field]').waitFor();
-      await page.mouse.click(5, 5);
-    }, async (_rows, page, f) => {
-      const today = new Date();
-      today.setHours(0, 0, 0, 0);
-      const r = await queryApp(page, `SELECT do_today_override AS o FROM actions WHERE _id IN (${f.ids['Read mail']}, ${f.ids['Call the bank']})`);
-      expect(r.map((x) => x.o)).toEqual([today.getTime(), today.getTime()]);
-    }],
+    [
+      'effort',
+      async (page) => {
+        await menuChoice(page, 'Effort');
+        const slider = page.getByRole('slider', { name: 'Effort' });
+        await slider.focus();
+        // a new action starts at the effort of high priority, 10
+        for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowLeft');
+        await page.getByRole('button', { name: 'Done' }).tap();
+      },
+      async (rows) => expect(rows.map((r) => r.action_effort)).toEqual([7, 7]),
+    ],
+    [
+      'move to a goal',
+      async (page) => {
+        await menuChoice(page, 'Move');
+        await page.getByRole('radio', { name: 'Health' }).tap();
+      },
+      async (_rows, page, f) => {
+        const links = await queryApp(
+          page,
+          `SELECT goal_id FROM goals_actions WHERE action_id IN (${f.ids['Read mail']}, ${f.ids['Call the bank']})`,
+        );
+        expect(links.map((l) => l.goal_id)).toEqual([f.goals.Health, f.goals.Health]);
+        // the chooser has no action of its own to change
+        expect(await stored(page, 'lastChosenGoalKey')).toBeNull();
+      },
+    ],
+    [
+      'override schedule, picker closed without a day',
+      async (page) => {
+        await menuChoice(page, 'Override schedule');
+        await page.locator('[data-date-field]').waitFor();
+        await page.mouse.click(5, 5);
+      },
+      async (_rows, page, f) => {
+        const today = new Date();
+        today.setHours(0, 0, 0, 0);
+        const r = await queryApp(
+          page,
+          `SELECT do_today_override AS o FROM actions WHERE _id IN (${f.ids['Read mail']}, ${f.ids['Call the bank']})`,
+        );
+        expect(r.map((x) => x.o)).toEqual([today.getTime(), today.getTime()]);
+      },
+    ],
   ];
 
   it.each(cases)('%s from the selection menu reaches the database for exactly the marked actions', async (_name, act, check) => {
@@ -166,7 +228,11 @@ describe('selection mode at a phone viewport', () => {
     expect(await bar(page).getByText('No items selected').count()).toBe(1);
     await page.locator('[data-testid="the-list"][data-loading="false"]').waitFor();
     const after = await actionRows(page, everyone);
-    await check(after.filter((r) => chosen.includes(r._id as number)), page, f);
+    await check(
+      after.filter((r) => chosen.includes(r._id as number)),
+      page,
+      f,
+    );
     const others = (rows: Record<string, unknown>[]) => rows.filter((r) => !chosen.includes(r._id as number));
     expect(others(after)).toEqual(others(before));
 
@@ -215,14 +281,18 @@ describe('selection mode at a phone viewport', () => {
     for (const id of chosen) expect(await page.locator(row(id)).count()).toBe(0);
   });
 
-  it('set completed and set open write the rows, today\'s record, the values and the all-good state, and end the mode', async () => {
+  it("set completed and set open write the rows, today's record, the values and the all-good state, and end the mode", async () => {
     const f = await fixture();
     // the all-good page would open over the list once nothing is left open
     const page = await openListWith(await phone.context(), f.base64, { ShowCongratssKey: 'b:false' });
     const high = [f.ids['Walk the dog']!, f.ids['Drink water']!, f.ids['Read mail']!];
     const record = async () => {
       const [r] = await queryApp(page, 'SELECT complete, incomplete FROM date_status');
-      return String(r?.complete ?? '').split(',').filter((x) => x !== '').map(Number).sort((a, b) => a - b);
+      return String(r?.complete ?? '')
+        .split(',')
+        .filter((x) => x !== '')
+        .map(Number)
+        .sort((a, b) => a - b);
     };
 
     await mark(page, high);
@@ -243,7 +313,9 @@ describe('selection mode at a phone viewport', () => {
 
     await mark(page, [f.ids['Walk the dog']!]);
     await bar(page).getByRole('button', { name: 'Set not completed' }).tap();
-    await expect.poll(async () => (await queryApp(page, 'SELECT incomplete FROM date_status'))[0]?.incomplete).toBe(String(f.ids['Walk the dog']));
+    await expect
+      .poll(async () => (await queryApp(page, 'SELECT incomplete FROM date_status'))[0]?.incomplete)
+      .toBe(String(f.ids['Walk the dog']));
     await expect.poll(record).toEqual([f.ids['Drink water']]);
   });
 

@@ -70,7 +70,14 @@ describe('an offline start', () => {
     const { ctx, page } = await controlledApp();
     await ctx.setOffline(true);
     // the worker's own requests are offline too: an address it keeps no copy of fails
-    expect(await page.evaluate(() => fetch('/app-files.json?fresh=2').then(() => 'answered', () => 'failed'))).toBe('failed');
+    expect(
+      await page.evaluate(() =>
+        fetch('/app-files.json?fresh=2').then(
+          () => 'answered',
+          () => 'failed',
+        ),
+      ),
+    ).toBe('failed');
     await page.reload();
     await page.locator('[data-testid="the-list"][data-loading="false"]').waitFor();
     for (const route of ['/DayOff', '/ResetList']) {

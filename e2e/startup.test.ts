@@ -8,7 +8,6 @@ import { ONBOARDED, openWithKeys, replaceAppDatabase, usePhoneBrowser, writeStor
 const phone = usePhoneBrowser();
 afterEach(closeTestDbs);
 
-
 type Stored = Record<string, string>;
 const b = (v: boolean) => `b:${v}`;
 const i = (v: number) => `i:${v}`;
@@ -35,7 +34,9 @@ async function start(
   }
   if (opts.stored) {
     await page.goto(`${base}/`);
-    await page.waitForFunction(async () => (await (window as unknown as { __varnelDb: { userVersion(): Promise<number> } }).__varnelDb.userVersion()) === 110);
+    await page.waitForFunction(
+      async () => (await (window as unknown as { __varnelDb: { userVersion(): Promise<number> } }).__varnelDb.userVersion()) === 110,
+    );
     await page.goto(`${base}/closed.html`);
     await writeStoredDatabase(page, opts.stored);
   }
@@ -118,7 +119,13 @@ describe('start-up at a phone viewport', () => {
     // the list page first; Drive is not signed in, so the home icon carries the red dot
     await page.locator('[data-shown-page="list"]').waitFor();
     await bar.locator('[data-red-dot]').waitFor();
-    for (const [index, pageName] of [[2, 'calendar'], [3, 'report'], [4, 'settings'], [0, 'home'], [1, 'list']] as const) {
+    for (const [index, pageName] of [
+      [2, 'calendar'],
+      [3, 'report'],
+      [4, 'settings'],
+      [0, 'home'],
+      [1, 'list'],
+    ] as const) {
       await bar.locator(`[data-destination="${index}"]`).click();
       await page.locator(`[data-shown-page="${pageName}"]`).waitFor();
       expect(await bar.locator('[aria-current=page]').getAttribute('data-destination')).toBe(String(index));
@@ -159,8 +166,16 @@ describe('start-up at a phone viewport', () => {
 
   // Each row adds a reason for an earlier screen to the row below it.
   it.each([
-    ['an update shows what is new', { VersionString: s('22 (22.01.01 2100)'), showIntroScreenKey: b(true), showAllGoodScreenOnStartup: b(true) }, '/WhatsNew'],
-    ['the intro comes before the host\'s requests', { showIntroScreenKey: b(true), showAllGoodScreenOnStartup: b(true), EditGoalIdKey: i(GOAL) }, '/Intro'],
+    [
+      'an update shows what is new',
+      { VersionString: s('22 (22.01.01 2100)'), showIntroScreenKey: b(true), showAllGoodScreenOnStartup: b(true) },
+      '/WhatsNew',
+    ],
+    [
+      "the intro comes before the host's requests",
+      { showIntroScreenKey: b(true), showAllGoodScreenOnStartup: b(true), EditGoalIdKey: i(GOAL) },
+      '/Intro',
+    ],
     ['the host asks for the all-good screen', { ...ONBOARDED, showAllGoodScreenOnStartup: b(true), EditGoalIdKey: i(GOAL) }, '/AllGood'],
     ['the host asks for a goal in its editor', { ...ONBOARDED, EditGoalIdKey: i(GOAL), SnoozeChooserIdKey: i(ACTION) }, '/EditGoal'],
     ['the host asks for the snooze chooser', { ...ONBOARDED, SnoozeChooserIdKey: i(ACTION) }, '/SnoozeLength'],
@@ -236,7 +251,7 @@ describe('start-up at a phone viewport', () => {
   });
 });
 
-describe('the shell\'s look and its panel', () => {
+describe("the shell's look and its panel", () => {
   it.each([
     [0, '#ffffff', 'rgb(255, 255, 255)'],
     [1, '#202124', 'rgb(32, 33, 36)'],
@@ -367,7 +382,9 @@ describe('an app rebuild', () => {
     page.evaluate((r) => (window as unknown as { __varnelApp: App }).__varnelApp.rebuild(r), reload);
   const themeColor = (page: Page) => page.locator('meta[name="theme-color"]').getAttribute('content');
   const openAbout = (page: Page) =>
-    page.evaluate(() => void (window as unknown as { __varnelNavigator: { push(n: string): Promise<unknown> } }).__varnelNavigator.push('/About'));
+    page.evaluate(
+      () => void (window as unknown as { __varnelNavigator: { push(n: string): Promise<unknown> } }).__varnelNavigator.push('/About'),
+    );
 
   it('without a loading run keeps the open screens and the loaded theme', async () => {
     const { page } = await start(ONBOARDED);

@@ -20,8 +20,7 @@ const ownership = (page: Page) => page.evaluate(() => document.documentElement.d
 const loaded = (page: Page) => page.locator('[data-testid="the-list"][data-loading="false"]').waitFor({ timeout: 20_000 });
 const status = (page: Page, id: number) => page.locator(`[data-testid="status-${id}"]`);
 const rowState = (page: Page, id: number) => page.locator(`[data-row$="-${id}"][data-state]`).getAttribute('data-state');
-const storedStatus = async (page: Page, id: number) =>
-  (await queryApp(page, `SELECT statusn FROM actions WHERE _id = ${id}`))[0]?.statusn;
+const storedStatus = async (page: Page, id: number) => (await queryApp(page, `SELECT statusn FROM actions WHERE _id = ${id}`))[0]?.statusn;
 
 /** Where a finger on the element's centre lands: inside the ownership notice's layer, or not. */
 async function tapLandsOnNotice(page: Page, id: number): Promise<boolean> {

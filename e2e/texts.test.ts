@@ -19,8 +19,12 @@ async function fixture(goals: (string | Dated)[]): Promise<string> {
       const start = new Date(Date.now() + g.startIn * DAY);
       const due = new Date(Date.now() + g.dueIn * DAY);
       Object.assign(fields, {
-        startDay: start.getDate(), startMonth: start.getMonth() + 1, startYear: start.getFullYear(),
-        dueDay: due.getDate(), dueMonth: due.getMonth() + 1, dueYear: due.getFullYear(),
+        startDay: start.getDate(),
+        startMonth: start.getMonth() + 1,
+        startYear: start.getFullYear(),
+        dueDay: due.getDate(),
+        dueMonth: due.getMonth() + 1,
+        dueYear: due.getFullYear(),
       });
     }
     const goalId = await addGoal(t.db, fields);
@@ -119,7 +123,7 @@ describe('the list at a phone viewport', () => {
     [1, ['1 day remaining', '2 days remaining']],
     [2, ['1 Tag übrig', '2 Tage übrig']],
     [4, ['1 день остался', '2 дн. осталось']],
-  ])('a goal\'s time bar in language %s reads one day in the singular', async (key, texts) => {
+  ])("a goal's time bar in language %s reads one day in the singular", async (key, texts) => {
     const page = await start(
       key,
       await fixture([
@@ -166,7 +170,7 @@ describe('the list at a phone viewport', () => {
 });
 
 describe('the reset page', () => {
-  it('draws its button\'s power glyph as an icon and names its back button in the app\'s language', async () => {
+  it("draws its button's power glyph as an icon and names its back button in the app's language", async () => {
     const page = await start(2);
     await page.locator('[data-main-shell]').waitFor();
     type Nav = { __varnelNavigator: { push(n: string): Promise<unknown> } };

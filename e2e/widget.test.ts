@@ -6,7 +6,6 @@ import { ONBOARDED, openWithKeys, queryApp, replaceAppDatabase, usePhoneBrowser 
 const phone = usePhoneBrowser();
 afterEach(closeTestDbs);
 
-
 async function fixture() {
   const t = await openTestDb('wasm', new Date());
   const health = await addGoal(t.db, { goal: 'Health', order: 0 });
@@ -17,7 +16,10 @@ async function fixture() {
   return { base64: Buffer.from(await t.conn.export()).toString('base64'), walk, read };
 }
 
-type Win = { __varnelDb: { replaceFile(b: string): Promise<unknown>; exportFile(): Promise<string> }; __varnelHost: { openWidget(): unknown } };
+type Win = {
+  __varnelDb: { replaceFile(b: string): Promise<unknown>; exportFile(): Promise<string> };
+  __varnelHost: { openWidget(): unknown };
+};
 
 async function startApp(base64: string, keys: Record<string, string> = {}): Promise<{ ctx: BrowserContext; page: Page }> {
   const ctx = await phone.context();
@@ -37,7 +39,7 @@ const rowState = (page: Page, id: number) => page.locator(`[data-row$="-${id}"][
 const widgetRow = (w: Page, id: number) => w.locator(`[data-action-id="${id}"] input[type="checkbox"]`);
 
 describe('the home-screen widget page', () => {
-  it('a tick completes the action in the app\'s database, updates the score string and redraws the widget and the list', async () => {
+  it("a tick completes the action in the app's database, updates the score string and redraws the widget and the list", async () => {
     const f = await fixture();
     const { ctx, page } = await startApp(f.base64);
     const popup = ctx.waitForEvent('page');
@@ -84,7 +86,11 @@ describe('the home-screen widget page', () => {
     const days = await query(page, 'SELECT * FROM date_status');
     // sent over the widget's own channel, as a tampered widget page would
     const reply = await widget.evaluate(
-      (a) => (window as unknown as { __varnelWidget: { call(m: string, x: unknown): Promise<unknown> } }).__varnelWidget.call('updateActionFromHomeWidget', a),
+      (a) =>
+        (window as unknown as { __varnelWidget: { call(m: string, x: unknown): Promise<unknown> } }).__varnelWidget.call(
+          'updateActionFromHomeWidget',
+          a,
+        ),
       arg.replace('WALK', String(f.walk)),
     );
     expect(reply).toHaveProperty('error');
@@ -108,7 +114,7 @@ describe('the home-screen widget page', () => {
   it.each([
     [2, 'de', '2 offen · 0%', 'Öffne Varnel, um Aktionen abzuhaken'],
     [4, 'ru', '2 открыто · 0%', 'Откройте Varnel, чтобы отмечать действия'],
-  ])('speaks the app\'s language %s (%s) in its header and its notes', async (key, lang, header, note) => {
+  ])("speaks the app's language %s (%s) in its header and its notes", async (key, lang, header, note) => {
     const f = await fixture();
     const { ctx } = await startApp(f.base64, { LanguageKey: `i:${key}` });
     const stray = await ctx.newPage();

@@ -82,7 +82,10 @@ describe('the service', () => {
 });
 
 /** A GET over HTTP that hands back the bytes as sent, still encoded. */
-function rawGet(url: string, acceptEncoding?: string): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+function rawGet(
+  url: string,
+  acceptEncoding?: string,
+): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
   return new Promise((ok, fail) => {
     const req = request(url, { headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding } }, (res) => {
       const parts: Buffer[] = [];
@@ -118,12 +121,17 @@ describe('the built app over HTTP', () => {
     'assets/main-Dk3_x9Qa.js': script,
     'assets/ListPage-a1B2c3D4.js': script.replace('rows', 'pageRows'),
     'assets/sqlite3-1OfyVWLO.wasm': new Uint8Array(4096).map((_, i) => (i % 64 === 0 ? 1 : 0)),
-    'assets/locale/localization_en.json': JSON.stringify(Object.fromEntries(Array.from({ length: 200 }, (_, i) => [`key${i}`, `Text ${i}`]))),
+    'assets/locale/localization_en.json': JSON.stringify(
+      Object.fromEntries(Array.from({ length: 200 }, (_, i) => [`key${i}`, `Text ${i}`])),
+    ),
     'icons/icon-192.png': new Uint8Array(2048).map((_, i) => (i * 7919) % 251),
   };
   for (const [name, content] of Object.entries(files)) writeFileSync(join(dist, name), content);
   const bigConfig = join(dist, '..', `rc-${process.pid}.json`);
-  writeFileSync(bigConfig, JSON.stringify({ myEmailAddress: 'support@example.org', webURLRoot: `https://example.org/${'a'.repeat(3000)}` }));
+  writeFileSync(
+    bigConfig,
+    JSON.stringify({ myEmailAddress: 'support@example.org', webURLRoot: `https://example.org/${'a'.repeat(3000)}` }),
+  );
 
   let server: ServerType;
   let base = '';

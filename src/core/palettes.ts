@@ -4,39 +4,51 @@
  */
 
 export const TEXT_COLOR_NAME_KEYS: readonly string[] = Object.freeze([
-  'black', 'blue', 'gray', 'green', 'orange', 'purple', 'red', 'white', 'yellow', 'cyan',
+  'black',
+  'blue',
+  'gray',
+  'green',
+  'orange',
+  'purple',
+  'red',
+  'white',
+  'yellow',
+  'cyan',
 ]);
 
 export const BACK_COLOR_NAME_KEYS: readonly string[] = Object.freeze([
   ...TEXT_COLOR_NAME_KEYS,
-  'semiBlack', 'semiBlue', 'semiGray', 'semiGreen', 'semiOrange',
-  'semiPurple', 'semiRed', 'semiWhite', 'semiYellow', 'semiCyan',
-  'transparent', 'transparent',
+  'semiBlack',
+  'semiBlue',
+  'semiGray',
+  'semiGreen',
+  'semiOrange',
+  'semiPurple',
+  'semiRed',
+  'semiWhite',
+  'semiYellow',
+  'semiCyan',
+  'transparent',
+  'transparent',
 ]);
 
 export function getMyTextColorsList(): number[] {
-  return [
-    0xff000000, 0xff2196f3, 0xff9e9e9e, 0xff4caf50, 0xffff9800,
-    0xff9c27b0, 0xfff44336, 0xffffffff, 0xffffeb3b, 0xff00bcd4,
-  ];
+  return [0xff000000, 0xff2196f3, 0xff9e9e9e, 0xff4caf50, 0xffff9800, 0xff9c27b0, 0xfff44336, 0xffffffff, 0xffffeb3b, 0xff00bcd4];
 }
 
 export function getMyTextColorsListFaded(): number[] {
   return [
     // The faded blue is a lighter blue, not the full one at a lower alpha.
-    0x55000000, 0x553d97eb, 0x559e9e9e, 0x554caf50, 0x55ff9800,
-    0x559c27b0, 0x55f44336, 0x55ffffff, 0x55ffeb3b, 0x5500bcd4,
+    0x55000000, 0x553d97eb, 0x559e9e9e, 0x554caf50, 0x55ff9800, 0x559c27b0, 0x55f44336, 0x55ffffff, 0x55ffeb3b, 0x5500bcd4,
   ];
 }
 
 export function getMyWidgetBackColorsList(): number[] {
   return [
-    0xff343434, 0xff80d8ff, 0xffcfd8dc, 0xffccff90, 0xffffd180,
-    0xff9999ff, 0xffff8a80, 0xffffffff, 0xffffff8d, 0xffa7ffeb,
+    0xff343434, 0xff80d8ff, 0xffcfd8dc, 0xffccff90, 0xffffd180, 0xff9999ff, 0xffff8a80, 0xffffffff, 0xffffff8d, 0xffa7ffeb,
     // Not all of these are the opaque row at alpha 0x66: gray and green differ.
-    0x66000000, 0x6680d8ff, 0x66dddddd, 0x6666ff90, 0x66ffd180,
-    0x669999ff, 0x66ff8a80, 0x66ffffff, 0x66ffff8d, 0x66a7ffeb,
-    0x00000000, 0x00000000,
+    0x66000000, 0x6680d8ff, 0x66dddddd, 0x6666ff90, 0x66ffd180, 0x669999ff, 0x66ff8a80, 0x66ffffff, 0x66ffff8d, 0x66a7ffeb, 0x00000000,
+    0x00000000,
   ];
 }
 

@@ -139,7 +139,7 @@ export class OpfsFileStore implements FileStore {
     const d = await this.dir(dir === '' ? [] : normalisePath(dir), false);
     if (!d) return [];
     const out: string[] = [];
-    for await (const [name, h] of (d as unknown as AsyncIterable<[string, FileSystemHandle]>)) {
+    for await (const [name, h] of d as unknown as AsyncIterable<[string, FileSystemHandle]>) {
       if (h.kind === 'file') out.push(name);
     }
     return out;

@@ -69,7 +69,7 @@ describeInZones('what a status change asks of the device, in every wired context
       expect(rig.lines.filter((l) => l.includes('Exception caught'))).toEqual([]);
     });
 
-    it('a completion takes down the notification the action\'s alert raised, on an earlier page too', async () => {
+    it("a completion takes down the notification the action's alert raised, on an earlier page too", async () => {
       // a page before a reload: its own notification center over the notifications that outlive it
       await new NotificationCenter(rig.notes).show(ids.stretch, 'Stretch', '', { tag: alertTag(ids.stretch) });
       const stretch = await actionIn(make(), ids.stretch);
@@ -79,7 +79,7 @@ describeInZones('what a status change asks of the device, in every wired context
     });
   });
 
-  it('a tick on the widget, served in the host\'s own context, takes down the ringing alert\'s notification', async () => {
+  it("a tick on the widget, served in the host's own context, takes down the ringing alert's notification", async () => {
     await initBackgroundProcessing(rig.ui);
     await rig.host.notifications.show(ids.stretch, 'Stretch', '', { tag: `action-${ids.stretch}` });
     await rig.host.callIn('updateActionFromHomeWidget', `${ids.stretch}:1.0`);

@@ -71,4 +71,3 @@ export function formatPattern(date: Date, pattern: string, locale?: AppLocale | 
   const lang = dateLanguage(locale ?? null) ?? 'en';
   return formatWithPattern(date, pattern, { locale: DATE_FNS_LOCALES[lang] ?? enUS });
 }
-

@@ -67,7 +67,9 @@ async function upgrade(kind: (typeof NODE_ENGINE_KINDS)[number], ctx: AppContext
       params: [1, 1 + (i % 12), 1 + (i % 28), 2020 + Math.trunc(i / 336), i, 10],
     })),
   );
-  await conn.batch([{ sql: "INSERT INTO date_status (month, day, year, status, complete, incomplete, percent) VALUES (1, 2, 2024, 1, '1', '', 50)" }]);
+  await conn.batch([
+    { sql: "INSERT INTO date_status (month, day, year, status, complete, incomplete, percent) VALUES (1, 2, 2024, 1, '1', '', 50)" },
+  ]);
   const db = AppDB.connect(conn, { schema: appSchema(ctx.logger, timeStampFills, () => {}), context: ctx });
   await db.open();
   return db;

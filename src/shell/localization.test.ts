@@ -3,14 +3,7 @@ import { AppContext } from '../core/appContext';
 import { MemoryAssetStore } from '../platform/services/assets';
 import { DirAssetStore } from '../platform/services/assetsNode';
 import { FixedDeviceLocale } from '../platform/services/locale';
-import {
-  AppLocalizations,
-  AppLocalizationsDelegate,
-  LanguageModel,
-  LocalizationState,
-  localeName,
-  parseLocale,
-} from './localization';
+import { AppLocalizations, AppLocalizationsDelegate, LanguageModel, LocalizationState, localeName, parseLocale } from './localization';
 import { installServices, silentServices } from './services';
 
 function contextWith(assets = new DirAssetStore(), deviceLocale: string | null = null) {

@@ -183,9 +183,7 @@ export class LanguageModel {
 
   /** The fixed locale for a "LanguageKey" value: none for 0 (or anything outside the list). */
   fixedLocale(languageKey: number): AppLocale | null {
-    return Number.isInteger(languageKey) && languageKey > 0 && languageKey < this.locales.length
-      ? this.locales[languageKey]
-      : null;
+    return Number.isInteger(languageKey) && languageKey > 0 && languageKey < this.locales.length ? this.locales[languageKey] : null;
   }
 
   /** The locale the app runs in, for a "LanguageKey" value and the device's locale. */

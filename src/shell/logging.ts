@@ -70,11 +70,7 @@ export class Shared {
    * Appends one entry (or, with appendExisting false, makes it the file's only entry).
    * The time is taken at the call, not at the write. Failures are swallowed: the entry is lost.
    */
-  static writeToDebugFile(
-    ctx: AppContext,
-    message: string,
-    opts: { appendExisting?: boolean; tag?: string } = {},
-  ): Promise<void> {
+  static writeToDebugFile(ctx: AppContext, message: string, opts: { appendExisting?: boolean; tag?: string } = {}): Promise<void> {
     const entry = `${debugTimeStamp(ctx.clock.now())}: ${opts.tag ?? ''}::${message}\n`;
     const append = opts.appendExisting ?? true;
     const files = ctx.files;

@@ -21,13 +21,28 @@ const TEXT = [
 ] as const;
 
 const WIDGET_BACK = [
-  [0xff343434, 'black'], [0xff80d8ff, 'blue'], [0xffcfd8dc, 'gray'], [0xffccff90, 'green'],
-  [0xffffd180, 'orange'], [0xff9999ff, 'purple'], [0xffff8a80, 'red'], [0xffffffff, 'white'],
-  [0xffffff8d, 'yellow'], [0xffa7ffeb, 'cyan'],
-  [0x66000000, 'semiBlack'], [0x6680d8ff, 'semiBlue'], [0x66dddddd, 'semiGray'], [0x6666ff90, 'semiGreen'],
-  [0x66ffd180, 'semiOrange'], [0x669999ff, 'semiPurple'], [0x66ff8a80, 'semiRed'], [0x66ffffff, 'semiWhite'],
-  [0x66ffff8d, 'semiYellow'], [0x66a7ffeb, 'semiCyan'],
-  [0x00000000, 'transparent'], [0x00000000, 'transparent'],
+  [0xff343434, 'black'],
+  [0xff80d8ff, 'blue'],
+  [0xffcfd8dc, 'gray'],
+  [0xffccff90, 'green'],
+  [0xffffd180, 'orange'],
+  [0xff9999ff, 'purple'],
+  [0xffff8a80, 'red'],
+  [0xffffffff, 'white'],
+  [0xffffff8d, 'yellow'],
+  [0xffa7ffeb, 'cyan'],
+  [0x66000000, 'semiBlack'],
+  [0x6680d8ff, 'semiBlue'],
+  [0x66dddddd, 'semiGray'],
+  [0x6666ff90, 'semiGreen'],
+  [0x66ffd180, 'semiOrange'],
+  [0x669999ff, 'semiPurple'],
+  [0x66ff8a80, 'semiRed'],
+  [0x66ffffff, 'semiWhite'],
+  [0x66ffff8d, 'semiYellow'],
+  [0x66a7ffeb, 'semiCyan'],
+  [0x00000000, 'transparent'],
+  [0x00000000, 'transparent'],
 ] as const;
 
 describe('the colour palettes', () => {
@@ -97,7 +112,9 @@ describe('the palettes slot', () => {
     const { installPalettes } = await import('./shared');
     const ctx = new AppContext();
     installPalettes(ctx);
-    const slot = (ctx as unknown as { slot(k: string): { myTextColors: readonly number[]; myBackColors: readonly number[] } }).slot('palettes');
+    const slot = (ctx as unknown as { slot(k: string): { myTextColors: readonly number[]; myBackColors: readonly number[] } }).slot(
+      'palettes',
+    );
     expect(slot.myTextColors).toBe(Shared.myTextColors);
     expect(slot.myBackColors[7]).toBe(0xffffffff);
   });

@@ -270,7 +270,13 @@ describe('the goal chooser', () => {
     const { ctx } = setUp({ prefs: { lastChosenGoal: -1 } });
     const host = DialogHost.of(ctx);
     host.attach();
-    const action = { goalId: current, told: 0, notifyListeners() { this.told++; } };
+    const action = {
+      goalId: current,
+      told: 0,
+      notifyListeners() {
+        this.told++;
+      },
+    };
     const chosen = Shared.showListOfGoals(ctx, goals, action);
     const open = host.dialogs[0];
     expect(open.request).toEqual({ kind: 'goals', goals, selectedId: current });

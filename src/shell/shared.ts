@@ -229,11 +229,7 @@ export class Shared extends LoggingShared {
    * The goal chooser for the action being edited. A choice sets the action's goal, tells its
    * listeners and records the goal as the last chosen; gives the chosen goal, or null.
    */
-  static async showListOfGoals<G extends ChoosableGoal>(
-    ctx: AppContext,
-    goals: readonly G[],
-    action: GoalOwner,
-  ): Promise<G | null> {
+  static async showListOfGoals<G extends ChoosableGoal>(ctx: AppContext, goals: readonly G[], action: GoalOwner): Promise<G | null> {
     const choices: GoalChoice[] = goals.map((g) => ({ id: g.id, title: g.title }));
     const picked = await DialogHost.of(ctx).open<number | null>({
       kind: 'goals',
@@ -266,8 +262,9 @@ export function redactSettingsCopy(xml: string): string {
   const names = ACCOUNT_KEYS.join('|');
   const entry = new RegExp(`(<string\\s+name="(?:[\\w.]+\\.)?(?:${names})"\\s*>)([^<]*)(</string>)`, 'g');
   return xml.replace(entry, (_m, open: string, value: string, close: string) => {
-    const plain = value.replace(/&amp;|&lt;|&gt;|&quot;|&apos;|&#39;/g, (e) =>
-      ({ '&amp;': '&', '&lt;': '<', '&gt;': '>', '&quot;': '"', '&apos;': "'", '&#39;': "'" })[e]!,
+    const plain = value.replace(
+      /&amp;|&lt;|&gt;|&quot;|&apos;|&#39;/g,
+      (e) => ({ '&amp;': '&', '&lt;': '<', '&gt;': '>', '&quot;': '"', '&apos;': "'", '&#39;': "'" })[e]!,
     );
     const masked = maskAccount(plain).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
     return open + masked + close;

@@ -58,5 +58,6 @@ it('names no control with a fixed text: every aria-label is a translation', () =
 
 it('the scan finds the keys it is meant to find', () => {
   // keys reached through each kind of use: a plain call, a ternary, a destination, a menu entry, the widget
-  for (const k of ['pageNotReady', 'upgradeFailed', 'listTitle', 'sortGoals', 'nothingFound', 'widgetOpenCount']) expect(used.has(k), k).toBe(true);
+  for (const k of ['pageNotReady', 'upgradeFailed', 'listTitle', 'sortGoals', 'nothingFound', 'widgetOpenCount'])
+    expect(used.has(k), k).toBe(true);
 });

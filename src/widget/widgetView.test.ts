@@ -35,7 +35,14 @@ describe('the widget reads one send whole', () => {
     ['a send wholly between the score and the file', [{ file: 2, score: 2 }], { json: 'list 1', score: 'score 1' }],
     ['a send whose file lands after the file was read', [{ file: 3, score: 3 }], { json: 'list 1', score: 'score 1' }],
     ['a send that lands after both reads', [{ file: 4, score: 4 }], { json: 'list 0', score: 'score 0' }],
-    ['two sends in a row', [{ file: 2, score: 2 }, { file: 3, score: 3 }], { json: 'list 2', score: 'score 2' }],
+    [
+      'two sends in a row',
+      [
+        { file: 2, score: 2 },
+        { file: 3, score: 3 },
+      ],
+      { json: 'list 2', score: 'score 2' },
+    ],
   ])('%s', async (_n, sends, want) => {
     const a = app(sends);
     const got = await readWidgetState(a.readScore, a.readFile);

@@ -14,17 +14,55 @@ type Kind = 'integer' | 'real' | 'boolean' | 'text';
 
 // The kinds the widget reads, key by key.
 const KINDS: Record<string, Kind> = {
-  actionId: 'integer', goalId: 'integer', order: 'integer', title: 'text', note: 'text', priority: 'integer',
-  state: 'integer', bold: 'integer', scheduleType: 'integer', actionScheduled: 'boolean', privateFlag: 'boolean',
-  numberMax: 'real', numberCompleted: 'real', sunday: 'boolean', monday: 'boolean', tuesday: 'boolean',
-  wednesday: 'boolean', thursday: 'boolean', friday: 'boolean', saturday: 'boolean', deleted: 'integer',
-  alarmEnabled: 'boolean', alarmTime: 'text', alarmName: 'text', alarmFile: 'text', altDaysParity: 'integer',
-  repeatOption: 'integer', repeatMonth: 'integer', repeatDate: 'integer', repeatOrdinal: 'integer',
-  repeatOrdinalDay: 'integer', dataType: 'integer', numericalValue: 'real', numericalTarget: 'real',
-  saveValues: 'integer', actionEffort: 'integer', floatType: 'integer', vacationSelected: 'boolean',
-  alertActive: 'integer', imperativeToday: 'boolean', perNumDays: 'integer', numFrameDaysLeft: 'integer',
-  customColor: 'integer', textColor: 'integer', backColor: 'integer', goalStartDate: 'integer',
-  goalDueDate: 'integer', accumulateNumFloat: 'integer', overrideScheduleValue: 'integer',
+  actionId: 'integer',
+  goalId: 'integer',
+  order: 'integer',
+  title: 'text',
+  note: 'text',
+  priority: 'integer',
+  state: 'integer',
+  bold: 'integer',
+  scheduleType: 'integer',
+  actionScheduled: 'boolean',
+  privateFlag: 'boolean',
+  numberMax: 'real',
+  numberCompleted: 'real',
+  sunday: 'boolean',
+  monday: 'boolean',
+  tuesday: 'boolean',
+  wednesday: 'boolean',
+  thursday: 'boolean',
+  friday: 'boolean',
+  saturday: 'boolean',
+  deleted: 'integer',
+  alarmEnabled: 'boolean',
+  alarmTime: 'text',
+  alarmName: 'text',
+  alarmFile: 'text',
+  altDaysParity: 'integer',
+  repeatOption: 'integer',
+  repeatMonth: 'integer',
+  repeatDate: 'integer',
+  repeatOrdinal: 'integer',
+  repeatOrdinalDay: 'integer',
+  dataType: 'integer',
+  numericalValue: 'real',
+  numericalTarget: 'real',
+  saveValues: 'integer',
+  actionEffort: 'integer',
+  floatType: 'integer',
+  vacationSelected: 'boolean',
+  alertActive: 'integer',
+  imperativeToday: 'boolean',
+  perNumDays: 'integer',
+  numFrameDaysLeft: 'integer',
+  customColor: 'integer',
+  textColor: 'integer',
+  backColor: 'integer',
+  goalStartDate: 'integer',
+  goalDueDate: 'integer',
+  accumulateNumFloat: 'integer',
+  overrideScheduleValue: 'integer',
 };
 
 function kindOf(v: unknown): Kind | 'null' | 'other' {
@@ -52,7 +90,10 @@ describeInZones('action widget entry', () => {
 
   it.each([
     ['a daily yes/no action', {}],
-    ['an accumulating decimal float', { scheduleType: 1, dataType: 2, accumulateNumFloat: 1, numberMax: 2.5, numericalTarget: 2.5, numericalValue: 1.5 }],
+    [
+      'an accumulating decimal float',
+      { scheduleType: 1, dataType: 2, accumulateNumFloat: 1, numberMax: 2.5, numericalTarget: 2.5, numericalValue: 1.5 },
+    ],
     ['a weekday action with an alert', { scheduleType: 3, alarmEnabled: true, alarmTime: '7:5', monday: 0 }],
   ])('every value of %s has the kind the widget reads', (_name, fields) => {
     const json = loaded(fields).toJson() as Record<string, unknown>;
@@ -68,8 +109,18 @@ describeInZones('action widget entry', () => {
     const { ctx } = ctxAt(NOW());
     const json = ActionModel.createNew(ctx).toJson();
     expect(Object.keys(json)).toHaveLength(49);
-    expect({ actionId: json.actionId, bold: json.bold, priority: json.priority, backColor: json.backColor, textColor: json.textColor }).toEqual({
-      actionId: null, bold: 0, priority: 0, backColor: 7, textColor: 0,
+    expect({
+      actionId: json.actionId,
+      bold: json.bold,
+      priority: json.priority,
+      backColor: json.backColor,
+      textColor: json.textColor,
+    }).toEqual({
+      actionId: null,
+      bold: 0,
+      priority: 0,
+      backColor: 7,
+      textColor: 0,
     });
   });
 
@@ -93,10 +144,26 @@ describeInZones('action widget entry', () => {
   it('an accumulating float carries its live period amount with the fraction, the row only the whole part', () => {
     const { ctx } = ctxAt(NOW(), { startOfWeek: 1 });
     const a = ActionModel.createNew(ctx);
-    Object.assign(a, { actionId: 12, dataType: 2, scheduleType: 1, floatType: 0, accumulateNumFloat: 1, numberMax: 5, numericalTarget: 5, numberCompleted: 0 });
+    Object.assign(a, {
+      actionId: 12,
+      dataType: 2,
+      scheduleType: 1,
+      floatType: 0,
+      accumulateNumFloat: 1,
+      numberMax: 5,
+      numericalTarget: 5,
+      numberCompleted: 0,
+    });
     const week = DateObject.newInstance(ctx).getWeekBoundaries(NOW(), { setGlobals: false });
-    a.adEntry = new ActionDateEntry({ ctx, actionId: 12, rangeList: [new DateRange(addDays(week.start, -7), addDays(week.end, -7)), week] });
-    for (const [i, v] of [[0, 1.0], [1, 1.5]] as const) {
+    a.adEntry = new ActionDateEntry({
+      ctx,
+      actionId: 12,
+      rangeList: [new DateRange(addDays(week.start, -7), addDays(week.end, -7)), week],
+    });
+    for (const [i, v] of [
+      [0, 1.0],
+      [1, 1.5],
+    ] as const) {
       a.avMap.addActionValue(Object.assign(ActionValue.blank(addDays(week.start, i), 12, { target: 5 }), { value: v, hasData: true }));
     }
     expect(a.toJson().numberCompleted).toBe(2.5);

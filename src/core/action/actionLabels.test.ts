@@ -75,7 +75,9 @@ describe('action texts', () => {
   ])('calendar subtitle of %s', (_n, fields, want) => {
     const a = action(fields);
     // lower-casing applies to the translation, not the brackets
-    expect(a.getCalendarSubTitle({ translate: (k) => `<${k.toUpperCase()}>` })).toBe(want.replace(/<(\w+)>/g, (_m, k: string) => `<${k.toLowerCase()}>`));
+    expect(a.getCalendarSubTitle({ translate: (k) => `<${k.toUpperCase()}>` })).toBe(
+      want.replace(/<(\w+)>/g, (_m, k: string) => `<${k.toLowerCase()}>`),
+    );
   });
 
   it('the first title character is a whole code point', () => {
@@ -164,8 +166,18 @@ describe('action colours', () => {
 
 describe('action title style', () => {
   it.each([
-    ['open, imperative', { state: 0, imperativeToday: true, bold: true }, true, { fontWeight: 700, lineThrough: false, italic: false, color: THEME.titleLargeColor }],
-    ['completed with strike', { state: 1, imperativeToday: false }, true, { fontWeight: 400, lineThrough: true, italic: true, color: THEME.headlineMediumColor }],
+    [
+      'open, imperative',
+      { state: 0, imperativeToday: true, bold: true },
+      true,
+      { fontWeight: 700, lineThrough: false, italic: false, color: THEME.titleLargeColor },
+    ],
+    [
+      'completed with strike',
+      { state: 1, imperativeToday: false },
+      true,
+      { fontWeight: 400, lineThrough: true, italic: true, color: THEME.headlineMediumColor },
+    ],
     ['incompleted with strike: dimmed, not struck', { state: 2 }, true, { lineThrough: false, color: THEME.headlineMediumColor }],
     ['completed without strike', { state: 1 }, false, { lineThrough: false, color: THEME.titleLargeColor }],
     ['custom colour, completed', { state: 1, customColor: 1, textColor: 6 }, true, { color: getMyTextColorsListFaded()[6] }],
@@ -229,7 +241,15 @@ describeInZones('action chip and setters', () => {
     a.setDayValueByNumber(5, false);
     expect([a.dayArray[5], a.friday]).toEqual([0, false]);
     a.setDayValueByNumber(9, true);
-    expect([a.monday, a.tuesday, a.wednesday, a.thursday, a.friday, a.saturday, a.sunday]).toEqual([true, true, true, true, false, true, true]);
+    expect([a.monday, a.tuesday, a.wednesday, a.thursday, a.friday, a.saturday, a.sunday]).toEqual([
+      true,
+      true,
+      true,
+      true,
+      false,
+      true,
+      true,
+    ]);
     expect(told).toBe(3);
   });
 

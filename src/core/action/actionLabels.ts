@@ -35,14 +35,31 @@ const STATUS_KEYS: Record<number, string> = { 0: 'check', 1: 'checked', 2: 'inCo
 const STATUS_FIXED: Record<number, string> = { 0: 'open', 1: 'comp', 2: 'inCom', 3: 'partial' };
 const DATA_TYPE_KEYS: Record<number, string> = { 0: 'yesno', 1: 'number', 2: 'number' };
 const SCHED_KEYS: Record<number, string> = {
-  0: 'daily', 1: 'floating', 2: 'onceOnly', 3: 'selectedDays', 4: 'alternatingDays', 5: 'oncePerMonth', 6: 'oncePerYear',
+  0: 'daily',
+  1: 'floating',
+  2: 'onceOnly',
+  3: 'selectedDays',
+  4: 'alternatingDays',
+  5: 'oncePerMonth',
+  6: 'oncePerYear',
 };
 const SCHED_SUBTITLE_KEYS: Record<number, string> = {
-  0: 'doEveryDay', 1: 'floatExplained', 2: 'showsUntilCompleted', 3: 'specificDaysOfTheWeek', 4: 'everyOtherDay',
-  5: 'onceAMonth', 6: 'onceAYear',
+  0: 'doEveryDay',
+  1: 'floatExplained',
+  2: 'showsUntilCompleted',
+  3: 'specificDaysOfTheWeek',
+  4: 'everyOtherDay',
+  5: 'onceAMonth',
+  6: 'onceAYear',
 };
 const DAY_KEYS: Record<number, string> = {
-  1: 'monday', 2: 'tuesday', 3: 'wednesday', 4: 'thursday', 5: 'friday', 6: 'saturday', 7: 'sunday',
+  1: 'monday',
+  2: 'tuesday',
+  3: 'wednesday',
+  4: 'thursday',
+  5: 'friday',
+  6: 'saturday',
+  7: 'sunday',
 };
 const SHORT_DAY_KEYS: Record<number, string> = { 1: 'mon', 2: 'tue', 3: 'wed', 4: 'thu', 5: 'fri', 6: 'sat', 7: 'sun' };
 const SELECTED_DAY_KEYS = ['mon1', 'tue1', 'wed1', 'thu1', 'fri1', 'sat1', 'sun1'] as const;
@@ -74,11 +91,7 @@ export function getSelectedDays(a: ActionModel, t: Translator): string {
   return out.join(' ');
 }
 
-export function getSchedLabelByType(
-  a: ActionModel,
-  t: Translator,
-  opts: { schedType?: number | null; labelsOnly?: boolean } = {},
-): string {
+export function getSchedLabelByType(a: ActionModel, t: Translator, opts: { schedType?: number | null; labelsOnly?: boolean } = {}): string {
   const type = opts.schedType ?? a.scheduleType;
   if (type === 3 && !opts.labelsOnly) return getSelectedDays(a, t);
   const key = pickKey(SCHED_KEYS, type, '');
@@ -323,13 +336,27 @@ export function flipEnabled(a: ActionModel): boolean {
 /** Sets the flag of a weekday, 1 Monday .. 7 Sunday; another number changes no flag. */
 export function setDayValueByNumber(a: ActionModel, weekday: number, flag: boolean): void {
   switch (weekday) {
-    case 1: a.monday = flag; break;
-    case 2: a.tuesday = flag; break;
-    case 3: a.wednesday = flag; break;
-    case 4: a.thursday = flag; break;
-    case 5: a.friday = flag; break;
-    case 6: a.saturday = flag; break;
-    case 7: a.sunday = flag; break;
+    case 1:
+      a.monday = flag;
+      break;
+    case 2:
+      a.tuesday = flag;
+      break;
+    case 3:
+      a.wednesday = flag;
+      break;
+    case 4:
+      a.thursday = flag;
+      break;
+    case 5:
+      a.friday = flag;
+      break;
+    case 6:
+      a.saturday = flag;
+      break;
+    case 7:
+      a.sunday = flag;
+      break;
   }
   a.notifyListeners();
 }

@@ -6,7 +6,7 @@ import { DateStatus } from '../list/dateStatus';
 import { DriftActionValue } from '../rows/actionValues';
 import { ActionDateEntry } from '../schedule/actionDateEntry';
 import { ActionModel } from './actionModel';
-import { ActionValue, } from './actionValue';
+import { ActionValue } from './actionValue';
 import { ctxAt, recordEffects } from './testing';
 
 const NOW = () => new Date(2025, 5, 11, 9, 0); // a Wednesday
@@ -27,12 +27,29 @@ describeInZones('action record constructors', () => {
   it('a bare record has the initial values', () => {
     const a = new ActionModel(fresh());
     expect({
-      priority: a.priority, numberMax: a.numberMax, numericalTarget: a.numericalTarget, saveValues: a.saveValues,
-      perNumDays: a.perNumDays, actionScheduled: a.actionScheduled, dayArray: a.dayArray, state: a.state,
-      imperativeToday: a.imperativeToday, refreshFromArgs: a.refreshFromArgs, title: a.title,
+      priority: a.priority,
+      numberMax: a.numberMax,
+      numericalTarget: a.numericalTarget,
+      saveValues: a.saveValues,
+      perNumDays: a.perNumDays,
+      actionScheduled: a.actionScheduled,
+      dayArray: a.dayArray,
+      state: a.state,
+      imperativeToday: a.imperativeToday,
+      refreshFromArgs: a.refreshFromArgs,
+      title: a.title,
     }).toEqual({
-      priority: 0, numberMax: 1, numericalTarget: 0, saveValues: 1, perNumDays: 0, actionScheduled: true,
-      dayArray: [0, 0, 0, 0, 0, 0, 0, 0], state: null, imperativeToday: true, refreshFromArgs: true, title: null,
+      priority: 0,
+      numberMax: 1,
+      numericalTarget: 0,
+      saveValues: 1,
+      perNumDays: 0,
+      actionScheduled: true,
+      dayArray: [0, 0, 0, 0, 0, 0, 0, 0],
+      state: null,
+      imperativeToday: true,
+      refreshFromArgs: true,
+      title: null,
     });
   });
 
@@ -40,12 +57,33 @@ describeInZones('action record constructors', () => {
     const { ctx } = ctxAt(NOW(), { highPriorityWeight: 9 });
     const a = ActionModel.createNew(ctx, { goalId: 4 });
     expect({
-      numericalTarget: a.numericalTarget, perNumDays: a.perNumDays, backColor: a.backColor, textColor: a.textColor,
-      weight: a.weight, actionEffort: a.actionEffort, goalId: a.goalId, oldGoalId: a.oldGoalId, dayArray: a.dayArray,
-      state: a.state, floatRemaining: a.floatRemaining, refreshFromArgs: a.refreshFromArgs, title: a.title,
+      numericalTarget: a.numericalTarget,
+      perNumDays: a.perNumDays,
+      backColor: a.backColor,
+      textColor: a.textColor,
+      weight: a.weight,
+      actionEffort: a.actionEffort,
+      goalId: a.goalId,
+      oldGoalId: a.oldGoalId,
+      dayArray: a.dayArray,
+      state: a.state,
+      floatRemaining: a.floatRemaining,
+      refreshFromArgs: a.refreshFromArgs,
+      title: a.title,
     }).toEqual({
-      numericalTarget: 1, perNumDays: 1, backColor: 7, textColor: 0, weight: 5, actionEffort: 9, goalId: 4, oldGoalId: 0,
-      dayArray: [0, 1, 1, 1, 1, 1, 1, 1], state: 0, floatRemaining: 1, refreshFromArgs: false, title: '',
+      numericalTarget: 1,
+      perNumDays: 1,
+      backColor: 7,
+      textColor: 0,
+      weight: 5,
+      actionEffort: 9,
+      goalId: 4,
+      oldGoalId: 0,
+      dayArray: [0, 1, 1, 1, 1, 1, 1, 1],
+      state: 0,
+      floatRemaining: 1,
+      refreshFromArgs: false,
+      title: '',
     });
     expect(a.dateLists?.completedDates).toEqual([]);
     expect(ActionModel.createNew(ctx).goalId).toBeNull();
@@ -284,12 +322,22 @@ describeInZones('values by day', () => {
   function accumulating(thisWeek: number[]) {
     const { ctx } = ctxAt(NOW(), { startOfWeek: 1 });
     const a = ActionModel.createNew(ctx);
-    Object.assign(a, { actionId: 12, dataType: 2, scheduleType: 1, floatType: 0, accumulateNumFloat: 1, numberMax: 50, numericalTarget: 50 });
+    Object.assign(a, {
+      actionId: 12,
+      dataType: 2,
+      scheduleType: 1,
+      floatType: 0,
+      accumulateNumFloat: 1,
+      numberMax: 50,
+      numericalTarget: 50,
+    });
     const week = DateObject.newInstance(ctx).getWeekBoundaries(NOW(), { setGlobals: false });
     const before = new DateRange(addDays(week.start, -7), addDays(week.end, -7));
     a.adEntry = new ActionDateEntry({ ctx, actionId: 12, rangeList: [before, week] });
     // last week's value does not count
-    a.avMap.addActionValue(ActionValue.fromEntry(new DriftActionValue({ id: 1, actionId: 12, month: 6, day: 2, year: 2025, value: 40, target: 50 })));
+    a.avMap.addActionValue(
+      ActionValue.fromEntry(new DriftActionValue({ id: 1, actionId: 12, month: 6, day: 2, year: 2025, value: 40, target: 50 })),
+    );
     thisWeek.forEach((v, i) => {
       const at = addDays(week.start, i);
       a.avMap.addActionValue(Object.assign(ActionValue.blank(at, 12, { target: 50 }), { value: v, hasData: true }));

@@ -333,12 +333,7 @@ export class ActionModel extends Notifier {
   }
 
   /** Builds the record of one joined row for the given app day. */
-  static fromEntry(
-    ctx: AppContext,
-    entries: DataEntries,
-    day: DateHelper,
-    opts: { showAllActionsAndGoals?: boolean } = {},
-  ): ActionModel {
+  static fromEntry(ctx: AppContext, entries: DataEntries, day: DateHelper, opts: { showAllActionsAndGoals?: boolean } = {}): ActionModel {
     const a = new ActionModel(ctx);
     a.loadMemberVariablesDrift(entries);
     if (!entries.action || a.actionId === null) {
@@ -365,18 +360,55 @@ export class ActionModel extends Notifier {
     const t = (v: unknown): string => (v === null || v === undefined ? 'null' : String(v));
     const r = (v: number | null | undefined): string => (v === null || v === undefined ? 'null' : fmtReal(v));
     const head = [
-      t(this.actionId), t(this.order), t(this.title), t(this.state), t(this.goalId), t(this.alarmEnabled),
-      t(this.bold), t(this.alarmTime), t(this.note), t(this.deleted), t(this.priority ?? 0), t(this.actionScheduled),
-      t(this.sunday), t(this.monday), t(this.tuesday), t(this.wednesday), t(this.thursday), t(this.friday),
-      t(this.saturday), t(this.scheduleType), r(this.numberMax),
+      t(this.actionId),
+      t(this.order),
+      t(this.title),
+      t(this.state),
+      t(this.goalId),
+      t(this.alarmEnabled),
+      t(this.bold),
+      t(this.alarmTime),
+      t(this.note),
+      t(this.deleted),
+      t(this.priority ?? 0),
+      t(this.actionScheduled),
+      t(this.sunday),
+      t(this.monday),
+      t(this.tuesday),
+      t(this.wednesday),
+      t(this.thursday),
+      t(this.friday),
+      t(this.saturday),
+      t(this.scheduleType),
+      r(this.numberMax),
     ].join(' ');
     const tail = [
-      r(this.numberCompleted), t(this.goalStartDate), t(this.goalDueDate), t(this.privateFlag), t(this.textColor),
-      t(this.backColor), t(this.customColor), t(this.alarmName), t(this.alarmFile), t(this.altDaysParity),
-      t(this.repeatMonth), t(this.repeatDate), t(this.repeatOption), t(this.repeatOrdinal), t(this.repeatOrdinalDay),
-      t(this.dataType), r(this.numericalValue), r(this.numericalTarget), t(this.saveValues), t(this.actionEffort),
-      t(this.floatType), t(this.vacationSelected), t(this.alertActive), t(this.accumulateNumFloat),
-      t(this.perNumDays), t(this.numFrameDaysLeft),
+      r(this.numberCompleted),
+      t(this.goalStartDate),
+      t(this.goalDueDate),
+      t(this.privateFlag),
+      t(this.textColor),
+      t(this.backColor),
+      t(this.customColor),
+      t(this.alarmName),
+      t(this.alarmFile),
+      t(this.altDaysParity),
+      t(this.repeatMonth),
+      t(this.repeatDate),
+      t(this.repeatOption),
+      t(this.repeatOrdinal),
+      t(this.repeatOrdinalDay),
+      t(this.dataType),
+      r(this.numericalValue),
+      r(this.numericalTarget),
+      t(this.saveValues),
+      t(this.actionEffort),
+      t(this.floatType),
+      t(this.vacationSelected),
+      t(this.alertActive),
+      t(this.accumulateNumFloat),
+      t(this.perNumDays),
+      t(this.numFrameDaysLeft),
     ].join(' ');
     return `${head} NC: ${tail}, ${t(this.overrideScheduleValue)}`;
   }
@@ -435,8 +467,13 @@ export class ActionModel extends Notifier {
 
       // a missing weekday value counts as chosen
       this.setWeekdays(
-        dayFlag(row.monday), dayFlag(row.tuesday), dayFlag(row.wednesday), dayFlag(row.thursday),
-        dayFlag(row.friday), dayFlag(row.saturday), dayFlag(row.sunday),
+        dayFlag(row.monday),
+        dayFlag(row.tuesday),
+        dayFlag(row.wednesday),
+        dayFlag(row.thursday),
+        dayFlag(row.friday),
+        dayFlag(row.saturday),
+        dayFlag(row.sunday),
       );
 
       this.actionScheduled = row.actionScheduled ?? true;
@@ -756,11 +793,7 @@ export class ActionModel extends Notifier {
   /** Derives the status from value (or the period's amount) and target; true when completed. */
   setNumericalStatus(playSound: boolean, opts: { isLive?: boolean } = {}): boolean {
     const isLive = opts.isLive ?? true;
-    const v = this.isAccumulatingFloat()
-      ? isLive
-        ? this.getNumberCompleted()
-        : this.numberCompleted
-      : this.numericalValue;
+    const v = this.isAccumulatingFloat() ? (isLive ? this.getNumberCompleted() : this.numberCompleted) : this.numericalValue;
     // an accumulating float's two targets may differ in synced rows: the numerical one wins
     const target = this.isAccumulatingFloat() ? sched.floatGoal(this) : this.numericalTarget;
     if (Number.isNaN(v) || Number.isNaN(target)) this.state = OPEN;

@@ -114,7 +114,12 @@ describeInZones('action values', () => {
       DateObject.newInstance(a.ctx).setByDateTime(day(2025, 6, 11), { dayStartHour: 0 });
       const m = new ActionValueMap();
       // both zones change their clocks inside these ranges
-      for (const [y, mo, d] of [[2025, 3, 30], [2025, 3, 9], [2024, 10, 27], [2024, 11, 3]] as const) {
+      for (const [y, mo, d] of [
+        [2025, 3, 30],
+        [2025, 3, 9],
+        [2024, 10, 27],
+        [2024, 11, 3],
+      ] as const) {
         m.addActionValue(entered(1, day(y, mo, d), d));
       }
       const spring = getAvMapByActionAndDate(a, m, new DateRange(day(2025, 3, 1), day(2025, 3, 30)));

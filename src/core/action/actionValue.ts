@@ -303,7 +303,13 @@ export class ActionValueMap extends Notifier {
   }
 
   /** Puts the day's entry back as it was (absent when undefined), in the sub-map too, and cuts the positions back. */
-  restoreEntry(key: string, entry: ActionValue | undefined, subEntry: ActionValue | undefined, actionId: number | null, positions: number): void {
+  restoreEntry(
+    key: string,
+    entry: ActionValue | undefined,
+    subEntry: ActionValue | undefined,
+    actionId: number | null,
+    positions: number,
+  ): void {
     this.own();
     if (entry) this.valueStore.set(key, entry);
     else this.valueStore.delete(key);

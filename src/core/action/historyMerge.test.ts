@@ -70,12 +70,56 @@ const key = (d: Date) => getStringFromCalendar(d);
 
 describeInZones('history merge of one action', () => {
   it.each([
-    { name: 'a past miss breaks the run', marks: [[-4, 'c'], [-3, 'c'], [-2, 'i'], [-1, 'c']], streak: 1, hits: 3, total: 4 },
-    { name: "today's miss leaves the run alone", marks: [[-2, 'c'], [-1, 'c'], [0, 'i']], streak: 2, hits: 2, total: 3 },
+    {
+      name: 'a past miss breaks the run',
+      marks: [
+        [-4, 'c'],
+        [-3, 'c'],
+        [-2, 'i'],
+        [-1, 'c'],
+      ],
+      streak: 1,
+      hits: 3,
+      total: 4,
+    },
+    {
+      name: "today's miss leaves the run alone",
+      marks: [
+        [-2, 'c'],
+        [-1, 'c'],
+        [0, 'i'],
+      ],
+      streak: 2,
+      hits: 2,
+      total: 3,
+    },
     { name: 'the first record counts as a completion', marks: [[-1, 'c']], streak: 1, hits: 1, total: 1 },
     { name: 'the first record counts as a miss', marks: [[-1, 'i']], streak: 0, hits: 0, total: 1 },
-    { name: 'days that do not name it neither extend nor break', marks: [[-4, 'c'], [-3, '-'], [-2, '-'], [-1, 'c']], streak: 2, hits: 2, total: 2 },
-    { name: 'a miss mid-run, then a new run', marks: [[-6, 'c'], [-5, 'i'], [-4, 'c'], [-3, 'c'], [-2, 'c']], streak: 3, hits: 4, total: 5 },
+    {
+      name: 'days that do not name it neither extend nor break',
+      marks: [
+        [-4, 'c'],
+        [-3, '-'],
+        [-2, '-'],
+        [-1, 'c'],
+      ],
+      streak: 2,
+      hits: 2,
+      total: 2,
+    },
+    {
+      name: 'a miss mid-run, then a new run',
+      marks: [
+        [-6, 'c'],
+        [-5, 'i'],
+        [-4, 'c'],
+        [-3, 'c'],
+        [-2, 'c'],
+      ],
+      streak: 3,
+      hits: 4,
+      total: 5,
+    },
   ] as Array<{ name: string; marks: Array<[number, Mark]>; streak: number; hits: number; total: number }>)(
     '$name',
     async ({ marks, streak, hits, total }) => {
@@ -91,19 +135,42 @@ describeInZones('history merge of one action', () => {
 
   it('ignores records after the list day and reads only the first count records', async () => {
     const { ctx, action } = fixture();
-    const map = dayMap(ctx, [[-5, 'c'], [-4, 'c'], [-3, 'c'], [-2, 'i'], [0, 'c']]);
+    const map = dayMap(ctx, [
+      [-5, 'c'],
+      [-4, 'c'],
+      [-3, 'c'],
+      [-2, 'i'],
+      [0, 'c'],
+    ]);
     await merge(ctx, action, map, { listDay: -1 });
     expect(action.completedDates.map(key)).toEqual([key(at(-5)), key(at(-4)), key(at(-3))]);
     expect(action.streak).toBe(0);
 
     const { ctx: ctx2, action: b } = fixture();
-    await merge(ctx2, b, dayMap(ctx2, [[-5, 'c'], [-4, 'c'], [-3, 'i'], [-2, 'c']]), { count: 2 });
+    await merge(
+      ctx2,
+      b,
+      dayMap(ctx2, [
+        [-5, 'c'],
+        [-4, 'c'],
+        [-3, 'i'],
+        [-2, 'c'],
+      ]),
+      { count: 2 },
+    );
     expect(b.reportData).toMatchObject({ hits: 2, total: 2, streak: 2 });
   });
 
   it('an action no record names keeps empty lists and report figures of zero', async () => {
     const { ctx, action } = fixture();
-    await merge(ctx, action, dayMap(ctx, [[-2, '-'], [-1, '-']]));
+    await merge(
+      ctx,
+      action,
+      dayMap(ctx, [
+        [-2, '-'],
+        [-1, '-'],
+      ]),
+    );
     expect(action.adEntry.actionId).toBeNull();
     expect(action.calculateReportData()).toMatchObject({ hits: 0, total: 0, percent: 0 });
     expect(action.hasDateData()).toBe(false);
@@ -112,7 +179,16 @@ describeInZones('history merge of one action', () => {
   it('counts completions of a week float within the week of the list day', async () => {
     // Wednesday 26 March in the week before, Wednesday to Friday of this week
     const { ctx, action } = fixture({ scheduleType: 1, floatType: 0, numberMax: 4 });
-    await merge(ctx, action, dayMap(ctx, [[-9, 'c'], [-2, 'c'], [-1, 'c'], [0, 'i']]));
+    await merge(
+      ctx,
+      action,
+      dayMap(ctx, [
+        [-9, 'c'],
+        [-2, 'c'],
+        [-1, 'c'],
+        [0, 'i'],
+      ]),
+    );
     expect(action.numberCompleted).toBe(2);
     const lists = action.adEntry.completionDatesLists!;
     const thisWeek = action.adEntry.getDateRangeIndex(at(0));
@@ -127,7 +203,14 @@ describeInZones('history merge of one action', () => {
   ])('$name', async ({ max, imperative }) => {
     // N-day float of 10 days starting 1 January 2025: 4 April lies in the window 31 March – 9 April
     const { ctx, action } = fixture({ scheduleType: 1, floatType: 2, perNumDays: 10, numberMax: max });
-    await merge(ctx, action, dayMap(ctx, [[-3, 'c'], [-1, 'c']]));
+    await merge(
+      ctx,
+      action,
+      dayMap(ctx, [
+        [-3, 'c'],
+        [-1, 'c'],
+      ]),
+    );
     expect(action.numberCompleted).toBe(2);
     expect(action.imperativeToday).toBe(imperative);
   });
@@ -137,7 +220,13 @@ describeInZones('statistics fold over the day map', () => {
   it('takes dates, current run and figures down to the window start, counting calendar days since the last check', async () => {
     const { ctx, action } = fixture();
     // 27 March lies before both zones' spring change; 4 April after
-    const map = dayMap(ctx, [[-20, 'c'], [-9, 'c'], [-8, 'i'], [-7, 'c'], [-6, '-']]);
+    const map = dayMap(ctx, [
+      [-20, 'c'],
+      [-9, 'c'],
+      [-8, 'i'],
+      [-7, 'c'],
+      [-6, '-'],
+    ]);
     action.applyDsMap(map, at(-10), DateObject.newInstance(ctx));
     expect(action.completedDates.map(key)).toEqual([key(at(-7)), key(at(-9))]);
     expect(action.inCompletedDates.map(key)).toEqual([key(at(-8))]);
@@ -147,9 +236,17 @@ describeInZones('statistics fold over the day map', () => {
     expect(action.reportData).toMatchObject({ hits: 2, total: 3, streak: 1 });
   });
 
-  it("adds today as a missed day when the action is incompleted now, and recounts a week float", () => {
+  it('adds today as a missed day when the action is incompleted now, and recounts a week float', () => {
     const { ctx, action } = fixture({ status: 2, scheduleType: 1, floatType: 0, numberMax: 3 });
-    action.applyDsMap(dayMap(ctx, [[-9, 'c'], [-2, 'c'], [-1, 'c']]), at(-30), DateObject.newInstance(ctx));
+    action.applyDsMap(
+      dayMap(ctx, [
+        [-9, 'c'],
+        [-2, 'c'],
+        [-1, 'c'],
+      ]),
+      at(-30),
+      DateObject.newInstance(ctx),
+    );
     expect(action.inCompletedDates.map(key)).toEqual([key(at(0))]);
     expect(action.numberCompleted).toBe(2);
     expect(action.reportData).toMatchObject({ hits: 3, total: 4 });
@@ -174,10 +271,23 @@ describeInZones('values folded into float periods', () => {
 
   it('an accumulating week float records the day its amount reached the target, once per week', async () => {
     const { ctx, action } = fixture({
-      scheduleType: 1, floatType: 0, accumulateNumFloat: 1, dataType: 1, numericalTarget: 10, numberMax: 10,
+      scheduleType: 1,
+      floatType: 0,
+      accumulateNumFloat: 1,
+      dataType: 1,
+      numericalTarget: 10,
+      numberMax: 10,
     });
     // 18 March lies before the window; 26 to 29 March one week; 2 and 3 April the next
-    const av = values(ctx, 7, [[-17, 10, 10], [-9, 4, 10], [-8, 4, 10], [-7, 4, 10], [-6, 4, 10], [-2, 10, 10], [-1, 3, 10]]);
+    const av = values(ctx, 7, [
+      [-17, 10, 10],
+      [-9, 4, 10],
+      [-8, 4, 10],
+      [-7, 4, 10],
+      [-6, 4, 10],
+      [-2, 10, 10],
+      [-1, 3, 10],
+    ]);
     const other = values(ctx, 8, [[-9, 50, 10]]);
     for (const v of other.values.values()) av.addActionValue(v);
     await merge(ctx, action, dayMap(ctx, [[-9, 'i']]), { avMap: av, fromOffset: -14 });
@@ -202,8 +312,19 @@ describeInZones('values folded into float periods', () => {
 
   it('a value without a target takes the action target', async () => {
     const { ctx, action } = fixture({ dataType: 2, numericalTarget: 2.5 });
-    const av = values(ctx, 7, [[-2, 1, 0], [-1, 3, 4]]);
-    await merge(ctx, action, dayMap(ctx, [[-2, 'i'], [-1, 'c']]), { avMap: av });
+    const av = values(ctx, 7, [
+      [-2, 1, 0],
+      [-1, 3, 4],
+    ]);
+    await merge(
+      ctx,
+      action,
+      dayMap(ctx, [
+        [-2, 'i'],
+        [-1, 'c'],
+      ]),
+      { avMap: av },
+    );
     expect([...av.values.values()].map((v) => v.target)).toEqual([4, 2.5]);
   });
 
@@ -286,14 +407,21 @@ describeInZones('report figures, pacing and the CSV fragment', () => {
 
   it.each([
     { name: 'a yes/no action', fields: { dataType: 0, status: 1, priority: 2, actionEffort: 4 }, value: '<checked>', priority: '2' },
-    { name: 'a decimal action', fields: { dataType: 2, numericalValue: 2, numericalTarget: 5, priority: null }, value: '2.0', priority: '0' },
+    {
+      name: 'a decimal action',
+      fields: { dataType: 2, numericalValue: 2, numericalTarget: 5, priority: null },
+      value: '2.0',
+      priority: '0',
+    },
   ] as Array<{ name: string; fields: Partial<ActionEntryData>; value: string; priority: string }>)(
     'CSV fragment of $name',
     ({ fields, value, priority }) => {
       const { action } = fixture({ action: 'Read', ...fields });
       const effort = String(action.actionEffort);
       expect(action.getCSVReport(t)).toBe(
-        [`"Read"`, `"${action.isNumerical() ? '<number>' : '<yesno>'}"`, '"<daily>"', `"${value}"`, `"${priority}"`, `"${effort}"`].join(','),
+        [`"Read"`, `"${action.isNumerical() ? '<number>' : '<yesno>'}"`, '"<daily>"', `"${value}"`, `"${priority}"`, `"${effort}"`].join(
+          ',',
+        ),
       );
     },
   );

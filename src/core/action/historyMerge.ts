@@ -109,12 +109,7 @@ export async function mergeHistoryMaps(
  * Folds the action's values into its float periods: the day of each period on which the
  * running amount first reached the target. A value without a target takes the action's.
  */
-export function mergeActionValueMap(
-  a: ActionModel,
-  avMap: ActionValueMap,
-  fromDate: Date,
-  opts: { skipSubMap?: boolean } = {},
-): void {
+export function mergeActionValueMap(a: ActionModel, avMap: ActionValueMap, fromDate: Date, opts: { skipSubMap?: boolean } = {}): void {
   const e = a.adEntry;
   e.targetDateValueList = [];
   a.avMapLoaded = true;
@@ -207,10 +202,7 @@ export function getFloatDateObjectRange(a: ActionModel, d: DateHelper): DateObje
   }
   if (a.isDaysFloat() && a.accumulateNumFloat !== 1) {
     const from = normalizeDate(addDays(d.reference, -a.perNumDays));
-    return new DateObjectRange(
-      DateObject.newInstance(a.ctx).setByDateTime(from),
-      DateObject.newInstance(a.ctx).setByDateTime(d.reference),
-    );
+    return new DateObjectRange(DateObject.newInstance(a.ctx).setByDateTime(from), DateObject.newInstance(a.ctx).setByDateTime(d.reference));
   }
   // also an accumulating action that no record has named yet: it has no period of its own
   return shared.getWeekDateObjectBoundaries(d);
@@ -219,14 +211,7 @@ export function getFloatDateObjectRange(a: ActionModel, d: DateHelper): DateObje
 /** Columns 4 to 9 of the calendar export for the action's current state, without a line end. */
 export function getCSVReport(a: ActionModel, t: Translator): string {
   const value = a.isNumerical() ? fmtReal(a.numericalValue) : getStatusAsText(a, t);
-  return [
-    a.title ?? '',
-    getTextByDataType(a, t),
-    getSchedLabelByType(a, t),
-    value,
-    String(a.priority ?? 0),
-    String(a.actionEffort ?? ''),
-  ]
+  return [a.title ?? '', getTextByDataType(a, t), getSchedLabelByType(a, t), value, String(a.priority ?? 0), String(a.actionEffort ?? '')]
     .map(csvField)
     .join(',');
 }

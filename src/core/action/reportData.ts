@@ -10,8 +10,7 @@ export class ReportData extends Notifier {
 
   override toString(): string {
     return (
-      `Total: ${this.total}, Hits: ${this.hits}, Streak: ${this.streak}, ` +
-      `Percent: ${fmtReal(this.percent)}, Start: null, End: null`
+      `Total: ${this.total}, Hits: ${this.hits}, Streak: ${this.streak}, ` + `Percent: ${fmtReal(this.percent)}, Start: null, End: null`
     );
   }
 }

@@ -48,15 +48,33 @@ describeInZones('action row mapping', () => {
       ['decimal, reached exactly', { dataType: 2, numericalValue: 2.5, numericalTarget: 2.5, status: 1 }],
       [
         'accumulating month float',
-        { scheduleType: 1, floatType: 1, dataType: 2, accumulateNumFloat: 1, numberMax: 50.0, numberCompleted: 20, numericalTarget: 50.0, numericalValue: 4.5, status: 3 },
+        {
+          scheduleType: 1,
+          floatType: 1,
+          dataType: 2,
+          accumulateNumFloat: 1,
+          numberMax: 50.0,
+          numberCompleted: 20,
+          numericalTarget: 50.0,
+          numericalValue: 4.5,
+          status: 3,
+        },
       ],
       ['alert set', { alarmEnabled: true, alarmTime: '21:7', alarmName: 'Bell', alarmFile: 'bell.mp3', alertActive: 1 }],
       [
         'flags, colours, goal window and forced day',
         {
-          private: true, bold: true, deleted: 1, customColor: 3, textColor: '4', backColor: '9', vacationSelected: true,
-          goalStartDate: new Date(2025, 5, 1).getTime(), goalDueDate: new Date(2025, 5, 30).getTime(),
-          overrideScheduleValue: new Date(2025, 5, 20, 12, 30).getTime(), actionScheduled: false,
+          private: true,
+          bold: true,
+          deleted: 1,
+          customColor: 3,
+          textColor: '4',
+          backColor: '9',
+          vacationSelected: true,
+          goalStartDate: new Date(2025, 5, 1).getTime(),
+          goalDueDate: new Date(2025, 5, 30).getTime(),
+          overrideScheduleValue: new Date(2025, 5, 20, 12, 30).getTime(),
+          actionScheduled: false,
         },
       ],
       ['value keeping unset, effort 10', { saveValues: null, actionEffort: 10 }],
@@ -94,7 +112,11 @@ describeInZones('action row mapping', () => {
     });
 
     it.each<[string, Partial<ActionEntryData>, Partial<ActionEntryData>]>([
-      ['repeat parts 0 read as 1', { repeatMonth: 0, repeatDate: 0, repeatOrdinal: 0, repeatOrdinalDay: 0 }, { repeatMonth: 1, repeatDate: 1, repeatOrdinal: 1, repeatOrdinalDay: 1 }],
+      [
+        'repeat parts 0 read as 1',
+        { repeatMonth: 0, repeatDate: 0, repeatOrdinal: 0, repeatOrdinalDay: 0 },
+        { repeatMonth: 1, repeatDate: 1, repeatOrdinal: 1, repeatOrdinalDay: 1 },
+      ],
       ['a zero target reads as 1.0', { dataType: 1, numericalTarget: 0.0, numericalValue: 1.0, status: 1 }, { numericalTarget: 1.0 }],
       ['alarm name "0" drops the file', { alarmName: '0', alarmFile: 'x.mp3' }, { alarmName: '', alarmFile: '' }],
       ['parity of a non-alternate action is -1', { scheduleType: 3, altDaysParity: 1 }, { altDaysParity: -1 }],
@@ -116,7 +138,11 @@ describeInZones('action row mapping', () => {
 
   describe('goal facts, effort and the day', () => {
     it('takes the goal, its hide flag and the link order when the goal row is there', () => {
-      const { a } = load({ goal: goalRow({ goalId: 5, hideActions: true }), action: stored(actionRow()), link: linkRow({ goalId: 5, order: 11 }) });
+      const { a } = load({
+        goal: goalRow({ goalId: 5, hideActions: true }),
+        action: stored(actionRow()),
+        link: linkRow({ goalId: 5, order: 11 }),
+      });
       expect([a.goalId, a.oldGoalId, a.gaOrder, a.goalHideActions, a.order]).toEqual([5, 5, 11, true, 3]);
     });
 
@@ -180,7 +206,10 @@ describeInZones('action row mapping', () => {
 
   describe('writing derives the values of the moment', () => {
     it('a float writes the live count of its current period and the days left in it', () => {
-      const { ctx, a } = load({ goal: goalRow(), action: stored(actionRow({ scheduleType: 1, floatType: 0, numberMax: 5.0, numberCompleted: 1 })) }, { startOfWeek: 1 });
+      const { ctx, a } = load(
+        { goal: goalRow(), action: stored(actionRow({ scheduleType: 1, floatType: 0, numberMax: 5.0, numberCompleted: 1 })) },
+        { startOfWeek: 1 },
+      );
       const today = normalizeDate(NOW());
       const week = DateObject.newInstance(ctx).getWeekBoundaries(today, { setGlobals: false });
       a.adEntry = new ActionDateEntry({
@@ -198,7 +227,10 @@ describeInZones('action row mapping', () => {
     });
 
     it('a numerical action re-evaluates its status, unless the sweeper writes it', () => {
-      const { a } = load({ goal: goalRow(), action: stored(actionRow({ dataType: 1, numericalTarget: 8.0, numericalValue: 8.0, status: 1 })) });
+      const { a } = load({
+        goal: goalRow(),
+        action: stored(actionRow({ dataType: 1, numericalTarget: 8.0, numericalValue: 8.0, status: 1 })),
+      });
       a.numericalValue = 3;
       expect(a.toEntry({ forSweeper: true }).status).toBe(1);
       expect(a.toEntry().status).toBe(3);

@@ -286,9 +286,7 @@ describeInZones('app day', (zone) => {
   describe('text forms', () => {
     it('prints the window and the short list date', () => {
       const o = DateObject.newInstance(ctxAt(d(2025, 7, 1))).setByDateTime(d(2024, 1, 5, 9), { dayStartHour: 0 });
-      expect(String(o)).toBe(
-        'Start: 2024-01-05 00:00:00.000, End: 2024-01-05 23:59:59.059, Reference: 2024-01-05 12:30:00.000',
-      );
+      expect(String(o)).toBe('Start: 2024-01-05 00:00:00.000, End: 2024-01-05 23:59:59.059, Reference: 2024-01-05 12:30:00.000');
       expect(o.getDateStringForList('en')).toBe('Fri 5');
       expect(o.getDateStringForList('de')).not.toBe('Fri 5');
     });

@@ -156,10 +156,7 @@ export class DateHelper {
   }
 
   private monthRange(dt: Date): DateRange {
-    return new DateRange(
-      new Date(dt.getFullYear(), dt.getMonth(), 1, 12, 30),
-      new Date(dt.getFullYear(), dt.getMonth() + 1, 0, 12, 30),
-    );
+    return new DateRange(new Date(dt.getFullYear(), dt.getMonth(), 1, 12, 30), new Date(dt.getFullYear(), dt.getMonth() + 1, 0, 12, 30));
   }
 
   /** The week of dt's date, first and last day at 12:30; stored unless `setGlobals` is false. */

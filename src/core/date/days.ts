@@ -21,15 +21,7 @@ export function normalizeDate(dt: Date): Date {
 
 /** dt moved by n calendar days, keeping its time of day. */
 export function addDays(dt: Date, n: number): Date {
-  return new Date(
-    dt.getFullYear(),
-    dt.getMonth(),
-    dt.getDate() + n,
-    dt.getHours(),
-    dt.getMinutes(),
-    dt.getSeconds(),
-    dt.getMilliseconds(),
-  );
+  return new Date(dt.getFullYear(), dt.getMonth(), dt.getDate() + n, dt.getHours(), dt.getMinutes(), dt.getSeconds(), dt.getMilliseconds());
 }
 
 /** The calendar day of dt's local date as a running day count. */

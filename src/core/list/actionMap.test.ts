@@ -81,29 +81,89 @@ describeInZones('ActionMap', () => {
     [
       'effort levels 10 completed, 5 open, 1 numerical at half its target',
       { effortScoring: true },
-      [{ id: 1, state: C, effort: 10 }, { id: 2, effort: 5 }, { id: 3, dataType: 1, value: 5, target: 10, effort: 1 }],
+      [
+        { id: 1, state: C, effort: 10 },
+        { id: 2, effort: 5 },
+        { id: 3, dataType: 1, value: 5, target: 10, effort: 1 },
+      ],
       66,
     ],
     [
       'the same levels with effort scoring off',
       {},
-      [{ id: 1, state: C, effort: 10 }, { id: 2, effort: 5 }, { id: 3, dataType: 1, value: 5, target: 10, effort: 1 }],
+      [
+        { id: 1, state: C, effort: 10 },
+        { id: 2, effort: 5 },
+        { id: 3, dataType: 1, value: 5, target: 10, effort: 1 },
+      ],
       50,
     ],
     [
       'effort scoring on with every action at one level',
       { effortScoring: true },
-      [{ id: 1, state: C, effort: 7 }, { id: 2, effort: 7 }, { id: 3, effort: 7 }],
+      [
+        { id: 1, state: C, effort: 7 },
+        { id: 2, effort: 7 },
+        { id: 3, effort: 7 },
+      ],
       34,
     ],
-    ['a partial yes/no action counts as not done', {}, [{ id: 1, state: C }, { id: 2, state: P }], 50],
-    ['an incompleted action counts as not done', {}, [{ id: 1, state: I }, { id: 2, state: C }], 50],
-    ['medium and low daily actions count', {}, [{ id: 1, priority: 1 }, { id: 2, priority: 2, state: C }], 50],
+    [
+      'a partial yes/no action counts as not done',
+      {},
+      [
+        { id: 1, state: C },
+        { id: 2, state: P },
+      ],
+      50,
+    ],
+    [
+      'an incompleted action counts as not done',
+      {},
+      [
+        { id: 1, state: I },
+        { id: 2, state: C },
+      ],
+      50,
+    ],
+    [
+      'medium and low daily actions count',
+      {},
+      [
+        { id: 1, priority: 1 },
+        { id: 2, priority: 2, state: C },
+      ],
+      50,
+    ],
     ['an action without priority counts', {}, [{ id: 1, priority: null, state: C }, { id: 2 }], 50],
     ['a decimal action over its target earns one point', {}, [{ id: 1, dataType: 2, value: 15, target: 10 }, { id: 2 }], 50],
-    ['a whole-number action at zero earns nothing', {}, [{ id: 1, dataType: 1, value: 0 }, { id: 2, state: C }], 50],
-    ['a numerical action with a zero target earns nothing', {}, [{ id: 1, dataType: 1, value: 0, target: 0 }, { id: 2, state: C }], 50],
-    ['an open once-only action is left out', {}, [{ id: 1, sched: 2 }, { id: 2, state: C }], 100],
+    [
+      'a whole-number action at zero earns nothing',
+      {},
+      [
+        { id: 1, dataType: 1, value: 0 },
+        { id: 2, state: C },
+      ],
+      50,
+    ],
+    [
+      'a numerical action with a zero target earns nothing',
+      {},
+      [
+        { id: 1, dataType: 1, value: 0, target: 0 },
+        { id: 2, state: C },
+      ],
+      50,
+    ],
+    [
+      'an open once-only action is left out',
+      {},
+      [
+        { id: 1, sched: 2 },
+        { id: 2, state: C },
+      ],
+      100,
+    ],
     ['a completed once-only action is left out without "count non-imperative"', {}, [{ id: 1, sched: 2, state: C }, { id: 2 }], 0],
     [
       'a completed once-only action counts with "count non-imperative"',
@@ -114,12 +174,31 @@ describeInZones('ActionMap', () => {
     [
       'an open once-only action stays out even with "count non-imperative"',
       { countNonImperative: true },
-      [{ id: 1, sched: 2 }, { id: 2, state: C }],
+      [
+        { id: 1, sched: 2 },
+        { id: 2, state: C },
+      ],
       100,
     ],
     // on a Wednesday, a week float is imperative with more wanted than the days left bar one
-    ['an imperative open float counts', {}, [{ id: 1, sched: 1, floatMax: 5 }, { id: 2, state: C }], 50],
-    ['a float that is not imperative is left out', {}, [{ id: 1, sched: 1, floatMax: 1 }, { id: 2, state: C }], 100],
+    [
+      'an imperative open float counts',
+      {},
+      [
+        { id: 1, sched: 1, floatMax: 5 },
+        { id: 2, state: C },
+      ],
+      50,
+    ],
+    [
+      'a float that is not imperative is left out',
+      {},
+      [
+        { id: 1, sched: 1, floatMax: 1 },
+        { id: 2, state: C },
+      ],
+      100,
+    ],
     [
       'a completed float that is not imperative counts with "count non-imperative"',
       { countNonImperative: true },
@@ -132,16 +211,15 @@ describeInZones('ActionMap', () => {
       [{ id: 1, sched: 1, priority: 1, floatMax: 5, state: C }, { id: 2 }],
       0,
     ],
-    [
-      'seven of a hundred completed is 7, not 8',
-      {},
-      Array.from({ length: 100 }, (_, i) => ({ id: i + 1, state: i < 7 ? C : O })),
-      7,
-    ],
+    ['seven of a hundred completed is 7, not 8', {}, Array.from({ length: 100 }, (_, i) => ({ id: i + 1, state: i < 7 ? C : O })), 7],
     [
       'effort scoring on, low effort open and high effort completed',
       { effortScoring: true },
-      [{ id: 1, effort: 1 }, { id: 2, effort: 1 }, { id: 3, effort: 3, state: C }],
+      [
+        { id: 1, effort: 1 },
+        { id: 2, effort: 1 },
+        { id: 3, effort: 3, state: C },
+      ],
       60,
     ],
   ])('scores %s', (_name, prefs, specs, expected) => {
@@ -161,7 +239,10 @@ describeInZones('ActionMap', () => {
 
   it('never gives NaN: a value that is not a number earns nothing', () => {
     const ctx = context();
-    const m = mapOf(ctx, [{ id: 1, dataType: 2, value: Number.NaN, target: 10 }, { id: 2, state: C }]);
+    const m = mapOf(ctx, [
+      { id: 1, dataType: 2, value: Number.NaN, target: 10 },
+      { id: 2, state: C },
+    ]);
     expect(m.getListScore({ dateObject: today(ctx) })).toBe(50);
   });
 
@@ -246,7 +327,10 @@ describeInZones('ActionMap collection', () => {
     [3, 0, ['d', 'a', 'b', 'c']],
     [1, 2, ['a', 'b', 'c', 'd']],
   ])('reOrderGa(%i, %i) gives %j and renumbers the goal order', (from, to, titles) => {
-    const m = mapOf(context(), ['a', 'b', 'c', 'd'].map((title, i) => ({ id: i + 1, title })));
+    const m = mapOf(
+      context(),
+      ['a', 'b', 'c', 'd'].map((title, i) => ({ id: i + 1, title })),
+    );
     m.reOrderGa(from, to);
     expect(m.positionList.map((id) => m.getActionById(id)!.title)).toEqual(titles);
     expect(m.positionList.map((id) => m.getActionById(id)!.gaOrder)).toEqual([0, 1, 2, 3]);
@@ -350,9 +434,27 @@ describeInZones('ActionMap collection', () => {
 
 describeInZones('ActionMap counts', () => {
   it.each<[string, Spec[], number[]]>([
-    ['open, partial and incompleted imperative actions', [{ id: 1 }, { id: 2, state: P }, { id: 3, state: I }, { id: 4, state: C }], [3, 0, 0]],
-    ['medium and low are never imperative', [{ id: 1, priority: 1 }, { id: 2, priority: 2 }], [0, 0, 0]],
-    ['no priority counts as high, an unknown one nowhere', [{ id: 1, priority: null }, { id: 2, priority: 5 }], [1, 0, 0]],
+    [
+      'open, partial and incompleted imperative actions',
+      [{ id: 1 }, { id: 2, state: P }, { id: 3, state: I }, { id: 4, state: C }],
+      [3, 0, 0],
+    ],
+    [
+      'medium and low are never imperative',
+      [
+        { id: 1, priority: 1 },
+        { id: 2, priority: 2 },
+      ],
+      [0, 0, 0],
+    ],
+    [
+      'no priority counts as high, an unknown one nowhere',
+      [
+        { id: 1, priority: null },
+        { id: 2, priority: 5 },
+      ],
+      [1, 0, 0],
+    ],
     ['a once-only action is not imperative', [{ id: 1, sched: 2 }], [0, 0, 0]],
     ['a numerical action at its target is re-evaluated as completed', [{ id: 1, dataType: 1, value: 10, target: 10 }], [0, 0, 0]],
   ])('open counts by priority: %s', (_name, specs, counts) => {
@@ -400,10 +502,27 @@ describeInZones("today's record", () => {
     ['nothing recorded', {}, [{ id: 1 }], [], [], 0],
     ['an open high daily action is not listed', {}, [{ id: 1 }, { id: 2, state: C }], [2], [], 1],
     ['with "count open as incomplete" it is missed', { countOpenAsIncomplete: true }, [{ id: 1 }, { id: 2, state: C }], [2], [1], 2],
-    ['"count open as incomplete" skips actions that are not imperative', { countOpenAsIncomplete: true }, [{ id: 1, priority: 1 }], [], [], 0],
+    [
+      '"count open as incomplete" skips actions that are not imperative',
+      { countOpenAsIncomplete: true },
+      [{ id: 1, priority: 1 }],
+      [],
+      [],
+      0,
+    ],
     ['an incompleted medium action is listed but the day stays good', {}, [{ id: 1, priority: 1, state: I }], [], [1], 1],
     ['a partial high daily action makes the day missed', {}, [{ id: 1, state: P }], [], [1], 2],
-    ['a partial low action is in neither list', {}, [{ id: 1, priority: 2, state: P }, { id: 2, state: C }], [2], [], 1],
+    [
+      'a partial low action is in neither list',
+      {},
+      [
+        { id: 1, priority: 2, state: P },
+        { id: 2, state: C },
+      ],
+      [2],
+      [],
+      1,
+    ],
     ['a day off wins over a missed action', { dayOffFlag: 1 }, [{ id: 1, state: I }], [], [1], 3],
     ['a day off without ids', { dayOffFlag: 1 }, [{ id: 1 }], [], [], 3],
   ])('%s', async (_name, prefs, specs, completed, incomplete, status) => {
@@ -440,7 +559,7 @@ describeInZones("today's record", () => {
     expect(m.getActionById(5)!.numericalTarget).toBe(10);
   });
 
-  it('sets a held action\'s value or status and ignores ids it does not hold', () => {
+  it("sets a held action's value or status and ignores ids it does not hold", () => {
     const m = mapOf(context(), [{ id: 1, dataType: 1 }]);
     m.setNumericalValue(1, 7);
     m.setState(1, C);
@@ -464,11 +583,7 @@ describeInZones('the reset in memory', () => {
     await m.resetList(false);
     expect([1, 2, 3].map((id) => m.getActionById(id)!.state)).toEqual([O, O, O]);
     expect(m.getActionById(2)!.numericalValue).toBe(0);
-    expect([once.deleted, once.overrideScheduleValue, once.alertActive]).toEqual([
-      0,
-      new Date(2024, 5, 11, 12, 30).getTime(),
-      1,
-    ]);
+    expect([once.deleted, once.overrideScheduleValue, once.alertActive]).toEqual([0, new Date(2024, 5, 11, 12, 30).getTime(), 1]);
   });
 });
 
@@ -506,7 +621,10 @@ describeInZones('a stored day put back with a late day start', () => {
 describeInZones('a past day with a blank value', () => {
   it('is neither reached nor scored as NaN', () => {
     const ctx = context();
-    const m = mapOf(ctx, [{ id: 4, dataType: 1, target: 8 }, { id: 5, state: C }]);
+    const m = mapOf(ctx, [
+      { id: 4, dataType: 1, target: 8 },
+      { id: 5, state: C },
+    ]);
     const a = m.getActionById(4)!;
     const day = new Date(2024, 5, 10, 12, 30);
     a.avMap.addActionValue(ActionValue.blank(day, 4));

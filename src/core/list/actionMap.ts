@@ -550,18 +550,9 @@ export class ActionMap extends Notifier {
   async updateDateStatus(dateObject: DateHelper, writeDb: boolean, tx?: DbTx): Promise<DateStatus> {
     const lists = this.getTodayCompletionIdsLists();
     const percent = this.getListScore({ dateObject });
-    const record = DateStatus.withMDY(
-      dateObject.month,
-      dateObject.day,
-      dateObject.year,
-      lists.completedIds,
-      lists.incompleteIds,
-      percent,
-    );
+    const record = DateStatus.withMDY(dateObject.month, dateObject.day, dateObject.year, lists.completedIds, lists.incompleteIds, percent);
     record.statusN =
-      scorePrefs(this.ctx).dayOffFlag === 1
-        ? DAY_OFF
-        : this.getCalStatusByIdList(lists.completedIds, lists.incompleteIds, dateObject);
+      scorePrefs(this.ctx).dayOffFlag === 1 ? DAY_OFF : this.getCalStatusByIdList(lists.completedIds, lists.incompleteIds, dateObject);
     if (writeDb) {
       const keep = record.isNotEmpty() || record.statusN === DAY_OFF;
       await dayRecordStore(this.ctx).replaceDateStatus(record.toEntry(), keep, tx);
@@ -573,9 +564,7 @@ export class ActionMap extends Notifier {
   setStateByDateStatus(record: DateStatus, avMap: ActionValueMap): void {
     // the record's calendar day at 12:30, so a midnight stamp never falls before the day-start hour
     const at =
-      record.year > 0
-        ? new Date(record.year, record.month - 1, record.day, 12, 30)
-        : (record.dateTime ?? new Date(this.ctx.clock.now()));
+      record.year > 0 ? new Date(record.year, record.month - 1, record.day, 12, 30) : (record.dateTime ?? new Date(this.ctx.clock.now()));
     const day = DateObject.newInstance(this.ctx).setByDateTime(at);
     for (const a of this.actionsById.values()) {
       const id = a.actionId!;

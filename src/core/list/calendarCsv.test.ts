@@ -58,12 +58,27 @@ function parseCsv(text: string): string[][] {
   return rows;
 }
 
-const t = { translate: (k: string) => ({ checked: 'Done', inCompleted: 'Missed', check: 'Open', yesno: 'Yes/No', number: 'Number', daily: 'Daily' })[k] ?? k };
+const t = {
+  translate: (k: string) =>
+    ({ checked: 'Done', inCompleted: 'Missed', check: 'Open', yesno: 'Yes/No', number: 'Number', daily: 'Daily' })[k] ?? k,
+};
 const LABELS = Object.fromEntries(CSV_LABEL_KEYS.map((k) => [k, `L-${k}`]));
 const PATH = 'reports/CalendarReport.csv';
 
 function record(ctx: AppContext, y: number, m: number, d: number, complete: string, incomplete: string, percent: number) {
-  return DateStatus.fromEntry(ctx, { id: 0, month: m, day: d, year: y, status: 1, complete, incomplete, listId: null, percent, mood: null, timeStamp: null });
+  return DateStatus.fromEntry(ctx, {
+    id: 0,
+    month: m,
+    day: d,
+    year: y,
+    status: 1,
+    complete,
+    incomplete,
+    listId: null,
+    percent,
+    mood: null,
+    timeStamp: null,
+  });
 }
 
 function fixture(goalTitle: string, actions: Array<Partial<ActionEntryData>>) {
@@ -75,7 +90,11 @@ function fixture(goalTitle: string, actions: Array<Partial<ActionEntryData>>) {
   g.actionMap = new ActionMap(ctx);
   for (const f of actions) {
     g.actionMap.addAction(
-      ActionModel.fromEntry(ctx, { action: actionRow(f), goal: goalRow(), link: linkRow({ actionId: f.actionId }) }, DateObject.newInstance(ctx)),
+      ActionModel.fromEntry(
+        ctx,
+        { action: actionRow(f), goal: goalRow(), link: linkRow({ actionId: f.actionId }) },
+        DateObject.newInstance(ctx),
+      ),
     );
   }
   map.addGoal(g);

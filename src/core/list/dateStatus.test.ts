@@ -129,13 +129,7 @@ describeInZones('DateStatus', () => {
     expect(entry).toMatchObject({ complete: '12,15', incomplete: '7', listId: null, status: 2, percent: 66, mood: 1 });
     expect(entry.timeStamp).toEqual(new Date(2024, 2, 5, 0, 0));
     const back = DateStatus.fromEntry(ctxAt(2024, 6, 1), { ...entry, id: 1 });
-    expect([back.completedList, back.incompleteList, back.statusN, back.percent, back.mood]).toEqual([
-      [12, 15],
-      [7],
-      2,
-      66,
-      1,
-    ]);
+    expect([back.completedList, back.incompleteList, back.statusN, back.percent, back.mood]).toEqual([[12, 15], [7], 2, 66, 1]);
   });
 
   it.each([

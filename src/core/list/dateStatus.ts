@@ -95,14 +95,7 @@ export class DateStatus extends Notifier {
   }
 
   /** The day's record as the day's list writes it: the lists are taken, not copied; status is the caller's. */
-  static withMDY(
-    month: number,
-    day: number,
-    year: number,
-    completedList: number[],
-    incompleteList: number[],
-    percent: number,
-  ): DateStatus {
+  static withMDY(month: number, day: number, year: number, completedList: number[], incompleteList: number[], percent: number): DateStatus {
     const r = new DateStatus();
     r.setDate(month, day, year);
     r.completedList = completedList;

@@ -60,7 +60,14 @@ const FEBRUARY: Day[] = [
   [14, 1, 90],
   [15, 1, 90],
   [16, 1, 90],
-].map(([d, status, percent, empty]) => ({ y: 2024, m: 2, d: d as number, status: status as number, percent: percent as number, empty: empty === 'empty' }));
+].map(([d, status, percent, empty]) => ({
+  y: 2024,
+  m: 2,
+  d: d as number,
+  status: status as number,
+  percent: percent as number,
+  empty: empty === 'empty',
+}));
 
 /** A small deterministic generator, so the long fixture is the same on every run. */
 function lcg(seed: number): () => number {
@@ -167,10 +174,48 @@ describeInZones('day map', () => {
   });
 
   it.each([
-    ['statuses 1,1,2,1,1', [[1, 50], [1, 50], [2, 50], [1, 50], [1, 50]], { binary: 2, maxBinary: 2 }, { 1: 4, 2: 1 }],
-    ['statuses 1,3,1', [[1, 50], [3, 50], [1, 50]], { binary: 3 }, { 0: 1 }],
-    ['percents 90, day off, 90', [[0, 90], [3, 50], [0, 90]], { percent: 3, maxPercent: 3 }, {}],
-    ['percents 90, day off, 50', [[0, 90], [3, 90], [0, 50]], { percent: 0, maxPercent: 2 }, {}],
+    [
+      'statuses 1,1,2,1,1',
+      [
+        [1, 50],
+        [1, 50],
+        [2, 50],
+        [1, 50],
+        [1, 50],
+      ],
+      { binary: 2, maxBinary: 2 },
+      { 1: 4, 2: 1 },
+    ],
+    [
+      'statuses 1,3,1',
+      [
+        [1, 50],
+        [3, 50],
+        [1, 50],
+      ],
+      { binary: 3 },
+      { 0: 1 },
+    ],
+    [
+      'percents 90, day off, 90',
+      [
+        [0, 90],
+        [3, 50],
+        [0, 90],
+      ],
+      { percent: 3, maxPercent: 3 },
+      {},
+    ],
+    [
+      'percents 90, day off, 50',
+      [
+        [0, 90],
+        [3, 90],
+        [0, 50],
+      ],
+      { percent: 0, maxPercent: 2 },
+      {},
+    ],
     ['a day off at 95', [[3, 95]], {}, { 0: 1, 3: 1, 4: 0, 5: 0 }],
     ['a day off at 70', [[3, 70]], {}, { 0: 1, 3: 0, 4: 1 }],
   ] as const)('past days: %s', (_name, spec, streaks, counters) => {
@@ -242,7 +287,13 @@ describeInZones('day map', () => {
 
   it('looks a date up by its calendar day, whatever the day-start hour, and leaves that hour alone', () => {
     installPrefs(ctx, { startOfDay: 4 });
-    const map = mapOf(ctx, pastDays([[1, 90], [2, 40]]));
+    const map = mapOf(
+      ctx,
+      pastDays([
+        [1, 90],
+        [2, 40],
+      ]),
+    );
     // 02:00 on 2 June belongs to the app day of 1 June, but the lookup goes by calendar date
     expect(map.getDateStatusByDateTime(new Date(2024, 5, 2, 2, 0)).dateKey).toBe('06/02/2024');
     expect(map.getDateStatusByDateTime(new Date(2024, 5, 2, 2, 0)).statusN).toBe(2);
@@ -286,7 +337,11 @@ describeInZones('day map', () => {
   });
 
   it('a map for one action holds the records that name it, counted afresh', () => {
-    const days = pastDays([[1, 90], [2, 40], [1, 90]]);
+    const days = pastDays([
+      [1, 90],
+      [2, 40],
+      [1, 90],
+    ]);
     const map = new DateStatusMap(ctx);
     days.forEach((d, i) => {
       const r = DateStatus.fromEntry(ctx, row(d));

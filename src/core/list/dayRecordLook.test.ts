@@ -69,7 +69,7 @@ describeInZones('day colours and icons', () => {
     expect(getTextColorByPercent(ctx, r)).toBe(text);
   });
 
-  it('a record without data has a transparent box; a given percent replaces the record\'s', () => {
+  it("a record without data has a transparent box; a given percent replaces the record's", () => {
     const r = record(ctx, 1, 90, { empty: true });
     expect(getBackColorByPercent(ctx, r)).toBe(TRANSPARENT);
     const full = record(ctx, 1, 90);
@@ -79,7 +79,7 @@ describeInZones('day colours and icons', () => {
 
   it.each([
     ['a day off', 3, 10, false, 'lens', BLUE, 20],
-    ["today below high", 1, 70, true, 'radio_button_off', SECONDARY, 21],
+    ['today below high', 1, 70, true, 'radio_button_off', SECONDARY, 21],
     ['today at high', 1, 90, true, 'lens', GREEN, 20],
     ['an empty day', -1, 0, false, 'brightness_1', TRANSPARENT, 20],
     ['high', 2, 80, false, 'lens', GREEN, 20],

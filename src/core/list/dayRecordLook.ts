@@ -95,12 +95,7 @@ export function getIconByStatusN(ctx: AppContext, record: DateStatus, theme: Day
 }
 
 /** One action's day in its own calendar. */
-export function getIconForAction(
-  record: DateStatus,
-  action: { actionId?: number | null },
-  theme: DayTheme,
-  size: number,
-): DayIcon {
+export function getIconForAction(record: DateStatus, action: { actionId?: number | null }, theme: DayTheme, size: number): DayIcon {
   const id = action.actionId ?? undefined;
   const done = id !== undefined && record.completedList.includes(id);
   if (record.isToday && !done) return icon('radio_button_off', theme.secondary, size);

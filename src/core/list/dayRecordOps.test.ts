@@ -42,8 +42,17 @@ describeInZones('day record recomputation', () => {
   /** A past day's stored record, 10 June 2025. */
   function pastDay(statusN: number, completed: number[], incomplete: number[]): DateStatus {
     return DateStatus.fromEntry(ctx, {
-      id: 4, month: 6, day: 10, year: 2025, status: statusN,
-      complete: completed.join(','), incomplete: incomplete.join(','), listId: null, percent: 0, mood: null, timeStamp: null,
+      id: 4,
+      month: 6,
+      day: 10,
+      year: 2025,
+      status: statusN,
+      complete: completed.join(','),
+      incomplete: incomplete.join(','),
+      listId: null,
+      percent: 0,
+      mood: null,
+      timeStamp: null,
     });
   }
 
@@ -55,7 +64,11 @@ describeInZones('day record recomputation', () => {
     ['a day off with ids keeps its status, its percent follows', 3, [1], [2], true, 3, 34],
     ['without the status update the status stays', 0, [1, 2], [], false, 0, 67],
   ])('%s', (_n, status, completed, incomplete, update, wantStatus, wantPercent) => {
-    const m = mapOf([[1, 0], [2, 0], [3, 2]]);
+    const m = mapOf([
+      [1, 0],
+      [2, 0],
+      [3, 2],
+    ]);
     const r = pastDay(status, completed, incomplete);
     updateStatusByIdList(ctx, r, m, new ActionValueMap(), update);
     expect([r.statusN, r.percent]).toEqual([wantStatus, wantPercent]);
@@ -72,14 +85,22 @@ describeInZones('day record recomputation', () => {
     ['partial', [], [1], 3, [], []],
     ['completed again', [1, 2], [], 1, [2, 1], []],
   ])('setting an action %s moves its id', (_n, completed, incomplete, state, wantDone, wantMissed) => {
-    const m = mapOf([[1, 0], [2, 0]]);
+    const m = mapOf([
+      [1, 0],
+      [2, 0],
+    ]);
     const r = pastDay(1, completed, incomplete);
     setActionStatus(ctx, r, m.getActionById(1)!, state);
     expect([r.completedList, r.incompleteList, r.percent]).toEqual([wantDone, wantMissed, 0]);
   });
 
   it('setting an action with the day list keeps the percent in step', () => {
-    const m = mapOf([[1, 0], [2, 0], [3, 0], [4, 0]]);
+    const m = mapOf([
+      [1, 0],
+      [2, 0],
+      [3, 0],
+      [4, 0],
+    ]);
     const r = pastDay(1, [1], []);
     setActionStatus(ctx, r, m.getActionById(2)!, 1, m);
     expect(r.percent).toBe(50);
@@ -88,7 +109,11 @@ describeInZones('day record recomputation', () => {
   });
 
   it('adds back recorded actions the day list lacks, with their recorded state, once each', () => {
-    const all = mapOf([[1, 0], [7, 0], [8, 0]]);
+    const all = mapOf([
+      [1, 0],
+      [7, 0],
+      [8, 0],
+    ]);
     const dayList = new ActionMap(ctx);
     dayList.addAction(all.getActionById(1)!);
     const r = pastDay(2, [1, 7, 9], [8]);
@@ -98,8 +123,12 @@ describeInZones('day record recomputation', () => {
     expect(lines).toEqual(['DateStatus: Action action 7 missing from dateStatus', 'DateStatus: Action action 8 missing from dateStatus']);
   });
 
-  it("a goal map applies a past day to each goal and to the merged list", () => {
-    const all = mapOf([[1, 0], [2, 0], [3, 2]]);
+  it('a goal map applies a past day to each goal and to the merged list', () => {
+    const all = mapOf([
+      [1, 0],
+      [2, 0],
+      [3, 2],
+    ]);
     const m = new GoalMap(ctx);
     const g = Goal.createNew(ctx);
     g.goalId = 5;

@@ -47,13 +47,7 @@ export function getEffortPercentage(ctx: AppContext, record: DateStatus, actionM
  * Moves one action between the lists (1 completed, 2 missed, else neither); with a map the
  * percent follows.
  */
-export function setActionStatus(
-  ctx: AppContext,
-  record: DateStatus,
-  action: ActionModel,
-  state: number,
-  actionMap?: ActionMap,
-): void {
+export function setActionStatus(ctx: AppContext, record: DateStatus, action: ActionModel, state: number, actionMap?: ActionMap): void {
   const id = action.actionId;
   if (id !== null && id !== undefined) {
     removeFirst(record.completedList, id);

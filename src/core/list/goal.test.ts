@@ -64,7 +64,15 @@ describeInZones('goal', () => {
 
   it('a new default goal', () => {
     const g = Goal.createNew(ctx, { isDefault: true });
-    expect([g.title, g.type, g.backColor, g.textColor, g.expanded, g.trend, g.goalId]).toEqual(['Default Goal', 1, 7, 0, true, 0, undefined]);
+    expect([g.title, g.type, g.backColor, g.textColor, g.expanded, g.trend, g.goalId]).toEqual([
+      'Default Goal',
+      1,
+      7,
+      0,
+      true,
+      0,
+      undefined,
+    ]);
     const plain = Goal.createNew(ctx);
     expect([plain.title, plain.type]).toEqual(['', 0]);
   });
@@ -181,11 +189,22 @@ describeInZones('goal', () => {
   it('a row without tracking keeps the start values and no trend; one with tracking reads its columns', () => {
     const off = load({ trackEnabled: false, trackValue: 4, trackTarget: 9 });
     expect([off.trackEnabled, off.trackTarget, off.trackValue, off.trackValuePrev, off.trackDirection, off.trend]).toEqual([
-      false, 0, 0, 0, true, undefined,
+      false,
+      0,
+      0,
+      0,
+      true,
+      undefined,
     ]);
     const on = load({ trackEnabled: true, trackValue: 4.5, trackValuePrev: 6, trackTarget: 9, trackUnits: null, trackDirection: 0 });
     expect([on.trackEnabled, on.trackTarget, on.trackValue, on.trackValuePrev, on.trackUnits, on.trackDirection, on.trend]).toEqual([
-      true, 9, 4.5, 6, '', false, -1,
+      true,
+      9,
+      4.5,
+      6,
+      '',
+      false,
+      -1,
     ]);
   });
 

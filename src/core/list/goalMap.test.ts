@@ -29,12 +29,37 @@ function goalRow(s: GoalSpec): GoalEntryData {
   const [sm, sd, sy] = parts(s.start);
   const [dm, dd, dy] = parts(s.due);
   return {
-    goalId: s.id, goal: s.title, title: '', status: false,
-    dueMonth: dm!, dueDay: dd!, dueYear: dy!, startMonth: sm!, startDay: sd!, startYear: sy!,
-    hideActions: false, hasPicture: false, expanded: true, type: s.type ?? 0, order: s.order,
-    trackEnabled: false, trackTarget: null, trackValue: null, trackUnits: null, trackDirection: null, trackValuePrev: null,
-    customColor: 0, textColor: '0', backColor: '7', privateFlag: s.privateFlag ?? false, bold: false,
-    why: null, feel: null, context: null, category: null, picturePath: null,
+    goalId: s.id,
+    goal: s.title,
+    title: '',
+    status: false,
+    dueMonth: dm!,
+    dueDay: dd!,
+    dueYear: dy!,
+    startMonth: sm!,
+    startDay: sd!,
+    startYear: sy!,
+    hideActions: false,
+    hasPicture: false,
+    expanded: true,
+    type: s.type ?? 0,
+    order: s.order,
+    trackEnabled: false,
+    trackTarget: null,
+    trackValue: null,
+    trackUnits: null,
+    trackDirection: null,
+    trackValuePrev: null,
+    customColor: 0,
+    textColor: '0',
+    backColor: '7',
+    privateFlag: s.privateFlag ?? false,
+    bold: false,
+    why: null,
+    feel: null,
+    context: null,
+    category: null,
+    picturePath: null,
   };
 }
 
@@ -104,20 +129,74 @@ const ACTIONS: ActionSpec[] = [
 ];
 
 const GOAL_KEYS = [
-  'goalId', 'goal', 'title', 'why', 'feel', 'status', 'sMonth', 'sDay', 'sYear', 'month', 'day', 'year',
-  'goalContext', 'category', 'order', 'hideActions', 'hasPicture', 'picturePath', 'expanded', 'type',
-  'privateFlag', 'textColor', 'backColor', 'customColor', 'trackEnabled', 'trackTarget', 'trackValue',
-  'trackDirection', 'trackUnits', 'trackValuePrev', 'bold', 'actionMap',
+  'goalId',
+  'goal',
+  'title',
+  'why',
+  'feel',
+  'status',
+  'sMonth',
+  'sDay',
+  'sYear',
+  'month',
+  'day',
+  'year',
+  'goalContext',
+  'category',
+  'order',
+  'hideActions',
+  'hasPicture',
+  'picturePath',
+  'expanded',
+  'type',
+  'privateFlag',
+  'textColor',
+  'backColor',
+  'customColor',
+  'trackEnabled',
+  'trackTarget',
+  'trackValue',
+  'trackDirection',
+  'trackUnits',
+  'trackValuePrev',
+  'bold',
+  'actionMap',
 ];
 
 type Kind = 'integer' | 'integer|null' | 'string' | 'string|null' | 'boolean' | 'number' | 'array|null';
 const GOAL_KINDS: Record<string, Kind> = {
-  goalId: 'integer|null', goal: 'string', title: 'string', why: 'string|null', feel: 'string|null', status: 'boolean',
-  sMonth: 'integer', sDay: 'integer', sYear: 'integer', month: 'integer', day: 'integer', year: 'integer',
-  goalContext: 'string|null', category: 'string|null', order: 'integer', hideActions: 'boolean', hasPicture: 'boolean',
-  picturePath: 'string', expanded: 'boolean', type: 'integer', privateFlag: 'boolean', textColor: 'integer',
-  backColor: 'integer', customColor: 'integer', trackEnabled: 'boolean', trackTarget: 'number', trackValue: 'number',
-  trackDirection: 'boolean', trackUnits: 'string', trackValuePrev: 'number', bold: 'boolean', actionMap: 'array|null',
+  goalId: 'integer|null',
+  goal: 'string',
+  title: 'string',
+  why: 'string|null',
+  feel: 'string|null',
+  status: 'boolean',
+  sMonth: 'integer',
+  sDay: 'integer',
+  sYear: 'integer',
+  month: 'integer',
+  day: 'integer',
+  year: 'integer',
+  goalContext: 'string|null',
+  category: 'string|null',
+  order: 'integer',
+  hideActions: 'boolean',
+  hasPicture: 'boolean',
+  picturePath: 'string',
+  expanded: 'boolean',
+  type: 'integer',
+  privateFlag: 'boolean',
+  textColor: 'integer',
+  backColor: 'integer',
+  customColor: 'integer',
+  trackEnabled: 'boolean',
+  trackTarget: 'number',
+  trackValue: 'number',
+  trackDirection: 'boolean',
+  trackUnits: 'string',
+  trackValuePrev: 'number',
+  bold: 'boolean',
+  actionMap: 'array|null',
 };
 
 function kindOk(v: unknown, kind: Kind): boolean {
@@ -155,7 +234,12 @@ describeInZones('goal map', () => {
     ['a default id of 0', 0],
     ['an id that is not a goal', 77],
   ])('moving the default goal with %s changes nothing', (_n, id) => {
-    const m = build(ctx, day, GOALS.filter((g) => g.type !== 1), []);
+    const m = build(
+      ctx,
+      day,
+      GOALS.filter((g) => g.type !== 1),
+      [],
+    );
     m.defaultGoalId = id;
     const before = [...m.position];
     m.moveDefaultGoalToEnd();
@@ -163,11 +247,16 @@ describeInZones('goal map', () => {
   });
 
   it('keeps goals of equal order in their loaded order', () => {
-    const m = build(ctx, day, [
-      { id: 3, title: 'a', order: 1 },
-      { id: 8, title: 'b', order: 0 },
-      { id: 6, title: 'c', order: 1 },
-    ], []);
+    const m = build(
+      ctx,
+      day,
+      [
+        { id: 3, title: 'a', order: 1 },
+        { id: 8, title: 'b', order: 0 },
+        { id: 6, title: 'c', order: 1 },
+      ],
+      [],
+    );
     expect(m.position).toEqual([8, 3, 6]);
   });
 
@@ -211,9 +300,20 @@ describeInZones('goal map', () => {
     [[[0, 0]], 'high'],
     // only imperative actions count, and only high priority can be imperative
     [[[1, 0]], 'none'],
-    [[[2, 0], [0, 1]], 'none'],
+    [
+      [
+        [2, 0],
+        [0, 1],
+      ],
+      'none',
+    ],
   ] as const)('open-count colours for %j', (spec, which) => {
-    const m = build(ctx, day, GOALS, spec.map(([priority, state], i) => ({ id: i + 1, priority, state, goals: [5] })));
+    const m = build(
+      ctx,
+      day,
+      GOALS,
+      spec.map(([priority, state], i) => ({ id: i + 1, priority, state, goals: [5] })),
+    );
     const theme = { largeTitleText: 0xff111111, dialogBackground: 0xff222222 };
     const want = { high: [0xff111111, 0xff222222], none: [0xffffffff, 0xff787878] }[which];
     expect(m.getOpenPriorityColors(theme)).toEqual(want);
@@ -242,7 +342,12 @@ describeInZones('goal map', () => {
   });
 
   it('a copy is deep: its goals and lists are its own, its value map empty, the full map shared', () => {
-    const m = build(ctx, day, [...GOALS, { id: 7, title: 'Trip', order: 3, start: new Date(2025, 5, 1), due: new Date(2025, 6, 1) }], ACTIONS);
+    const m = build(
+      ctx,
+      day,
+      [...GOALS, { id: 7, title: 'Trip', order: 3, start: new Date(2025, 5, 1), due: new Date(2025, 6, 1) }],
+      ACTIONS,
+    );
     m.avMap.addActionValue(ActionValue.fromNumericAction(m.allActionsMap.getActionById(6)!, day.reference));
     const copy = GoalMap.from(m);
     expect(copy.position).toEqual(m.position);
@@ -303,12 +408,13 @@ describeInZones('goal map', () => {
     });
   });
 
-  it('hides a private goal and private actions, but keeps the private goal\'s ordinary actions in the merged lists', () => {
-    const m = build(ctx, day, [...GOALS, { id: 20, title: 'Secret', order: 5, privateFlag: true }], [
-      ...ACTIONS,
-      { id: 60, goals: [20] },
-      { id: 61, privateFlag: true, goals: [5] },
-    ]);
+  it("hides a private goal and private actions, but keeps the private goal's ordinary actions in the merged lists", () => {
+    const m = build(
+      ctx,
+      day,
+      [...GOALS, { id: 20, title: 'Secret', order: 5, privateFlag: true }],
+      [...ACTIONS, { id: 60, goals: [20] }, { id: 61, privateFlag: true, goals: [5] }],
+    );
     m.hidePrivateItems();
     expect(m.position).toEqual([4, 5, 9]);
     expect(m.getGoalById(20)).toBeUndefined();
@@ -320,10 +426,26 @@ describeInZones('goal map', () => {
   });
 
   it('remembers expanded goals in goal order, and applies only known goals', () => {
-    const m = build(ctx, day, [{ id: 12, title: 'a', order: 0 }, { id: 7, title: 'b', order: 1 }], []);
+    const m = build(
+      ctx,
+      day,
+      [
+        { id: 12, title: 'a', order: 0 },
+        { id: 7, title: 'b', order: 1 },
+      ],
+      [],
+    );
     m.getGoalById(7)!.expanded = false;
     m.refreshGoalExpandedStore();
-    const copy = build(ctx, day, [{ id: 12, title: 'a', order: 0 }, { id: 7, title: 'b', order: 1 }], []);
+    const copy = build(
+      ctx,
+      day,
+      [
+        { id: 12, title: 'a', order: 0 },
+        { id: 7, title: 'b', order: 1 },
+      ],
+      [],
+    );
     copy.applyGoalExpandedStore();
     expect([copy.getGoalById(12)!.expanded, copy.getGoalById(7)!.expanded]).toEqual([true, false]);
     expect(storedExpanded(ctx)).toBe('12:true,7:false');
@@ -371,7 +493,7 @@ describeInZones('goal map', () => {
       expect([g.why, g.feel, g.goalContext, g.category, g.picturePath]).toEqual([null, null, null, null, '']);
     });
 
-    it('takes the date keys from the goal\'s dates, also in a copy', () => {
+    it("takes the date keys from the goal's dates, also in a copy", () => {
       const m = build(ctx, day, [{ id: 3, title: 'Trip', order: 0, start: new Date(2025, 4, 2), due: new Date(2025, 10, 20) }], []);
       for (const map of [m, GoalMap.from(m)]) {
         const g = map.toJson()[0].goalMap[0]!;

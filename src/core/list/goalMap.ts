@@ -306,10 +306,7 @@ export class GoalMap extends Notifier {
       }
       const hits = new ActionMap(this.ctx);
       for (const a of GoalMap.primary(g.actionMap)) {
-        const hit =
-          (a.title ?? '').toLowerCase().includes(t) ||
-          (a.note?.toLowerCase().includes(t)) ||
-          String(a.actionId) === t;
+        const hit = (a.title ?? '').toLowerCase().includes(t) || a.note?.toLowerCase().includes(t) || String(a.actionId) === t;
         if (!hit) continue;
         if (!r.goals.has(gid)) {
           r.goals.set(gid, g);

@@ -3,8 +3,7 @@ import { describeInZones } from '../../testing/zones';
 import { GoalTracking, GoalTrackingMap } from './goalTracking';
 
 const march = (d: number, h = 9) => new Date(2025, 2, d, h, 0);
-const stored = (id: number, d: number, value: number) =>
-  GoalTracking.fromRow({ id, goalId: 3, value, timeStamp: march(d).getTime() });
+const stored = (id: number, d: number, value: number) => GoalTracking.fromRow({ id, goalId: 3, value, timeStamp: march(d).getTime() });
 const staged = (d: number, value: number, h = 9) => GoalTracking.withDateTime(march(d, h), 3, value);
 
 function shown(...entries: GoalTracking[]): GoalTrackingMap {
@@ -19,9 +18,7 @@ const values = (m: GoalTrackingMap) => m.positions.map((_, i) => m.getByPosition
 describeInZones('goal tracking maps', () => {
   it('keeps whole milliseconds, and a stored fraction reads back rounded', () => {
     expect(GoalTracking.withDateTime(new Date(1_700_000_000_123.9), 1, 2).timeStamp).toBe(1_700_000_000_123);
-    expect(GoalTracking.fromRow({ id: 1, goalId: 1, value: 2, timeStamp: 1_700_000_000_123.6 }).dateTime.getTime()).toBe(
-      1_700_000_000_124,
-    );
+    expect(GoalTracking.fromRow({ id: 1, goalId: 1, value: 2, timeStamp: 1_700_000_000_123.6 }).dateTime.getTime()).toBe(1_700_000_000_124);
   });
 
   it('sorts newest first and rebuilds both maps in that order', () => {
@@ -34,7 +31,15 @@ describeInZones('goal tracking maps', () => {
   });
 
   it.each([
-    { name: 'a deleted newest entry is skipped', entries: [[7, true], [5, false], [3, false]], last: [5, 3] },
+    {
+      name: 'a deleted newest entry is skipped',
+      entries: [
+        [7, true],
+        [5, false],
+        [3, false],
+      ],
+      last: [5, 3],
+    },
     { name: 'a single entry', entries: [[2.5, false]], last: [2.5, 0] },
     { name: 'none', entries: [], last: [0, 0] },
   ] as Array<{ name: string; entries: Array<[number, boolean]>; last: number[] }>)('last values: $name', ({ entries, last }) => {
@@ -52,7 +57,12 @@ describeInZones('goal tracking maps', () => {
     { count: 3, points: 3, first: 1 },
     { count: 75, points: 60, first: 16 },
   ])('chart data of $count measurements: the newest $points, oldest first', ({ count, points, first }) => {
-    const rows = Array.from({ length: count }, (_, i) => ({ id: i + 1, goalId: 3, value: i + 1, timeStamp: new Date(2025, 0, 1 + i, 9).getTime() }));
+    const rows = Array.from({ length: count }, (_, i) => ({
+      id: i + 1,
+      goalId: 3,
+      value: i + 1,
+      timeStamp: new Date(2025, 0, 1 + i, 9).getTime(),
+    }));
     const data = GoalTrackingMap.fromRows(rows).getChartData((d) => `${d.getMonth() + 1}/${d.getDate()}`);
     expect(data).toHaveLength(points);
     expect(data[0]!.value).toBe(first);

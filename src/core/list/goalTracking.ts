@@ -79,7 +79,12 @@ export class GoalTracking {
   }
 
   toEntry(): DriftGoalTracking {
-    return new DriftGoalTracking({ id: this.isStored ? this.rowId! : 0, goalId: this.goalId, value: this.value, timeStamp: this.timeStamp });
+    return new DriftGoalTracking({
+      id: this.isStored ? this.rowId! : 0,
+      goalId: this.goalId,
+      value: this.value,
+      timeStamp: this.timeStamp,
+    });
   }
 
   async dbInsertOrUpdateDrift(ctx: AppContext, tx?: DbTx): Promise<void> {

@@ -57,10 +57,7 @@ export class GoalsActions {
 }
 
 /** The links of the rows keyed by link id, leaving out those of `goalId`; rows keep their order. */
-export async function getTheGoalsActionsMap(
-  rows: readonly GoalActionEntryData[],
-  goalId: number,
-): Promise<Map<number, GoalsActions>> {
+export async function getTheGoalsActionsMap(rows: readonly GoalActionEntryData[], goalId: number): Promise<Map<number, GoalsActions>> {
   const map = new Map<number, GoalsActions>();
   for (const row of rows) {
     if (row.goalId === goalId) continue;

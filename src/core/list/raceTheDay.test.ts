@@ -3,7 +3,16 @@ import { openRig, type Rig } from '../../shell/channel/testing';
 import { SharedPrefs } from '../../store/prefs';
 import { describeInZones } from '../../testing/zones';
 import { GoalMap } from './goalMap';
-import { calculateRaceTheDay, getMinutesInDay, getTodayProgress, RTD_AMBER, RTD_BLUE, RTD_GREEN, RTD_RED, raceTheDaySleepDuration } from './raceTheDay';
+import {
+  calculateRaceTheDay,
+  getMinutesInDay,
+  getTodayProgress,
+  RTD_AMBER,
+  RTD_BLUE,
+  RTD_GREEN,
+  RTD_RED,
+  raceTheDaySleepDuration,
+} from './raceTheDay';
 
 let rig: Rig;
 afterEach(() => rig?.close());
@@ -11,7 +20,10 @@ afterEach(() => rig?.close());
 /** The moment as local-time parts, made inside the test so that its zone applies. */
 const local = (p: readonly number[]) => new Date(p[0]!, p[1]!, p[2]!, p[3] ?? 0, p[4] ?? 0);
 
-function at(now: readonly number[], prefs: Partial<Pick<SharedPrefs, 'raceTheDayStartTime' | 'raceTheDayEndTime' | 'startOfDay' | 'dayOffFlag'>> = {}) {
+function at(
+  now: readonly number[],
+  prefs: Partial<Pick<SharedPrefs, 'raceTheDayStartTime' | 'raceTheDayEndTime' | 'startOfDay' | 'dayOffFlag'>> = {},
+) {
   rig = openRig(local(now));
   Object.assign(SharedPrefs.of(rig.ui), prefs);
   return rig.ui;

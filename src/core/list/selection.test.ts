@@ -74,7 +74,10 @@ describe('selection model', () => {
     const before = notified();
     model.handleGoalSelection(g);
     expect(notified() - before).toBe(1);
-    expect([ids(model), [a, b, c].map((x) => x.selected)]).toEqual([[2, 1, 3], [true, true, true]]);
+    expect([ids(model), [a, b, c].map((x) => x.selected)]).toEqual([
+      [2, 1, 3],
+      [true, true, true],
+    ]);
     model.handleGoalSelection(g);
     expect([model.length, [a, b, c].map((x) => x.selected)]).toEqual([0, [false, false, false]]);
   });

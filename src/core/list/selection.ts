@@ -169,19 +169,31 @@ export async function doSelectionGoalChange(map: ActionMap, goal: { goalId: numb
 }
 
 export function doSelectionPrivate(map: ActionMap): Promise<void> {
-  return toggleFlag(map, (a) => a.privateFlag === true, (a, v) => (a.privateFlag = v));
+  return toggleFlag(
+    map,
+    (a) => a.privateFlag === true,
+    (a, v) => (a.privateFlag = v),
+  );
 }
 
 export function doSelectionEnabled(map: ActionMap): Promise<void> {
-  return toggleFlag(map, (a) => a.actionScheduled === true, (a, v) => (a.actionScheduled = v));
+  return toggleFlag(
+    map,
+    (a) => a.actionScheduled === true,
+    (a, v) => (a.actionScheduled = v),
+  );
 }
 
 export function doSelectionBold(map: ActionMap): Promise<void> {
-  return toggleFlag(map, (a) => a.bold === true, (a, v) => (a.bold = v));
+  return toggleFlag(
+    map,
+    (a) => a.bold === true,
+    (a, v) => (a.bold = v),
+  );
 }
 
 /** What the override's date picker is shown with; it answers the picked day, or none when closed. */
-export type OverridePicker = (bounds: { initial: Date; first: Date; last: Date }) => Promise<Date | null | undefined>
+export type OverridePicker = (bounds: { initial: Date; first: Date; last: Date }) => Promise<Date | null | undefined>;
 
 /**
  * Clears every override when one is set; otherwise sets the picked day's midnight on all.

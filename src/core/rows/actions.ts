@@ -54,10 +54,19 @@ export interface ActionEntryData {
 
 type F = keyof ActionEntryData;
 const int = (name: string, field: F, nullable: boolean, defaultLiteral?: string): ColumnInfo<F> => ({
-  name, field, kind: 'integer', nullable, defaultLiteral,
+  name,
+  field,
+  kind: 'integer',
+  nullable,
+  defaultLiteral,
 });
 const bool = (name: string, field: F, nullable: boolean, defaultLiteral?: string): ColumnInfo<F> => ({
-  name, field, kind: 'boolean', nullable, defaultLiteral, constraint: `CHECK (${name} IN (0, 1))`,
+  name,
+  field,
+  kind: 'boolean',
+  nullable,
+  defaultLiteral,
+  constraint: `CHECK (${name} IN (0, 1))`,
 });
 
 // `enabled` is the alert switch; whether the action is enabled at all is `schedule`.

@@ -57,8 +57,7 @@ export interface BoundColumn<F extends string = string> extends ColumnInfo<F> {
 
 export const PRIMARY_KEY_COLUMN = '_id';
 
-export const NOT_NULLABLE_REASON =
-  "This column is not nullable and doesn't have a default value. Null fields thus can't be inserted.";
+export const NOT_NULLABLE_REASON = "This column is not nullable and doesn't have a default value. Null fields thus can't be inserted.";
 export const REQUIRED_REASON = "This value was required, but isn't present";
 
 /** A write refused before any statement runs. */
@@ -257,7 +256,7 @@ export abstract class Companion<D extends object> {
   }
 
   isPresent(field: keyof D & string): boolean {
-    return  Object.hasOwn(this.slots, field);
+    return Object.hasOwn(this.slots, field);
   }
 
   /** The slot's value; undefined when absent. */

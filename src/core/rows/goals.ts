@@ -39,16 +39,33 @@ export interface GoalEntryData {
 
 type F = keyof GoalEntryData;
 const int = (name: string, field: F, nullable: boolean, defaultLiteral?: string): ColumnInfo<F> => ({
-  name, field, kind: 'integer', nullable, defaultLiteral,
+  name,
+  field,
+  kind: 'integer',
+  nullable,
+  defaultLiteral,
 });
 const real = (name: string, field: F, defaultLiteral?: string): ColumnInfo<F> => ({
-  name, field, kind: 'real', nullable: true, defaultLiteral,
+  name,
+  field,
+  kind: 'real',
+  nullable: true,
+  defaultLiteral,
 });
 const text = (name: string, field: F, nullable: boolean, defaultLiteral?: string): ColumnInfo<F> => ({
-  name, field, kind: 'text', nullable, defaultLiteral,
+  name,
+  field,
+  kind: 'text',
+  nullable,
+  defaultLiteral,
 });
 const bool = (name: string, field: F, nullable: boolean, defaultLiteral?: string): ColumnInfo<F> => ({
-  name, field, kind: 'boolean', nullable, defaultLiteral, constraint: `CHECK (${name} IN (0, 1))`,
+  name,
+  field,
+  kind: 'boolean',
+  nullable,
+  defaultLiteral,
+  constraint: `CHECK (${name} IN (0, 1))`,
 });
 
 export const GOALS_COLUMNS: readonly ColumnInfo<F>[] = Object.freeze([

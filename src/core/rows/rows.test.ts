@@ -35,8 +35,15 @@ const NOT_NULL = NOT_NULLABLE_REASON;
 const minimalActionRow = { _id: 7, action: 'Walk', bold: 0, my_order: 3, enabled: 1 };
 
 const goalRequired = {
-  dueMonth: 0, dueDay: 0, dueYear: 0, startMonth: 0, startDay: 0, startYear: 0,
-  hideActions: false, hasPicture: false, expanded: true,
+  dueMonth: 0,
+  dueDay: 0,
+  dueYear: 0,
+  startMonth: 0,
+  startDay: 0,
+  startYear: 0,
+  hideActions: false,
+  hasPicture: false,
+  expanded: true,
 };
 
 describe('validateIntegrity', () => {
@@ -211,8 +218,23 @@ describe('map and fromData', () => {
 
   it('goals column goal is the name and goal_title the second title', () => {
     const row = new $GoalsTable().map({
-      _id: 1, goal: 'Name', goal_title: 'Second', status: 0, month: 0, day: 0, year: 0, smonth: 0, sday: 0, syear: 0,
-      hide: 1, picture_flag: 0, expanded: 1, type: 0, my_order: 0, private: 1, goal_bold: 0,
+      _id: 1,
+      goal: 'Name',
+      goal_title: 'Second',
+      status: 0,
+      month: 0,
+      day: 0,
+      year: 0,
+      smonth: 0,
+      sday: 0,
+      syear: 0,
+      hide: 1,
+      picture_flag: 0,
+      expanded: 1,
+      type: 0,
+      my_order: 0,
+      private: 1,
+      goal_bold: 0,
     });
     expect([row.goal, row.title, row.hideActions, row.privateFlag, row.bold]).toEqual(['Name', 'Second', true, true, false]);
   });
@@ -228,7 +250,22 @@ describe('map and fromData', () => {
     { table: new $ActionsTable(), row: { ...minimalActionRow, my_order: null }, column: 'my_order' },
     {
       table: new $GoalsTable(),
-      row: { _id: 1, goal: 'g', status: 0, month: 0, day: 0, year: 0, smonth: 0, sday: 0, syear: 0, hide: 0, picture_flag: 0, expanded: null, type: 0, my_order: 0 },
+      row: {
+        _id: 1,
+        goal: 'g',
+        status: 0,
+        month: 0,
+        day: 0,
+        year: 0,
+        smonth: 0,
+        sday: 0,
+        syear: 0,
+        hide: 0,
+        picture_flag: 0,
+        expanded: null,
+        type: 0,
+        my_order: 0,
+      },
       column: 'expanded',
     },
     { table: new $DateStatusTable(), row: { _id: 1, month: 3, day: 5, year: 2024, status: 1, percent: null }, column: 'percent' },
@@ -248,10 +285,25 @@ describe('map and fromData', () => {
     [null, null],
   ])('reads a stored boolean %s as %s', (stored, read) => {
     expect(new $ActionsTable().map({ ...minimalActionRow, private: stored }).private).toBe(read);
-    expect(new $GoalsTable().map({
-      _id: 1, goal: 'g', status: 0, month: 0, day: 0, year: 0, smonth: 0, sday: 0, syear: 0,
-      hide: 0, picture_flag: 0, expanded: 1, type: 0, my_order: 0, goal_bold: stored,
-    }).bold).toBe(read);
+    expect(
+      new $GoalsTable().map({
+        _id: 1,
+        goal: 'g',
+        status: 0,
+        month: 0,
+        day: 0,
+        year: 0,
+        smonth: 0,
+        sday: 0,
+        syear: 0,
+        hide: 0,
+        picture_flag: 0,
+        expanded: 1,
+        type: 0,
+        my_order: 0,
+        goal_bold: stored,
+      }).bold,
+    ).toBe(read);
   });
 
   it('widens an integer to a real and reads a number stored in a text column as its text', () => {
@@ -295,7 +347,12 @@ describe('column maps', () => {
       all: 11,
       kept: ['_id', 'month', 'day', 'year', 'status', 'percent'],
     },
-    { what: 'value', row: new DriftActionValue({ id: 1, actionId: 2, month: 3, day: 5, year: 2024, value: 1, target: 2 }), all: 8, kept: ['_id', 'action_id', 'month', 'day', 'year', 'value', 'target'] },
+    {
+      what: 'value',
+      row: new DriftActionValue({ id: 1, actionId: 2, month: 3, day: 5, year: 2024, value: 1, target: 2 }),
+      all: 8,
+      kept: ['_id', 'action_id', 'month', 'day', 'year', 'value', 'target'],
+    },
     { what: 'link', row: new GoalActionEntry({ id: 1, goalId: 2, actionId: 3 }), all: 5, kept: ['_id', 'goal_id', 'action_id'] },
     { what: 'setting', row: new Setting({ id: 1, key: 'k', value: 'v' }), all: 5, kept: ['_id', 'key', 'value'] },
   ])('a $what row holds its null fields as NULL with the null flag clear and leaves them out with it set', ({ row, all, kept }) => {
@@ -309,7 +366,11 @@ describe('column maps', () => {
     const goal = new GoalEntry({ goalId: 4, goal: 'Fit', status: false, type: 0, order: 2, ...goalRequired, trackEnabled: true });
     expect(goal.toColumns(true)).toMatchObject({ status: 0, hide: 0, expanded: 1, track_enabled: 1 });
     expect(goal.toColumns(false).why).toBeNull();
-    expect(new GoalsActionsCompanion({ goalId: 1, actionId: 2, order: null }).toColumns()).toEqual({ goal_id: 1, action_id: 2, my_order: null });
+    expect(new GoalsActionsCompanion({ goalId: 1, actionId: 2, order: null }).toColumns()).toEqual({
+      goal_id: 1,
+      action_id: 2,
+      my_order: null,
+    });
   });
 
   it('leaves the id out of the partial row made for an insert', () => {
@@ -354,11 +415,22 @@ describe('equality, hash and printed forms', () => {
   });
 
   it.each([
-    [new Setting({ id: 3, key: 'DayRollPreferenceKey', value: '3', tag: '1' }), 'Setting(id: 3, key: DayRollPreferenceKey, value: 3, tag: 1, type: null)'],
-    [new GoalActionEntry({ id: 1, goalId: -1, actionId: 5, order: 0 }), 'GoalActionEntry(id: 1, goalId: -1, actionId: 5, order: 0, goalOrder: null)'],
-    [new DriftActionValue({ id: 2, actionId: 5, month: 3, day: 4, year: 2024, value: 12, target: 20.5 }),
-      'DriftActionValue(id: 2, actionId: 5, month: 3, day: 4, year: 2024, value: 12.0, target: 20.5, timeStamp: null)'],
-    [new GoalTrackingCompanion({ goalId: 1, value: 2 }), 'GoalTrackingCompanion(id: Value.absent(), goalId: Value(1), value: Value(2.0), timeStamp: Value.absent())'],
+    [
+      new Setting({ id: 3, key: 'DayRollPreferenceKey', value: '3', tag: '1' }),
+      'Setting(id: 3, key: DayRollPreferenceKey, value: 3, tag: 1, type: null)',
+    ],
+    [
+      new GoalActionEntry({ id: 1, goalId: -1, actionId: 5, order: 0 }),
+      'GoalActionEntry(id: 1, goalId: -1, actionId: 5, order: 0, goalOrder: null)',
+    ],
+    [
+      new DriftActionValue({ id: 2, actionId: 5, month: 3, day: 4, year: 2024, value: 12, target: 20.5 }),
+      'DriftActionValue(id: 2, actionId: 5, month: 3, day: 4, year: 2024, value: 12.0, target: 20.5, timeStamp: null)',
+    ],
+    [
+      new GoalTrackingCompanion({ goalId: 1, value: 2 }),
+      'GoalTrackingCompanion(id: Value.absent(), goalId: Value(1), value: Value(2.0), timeStamp: Value.absent())',
+    ],
   ])('prints %s', (row, text) => {
     expect(String(row)).toBe(text);
   });

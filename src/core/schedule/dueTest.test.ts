@@ -39,12 +39,43 @@ const onlyDays = (...days: Array<'monday' | 'tuesday' | 'wednesday' | 'thursday'
 
 /** Per schedule: the days asked about and whether the action is due on each. */
 const KINDS: Array<[string, Fields, Array<[Ymd, boolean]>]> = [
-  ['daily', { scheduleType: 0 }, [[[2024, 2, 29], true], [[2023, 12, 31], true]]],
+  [
+    'daily',
+    { scheduleType: 0 },
+    [
+      [[2024, 2, 29], true],
+      [[2023, 12, 31], true],
+    ],
+  ],
   ['once', { scheduleType: 2 }, [[[2024, 2, 29], true]]],
   ['disabled daily', { scheduleType: 0, actionScheduled: false }, [[[2024, 2, 29], false]]],
-  ['Mondays only', onlyDays('monday'), [[[2024, 1, 1], true], [[2023, 12, 31], false], [[2024, 1, 2], false]]],
-  ['Sundays only', onlyDays('sunday'), [[[2023, 12, 31], true], [[2024, 1, 6], false], [[2024, 1, 1], false]]],
-  ['no weekday chosen', onlyDays(), [[[2024, 1, 1], false], [[2023, 12, 31], false], [[2024, 1, 6], false]]],
+  [
+    'Mondays only',
+    onlyDays('monday'),
+    [
+      [[2024, 1, 1], true],
+      [[2023, 12, 31], false],
+      [[2024, 1, 2], false],
+    ],
+  ],
+  [
+    'Sundays only',
+    onlyDays('sunday'),
+    [
+      [[2023, 12, 31], true],
+      [[2024, 1, 6], false],
+      [[2024, 1, 1], false],
+    ],
+  ],
+  [
+    'no weekday chosen',
+    onlyDays(),
+    [
+      [[2024, 1, 1], false],
+      [[2023, 12, 31], false],
+      [[2024, 1, 6], false],
+    ],
+  ],
   [
     'odd days',
     { scheduleType: 4, altDaysParity: 1 },
@@ -58,8 +89,23 @@ const KINDS: Array<[string, Fields, Array<[Ymd, boolean]>]> = [
       [[2024, 3, 2], false],
     ],
   ],
-  ['even days', { scheduleType: 4, altDaysParity: 0 }, [[[2024, 1, 30], true], [[2024, 1, 31], false], [[2024, 2, 28], true]]],
-  ['parity not chosen', { scheduleType: 4, altDaysParity: -1 }, [[[2024, 1, 30], false], [[2024, 1, 31], false]]],
+  [
+    'even days',
+    { scheduleType: 4, altDaysParity: 0 },
+    [
+      [[2024, 1, 30], true],
+      [[2024, 1, 31], false],
+      [[2024, 2, 28], true],
+    ],
+  ],
+  [
+    'parity not chosen',
+    { scheduleType: 4, altDaysParity: -1 },
+    [
+      [[2024, 1, 30], false],
+      [[2024, 1, 31], false],
+    ],
+  ],
   [
     'monthly on the 31st',
     { scheduleType: 5, repeatOption: 0, repeatDate: 31 },
@@ -71,8 +117,24 @@ const KINDS: Array<[string, Fields, Array<[Ymd, boolean]>]> = [
       [[2024, 2, 29], false],
     ],
   ],
-  ['monthly on the 30th', { scheduleType: 5, repeatOption: 0, repeatDate: 30 }, [[[2024, 2, 29], false], [[2024, 3, 30], true], [[2024, 4, 30], true]]],
-  ['monthly on the 29th', { scheduleType: 5, repeatOption: 0, repeatDate: 29 }, [[[2024, 2, 29], true], [[2023, 2, 28], false], [[2023, 3, 29], true]]],
+  [
+    'monthly on the 30th',
+    { scheduleType: 5, repeatOption: 0, repeatDate: 30 },
+    [
+      [[2024, 2, 29], false],
+      [[2024, 3, 30], true],
+      [[2024, 4, 30], true],
+    ],
+  ],
+  [
+    'monthly on the 29th',
+    { scheduleType: 5, repeatOption: 0, repeatDate: 29 },
+    [
+      [[2024, 2, 29], true],
+      [[2023, 2, 28], false],
+      [[2023, 3, 29], true],
+    ],
+  ],
   [
     'third Wednesday',
     { scheduleType: 5, repeatOption: 1, repeatOrdinal: 3, repeatOrdinalDay: 3 },
@@ -83,13 +145,57 @@ const KINDS: Array<[string, Fields, Array<[Ymd, boolean]>]> = [
       [[2024, 5, 14], false],
     ],
   ],
-  ['fifth Wednesday, the last of five', { scheduleType: 5, repeatOption: 1, repeatOrdinal: 5, repeatOrdinalDay: 3 }, [[[2024, 5, 29], true], [[2024, 6, 26], false]]],
-  ['fifth Friday in a month of four', { scheduleType: 5, repeatOption: 1, repeatOrdinal: 5, repeatOrdinalDay: 5 }, [[[2024, 2, 23], false], [[2024, 2, 2], false]]],
-  ['fourth Friday, the last of four', { scheduleType: 5, repeatOption: 1, repeatOrdinal: 4, repeatOrdinalDay: 5 }, [[[2024, 2, 23], true], [[2024, 3, 22], true], [[2024, 3, 29], false]]],
-  ['first Sunday, stored as 0', { scheduleType: 5, repeatOption: 1, repeatOrdinal: 1, repeatOrdinalDay: 0 }, [[[2024, 9, 1], true], [[2024, 9, 8], false]]],
+  [
+    'fifth Wednesday, the last of five',
+    { scheduleType: 5, repeatOption: 1, repeatOrdinal: 5, repeatOrdinalDay: 3 },
+    [
+      [[2024, 5, 29], true],
+      [[2024, 6, 26], false],
+    ],
+  ],
+  [
+    'fifth Friday in a month of four',
+    { scheduleType: 5, repeatOption: 1, repeatOrdinal: 5, repeatOrdinalDay: 5 },
+    [
+      [[2024, 2, 23], false],
+      [[2024, 2, 2], false],
+    ],
+  ],
+  [
+    'fourth Friday, the last of four',
+    { scheduleType: 5, repeatOption: 1, repeatOrdinal: 4, repeatOrdinalDay: 5 },
+    [
+      [[2024, 2, 23], true],
+      [[2024, 3, 22], true],
+      [[2024, 3, 29], false],
+    ],
+  ],
+  [
+    'first Sunday, stored as 0',
+    { scheduleType: 5, repeatOption: 1, repeatOrdinal: 1, repeatOrdinalDay: 0 },
+    [
+      [[2024, 9, 1], true],
+      [[2024, 9, 8], false],
+    ],
+  ],
   ['first Sunday, stored as 7', { scheduleType: 5, repeatOption: 1, repeatOrdinal: 1, repeatOrdinalDay: 7 }, [[[2024, 9, 1], true]]],
-  ['second Monday', { scheduleType: 5, repeatOption: 1, repeatOrdinal: 2, repeatOrdinalDay: 1 }, [[[2024, 1, 8], true], [[2024, 1, 9], false], [[2024, 1, 1], false]]],
-  ['ordinal 0', { scheduleType: 5, repeatOption: 1, repeatOrdinal: 0, repeatOrdinalDay: 1 }, [[[2024, 1, 1], false], [[2024, 1, 8], false]]],
+  [
+    'second Monday',
+    { scheduleType: 5, repeatOption: 1, repeatOrdinal: 2, repeatOrdinalDay: 1 },
+    [
+      [[2024, 1, 8], true],
+      [[2024, 1, 9], false],
+      [[2024, 1, 1], false],
+    ],
+  ],
+  [
+    'ordinal 0',
+    { scheduleType: 5, repeatOption: 1, repeatOrdinal: 0, repeatOrdinalDay: 1 },
+    [
+      [[2024, 1, 1], false],
+      [[2024, 1, 8], false],
+    ],
+  ],
   [
     'yearly on 29 February',
     { scheduleType: 6, repeatDate: 29, repeatMonth: 2 },
@@ -101,14 +207,20 @@ const KINDS: Array<[string, Fields, Array<[Ymd, boolean]>]> = [
       [[2024, 3, 29], false],
     ],
   ],
-  ['yearly on 31 December', { scheduleType: 6, repeatDate: 31, repeatMonth: 12 }, [[[2024, 12, 31], true], [[2024, 12, 30], false], [[2024, 1, 31], false]]],
+  [
+    'yearly on 31 December',
+    { scheduleType: 6, repeatDate: 31, repeatMonth: 12 },
+    [
+      [[2024, 12, 31], true],
+      [[2024, 12, 30], false],
+      [[2024, 1, 31], false],
+    ],
+  ],
   ['float of an unknown period', { scheduleType: 1, floatType: 7 }, [[[2024, 1, 1], true]]],
   ['unknown schedule', { scheduleType: 9 }, [[[2024, 1, 1], true]]],
 ];
 
-const KIND_CASES = KINDS.flatMap(([name, fields, days]) =>
-  days.map(([ymd, due]) => [name, ymd.join('-'), due, fields, ymd] as const),
-);
+const KIND_CASES = KINDS.flatMap(([name, fields, days]) => days.map(([ymd, due]) => [name, ymd.join('-'), due, fields, ymd] as const));
 
 describeInZones('due test', (zone) => {
   it.each(KIND_CASES)('%s on %s: %s', (_name, _label, due, fields, [y, m, d]) => {
@@ -178,7 +290,10 @@ describeInZones('due test', (zone) => {
       ['disabled', { actionScheduled: false }],
       ['no weekday chosen', onlyDays()],
       ['monthly on another date', { scheduleType: 5, repeatOption: 0, repeatDate: 3 }],
-      ['outside its goal window', { goalHideActions: true, goalStartDate: at(2020, 1, 1).getTime(), goalDueDate: at(2020, 1, 2).getTime() }],
+      [
+        'outside its goal window',
+        { goalHideActions: true, goalStartDate: at(2020, 1, 1).getTime(), goalDueDate: at(2020, 1, 2).getTime() },
+      ],
     ] as const)('is due on that day alone, %s', (_n, fields) => {
       const ctx = ctxAt(at(2025, 6, 1));
       const a = newAction(ctx, { ...fields, overrideScheduleValue: at(2024, 7, 14, 0, 5).getTime() });
@@ -236,8 +351,22 @@ describeInZones('due test', (zone) => {
       ['month, reached today', { floatType: 1 }, 3, 1, 0, true],
       ['month, not reached', { floatType: 1 }, 2.5, 0, 0, true],
       // the numerical target decides an accumulating amount: 5 of 5 is reached, whatever numberMax says
-      ['accumulating week, numerical target reached', { floatType: 0, accumulateNumFloat: 1, dataType: 2, numberMax: 10, numericalTarget: 5 }, 5, 0, 0, false],
-      ['accumulating week, numerical target 0 falls back to the count', { floatType: 0, accumulateNumFloat: 1, dataType: 2, numberMax: 10, numericalTarget: 0 }, 5, 0, 0, true],
+      [
+        'accumulating week, numerical target reached',
+        { floatType: 0, accumulateNumFloat: 1, dataType: 2, numberMax: 10, numericalTarget: 5 },
+        5,
+        0,
+        0,
+        false,
+      ],
+      [
+        'accumulating week, numerical target 0 falls back to the count',
+        { floatType: 0, accumulateNumFloat: 1, dataType: 2, numberMax: 10, numericalTarget: 0 },
+        5,
+        0,
+        0,
+        true,
+      ],
     ] as const)('%s', (_n, fields, done, state, offset, due) => {
       const ctx = ctxAt(at(2024, 5, 15, 9, 0));
       const a = newAction(ctx, { scheduleType: 1, numberMax: 3, ...fields, numberCompleted: done, state });
@@ -326,7 +455,8 @@ describeInZones('imperative test', (zone) => {
 
     it('counts the leap day among the days after 27 February', () => {
       const ctx = ctxAt(at(2024, 2, 1));
-      const ask = (y: number) => isImperativeToday(newAction(ctx, { ...FLOAT, floatType: 1, numberMax: 5, numberCompleted: 4 }), dayOf(ctx, y, 2, 27));
+      const ask = (y: number) =>
+        isImperativeToday(newAction(ctx, { ...FLOAT, floatType: 1, numberMax: 5, numberCompleted: 4 }), dayOf(ctx, y, 2, 27));
       expect(ask(2024)).toBe(false); // 1 > 2 - 1 is false
       expect(ask(2023)).toBe(true); // 1 > 1 - 1
     });
@@ -357,7 +487,10 @@ describeInZones('imperative test', (zone) => {
       const ctx = ctxAt(at(2024, 1, 1), { startOfWeek });
       const last = startOfWeek === 1 ? 7 : 6;
       const ask = (day: number, done: number) =>
-        isImperativeToday(newAction(ctx, { ...ACC, floatType: 0, numberMax: 5, numericalTarget: 5, numberCompleted: done }), dayOf(ctx, 2024, 1, day));
+        isImperativeToday(
+          newAction(ctx, { ...ACC, floatType: 0, numberMax: 5, numericalTarget: 5, numberCompleted: done }),
+          dayOf(ctx, 2024, 1, day),
+        );
       expect([3, 4, 5, 6, 7, 8].map((d) => ask(d, 2))).toEqual([3, 4, 5, 6, 7, 8].map((d) => d === last));
       expect(ask(last, 5)).toBe(false);
     });

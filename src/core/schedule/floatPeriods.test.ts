@@ -132,7 +132,10 @@ describeInZones('float periods', (zone) => {
       const [y, m, d] = DST[zone][which];
       const ctx = ctxAt(at(y, m, d));
       const { e } = floatWith(ctx, days(7), [y, m, d - 3], [y, m, d + 10]);
-      expect(show(e.rangeList!).slice(0, 2)).toEqual([`${md(at(y, m, d - 3))}-${md(at(y, m, d + 3))}`, `${md(at(y, m, d + 4))}-${md(at(y, m, d + 10))}`]);
+      expect(show(e.rangeList!).slice(0, 2)).toEqual([
+        `${md(at(y, m, d - 3))}-${md(at(y, m, d + 3))}`,
+        `${md(at(y, m, d + 4))}-${md(at(y, m, d + 10))}`,
+      ]);
       expect([-3, -1, 0, 1, 3, 4].map((k) => e.numberOfDaysLeftInRange(at(y, m, d + k)))).toEqual([7, 5, 4, 3, 1, 7]);
     });
   });
@@ -166,9 +169,16 @@ describeInZones('float periods', (zone) => {
     it('days left are 1 on a last day and 0 outside every period', () => {
       const ctx = ctxAt(at(2024, 3, 7));
       const { e } = floatWith(ctx, days(3), [2024, 3, 1], [2024, 3, 7]);
-      expect([[2, 29], [3, 1], [3, 3], [3, 4], [3, 9], [3, 10]].map(([m, d]) => e.numberOfDaysLeftInRange(at(2024, m!, d!)))).toEqual([
-        0, 3, 1, 3, 1, 0,
-      ]);
+      expect(
+        [
+          [2, 29],
+          [3, 1],
+          [3, 3],
+          [3, 4],
+          [3, 9],
+          [3, 10],
+        ].map(([m, d]) => e.numberOfDaysLeftInRange(at(2024, m!, d!))),
+      ).toEqual([0, 3, 1, 3, 1, 0]);
     });
 
     it('finds a day at any time of day', () => {
@@ -196,10 +206,17 @@ describeInZones('float periods', (zone) => {
 
     it('answers none when the entry has no periods', () => {
       const e = new ActionDateEntry();
-      expect([e.getDateRangeIndex(at(2024, 1, 1)), e.getRange(at(2024, 1, 1)), e.numberOfDaysLeftInRange(at(2024, 1, 1))]).toEqual([-1, undefined, 0]);
-      expect([e.rangeListIsValid(), e.completionDatesListsAreValid(), e.getRangeParity(at(2024, 1, 1)), e.rangeHasTarget(at(2024, 1, 1))]).toEqual([
-        false, false, 0, false,
+      expect([e.getDateRangeIndex(at(2024, 1, 1)), e.getRange(at(2024, 1, 1)), e.numberOfDaysLeftInRange(at(2024, 1, 1))]).toEqual([
+        -1,
+        undefined,
+        0,
       ]);
+      expect([
+        e.rangeListIsValid(),
+        e.completionDatesListsAreValid(),
+        e.getRangeParity(at(2024, 1, 1)),
+        e.rangeHasTarget(at(2024, 1, 1)),
+      ]).toEqual([false, false, 0, false]);
     });
 
     it('knows whether a period holds a target record', () => {
@@ -217,16 +234,50 @@ describeInZones('float periods', (zone) => {
     };
 
     it.each([
-      ['completed twice is added once', [[[3, 5, 12, 30], 1], [[3, 5, 12, 30], 1]], [[], ['3/5'], []]],
-      ['at another time of the same day too', [[[3, 5, 12, 30], 1], [[3, 5, 18, 0], 1]], [[], ['3/5'], []]],
-      ['any other status removes it', [[[3, 5, 12, 30], 1], [[3, 4, 12, 30], 1], [[3, 5, 12, 30], 2]], [['3/4'], [], []]],
-      ['open removes it as well', [[[3, 5, 12, 30], 1], [[3, 5, 9, 0], 0]], [[], [], []]],
+      [
+        'completed twice is added once',
+        [
+          [[3, 5, 12, 30], 1],
+          [[3, 5, 12, 30], 1],
+        ],
+        [[], ['3/5'], []],
+      ],
+      [
+        'at another time of the same day too',
+        [
+          [[3, 5, 12, 30], 1],
+          [[3, 5, 18, 0], 1],
+        ],
+        [[], ['3/5'], []],
+      ],
+      [
+        'any other status removes it',
+        [
+          [[3, 5, 12, 30], 1],
+          [[3, 4, 12, 30], 1],
+          [[3, 5, 12, 30], 2],
+        ],
+        [['3/4'], [], []],
+      ],
+      [
+        'open removes it as well',
+        [
+          [[3, 5, 12, 30], 1],
+          [[3, 5, 9, 0], 0],
+        ],
+        [[], [], []],
+      ],
       ['before the marker nothing changes', [[[3, 1, 12, 30], 1]], [[], [], []]],
       ['outside every period nothing changes', [[[3, 20, 12, 30], 1]], [[], [], []]],
     ] as const)('%s', (_n, list, expected) => {
       const ctx = ctxAt(at(2024, 3, 9), { floatRangeMarkerStartDate: at(2024, 3, 2) });
       const { e } = floatWith(ctx, days(3), [2024, 2, 28], [2024, 3, 9]);
-      expect(steps(e, list.map(([[m, d, h, mi], s]) => [at(2024, m, d, h, mi), s]))).toEqual([[], ...expected]);
+      expect(
+        steps(
+          e,
+          list.map(([[m, d, h, mi], s]) => [at(2024, m, d, h, mi), s]),
+        ),
+      ).toEqual([[], ...expected]);
     });
 
     it('without completion lists nothing changes', () => {
@@ -263,7 +314,12 @@ describeInZones('float periods', (zone) => {
         a.adEntry = e;
         for (const d of [8, 14, 15]) e.addToCompletionDateList(at(2024, 1, d));
         // values on the week's first and last day count; the next Monday's and another action's do not
-        for (const [id, d, v] of [[1, 8, 1.5], [1, 14, 2.5], [1, 15, 9], [2, 10, 7]] as const) {
+        for (const [id, d, v] of [
+          [1, 8, 1.5],
+          [1, 14, 2.5],
+          [1, 15, 9],
+          [2, 10, 7],
+        ] as const) {
           a.avMap.addActionValue(ActionValue.ofDay(id, at(2024, 1, d), v, 5, true));
         }
       }

@@ -1,13 +1,6 @@
 import { DateObject, DateRange, type DateHelper } from '../date/dateObject';
 import { addDays, isBeforeOrEqualTo, normalizeDate } from '../date/days';
-import {
-  type ScheduleAction,
-  accumulatesAmount,
-  isDaysFloat,
-  isFloat,
-  isMonthFloat,
-  isWeekFloat,
-} from './scheduleAction';
+import { type ScheduleAction, accumulatesAmount, isDaysFloat, isFloat, isMonthFloat, isWeekFloat } from './scheduleAction';
 
 /**
  * Periods only ever advance, so this bound is never reached by sound settings; it stops a

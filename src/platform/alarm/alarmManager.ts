@@ -88,8 +88,7 @@ export class AlarmManager {
       const list = JSON.parse(raw.slice(2)) as unknown;
       if (!Array.isArray(list)) return [];
       return list.filter(
-        (a): a is StoredAlarm =>
-          !!a && Number.isSafeInteger(a.id) && Number.isFinite(a.at) && Number.isSafeInteger(a.handle),
+        (a): a is StoredAlarm => !!a && Number.isSafeInteger(a.id) && Number.isFinite(a.at) && Number.isSafeInteger(a.handle),
       );
     } catch {
       return [];
@@ -131,15 +130,18 @@ export class AlarmManager {
   private arm(alarm: StoredAlarm): void {
     this.disarm(alarm.id);
     const wait = Math.max(0, alarm.at - this.clock.now());
-    const t = this.timerSource.setTimeout(() => {
-      this.timers.delete(alarm.id);
-      if (wait > MAX_DELAY) {
-        const still = this.pending().find((a) => a.id === alarm.id);
-        if (still) this.arm(still);
-        return;
-      }
-      void this.check();
-    }, Math.min(wait, MAX_DELAY));
+    const t = this.timerSource.setTimeout(
+      () => {
+        this.timers.delete(alarm.id);
+        if (wait > MAX_DELAY) {
+          const still = this.pending().find((a) => a.id === alarm.id);
+          if (still) this.arm(still);
+          return;
+        }
+        void this.check();
+      },
+      Math.min(wait, MAX_DELAY),
+    );
     this.timers.set(alarm.id, t);
   }
 

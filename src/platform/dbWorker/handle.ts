@@ -36,7 +36,7 @@ export function newPortId(): number {
   const a = new Uint32Array(1);
   globalThis.crypto.getRandomValues(a);
   // A positive 31-bit integer: what an integer preference holds on every platform.
-  return (a[0]! & 0x7fffffff) || 1;
+  return a[0]! & 0x7fffffff || 1;
 }
 
 export class DbChannelClosedError extends Error {

@@ -50,7 +50,12 @@ export function normaliseImage(bytes: Uint8Array): Uint8Array {
  * than the current version's. The next opening adds the missing later ones (an interrupted
  * earlier upgrade may have added some already). Version 0 is a new file: nothing is added.
  */
-function columnsFit(columns: ImageShape['tables'][number]['columns'], have: ReadonlySet<string>, fileVersion: number, version: number): boolean {
+function columnsFit(
+  columns: ImageShape['tables'][number]['columns'],
+  have: ReadonlySet<string>,
+  fileVersion: number,
+  version: number,
+): boolean {
   const from = fileVersion === 0 ? version : Math.max(fileVersion, 0);
   const known = new Set(columns.map((c) => c.name));
   return columns.every((c) => (c.since ?? 0) > from || have.has(c.name)) && [...have].every((n) => known.has(n));
@@ -65,7 +70,9 @@ function checkStructure(db: RawDatabase, shape: ImageShape, fileVersion: number)
   }));
   const foreign = entries.filter((e) => e.type === 'trigger' || e.type === 'view' || /^\s*create\s+virtual\s/i.test(e.sql));
   if (foreign.length) {
-    throw new DatabaseImageError(`Database file holds what the schema does not: ${foreign.map((e) => `${e.type === 'table' ? 'virtual table' : e.type} ${e.name}`).join(', ')}`);
+    throw new DatabaseImageError(
+      `Database file holds what the schema does not: ${foreign.map((e) => `${e.type === 'table' ? 'virtual table' : e.type} ${e.name}`).join(', ')}`,
+    );
   }
   const tables = new Set(entries.filter((e) => e.type === 'table').map((e) => e.name));
   const missing = shape.tables.filter((t) => !tables.has(t.name)).map((t) => t.name);

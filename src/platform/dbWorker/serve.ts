@@ -41,9 +41,9 @@ export function serveDbWorker(side: WorkerSide, opts: ServeOptions): { shutdown(
         return;
       case 'start':
         side.postMessage({ type: 'started' });
-        loaded = opts.load(msg.path).then(
-          (engine) => (host = new SqlHost(engine, (step) => side.postMessage(step ? { type: 'busy', step } : { type: 'idle' }))),
-        );
+        loaded = opts
+          .load(msg.path)
+          .then((engine) => (host = new SqlHost(engine, (step) => side.postMessage(step ? { type: 'busy', step } : { type: 'idle' }))));
         loaded.then(
           () => side.postMessage({ type: 'ready' }),
           (e) => side.postMessage({ type: 'failed', message: String((e as Error)?.message ?? e) }),

@@ -92,7 +92,10 @@ export class ServiceWorkerNotifications implements NotificationPort {
   constructor() {
     const sw = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
     this.registration = sw
-      ? sw.register(SERVICE_WORKER_URL).then(() => sw.ready, () => null)
+      ? sw.register(SERVICE_WORKER_URL).then(
+          () => sw.ready,
+          () => null,
+        )
       : Promise.resolve(null);
     sw?.addEventListener('message', (e: MessageEvent) => {
       const d = e.data as { kind?: unknown; tag?: unknown } | null;

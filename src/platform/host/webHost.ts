@@ -125,7 +125,8 @@ export class WebHost {
     this.callsOut.push(method);
     switch (method) {
       case 'initialize': {
-        if (typeof args !== 'number' || !this.entryPoints.has(args)) throw new ChannelError('bad-handle', `no entry point for handle ${String(args)}`);
+        if (typeof args !== 'number' || !this.entryPoints.has(args))
+          throw new ChannelError('bad-handle', `no entry point for handle ${String(args)}`);
         await this.entryPoints.get(args)!();
         return null;
       }
@@ -241,11 +242,14 @@ export class WebHost {
     const delay = Math.max(0, at - this.clock.now());
     // setTimeout holds at most a signed 32-bit delay; a longer wait re-arms on the way.
     const longest = 2 ** 31 - 1;
-    const timer = setTimeout(() => {
-      if (delay > longest) this.armAlert(id, at);
-      // Without the notification service or its permission the alert is simply not shown.
-      else void this.fireAlert(id).catch(() => undefined);
-    }, Math.min(delay, longest));
+    const timer = setTimeout(
+      () => {
+        if (delay > longest) this.armAlert(id, at);
+        // Without the notification service or its permission the alert is simply not shown.
+        else void this.fireAlert(id).catch(() => undefined);
+      },
+      Math.min(delay, longest),
+    );
     this.alerts.set(id, { timer, at });
   }
 

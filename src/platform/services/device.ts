@@ -23,7 +23,18 @@ export interface DeviceInfoSource {
 
 // API levels of Android's major releases, for a user agent that names only the release.
 const API_LEVELS: Record<number, number> = {
-  5: 21, 6: 23, 7: 24, 8: 26, 9: 28, 10: 29, 11: 30, 12: 31, 13: 33, 14: 34, 15: 35, 16: 36,
+  5: 21,
+  6: 23,
+  7: 24,
+  8: 26,
+  9: 28,
+  10: 29,
+  11: 30,
+  12: 31,
+  13: 33,
+  14: 34,
+  15: 35,
+  16: 36,
 };
 
 /** The facts a browser can tell from its user agent. */

@@ -9,7 +9,6 @@ async function os(ctx: AppContext): Promise<string> {
   return (await services(ctx).device.facts()).os;
 }
 
-
 /** The installed version code: "AndroidVersionCodeKey" when not 0, else the host's answer, kept. */
 export async function getAndroidVersionCode(ctx: AppContext): Promise<number> {
   const prefs = SharedPrefs.of(ctx);
@@ -59,4 +58,3 @@ export async function raceTheDayTimer(ctx: AppContext): Promise<void> {
   if ((await os(ctx)) !== 'android') return;
   await requireHost(ctx).invokeMethod('setWidgetHeaderRefresh');
 }
-

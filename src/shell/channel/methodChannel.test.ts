@@ -34,7 +34,14 @@ describeInZones('calls in from the host', () => {
     const g = await addGoal(db, { goal: 'Health' });
     ids = {
       yesNo: await addLinkedAction(db, g, { action: 'Stretch', priority: 0, alertActive: 1, alarmEnabled: true, alarmTime: '09:00' }),
-      numeric: await addLinkedAction(db, g, { action: 'Glasses of water', dataType: 1, numericalTarget: 8, alertActive: 2, alarmEnabled: true, alarmTime: '09:00' }),
+      numeric: await addLinkedAction(db, g, {
+        action: 'Glasses of water',
+        dataType: 1,
+        numericalTarget: 8,
+        alertActive: 2,
+        alarmEnabled: true,
+        alarmTime: '09:00',
+      }),
       notToday: await addLinkedAction(db, g, {
         action: 'Mondays only',
         scheduleType: 3,
@@ -61,7 +68,7 @@ describeInZones('calls in from the host', () => {
     ['a yes/no action ticked', 'yesNo', '1.0', { statusn: 1, alert_active: 0 }],
     ['a numerical action set to its target', 'numeric', '8.0', { statusn: 1, alert_active: 0, status_value: 8 }],
     ['a numerical action short of its target', 'numeric', '2.5', { statusn: 3, alert_active: 2, status_value: 2.5 }],
-  ] as const)('%s: the row, today\'s record, the widget file and the score string follow', async (_n, which, value, want) => {
+  ] as const)("%s: the row, today's record, the widget file and the score string follow", async (_n, which, value, want) => {
     const id = ids[which];
     const answer = await rig.host.callIn('updateActionFromHomeWidget', `${id}:${value}`);
     const row = await actionRowOf(await rig.db(), id);
@@ -92,7 +99,7 @@ describeInZones('calls in from the host', () => {
     ['a number, not text', 'yesNo', () => 5 as unknown as string],
     ['a yes/no value other than 0 or 1', 'yesNo', (id: number) => `${id}:7.0`],
     ['an id no action has', 'yesNo', () => '999:1.0'],
-    ['an action not on today\'s list', 'notToday', (id: number) => `${id}:1.0`],
+    ["an action not on today's list", 'notToday', (id: number) => `${id}:1.0`],
   ] as const)('%s is answered with an error and writes nothing', async (_n, which, arg) => {
     const before = await rows();
     const file = await readWidgetFile(rig.ui);

@@ -95,7 +95,10 @@ export function handleShortcut(ctx: AppContext, type: string): void {
  * The web's app shortcuts: the manifest lists "send_configs", whose address carries the type
  * as a start parameter; the handler reads it from the address the page was started with.
  */
-export async function initQuickActions(ctx: AppContext, startUrl: string | null = typeof location !== 'undefined' ? location.href : null): Promise<void> {
+export async function initQuickActions(
+  ctx: AppContext,
+  startUrl: string | null = typeof location !== 'undefined' ? location.href : null,
+): Promise<void> {
   if (startUrl === null) return;
   let type: string | null = null;
   try {

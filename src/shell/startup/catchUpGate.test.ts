@@ -26,7 +26,12 @@ describe('the wait for the catch-up reset', () => {
 
   it.each([
     ['rejects', () => Promise.reject(new Error('no database'))],
-    ['throws at once', () => { throw new Error('no database'); }],
+    [
+      'throws at once',
+      () => {
+        throw new Error('no database');
+      },
+    ],
   ])('opens after a reset check that %s, and logs it', async (_how, resetCheck) => {
     const { ctx, lines } = ctxWithReset(resetCheck as () => Promise<boolean>);
     const gate = new CatchUpGate(ctx);

@@ -32,7 +32,9 @@ export const DefaultFirebaseOptions = {
   /** The options for the platform the app runs on; only iOS has any. */
   currentPlatform(os: string, env: BuildEnv = buildEnv()): CloudOptions {
     if (os !== 'ios') {
-      throw new UnsupportedPlatformError(`DefaultFirebaseOptions have not been configured for ${os} - you can reconfigure this by running the cloud set-up again.`);
+      throw new UnsupportedPlatformError(
+        `DefaultFirebaseOptions have not been configured for ${os} - you can reconfigure this by running the cloud set-up again.`,
+      );
     }
     return {
       apiKey: text(env, 'VITE_CLOUD_API_KEY'),

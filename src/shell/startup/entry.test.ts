@@ -7,7 +7,10 @@ import { installStartHooks } from './startHooks';
 
 function context(os: 'android' | 'ios', apiLevel: number | null, failing: string[] = []) {
   const ctx = new AppContext({ logger: { myLog: () => {}, logAndDebug: async () => {} } });
-  installServices(ctx, { ...silentServices(), device: new FakeDeviceInfo({ os, manufacturer: '', model: '', release: '', machine: '' }, apiLevel) });
+  installServices(ctx, {
+    ...silentServices(),
+    device: new FakeDeviceInfo({ os, manufacturer: '', model: '', release: '', machine: '' }, apiLevel),
+  });
   const steps: string[] = [];
   const step = (name: string) => async () => {
     steps.push(name);

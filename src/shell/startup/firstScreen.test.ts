@@ -77,10 +77,25 @@ async function debugLines(ctx: AppContext): Promise<string[]> {
 describeInZones('the first screen', () => {
   // Each row sets one more reason than the rows below it, so the order of the tests shows.
   const ORDER: [string, Stored, Targets, FirstScreen['kind']][] = [
-    ['an update wins over everything else', { VersionString: str('22 (22.01.01 2100)'), showAllGoodScreenOnStartup: bool(true) }, { migration: true, editAction: 5 }, 'whatsNew'],
-    ['a due migration comes next', { VersionString: str(RUNNING), showAllGoodScreenOnStartup: bool(true) }, { migration: true, editAction: 5 }, 'upgradeVersion'],
+    [
+      'an update wins over everything else',
+      { VersionString: str('22 (22.01.01 2100)'), showAllGoodScreenOnStartup: bool(true) },
+      { migration: true, editAction: 5 },
+      'whatsNew',
+    ],
+    [
+      'a due migration comes next',
+      { VersionString: str(RUNNING), showAllGoodScreenOnStartup: bool(true) },
+      { migration: true, editAction: 5 },
+      'upgradeVersion',
+    ],
     ['then the intro, which a fresh install shows', {}, { editAction: 5, goal: 3 }, 'intro'],
-    ['then the all-good screen the host asked for', { ...DONE_ONBOARDING, showAllGoodScreenOnStartup: bool(true) }, { editAction: 5, goal: 3, snooze: 7 }, 'allGood'],
+    [
+      'then the all-good screen the host asked for',
+      { ...DONE_ONBOARDING, showAllGoodScreenOnStartup: bool(true) },
+      { editAction: 5, goal: 3, snooze: 7 },
+      'allGood',
+    ],
     ['then the action editor', DONE_ONBOARDING, { editAction: 5, goal: 3, snooze: 7 }, 'editAction'],
     ['an action without an id opens no editor', DONE_ONBOARDING, { editAction: null, goal: 3, snooze: 7 }, 'editGoal'],
     ['then the goal editor', DONE_ONBOARDING, { goal: 3, snooze: 7 }, 'editGoal'],
@@ -115,7 +130,11 @@ describeInZones('the first screen', () => {
 
   it('an update starts the debug file afresh, keeps the float marker and moves on once recorded', async () => {
     const earlier = new Date(2023, 5, 1, 12, 30).getTime();
-    const { ctx, kv, prefs } = await setUp({ ...DONE_ONBOARDING, VersionString: str('22 (22.01.01 2100)'), FloatRangeStartKey: int(earlier) });
+    const { ctx, kv, prefs } = await setUp({
+      ...DONE_ONBOARDING,
+      VersionString: str('22 (22.01.01 2100)'),
+      FloatRangeStartKey: int(earlier),
+    });
     await ctx.logger.logAndDebug('Main', 'an entry of the old version');
     expect(chooseFirstScreen(ctx, info(ctx, prefs, {})).kind).toBe('whatsNew');
     expect(kv.get('VersionString')).toBe(encodePref(str(RUNNING)));
@@ -123,7 +142,10 @@ describeInZones('the first screen', () => {
     expect(kv.get('FloatRangeStartKey')).toBe(encodePref(int(earlier)));
     const lines = await debugLines(ctx);
     expect(lines[0]).toBe(`::Version ${RUNNING}, Code: ${SharedPrefs.thisVersionCode} ${'-'.repeat(40)}`);
-    expect(lines.slice(1).filter((l) => l.startsWith('Main::'))).toEqual([expect.stringMatching(/^Main::Float Range Marker Start Date is 2023-06-01/), 'Main::Launching WhatsNew()']);
+    expect(lines.slice(1).filter((l) => l.startsWith('Main::'))).toEqual([
+      expect.stringMatching(/^Main::Float Range Marker Start Date is 2023-06-01/),
+      'Main::Launching WhatsNew()',
+    ]);
     // What's new asks for a rebuild: the stored version now matches
     expect(chooseFirstScreen(ctx, info(ctx, prefs, {})).kind).toBe('main');
   });

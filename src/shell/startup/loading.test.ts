@@ -65,7 +65,11 @@ describeInZones('a loading run', () => {
     expect(first.editAction?.title).toBe('Walk');
     expect([first.goal, first.snoozeAction]).toEqual([null, null]);
     expect(first.goalMap?.getGoalById(goalId)?.title).toBe('Health');
-    expect([kv.get('EditActionIdKey'), kv.get('EditGoalIdKey'), kv.get('SnoozeChooserIdKey')]).toEqual([int(-1), int(goalId), int(actionId)]);
+    expect([kv.get('EditActionIdKey'), kv.get('EditGoalIdKey'), kv.get('SnoozeChooserIdKey')]).toEqual([
+      int(-1),
+      int(goalId),
+      int(actionId),
+    ]);
 
     const second = await doFutures(ctx, { isFirstLoad: false });
     expect([second.editAction, second.goal?.goalId, second.snoozeAction]).toEqual([null, goalId, null]);

@@ -71,11 +71,7 @@ export class StartupRoot extends Notifying {
     this.ctx.logger.myLog(TAG, `Running _doFutures from ${reason}`);
     const first = this.isFirstLoad;
     // The flag clears as the run passes its usage-count step; a run started meanwhile sees it set.
-    const run = new LoadingRun(
-      this.nextId++,
-      this.load(this.ctx, { isFirstLoad: first }),
-      () => this.notify(),
-    );
+    const run = new LoadingRun(this.nextId++, this.load(this.ctx, { isFirstLoad: first }), () => this.notify());
     if (first) this.isFirstLoad = false;
     void run.done.then(() => {
       if (run.state === 'failed') this.ctx.logger.myLog(TAG, `Exception caught (startup): ${String(run.error)}`);

@@ -6,7 +6,15 @@ import { describeInZones } from '../../testing/zones';
 import { GoalMap } from '../../core/list/goalMap';
 import { DateObject } from '../../core/date/dateObject';
 import { addGoal, addLinkedAction, openRig, type Rig } from '../channel/testing';
-import { getDataStoragePath, getScoreData, readWidgetFile, sendGoalsMapToPlatform, widgetFilePath, widgetSendsSettled, writeListScoreData } from './widgetData';
+import {
+  getDataStoragePath,
+  getScoreData,
+  readWidgetFile,
+  sendGoalsMapToPlatform,
+  widgetFilePath,
+  widgetSendsSettled,
+  writeListScoreData,
+} from './widgetData';
 
 let rig: Rig;
 afterEach(() => rig?.close());
@@ -59,7 +67,10 @@ describeInZones('the widget data', () => {
     ['other', false, false],
   ] as const)('on %s the file is written: %s; the app-group items: %s; the score string always', async (os, file, items) => {
     rig = openRig(new Date(2025, 5, 10, 9, 0));
-    installServices(rig.ui, { ...silentServices(), device: new FakeDeviceInfo({ os, manufacturer: '', model: '', release: '', machine: '' }) });
+    installServices(rig.ui, {
+      ...silentServices(),
+      device: new FakeDeviceInfo({ os, manufacturer: '', model: '', release: '', machine: '' }),
+    });
     SharedPrefs.of(rig.ui).dayOffFlag = 1;
     await sendGoalsMapToPlatform(rig.ui, new GoalMap(rig.ui), DateObject.newInstance(rig.ui));
     expect((await readWidgetFile(rig.ui)) !== null).toBe(file);
@@ -106,13 +117,16 @@ describeInZones('the widget data', () => {
     expect(seen[2]![0]).toBe(seen[0]![0]);
   });
 
-
   describe('after taps', () => {
     async function tapRig() {
       rig = openRig(new Date(2025, 5, 10, 9, 0));
       const db = await rig.db();
       const g = await addGoal(db);
-      const ids = [await addLinkedAction(db, g, { action: 'Stretch' }), await addLinkedAction(db, g, { action: 'Read' }), await addLinkedAction(db, g, { action: 'Walk' })];
+      const ids = [
+        await addLinkedAction(db, g, { action: 'Stretch' }),
+        await addLinkedAction(db, g, { action: 'Read' }),
+        await addLinkedAction(db, g, { action: 'Walk' }),
+      ];
       const map = await db.goalDao.getTheList(DateObject.newInstance(rig.ui), false, false, { createJSONFile: false });
       const writes: string[] = [];
       const write = rig.ui.files.write.bind(rig.ui.files);
@@ -127,7 +141,12 @@ describeInZones('the widget data', () => {
         await a.dbUpdateBatchDrift(map, { widgetLater: true, skipSync: true });
       };
       const states = (text: string) =>
-        Object.fromEntries((JSON.parse(text) as [unknown, { actionMap: { actionId: number; state: number }[] }])[1].actionMap.map((a) => [a.actionId, a.state]));
+        Object.fromEntries(
+          (JSON.parse(text) as [unknown, { actionMap: { actionId: number; state: number }[] }])[1].actionMap.map((a) => [
+            a.actionId,
+            a.state,
+          ]),
+        );
       return { db, ids, map, writes, tap, states };
     }
 
@@ -187,7 +206,7 @@ describeInZones('the widget data', () => {
   it.each([
     ['today', true, true],
     ['another day or every day', false, false],
-  ])('the list\'s app bar over %s stores its score string: %s', async (_name, today, stores) => {
+  ])("the list's app bar over %s stores its score string: %s", async (_name, today, stores) => {
     rig = openRig(new Date(2025, 5, 10, 9, 0));
     const db = await rig.db();
     await addLinkedAction(db, await addGoal(db), { priority: 0 });

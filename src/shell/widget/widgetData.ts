@@ -274,7 +274,10 @@ export async function widgetSendsSettled(ctx: AppContext): Promise<void> {
 export function installWidgetData(ctx: AppContext): void {
   const send = (map: GoalMap, day: DateHelper, opts?: { log?: boolean }) => sendGoalsMapToPlatform(ctx, map, day, opts);
   if (!ctx.has('widgetSender')) {
-    ctx.install('widgetSender', { sendGoalsMapToPlatform: send, queueGoalsMapToPlatform: (map, day) => queueGoalsMapToPlatform(ctx, map, day) });
+    ctx.install('widgetSender', {
+      sendGoalsMapToPlatform: send,
+      queueGoalsMapToPlatform: (map, day) => queueGoalsMapToPlatform(ctx, map, day),
+    });
   }
   if (!ctx.has('listHost')) {
     ctx.install('listHost', {
@@ -285,4 +288,3 @@ export function installWidgetData(ctx: AppContext): void {
     });
   }
 }
-

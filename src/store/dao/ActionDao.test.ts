@@ -17,7 +17,17 @@ async function load(t: TestDb): Promise<GoalMap> {
 }
 
 const record = (d: number, complete: string, incomplete = '') =>
-  new DSEntry({ id: 0, month: 5, day: d, year: 2024, status: 1, complete, incomplete, percent: 50, timeStamp: new Date(2024, 4, d, 12, 30) });
+  new DSEntry({
+    id: 0,
+    month: 5,
+    day: d,
+    year: 2024,
+    status: 1,
+    complete,
+    incomplete,
+    percent: 50,
+    timeStamp: new Date(2024, 4, d, 12, 30),
+  });
 const value = (actionId: number, d: number, v: number) =>
   new DriftActionValue({ id: 0, actionId, month: 5, day: d, year: 2024, value: v, target: 10, timeStamp: new Date(2024, 4, d, 12, 30) });
 
@@ -65,7 +75,11 @@ describeInZones('action access', () => {
     it('deletes the selected actions softly, then clears their alerts once the transaction has ended', async () => {
       const t = await openTestDb(kind, NOW());
       const g = await addGoal(t.db, { goal: 'One' });
-      const ids = [await addAction(t.db, { action: 'a' }), await addAction(t.db, { action: 'b', alertActive: 1 }), await addAction(t.db, { action: 'c' })];
+      const ids = [
+        await addAction(t.db, { action: 'a' }),
+        await addAction(t.db, { action: 'b', alertActive: 1 }),
+        await addAction(t.db, { action: 'c' }),
+      ];
       for (const [i, id] of ids.entries()) await link(t.db, g, id, i);
       const during: boolean[] = [];
       t.host.clearActionAlert = async (a) => {
@@ -117,7 +131,9 @@ describeInZones('action access', () => {
       const a = (await load(t)).goals.get(goals[from as 'One'])!.allActionsMap.actionsById.get(id)!;
       a.goalId = goals[to as 'One'];
       await t.db.actionDao.updateActionGa(a);
-      expect((await tableRows(t.db, 'goals_actions')).map((l) => [l.goal_id, l.action_id, l.my_order])).toEqual([[goals[to as 'One'], id, 3]]);
+      expect((await tableRows(t.db, 'goals_actions')).map((l) => [l.goal_id, l.action_id, l.my_order])).toEqual([
+        [goals[to as 'One'], id, 3],
+      ]);
     });
 
     it('inserts an action without a goal-action order with its link at order 0', async () => {
@@ -127,7 +143,9 @@ describeInZones('action access', () => {
       a.title = 'new one';
       const id = await t.db.actionDao.insertActionGa(a);
       expect(a.actionId).toBe(id);
-      expect((await tableRows(t.db, 'goals_actions')).map((l) => [l.goal_id, l.action_id, l.my_order, l.goal_order])).toEqual([[g, id, 0, 0]]);
+      expect((await tableRows(t.db, 'goals_actions')).map((l) => [l.goal_id, l.action_id, l.my_order, l.goal_order])).toEqual([
+        [g, id, 0, 0],
+      ]);
     });
 
     it('without deleted actions reads an empty list and an empty collection', async () => {
@@ -153,7 +171,7 @@ describeInZones("the tap's write", () => {
       return { t, m, yes, num };
     }
 
-    it('writes the row, today\'s record and the values, then the write stamp', async () => {
+    it("writes the row, today's record and the values, then the write stamp", async () => {
       const { t, m, yes, num } = await tapFixture();
       const a = m.actionMap.actionsById.get(num)!;
       a.numericalValue = 12;

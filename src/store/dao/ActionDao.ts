@@ -4,7 +4,15 @@ import { setActionPref } from '../../core/action/actionPrefs';
 import { DateObject } from '../../core/date/dateObject';
 import { ActionMap } from '../../core/list/actionMap';
 import { GoalsActions } from '../../core/list/goalsActions';
-import { ACTIONS_COLUMNS, ActionEntry, writeValue, type ActionEntryData, type ActionsColumns, type AppTables, type ResultRow } from '../../core/rows';
+import {
+  ACTIONS_COLUMNS,
+  ActionEntry,
+  writeValue,
+  type ActionEntryData,
+  type ActionsColumns,
+  type AppTables,
+  type ResultRow,
+} from '../../core/rows';
 import type { AppDB } from '../db/appDb';
 import type { SqlStatement, SqlValue } from '../db/engine';
 import { clearAlerts } from './listHost';

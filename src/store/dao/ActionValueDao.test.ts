@@ -45,7 +45,12 @@ describeInZones('values by day', () => {
       {
         name: 'a gap between two stored days, across the clock change of March',
         rows: [row(5, 3, 24, 1), row(5, 3, 31, 2), row(3, 3, 30, 4)],
-        expected: ['3 3/30 4/10 stored', '5 3/31 2/10 stored', ...[30, 29, 28, 27, 26, 25].map((d) => `5 3/${d} 0/0 blank`), '5 3/24 1/10 stored'],
+        expected: [
+          '3 3/30 4/10 stored',
+          '5 3/31 2/10 stored',
+          ...[30, 29, 28, 27, 26, 25].map((d) => `5 3/${d} 0/0 blank`),
+          '5 3/24 1/10 stored',
+        ],
       },
       {
         name: 'a row of day 0, which neither starts nor moves the walk',
@@ -124,7 +129,7 @@ describeInZones('values by day', () => {
 });
 
 describe.each(NODE_ENGINE_KINDS)('tracked goal values over the %s engine', (kind) => {
-  it('reads a goal\'s entries newest first, rounding a fractional stamp to whole milliseconds', async () => {
+  it("reads a goal's entries newest first, rounding a fractional stamp to whole milliseconds", async () => {
     const t = await openTestDb(kind, NOW());
     const dao = t.db.goalTrackingDao;
     expect((await dao.getGoalTrackingMap({ goalId: 1 })).length).toBe(0);

@@ -49,7 +49,9 @@ export class ActionValueDao implements ActionValueStore {
    */
   async getActionValueMap(opts: { dateObject?: DateHelper; debugIt?: boolean } = {}): Promise<ActionValueMap> {
     if (opts.debugIt) void contextOf(this.db).logger.logAndDebug(DAO_TAG, '_NUMERICAL: Getting the db');
-    const rows = (opts.dateObject ? this.byDateQuery(opts.dateObject.reference) : this.allQuery()).execute().then((r) => r.map(valueFields));
+    const rows = (opts.dateObject ? this.byDateQuery(opts.dateObject.reference) : this.allQuery())
+      .execute()
+      .then((r) => r.map(valueFields));
     return this.fillGaps(await rows);
   }
 
@@ -138,10 +140,7 @@ export class ActionValueDao implements ActionValueStore {
 
   async insertActionValue(row: DriftActionValue): Promise<number> {
     this.db.actionValues.checkWrite(row.toInsertCompanion(), { isInserting: true });
-    const r = await this.k
-      .insertInto('action_values')
-      .values(insertValues<Insertable<ActionValuesColumns>>(row))
-      .executeTakeFirstOrThrow();
+    const r = await this.k.insertInto('action_values').values(insertValues<Insertable<ActionValuesColumns>>(row)).executeTakeFirstOrThrow();
     return Number(r.insertId);
   }
 
@@ -190,11 +189,7 @@ export class ActionValueDao implements ActionValueStore {
 
   async updateActionValue(row: DriftActionValue): Promise<void> {
     this.db.actionValues.checkWrite(row, { isInserting: true });
-    await this.k
-      .updateTable('action_values')
-      .set(updateValues<Updateable<ActionValuesColumns>>(row))
-      .where('_id', '=', row.id)
-      .execute();
+    await this.k.updateTable('action_values').set(updateValues<Updateable<ActionValuesColumns>>(row)).where('_id', '=', row.id).execute();
   }
 
   /** Every value of the action, in one transaction. */

@@ -44,8 +44,13 @@ async function withRecords(kind: (typeof NODE_ENGINE_KINDS)[number], recs: Rec[]
   return t;
 }
 
-const streakPrefs = (t: TestDb) =>
-  [t.prefs.binaryStreak, t.prefs.percentStreak, t.prefs.maxBinaryStreak, t.prefs.maxPercentStreak, t.prefs.dayOffCurrent];
+const streakPrefs = (t: TestDb) => [
+  t.prefs.binaryStreak,
+  t.prefs.percentStreak,
+  t.prefs.maxBinaryStreak,
+  t.prefs.maxPercentStreak,
+  t.prefs.dayOffCurrent,
+];
 
 describeInZones('the day map', () => {
   describe.each(NODE_ENGINE_KINDS)('over the %s engine', (kind) => {
@@ -53,18 +58,30 @@ describeInZones('the day map', () => {
       { name: 'no records', recs: [], prefs: [0, 0, 0, 0, 0] },
       {
         name: 'three all-good days with a day without record between them',
-        recs: [{ d: 3, status: 1 }, { d: 4, status: 1 }, { d: 6, status: 1 }],
+        recs: [
+          { d: 3, status: 1 },
+          { d: 4, status: 1 },
+          { d: 6, status: 1 },
+        ],
         prefs: [3, 0, 3, 0, 0],
       },
       {
         name: 'a high day, a day off without ids, then one with',
-        recs: [{ d: 10, status: 1, percent: 90 }, { d: 11, status: 3, complete: '' }, { d: 12, status: 3, complete: '1' }],
+        recs: [
+          { d: 10, status: 1, percent: 90 },
+          { d: 11, status: 3, complete: '' },
+          { d: 12, status: 3, complete: '1' },
+        ],
         // the empty day off counts for this month's days off only
         prefs: [2, 2, 2, 2, 2],
       },
       {
         name: "today's missed record, which breaks nothing until the day is over",
-        recs: [{ d: 18, status: 1 }, { d: 19, status: 1 }, { d: 20, status: 2, incomplete: '2' }],
+        recs: [
+          { d: 18, status: 1 },
+          { d: 19, status: 1 },
+          { d: 20, status: 2, incomplete: '2' },
+        ],
         prefs: [2, 0, 2, 0, 0],
       },
       {
@@ -102,7 +119,7 @@ describeInZones('the day map', () => {
       expect([...map.recordsByKey.keys()][0]).toBe('01/11/2024');
     });
 
-    it("sets the mood of a stored day and leaves a day without a record alone", async () => {
+    it('sets the mood of a stored day and leaves a day without a record alone', async () => {
       const t = await withRecords(kind, [{ d: 19, status: 1 }]);
       await t.db.dateStatusDao.updateMood(DateObject.newInstance(t.ctx).setByDateTime(new Date(2024, 4, 19, 9)), 2);
       await t.db.dateStatusDao.updateMood(DateObject.newInstance(t.ctx).setByDateTime(new Date(2024, 4, 18, 9)), 1);

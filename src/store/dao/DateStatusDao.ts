@@ -34,20 +34,12 @@ export class DateStatusDao {
 
   async insertDateStatus(row: DSEntry): Promise<number> {
     this.db.dateStatus.checkWrite(row.toInsertCompanion(), { isInserting: true });
-    const r = await this.k
-      .insertInto('date_status')
-      .values(insertValues<Insertable<DateStatusColumns>>(row))
-      .executeTakeFirstOrThrow();
+    const r = await this.k.insertInto('date_status').values(insertValues<Insertable<DateStatusColumns>>(row)).executeTakeFirstOrThrow();
     return Number(r.insertId);
   }
 
   async deleteDateStatusByDate(row: Pick<DSEntry, 'year' | 'month' | 'day'>): Promise<void> {
-    await this.k
-      .deleteFrom('date_status')
-      .where('year', '=', row.year)
-      .where('month', '=', row.month)
-      .where('day', '=', row.day)
-      .execute();
+    await this.k.deleteFrom('date_status').where('year', '=', row.year).where('month', '=', row.month).where('day', '=', row.day).execute();
   }
 
   /**
@@ -61,11 +53,7 @@ export class DateStatusDao {
 
   async updateDateStatus(row: DSEntry): Promise<void> {
     this.db.dateStatus.checkWrite(row, { isInserting: true });
-    await this.k
-      .updateTable('date_status')
-      .set(updateValues<Updateable<DateStatusColumns>>(row))
-      .where('_id', '=', row.id)
-      .execute();
+    await this.k.updateTable('date_status').set(updateValues<Updateable<DateStatusColumns>>(row)).where('_id', '=', row.id).execute();
   }
 
   /** The newest records first, at most `limit` of them. */

@@ -40,7 +40,7 @@ describeInZones('goal links', () => {
       expect(await links(t)).toEqual([[99, keep, 3]]);
     });
 
-    it('replacing the link of an action that stays in its goal leaves one, and a third goal\'s link alone', async () => {
+    it("replacing the link of an action that stays in its goal leaves one, and a third goal's link alone", async () => {
       const t = await openTestDb(kind, NOW());
       await link(t.db, 1, 5, 0);
       await link(t.db, 3, 5, 0);
@@ -74,7 +74,7 @@ describeInZones('goal links', () => {
       expect((await t.db.goalActionDao.getAllGoalsActions()).map((l) => l.actionId)).toEqual([3, 2, 1]);
     });
 
-    it('a failure while rewriting a goal\'s links keeps the old ones', async () => {
+    it("a failure while rewriting a goal's links keeps the old ones", async () => {
       const t = await openTestDb(kind, NOW());
       const g = await addGoal(t.db, { goal: 'G' });
       const a = await addAction(t.db, { action: 'a' });

@@ -35,10 +35,7 @@ export class GoalActionDao {
   }
 
   async insertGa(row: GoalActionEntry): Promise<number> {
-    const r = await this.k
-      .insertInto('goals_actions')
-      .values(insertValues<Insertable<GoalsActionsColumns>>(row))
-      .executeTakeFirstOrThrow();
+    const r = await this.k.insertInto('goals_actions').values(insertValues<Insertable<GoalsActionsColumns>>(row)).executeTakeFirstOrThrow();
     return Number(r.insertId);
   }
 
@@ -66,21 +63,12 @@ export class GoalActionDao {
 
   /** Ordered by goal order, then by position; NULLs sort first. */
   async getAllGoalsActions(): Promise<GoalActionEntry[]> {
-    const rows = await this.k
-      .selectFrom('goals_actions')
-      .selectAll()
-      .orderBy('goal_order', 'asc')
-      .orderBy('my_order', 'asc')
-      .execute();
+    const rows = await this.k.selectFrom('goals_actions').selectAll().orderBy('goal_order', 'asc').orderBy('my_order', 'asc').execute();
     return rows.map((r) => GoalActionEntry.fromData(r));
   }
 
   async deleteGoalActionCarefully(link: Pick<GoalsActions, 'goalId' | 'actionId'>): Promise<void> {
-    await this.k
-      .deleteFrom('goals_actions')
-      .where('goal_id', '=', link.goalId)
-      .where('action_id', '=', link.actionId)
-      .execute();
+    await this.k.deleteFrom('goals_actions').where('goal_id', '=', link.goalId).where('action_id', '=', link.actionId).execute();
   }
 
   /** The action's links to its previous goal and to its present one; other actions' links stay. */

@@ -22,7 +22,10 @@ interface Fixture {
  * Goals and actions covering the loader's cases. `work` lists its actions in link order
  * high, both, monday, while their own order is both, monday, high.
  */
-async function fixture(kind: (typeof NODE_ENGINE_KINDS)[number], opts: { unlinkedDue?: boolean; prefs?: Record<string, unknown> } = {}): Promise<Fixture> {
+async function fixture(
+  kind: (typeof NODE_ENGINE_KINDS)[number],
+  opts: { unlinkedDue?: boolean; prefs?: Record<string, unknown> } = {},
+): Promise<Fixture> {
   const t = await openTestDb(kind, NOW(), { prefs: opts.prefs });
   const db = t.db;
   const g = {
@@ -65,14 +68,17 @@ describeInZones('the list loader', () => {
       { showAll: false, showEmptyGoals: false, expected: ['Health', 'Work', 'Default Goal'] },
       { showAll: false, showEmptyGoals: true, expected: ['Empty', 'Health', 'Work', 'Archived', 'Not due', 'Default Goal'] },
       { showAll: true, showEmptyGoals: false, expected: ['Empty', 'Health', 'Work', 'Archived', 'Not due', 'Default Goal'] },
-    ])('keeps the goals of showAll $showAll, showEmptyGoals $showEmptyGoals in order, the default goal last', async ({ showAll, showEmptyGoals, expected }) => {
-      const { t } = await fixture(kind);
-      const m = await t.db.goalDao.getTheList(day(t), showAll, showEmptyGoals);
-      expect(titles(m)).toEqual(expected);
-      expect(m.count).toBe(expected.length);
-      // the full copy, taken before filtering and ordering, holds every goal in query order
-      expect(titles(m.allGoalsMap!)).toEqual(['Default Goal', 'Empty', 'Health', 'Work', 'Archived', 'Not due']);
-    });
+    ])(
+      'keeps the goals of showAll $showAll, showEmptyGoals $showEmptyGoals in order, the default goal last',
+      async ({ showAll, showEmptyGoals, expected }) => {
+        const { t } = await fixture(kind);
+        const m = await t.db.goalDao.getTheList(day(t), showAll, showEmptyGoals);
+        expect(titles(m)).toEqual(expected);
+        expect(m.count).toBe(expected.length);
+        // the full copy, taken before filtering and ordering, holds every goal in query order
+        expect(titles(m.allGoalsMap!)).toEqual(['Default Goal', 'Empty', 'Health', 'Work', 'Archived', 'Not due']);
+      },
+    );
 
     it('builds each goal, the merged list, the full list and the open counts of the day', async () => {
       const { t, g, a } = await fixture(kind);
@@ -125,21 +131,27 @@ describeInZones('the list loader', () => {
     it.each([
       { showAll: false, showEmptyGoals: true, kept: false },
       { showAll: true, showEmptyGoals: false, kept: true },
-    ])('a default goal without due actions is kept only with showAll ($showAll, $showEmptyGoals)', async ({ showAll, showEmptyGoals, kept }) => {
-      const { t, g } = await fixture(kind, { unlinkedDue: false });
-      const m = await t.db.goalDao.getTheList(day(t), showAll, showEmptyGoals);
-      expect(m.goals.has(g.default)).toBe(kept);
-      if (kept) expect(m.position.at(-1)).toBe(g.default);
-    });
+    ])(
+      'a default goal without due actions is kept only with showAll ($showAll, $showEmptyGoals)',
+      async ({ showAll, showEmptyGoals, kept }) => {
+        const { t, g } = await fixture(kind, { unlinkedDue: false });
+        const m = await t.db.goalDao.getTheList(day(t), showAll, showEmptyGoals);
+        expect(m.goals.has(g.default)).toBe(kept);
+        if (kept) expect(m.position.at(-1)).toBe(g.default);
+      },
+    );
 
     it.each([
       { showActionsOnly: false, order: ['high', 'both', 'monday'] },
       { showActionsOnly: true, order: ['both', 'monday', 'high'] },
-    ] as const)('orders a goal\'s actions by link, or by action with showActionsOnly $showActionsOnly', async ({ showActionsOnly, order }) => {
-      const { t, g, a } = await fixture(kind, { prefs: { showActionsOnly } });
-      const m = await t.db.goalDao.getTheList(day(t), true, false);
-      expect(m.goals.get(g.work)!.allActionsMap.positionList).toEqual(order.map((k) => a[k]));
-    });
+    ] as const)(
+      "orders a goal's actions by link, or by action with showActionsOnly $showActionsOnly",
+      async ({ showActionsOnly, order }) => {
+        const { t, g, a } = await fixture(kind, { prefs: { showActionsOnly } });
+        const m = await t.db.goalDao.getTheList(day(t), true, false);
+        expect(m.goals.get(g.work)!.allActionsMap.positionList).toEqual(order.map((k) => a[k]));
+      },
+    );
 
     it('sends the widget data only when asked, and refreshes the alert data on every load', async () => {
       const { t } = await fixture(kind);
@@ -159,7 +171,11 @@ describeInZones('the list loader', () => {
       await t.db.goalDao.getTheList(day(t), false, false);
       const marks = Object.fromEntries((await tableRows(t.db, 'actions')).map((r) => [r._id, r.alert_active]));
       expect([marks[ring], marks[rang], marks[none]]).toEqual([1, 0, 0]);
-      expect(String(t.prefs.alertData).split('|').map((e) => e.split(':').slice(0, 3).join(':'))).toEqual([`${ring}:0:1`, `${rang}:1:1`]);
+      expect(
+        String(t.prefs.alertData)
+          .split('|')
+          .map((e) => e.split(':').slice(0, 3).join(':')),
+      ).toEqual([`${ring}:0:1`, `${rang}:1:1`]);
     });
 
     it('leaves every row it clears stored as the loaded model gives it, the derived columns too', async () => {
@@ -243,18 +259,29 @@ describeInZones('the default-goal sweeper', () => {
 
     it.each([
       { change: 'nothing', apply: async () => {} },
-      { change: 'a link of an unsaved goal added', apply: async (t: TestDb, _d: number, ids: number[]) => void (await link(t.db, -1, ids[0]!, 5)) },
+      {
+        change: 'a link of an unsaved goal added',
+        apply: async (t: TestDb, _d: number, ids: number[]) => void (await link(t.db, -1, ids[0]!, 5)),
+      },
       {
         change: "a default link's position changed",
-        apply: async (t: TestDb) => void (await t.db.kysely.updateTable('goals_actions').set({ my_order: 9 }).where('my_order', '=', 0).execute()),
+        apply: async (t: TestDb) =>
+          void (await t.db.kysely.updateTable('goals_actions').set({ my_order: 9 }).where('my_order', '=', 0).execute()),
       },
-      { change: 'an action given to another goal', apply: async (t: TestDb, _d: number, ids: number[], other: number) => void (await link(t.db, other, ids[1]!, 0)) },
+      {
+        change: 'an action given to another goal',
+        apply: async (t: TestDb, _d: number, ids: number[], other: number) => void (await link(t.db, other, ids[1]!, 0)),
+      },
       { change: 'a new action in no goal', apply: async (t: TestDb) => void (await addAction(t.db, { action: 'new', order: 0 })) },
     ])('a second sweep after $change leaves the default links one per unclaimed action in order', async ({ apply }) => {
       const t = await openTestDb(kind, NOW());
       const other = await addGoal(t.db, { goal: 'Other' });
       const d = await addGoal(t.db, { goal: 'Default Goal', type: 1 });
-      const ids = [await addAction(t.db, { action: 'a', order: 1 }), await addAction(t.db, { action: 'b', order: 2 }), await addAction(t.db, { action: 'c', order: 3 })];
+      const ids = [
+        await addAction(t.db, { action: 'a', order: 1 }),
+        await addAction(t.db, { action: 'b', order: 2 }),
+        await addAction(t.db, { action: 'c', order: 3 }),
+      ];
       await t.db.goalDao.defaultGoalSweeper();
       await apply(t, d, ids, other);
       await t.db.goalDao.defaultGoalSweeper();
@@ -270,7 +297,13 @@ describeInZones('the default-goal sweeper', () => {
       const t = await openTestDb(kind, NOW());
       await addGoal(t.db, { goal: 'Default Goal', type: 1 });
       const dated = await addAction(t.db, { action: 'dated', goalStartDate: 1_700_000_000, goalDueDate: 1_800_000_000 });
-      const alerted = await addAction(t.db, { action: 'rings', alarmEnabled: true, alarmTime: '18:30', alertActive: 1, goalStartDate: 1_700_000_000 });
+      const alerted = await addAction(t.db, {
+        action: 'rings',
+        alarmEnabled: true,
+        alarmTime: '18:30',
+        alertActive: 1,
+        goalStartDate: 1_700_000_000,
+      });
       const map = await t.db.goalDao.getTheList(day(t), false, false);
       const rows = Object.fromEntries((await tableRows(t.db, 'actions')).map((r) => [r._id, r]));
       expect([rows[dated]!.gstart, rows[dated]!.gend, rows[alerted]!.gstart]).toEqual([1_700_000_000, 1_800_000_000, 1_700_000_000]);
@@ -288,7 +321,11 @@ describeInZones('the default-goal sweeper', () => {
       expect(goal.goalId).not.toBe(d1);
       expect(goal.goalId).not.toBe(d2);
       expect(t.lines).toEqual(
-        expect.arrayContaining([`drift_helper: DefaultGoal: Deleting ${d1}`, `drift_helper: DefaultGoal: Deleting ${d2}`, `drift_helper: DefaultGoal: Created defaultGoal (${goal.goalId})`]),
+        expect.arrayContaining([
+          `drift_helper: DefaultGoal: Deleting ${d1}`,
+          `drift_helper: DefaultGoal: Deleting ${d2}`,
+          `drift_helper: DefaultGoal: Created defaultGoal (${goal.goalId})`,
+        ]),
       );
       const goals = await tableRows(db, 'goals');
       expect(goals.map((r) => [r._id, r.goal, r.type])).toEqual([[goal.goalId, 'Default Goal', 1]]);

@@ -43,7 +43,6 @@ const JOINED_COLUMNS = [
   ...ACTIONS_COLUMNS.map((c) => `actions.${c.name}`),
 ];
 
-
 export interface GetTheListOptions {
   avMap?: ActionValueMap;
   buildActionReportData?: boolean;
@@ -134,11 +133,7 @@ export class GoalDao implements GoalStore {
 
   async updateGoal(entry: GoalEntry): Promise<void> {
     this.db.goals.checkWrite(entry, { isInserting: true });
-    await this.k
-      .updateTable('goals')
-      .set(updateValues<Updateable<GoalsColumns>>(entry))
-      .where('_id', '=', entry.goalId)
-      .execute();
+    await this.k.updateTable('goals').set(updateValues<Updateable<GoalsColumns>>(entry)).where('_id', '=', entry.goalId).execute();
   }
 
   /** The rows of the goals, in one transaction. */
@@ -159,7 +154,9 @@ export class GoalDao implements GoalStore {
   }
 
   /** `getDefaultGoal`, with the row as read when there was exactly one. */
-  private async readDefaultGoal(opts: { context?: { locale?: string | null } | null } = {}): Promise<{ goal: Goal; row: ResultRow | null }> {
+  private async readDefaultGoal(
+    opts: { context?: { locale?: string | null } | null } = {},
+  ): Promise<{ goal: Goal; row: ResultRow | null }> {
     const ctx = this.ctx;
     const rows = await this.k.selectFrom('goals').selectAll().where('type', '=', DEFAULT_GOAL_TYPE).execute();
     if (rows.length === 1) {

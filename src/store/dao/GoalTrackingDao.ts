@@ -59,29 +59,17 @@ export class GoalTrackingDao {
   async getEntriesByGoal(goal: { goalId?: number | null }): Promise<DriftGoalTracking[]> {
     const id = goal.goalId;
     if (id === null || id === undefined) return [];
-    const rows = await this.k
-      .selectFrom('goal_tracking')
-      .selectAll()
-      .where('goal_id', '=', id)
-      .orderBy('time_stamp', 'desc')
-      .execute();
+    const rows = await this.k.selectFrom('goal_tracking').selectAll().where('goal_id', '=', id).orderBy('time_stamp', 'desc').execute();
     return rows.map((r) => DriftGoalTracking.fromData(r));
   }
 
   async insertGoalTracking(row: DriftGoalTracking): Promise<number> {
-    const r = await this.k
-      .insertInto('goal_tracking')
-      .values(insertValues<Insertable<GoalTrackingColumns>>(row))
-      .executeTakeFirstOrThrow();
+    const r = await this.k.insertInto('goal_tracking').values(insertValues<Insertable<GoalTrackingColumns>>(row)).executeTakeFirstOrThrow();
     return Number(r.insertId);
   }
 
   async updateGoalTracking(row: DriftGoalTracking): Promise<void> {
-    await this.k
-      .updateTable('goal_tracking')
-      .set(updateValues<Updateable<GoalTrackingColumns>>(row))
-      .where('_id', '=', row.id)
-      .execute();
+    await this.k.updateTable('goal_tracking').set(updateValues<Updateable<GoalTrackingColumns>>(row)).where('_id', '=', row.id).execute();
   }
 
   async deleteGoalTracking(row: DriftGoalTracking): Promise<void> {

@@ -79,7 +79,11 @@ describeInZones('the tap on an action', () => {
       expect((await tableRows(t.db, 'action_values')).map((r) => [r.action_id, r.month, r.day, r.value])).toEqual([[n, 5, 20, 4]]);
       await tap(map, a);
       await tap(map, b);
-      expect((await tableRows(t.db, 'actions')).map((r) => [r._id, r.statusn])).toEqual([[a, 1], [b, 1], [n, 1]]);
+      expect((await tableRows(t.db, 'actions')).map((r) => [r._id, r.statusn])).toEqual([
+        [a, 1],
+        [b, 1],
+        [n, 1],
+      ]);
       const days = await tableRows(t.db, 'date_status');
       expect(days.map((d) => [d.day, d.status, d.complete, d.incomplete, d.percent])).toEqual([[20, 1, `${a},${b},${n}`, '', 100]]);
     });
@@ -106,7 +110,9 @@ describeInZones('the tap on an action', () => {
       num.setNumericalValue(4);
       map.updateAction(num);
       await expect(num.dbUpdateBatchDrift(map)).rejects.toThrow(/disk I\/O error/);
-      expect(await Promise.all([tableRows(t.db, 'actions'), tableRows(t.db, 'date_status'), tableRows(t.db, 'action_values')])).toEqual(before);
+      expect(await Promise.all([tableRows(t.db, 'actions'), tableRows(t.db, 'date_status'), tableRows(t.db, 'action_values')])).toEqual(
+        before,
+      );
       expect(host.calls).toEqual([]);
     });
 

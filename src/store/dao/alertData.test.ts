@@ -61,11 +61,15 @@ describeInZones('alert data', () => {
       expect(kept?.split('|').map((e) => Number(e.split(':')[0]))).toEqual([ids[0], ids[3], ids[5]]);
     });
 
-    it('without a goal map it loads today\'s list itself', async () => {
+    it("without a goal map it loads today's list itself", async () => {
       const { t, ids, marks } = await alertFixture(kind);
       const { ActionMap } = await import('../../core/list/actionMap');
       await new ActionMap(t.ctx).getActionsWithAlert();
-      expect(String(t.prefs.alertData).split('|').map((e) => Number(e.split(':')[0]))).toEqual([ids[0], ids[3], ids[5]]);
+      expect(
+        String(t.prefs.alertData)
+          .split('|')
+          .map((e) => Number(e.split(':')[0])),
+      ).toEqual([ids[0], ids[3], ids[5]]);
       expect(await marks()).toEqual([1, 0, 0, 0, 0, 0]);
     });
 

@@ -20,7 +20,14 @@ describeInZones('the list of a day with its history', () => {
       const daily = await addAction(t.db, { action: 'daily', order: 0 });
       const float = await addAction(t.db, { action: 'float', order: 1, scheduleType: 1, floatType: 0, numberMax: 3 });
       const counted = await addAction(t.db, {
-        action: 'counted', order: 2, scheduleType: 1, floatType: 0, dataType: 1, accumulateNumFloat: 1, numericalTarget: 10, numberMax: 10,
+        action: 'counted',
+        order: 2,
+        scheduleType: 1,
+        floatType: 0,
+        dataType: 1,
+        accumulateNumFloat: 1,
+        numericalTarget: 10,
+        numberMax: 10,
       });
       for (const [i, id] of [daily, float, counted].entries()) await link(t.db, g, id, i);
       // oldest first: daily completed, completed, missed, completed, completed; the float twice this week
@@ -35,20 +42,35 @@ describeInZones('the list of a day with its history', () => {
         const d = addDays(NOW(), o);
         await t.db.dateStatusDao.insertDateStatus(
           new DSEntry({
-            id: 0, month: d.getMonth() + 1, day: d.getDate(), year: d.getFullYear(), status: 1,
-            complete: c.join(','), incomplete: i.join(','), listId: null, percent: 50, mood: null,
+            id: 0,
+            month: d.getMonth() + 1,
+            day: d.getDate(),
+            year: d.getFullYear(),
+            status: 1,
+            complete: c.join(','),
+            incomplete: i.join(','),
+            listId: null,
+            percent: 50,
+            mood: null,
             timeStamp: new Date(d.getFullYear(), d.getMonth(), d.getDate(), 12, 30),
           }),
         );
       }
       const avMap = new ActionValueMap();
-      for (const [o, v] of [[-2, 6], [-1, 5]] as const) {
+      for (const [o, v] of [
+        [-2, 6],
+        [-1, 5],
+      ] as const) {
         const d = addDays(NOW(), o);
         avMap.addActionValue(ActionValue.ofDay(counted, new Date(d.getFullYear(), d.getMonth(), d.getDate(), 12, 30), v, 10, true));
       }
       const dsMap = await t.db.dateStatusDao.getDateStatusMap();
       const map = await t.db.goalDao.getTheList(DateObject.newInstance(t.ctx), false, false, {
-        dsMap, avMap, buildActionReportData: true, skipSweeper: true, createJSONFile: false,
+        dsMap,
+        avMap,
+        buildActionReportData: true,
+        skipSweeper: true,
+        createJSONFile: false,
       });
       const a = map.actionMap.actionsById.get(daily)!;
       expect([a.streak, a.reportData.hits, a.reportData.total, a.reportData.percent]).toEqual([2, 4, 5, 0.8]);
@@ -107,11 +129,37 @@ describeInZones('a week or month float loaded with its history', () => {
     it.each([
       { name: 'a new float on Wednesday', today: 2, done: [], stored: 0, listed: true, count: 0, imperative: false },
       { name: 'a float reached last week, no reset since', today: 2, done: [24, 25], stored: 2, listed: true, count: 0, imperative: false },
-      { name: 'a float reached last week, on the last day of this one', today: 5, done: [24, 25], stored: 2, listed: true, count: 0, imperative: true },
+      {
+        name: 'a float reached last week, on the last day of this one',
+        today: 5,
+        done: [24, 25],
+        stored: 2,
+        listed: true,
+        count: 0,
+        imperative: true,
+      },
       { name: 'a float reached this week, the day after', today: 2, done: [31, 32], stored: 2, listed: false, count: 2, imperative: false },
       { name: 'a float half done this week, on its last day', today: 5, done: [31], stored: 1, listed: true, count: 1, imperative: true },
-      { name: 'a month float reached in March, on 2 April', month: true, today: 2, done: [10, 11], stored: 2, listed: true, count: 0, imperative: false },
-      { name: 'a month float reached in March, on 30 April', month: true, today: 30, done: [10, 11], stored: 2, listed: true, count: 0, imperative: true },
+      {
+        name: 'a month float reached in March, on 2 April',
+        month: true,
+        today: 2,
+        done: [10, 11],
+        stored: 2,
+        listed: true,
+        count: 0,
+        imperative: false,
+      },
+      {
+        name: 'a month float reached in March, on 30 April',
+        month: true,
+        today: 30,
+        done: [10, 11],
+        stored: 2,
+        listed: true,
+        count: 0,
+        imperative: true,
+      },
     ])('$name', async ({ month, today, done, stored, listed, count, imperative }) => {
       const now = new Date(2025, 3, today, 10, 0);
       const t = await openTestDb(kind, now, { prefs: { floatRangeMarkerStartDate: new Date(2025, 0, 1) } });
@@ -119,7 +167,14 @@ describeInZones('a week or month float loaded with its history', () => {
       const daily = await addAction(t.db, { action: 'daily', order: 0, priority: 0, status: 1 });
       // the row as the last write left it: its count and days left are an earlier day's
       const float = await addAction(t.db, {
-        action: 'float', order: 1, priority: 0, scheduleType: 1, floatType: month ? 1 : 0, numberMax: 2, numberCompleted: stored, numDaysLeft: 0,
+        action: 'float',
+        order: 1,
+        priority: 0,
+        scheduleType: 1,
+        floatType: month ? 1 : 0,
+        numberMax: 2,
+        numberCompleted: stored,
+        numDaysLeft: 0,
       });
       await link(t.db, g, daily, 0);
       await link(t.db, g, float, 1);
@@ -128,8 +183,17 @@ describeInZones('a week or month float loaded with its history', () => {
         const d = new Date(2025, 2, march, 12, 30);
         await t.db.dateStatusDao.insertDateStatus(
           new DSEntry({
-            id: 0, month: d.getMonth() + 1, day: d.getDate(), year: d.getFullYear(), status: 1,
-            complete: `${float}`, incomplete: '', listId: null, percent: 100, mood: null, timeStamp: d,
+            id: 0,
+            month: d.getMonth() + 1,
+            day: d.getDate(),
+            year: d.getFullYear(),
+            status: 1,
+            complete: `${float}`,
+            incomplete: '',
+            listId: null,
+            percent: 100,
+            mood: null,
+            timeStamp: d,
           }),
         );
       }

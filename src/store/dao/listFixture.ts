@@ -59,18 +59,34 @@ export async function seedListFixture(db: AppDB, now: Date, valueDays = VALUE_DA
   const st: SqlStatement[] = [];
   ids.forEach((id, i) => {
     if (i >= ACTIONS - UNLINKED) return;
-    const link = (goal: number) => st.push({ sql: 'INSERT INTO goals_actions (goal_id, action_id, my_order, goal_order) VALUES (?, ?, ?, 0)', params: [goal, id, i] });
+    const link = (goal: number) =>
+      st.push({ sql: 'INSERT INTO goals_actions (goal_id, action_id, my_order, goal_order) VALUES (?, ?, ?, 0)', params: [goal, id, i] });
     link(goals[i % goals.length]!);
     if (i % 25 === 0) link(goals[(i + 1) % goals.length]!);
   });
   const today = now;
   for (let d = 0; d < DAY_RECORDS; d++) {
     const at = new Date(today.getFullYear(), today.getMonth(), today.getDate() - d, 12, 30);
-    const done = ids.filter((_, i) => (i + d) % 3 === 0).slice(0, 40).join(',');
-    const missed = ids.filter((_, i) => (i + d) % 5 === 1).slice(0, 20).join(',');
+    const done = ids
+      .filter((_, i) => (i + d) % 3 === 0)
+      .slice(0, 40)
+      .join(',');
+    const missed = ids
+      .filter((_, i) => (i + d) % 5 === 1)
+      .slice(0, 20)
+      .join(',');
     st.push({
       sql: 'INSERT INTO date_status (month, day, year, status, complete, incomplete, percent, time_stamp) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-      params: [at.getMonth() + 1, at.getDate(), at.getFullYear(), 1 + (d % 3), done, missed, (d * 7) % 101, Math.trunc(at.getTime() / 1000)],
+      params: [
+        at.getMonth() + 1,
+        at.getDate(),
+        at.getFullYear(),
+        1 + (d % 3),
+        done,
+        missed,
+        (d * 7) % 101,
+        Math.trunc(at.getTime() / 1000),
+      ],
     });
   }
   ids.forEach((id, i) => {

@@ -4,14 +4,18 @@ import type { GoalMap } from '../../core/list/goalMap';
 import { describeInZones } from '../../testing/zones';
 import { NODE_ENGINE_KINDS, type NodeEngineKind } from '../db/nodeEngines';
 import { DbPref, DbPrefs } from '../prefs/dbPrefs';
-import { addAction, addGoal, closeTestDbs, link, openTestDb, tableRows, } from './testing';
+import { addAction, addGoal, closeTestDbs, link, openTestDb, tableRows } from './testing';
 
 afterEach(closeTestDbs);
 
 const NOW = () => new Date(2024, 4, 20, 10, 0);
 
 /** How a call ended: "stored" when it was reported done, else its error. */
-const outcome = (p: Promise<unknown>) => p.then(() => 'stored', (e: Error) => e.message);
+const outcome = (p: Promise<unknown>) =>
+  p.then(
+    () => 'stored',
+    (e: Error) => e.message,
+  );
 
 /**
  * A goal with one action and an action in no goal, loaded once; the next load's sweeper

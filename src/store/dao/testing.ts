@@ -81,7 +81,10 @@ export async function openTestDb(
   await db.open();
   installListStores(ctx, { db: async () => db });
   installDaoStores(ctx, async () => db);
-  ctx.install('actionWriteStore', actionWriteStoreOver(async () => db));
+  ctx.install(
+    'actionWriteStore',
+    actionWriteStoreOver(async () => db),
+  );
   const host = recordingHost({ alertSeam: opts.alertSeam ?? true });
   ctx.install('listHost', host);
   const prefs = ctx.slot('prefs' as never) as Record<string, unknown>;
@@ -103,6 +106,9 @@ export async function link(db: AppDB, goalId: number, actionId: number, order = 
 }
 
 /** Every row of a table, by id. */
-export async function tableRows(db: AppDB, table: 'actions' | 'goals' | 'goals_actions' | 'date_status' | 'action_values' | 'goal_tracking') {
+export async function tableRows(
+  db: AppDB,
+  table: 'actions' | 'goals' | 'goals_actions' | 'date_status' | 'action_values' | 'goal_tracking',
+) {
   return db.kysely.selectFrom(table).selectAll().orderBy('_id').execute();
 }

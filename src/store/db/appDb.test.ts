@@ -9,7 +9,9 @@ function testSchema(calls: string[], failCreate = false): DbSchema {
   return {
     async firstOpening(db, userVersion) {
       calls.push(`open at ${userVersion}`);
-      await db.execute('CREATE TABLE IF NOT EXISTS settings (_id INTEGER PRIMARY KEY AUTOINCREMENT, key TEXT NOT NULL, value TEXT NOT NULL, tag TEXT, type TEXT)');
+      await db.execute(
+        'CREATE TABLE IF NOT EXISTS settings (_id INTEGER PRIMARY KEY AUTOINCREMENT, key TEXT NOT NULL, value TEXT NOT NULL, tag TEXT, type TEXT)',
+      );
       if (failCreate) throw new Error('disk full');
       await db.execute('PRAGMA user_version = 110');
     },
@@ -62,7 +64,9 @@ describe.each(NODE_ENGINE_KINDS)('AppDB over the %s engine', (kind) => {
     expect(ins.insertId).toBe(1n);
     const upd = await a.kysely.updateTable('settings').set({ value: '2' }).where('key', '=', hostile).executeTakeFirst();
     expect(upd.numUpdatedRows).toBe(1n);
-    expect(await a.kysely.selectFrom('settings').selectAll().execute()).toEqual([{ _id: 1, key: hostile, value: '2', tag: null, type: null }]);
+    expect(await a.kysely.selectFrom('settings').selectAll().execute()).toEqual([
+      { _id: 1, key: hostile, value: '2', tag: null, type: null },
+    ]);
     const n = await sql<{ n: number }>`SELECT count(*) AS n FROM settings`.execute(a.kysely);
     expect(n.rows).toEqual([{ n: 1 }]);
   });
@@ -105,14 +109,21 @@ describe.each(NODE_ENGINE_KINDS)('AppDB over the %s engine', (kind) => {
   });
 
   /** Resolves with how a call ended: "stored" when it was reported done, else its error. */
-  const outcome = (p: Promise<unknown>) => p.then(() => 'stored', (e: Error) => e.message);
+  const outcome = (p: Promise<unknown>) =>
+    p.then(
+      () => 'stored',
+      (e: Error) => e.message,
+    );
 
   // Work of the same context that starts while a transaction is open, not through its handle.
   const sideWork: [string, (a: AppDB) => Promise<unknown>][] = [
     ['a plain statement', (a) => a.execute("INSERT INTO settings (key, value) VALUES ('side', '')")],
     ['a Kysely query', (a) => insert(a, 'side')],
     ['a transaction of its own', (a) => a.transaction((own) => insert(own, 'side'))],
-    ["Kysely's own transaction", (a) => a.kysely.transaction().execute((k) => k.insertInto('settings').values({ key: 'side', value: '' }).execute())],
+    [
+      "Kysely's own transaction",
+      (a) => a.kysely.transaction().execute((k) => k.insertInto('settings').values({ key: 'side', value: '' }).execute()),
+    ],
     ['a batch', (a) => a.batch([{ sql: "INSERT INTO settings (key, value) VALUES ('side', '')" }])],
   ];
 
@@ -134,10 +145,14 @@ describe.each(NODE_ENGINE_KINDS)('AppDB over the %s engine', (kind) => {
   });
 
   it.each([
-    ['a transaction of its own', (a: AppDB) => a.transaction(async (own) => {
-      await insert(own, 'side');
-      throw new Error('side failed');
-    })],
+    [
+      'a transaction of its own',
+      (a: AppDB) =>
+        a.transaction(async (own) => {
+          await insert(own, 'side');
+          throw new Error('side failed');
+        }),
+    ],
     ['a failing statement', (a: AppDB) => a.execute('INSERT INTO nowhere VALUES (1)')],
   ] as const)('%s that fails while a transaction is open does not fail that one', async (_n, side) => {
     const { a } = await setup();
@@ -159,7 +174,11 @@ describe.each(NODE_ENGINE_KINDS)('AppDB over the %s engine', (kind) => {
     await a.transaction(async (tx) => {
       await insert(tx, 'main');
       const put = (key: string) => a.execute('INSERT INTO settings (key, value) VALUES (?, ?)', [key, '']);
-      later.push(put('w1'), a.transaction((own) => own.execute('INSERT INTO settings (key, value) VALUES (?, ?)', ['w2', ''])), put('w3'));
+      later.push(
+        put('w1'),
+        a.transaction((own) => own.execute('INSERT INTO settings (key, value) VALUES (?, ?)', ['w2', ''])),
+        put('w3'),
+      );
       await new Promise((ok) => setTimeout(ok, 10));
     });
     await Promise.all(later);
@@ -215,10 +234,10 @@ describe.each(NODE_ENGINE_KINDS)('AppDB over the %s engine', (kind) => {
   it("serves each connection's statements in the order sent", async () => {
     const { a, b } = await setup();
     await a.kysely.insertInto('settings').values({ key: 'k', value: '' }).execute();
-    const appendA = Array.from({ length: 20 }, (_, i) => a.execute("UPDATE settings SET value = value || ?", [`a${i},`]));
+    const appendA = Array.from({ length: 20 }, (_, i) => a.execute('UPDATE settings SET value = value || ?', [`a${i},`]));
     const appendB = Array.from({ length: 20 }, (_, i) => b.execute("UPDATE settings SET tag = coalesce(tag, '') || ?", [`b${i},`]));
     await Promise.all([...appendA, ...appendB]);
-    const row = (await a.kysely.selectFrom('settings').selectAll().executeTakeFirstOrThrow());
+    const row = await a.kysely.selectFrom('settings').selectAll().executeTakeFirstOrThrow();
     expect(row.value).toBe(Array.from({ length: 20 }, (_, i) => `a${i},`).join(''));
     expect(row.tag).toBe(Array.from({ length: 20 }, (_, i) => `b${i},`).join(''));
   });
@@ -230,10 +249,13 @@ describe('data-access objects of an AppDB', () => {
       constructor(readonly db: AppDB) {}
     }
     let made = 0;
-    defineDao('probeDao' as never, ((db: AppDB) => {
-      made++;
-      return new ProbeDao(db);
-    }) as never);
+    defineDao(
+      'probeDao' as never,
+      ((db: AppDB) => {
+        made++;
+        return new ProbeDao(db);
+      }) as never,
+    );
     const root = await openNodeEngine('wasm');
     engines.push(root);
     const a = AppDB.connect(root);

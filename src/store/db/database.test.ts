@@ -1,4 +1,15 @@
-import { closeSync, existsSync, ftruncateSync, mkdirSync, mkdtempSync, openAsBlob, openSync, readFileSync, rmSync, statSync } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  ftruncateSync,
+  mkdirSync,
+  mkdtempSync,
+  openAsBlob,
+  openSync,
+  readFileSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import Sqlite from 'better-sqlite3';
@@ -231,7 +242,10 @@ describe('close, flush, version and whole-file operations', () => {
   it('closeDB stops the worker; the next getTheDB starts a new one on the same file', async () => {
     const ui = context('ui');
     const first = await ui.db.getTheDB();
-    await first.kysely.insertInto('goals').values({ goal: 'Health', month: 1, day: 2, year: 2024, smonth: 1, sday: 2, syear: 2024, hide: 0, picture_flag: 0, expanded: 1 }).execute();
+    await first.kysely
+      .insertInto('goals')
+      .values({ goal: 'Health', month: 1, day: 2, year: 2024, smonth: 1, sday: 2, syear: 2024, hide: 0, picture_flag: 0, expanded: 1 })
+      .execute();
     await ui.db.closeDB();
     expect(spawned[0]!.host.isStopped).toBe(true);
     expect(getDbProcess().registry.lookupPortByName(DB_PORT_NAME)).toBeNull();
@@ -269,10 +283,13 @@ describe('close, flush, version and whole-file operations', () => {
 
   it.each([
     ['an export', (db: Database) => db.exportDatabase()],
-    ['a flush', async (db: Database) => {
+    [
+      'a flush',
+      async (db: Database) => {
         await db.flushDB();
         return normaliseImage(readFileSync(livePath()));
-      }],
+      },
+    ],
   ])('%s asked for while the context has a transaction open waits for it and holds its writes', async (_n, copyOf) => {
     const ui = context('ui');
     const appDb = await ui.db.getTheDB();
@@ -294,31 +311,28 @@ describe('close, flush, version and whole-file operations', () => {
   it.each([
     { what: 'an export', op: 'export' },
     { what: 'a replace', op: 'replace' },
-  ] as const)(
-    '$what asked for while an upgrade still fills its rows, past the opening limit, waits for the opening',
-    async ({ op }) => {
-      mkdirSync(dirname(livePath()), { recursive: true });
-      await writeFixtureFile(livePath(), 107);
-      const slowFill = async (db: AppDB) =>
-        db.transaction(async (t) => {
-          await t.execute('UPDATE action_values SET time_stamp = 1');
-          await new Promise((ok) => setTimeout(ok, OPEN_LIMIT_MS + 300));
-        });
-      getDbProcess().fills = { addActionValueTimeStampData: slowFill };
-      const ui = context('ui');
-      // the limit passes while the fill runs: the connection comes back before the opening ends
-      await ui.db.getTheDB();
-      expect(helperLines(ui.lines)).toContain('--==>> connectToBackgroundDB timeout(). DB is Upgrading');
-      const image = await fixtureImage('better', 110);
-      if (op !== 'export') await ui.db.replaceDatabase(image);
-      const file = await ui.db.exportDatabase();
-      const copy = new Sqlite(Buffer.from(file));
-      const stamps = copy.prepare('SELECT time_stamp FROM action_values').all();
-      copy.close();
-      // the fill's work is in the exported file, or was replaced by the new file's rows
-      expect(stamps).toEqual(op === 'export' ? [{ time_stamp: 1 }, { time_stamp: 1 }] : [{ time_stamp: null }, { time_stamp: null }]);
-    },
-  );
+  ] as const)('$what asked for while an upgrade still fills its rows, past the opening limit, waits for the opening', async ({ op }) => {
+    mkdirSync(dirname(livePath()), { recursive: true });
+    await writeFixtureFile(livePath(), 107);
+    const slowFill = async (db: AppDB) =>
+      db.transaction(async (t) => {
+        await t.execute('UPDATE action_values SET time_stamp = 1');
+        await new Promise((ok) => setTimeout(ok, OPEN_LIMIT_MS + 300));
+      });
+    getDbProcess().fills = { addActionValueTimeStampData: slowFill };
+    const ui = context('ui');
+    // the limit passes while the fill runs: the connection comes back before the opening ends
+    await ui.db.getTheDB();
+    expect(helperLines(ui.lines)).toContain('--==>> connectToBackgroundDB timeout(). DB is Upgrading');
+    const image = await fixtureImage('better', 110);
+    if (op !== 'export') await ui.db.replaceDatabase(image);
+    const file = await ui.db.exportDatabase();
+    const copy = new Sqlite(Buffer.from(file));
+    const stamps = copy.prepare('SELECT time_stamp FROM action_values').all();
+    copy.close();
+    // the fill's work is in the exported file, or was replaced by the new file's rows
+    expect(stamps).toEqual(op === 'export' ? [{ time_stamp: 1 }, { time_stamp: 1 }] : [{ time_stamp: null }, { time_stamp: null }]);
+  });
 
   it('replaceDatabase takes a good file in and the next access opens it; a bad one changes nothing', async () => {
     const ui = context('ui');

@@ -196,7 +196,8 @@ export class Database {
       return db;
     }
     const busy = () => {
-      if (handle.busyWith) this.log(`--==>> connectToBackgroundDB timeout(). The worker is busy ${BUSY_TEXT[handle.busyWith]}; waiting for it`);
+      if (handle.busyWith)
+        this.log(`--==>> connectToBackgroundDB timeout(). The worker is busy ${BUSY_TEXT[handle.busyWith]}; waiting for it`);
       return handle.busyWith !== null;
     };
     if (busy()) return db;

@@ -27,8 +27,7 @@ afterEach(async () => {
   for (const e of open.splice(0)) await e.close().catch(() => {});
 });
 
-const count = async (e: SqlConnection, t = 'actions') =>
-  Number((await e.execute(`SELECT count(*) AS n FROM ${t}`)).rows[0]!.n);
+const count = async (e: SqlConnection, t = 'actions') => Number((await e.execute(`SELECT count(*) AS n FROM ${t}`)).rows[0]!.n);
 
 describe.each(NODE_ENGINE_KINDS)('%s engine', (kind) => {
   it('binds and returns every value kind, and reports changes and row ids', async () => {
@@ -46,10 +45,7 @@ describe.each(NODE_ENGINE_KINDS)('%s engine', (kind) => {
   it('runs a batch atomically unless told otherwise', async () => {
     const e = await engine(kind);
     await withTables(e);
-    const bad = [
-      { sql: 'INSERT INTO actions (v) VALUES (?)', params: ['a'] },
-      { sql: 'INSERT INTO nowhere VALUES (1)' },
-    ];
+    const bad = [{ sql: 'INSERT INTO actions (v) VALUES (?)', params: ['a'] }, { sql: 'INSERT INTO nowhere VALUES (1)' }];
     await expect(e.batch(bad)).rejects.toThrow(/nowhere/);
     expect(await count(e)).toBe(0);
     await expect(e.batch(bad, { transaction: false })).rejects.toThrow(/nowhere/);
@@ -87,22 +83,34 @@ describe.each(NODE_ENGINE_KINDS)('%s engine', (kind) => {
   const refusals: [string, (good: Uint8Array) => Uint8Array | Promise<Uint8Array>, RegExp][] = [
     ['text that is no database', () => new TextEncoder().encode('hello'.repeat(100)), /Not a database/],
     ['a truncated file', (g) => g.slice(0, g.length - 100), /truncated/],
-    ['a file with a damaged page', (g) => {
-      const d = g.slice();
-      const page = (d[16]! << 8) | d[17]!;
-      d.fill(0xa5, page, page * 2);
-      return d;
-    }, /Damaged/],
-    ['a file of a later version', async () => {
-      const e = await engine(kind);
-      await withTables(e, 111);
-      return e.export();
-    }, /later version \(111\)/],
-    ['a file without the settings table', async () => {
-      const e = await engine(kind);
-      await withTables(e, 110, TABLES.slice(0, 6));
-      return e.export();
-    }, /lacks tables: settings/],
+    [
+      'a file with a damaged page',
+      (g) => {
+        const d = g.slice();
+        const page = (d[16]! << 8) | d[17]!;
+        d.fill(0xa5, page, page * 2);
+        return d;
+      },
+      /Damaged/,
+    ],
+    [
+      'a file of a later version',
+      async () => {
+        const e = await engine(kind);
+        await withTables(e, 111);
+        return e.export();
+      },
+      /later version \(111\)/,
+    ],
+    [
+      'a file without the settings table',
+      async () => {
+        const e = await engine(kind);
+        await withTables(e, 110, TABLES.slice(0, 6));
+        return e.export();
+      },
+      /lacks tables: settings/,
+    ],
   ];
 
   it.each(refusals)('refuses %s and keeps the live database', async (_name, make, message) => {
@@ -179,7 +187,9 @@ describe('better-sqlite3 on a real file', () => {
     try {
       const e = await engine('better', path);
       await withTables(e);
-      await e.batch(Array.from({ length: 3000 }, (_, i) => ({ sql: 'INSERT INTO action_values (v) VALUES (?)', params: [`${i}`.padEnd(500, '.')] })));
+      await e.batch(
+        Array.from({ length: 3000 }, (_, i) => ({ sql: 'INSERT INTO action_values (v) VALUES (?)', params: [`${i}`.padEnd(500, '.')] })),
+      );
       await e.execute('DELETE FROM action_values WHERE _id % 2 = 0');
       await e.export();
       expect(statSync(path).size).toBeGreaterThan(500_000);

@@ -51,15 +51,26 @@ describeInZones('time stamps after an upgrade', () => {
         { day: 4, time_stamp: values ? noon(2024, 3, 4) : null },
         { day: 5, time_stamp: values ? noon(2024, 3, 5) : null },
       ]);
-      const d = await t.db.kysely.selectFrom('date_status').select(['day', 'time_stamp', 'complete', 'percent', 'status']).orderBy('_id').execute();
+      const d = await t.db.kysely
+        .selectFrom('date_status')
+        .select(['day', 'time_stamp', 'complete', 'percent', 'status'])
+        .orderBy('_id')
+        .execute();
       expect(d).toEqual([
         { day: 4, time_stamp: days ? noon(2024, 3, 4) : null, complete: '1', percent: 50, status: 2 },
         { day: 5, time_stamp: days ? noon(2024, 3, 5) : null, complete: '1,2', percent: 100, status: 1 },
       ]);
       const mig = t.lines.filter((l) => l.includes('_MIG: Starting') || l.includes('loop completed'));
       expect(mig).toEqual([
-        ...(values ? ['drift_helper: _MIG: Starting addActionValueTimeStampData()', 'drift_helper: _MIG: actionValueMap migration loop completed'] : []),
-        ...(days ? ['drift_helper: _MIG: Starting addDateStatusTimeStampData()', 'drift_helper: _MIG: dateStatusMap migration loop completed. 2 records updated'] : []),
+        ...(values
+          ? ['drift_helper: _MIG: Starting addActionValueTimeStampData()', 'drift_helper: _MIG: actionValueMap migration loop completed']
+          : []),
+        ...(days
+          ? [
+              'drift_helper: _MIG: Starting addDateStatusTimeStampData()',
+              'drift_helper: _MIG: dateStatusMap migration loop completed. 2 records updated',
+            ]
+          : []),
       ]);
     });
 
@@ -77,7 +88,9 @@ describeInZones('time stamps after an upgrade', () => {
           params: [1 + (i % 7), 1 + (i % 12), 1 + (i % 28), 2020 + Math.trunc(i / 336), i, 10],
         })),
       );
-      await conn.batch([{ sql: "INSERT INTO date_status (month, day, year, status, complete, incomplete, percent) VALUES (1, 2, 2024, 1, '1', '', -1)" }]);
+      await conn.batch([
+        { sql: "INSERT INTO date_status (month, day, year, status, complete, incomplete, percent) VALUES (1, 2, 2024, 1, '1', '', -1)" },
+      ]);
       const db = AppDB.connect(conn, { schema: appSchema(ctx.logger, timeStampFills, (on) => upgrading.push(on)), context: ctx });
       await db.open();
       return { db, lines };
@@ -98,7 +111,16 @@ describeInZones('time stamps after an upgrade', () => {
     it('with a screen drives the progress dialog row by row and closes it', async () => {
       const { ui, shown } = progressUi(true);
       await openWithValues(3, ui, []);
-      expect(shown).toEqual(['dialog Upgrading ... max 2', 'at 0', 'at 1', 'at 2', 'dismissed', 'dialog Upgrading ... max 0', 'at 0', 'dismissed']);
+      expect(shown).toEqual([
+        'dialog Upgrading ... max 2',
+        'at 0',
+        'at 1',
+        'at 2',
+        'dismissed',
+        'dialog Upgrading ... max 0',
+        'at 0',
+        'dismissed',
+      ]);
     });
 
     it('a fill that fails changes no row, is logged, and leaves the upgrading flag cleared', async () => {

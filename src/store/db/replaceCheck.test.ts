@@ -30,43 +30,71 @@ function withTable(table: string, create: string): SqlStatement[] {
   ];
 }
 
-const current = (extra: readonly SqlStatement[] = []) => [...fixtureStatements(110).slice(0, -1), ...extra, { sql: 'PRAGMA user_version = 110' }];
+const current = (extra: readonly SqlStatement[] = []) => [
+  ...fixtureStatements(110).slice(0, -1),
+  ...extra,
+  { sql: 'PRAGMA user_version = 110' },
+];
 const dateStatusColumns = (atVersion: number) => createTableStatement(schemaTable('date_status'), atVersion);
 
 const taken: [string, () => SqlStatement[]][] = [
   ...FIXTURE_VERSIONS.filter((v) => v <= 110).map((v): [string, () => SqlStatement[]] => [`a file at ${v}`, () => fixtureStatements(v)]),
-  ['a file with a table and an index of its own beside the seven', () => current([
-    { sql: 'CREATE TABLE android_metadata (locale TEXT)' },
-    { sql: 'CREATE INDEX date_status_day ON date_status (year, month, day)' },
-  ])],
+  [
+    'a file with a table and an index of its own beside the seven',
+    () =>
+      current([
+        { sql: 'CREATE TABLE android_metadata (locale TEXT)' },
+        { sql: 'CREATE INDEX date_status_day ON date_status (year, month, day)' },
+      ]),
+  ],
   // an earlier upgrade that stopped after its first column left the file at its old version
-  ['a file at 108 whose day records already have the mood column', () => [
-    ...fixtureStatements(108).slice(0, -1),
-    { sql: 'ALTER TABLE date_status ADD COLUMN mood INTEGER NULL' },
-    { sql: 'PRAGMA user_version = 108' },
-  ]],
+  [
+    'a file at 108 whose day records already have the mood column',
+    () => [
+      ...fixtureStatements(108).slice(0, -1),
+      { sql: 'ALTER TABLE date_status ADD COLUMN mood INTEGER NULL' },
+      { sql: 'PRAGMA user_version = 108' },
+    ],
+  ],
 ];
 
 const refused: [string, () => SqlStatement[], RegExp][] = [
-  ['a trigger that deletes every action on a day-record insert', () => current([
-    { sql: 'CREATE TRIGGER wipe AFTER INSERT ON date_status BEGIN DELETE FROM actions; END' },
-  ]), /holds what the schema does not: trigger wipe/],
+  [
+    'a trigger that deletes every action on a day-record insert',
+    () => current([{ sql: 'CREATE TRIGGER wipe AFTER INSERT ON date_status BEGIN DELETE FROM actions; END' }]),
+    /holds what the schema does not: trigger wipe/,
+  ],
   ['a view', () => current([{ sql: 'CREATE VIEW done AS SELECT * FROM actions WHERE statusn = 1' }]), /view done/],
-  ['a full-text table in the place of the day records', () => withTable(
-    'date_status',
-    'CREATE VIRTUAL TABLE date_status USING fts5(month, day, year, status, complete, incomplete, percent, mood, time_stamp)',
-  ), /virtual table date_status/],
-  ['a settings table with other columns', () => withTable(
-    'settings',
-    'CREATE TABLE settings (_id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT, value TEXT, tag TEXT)',
-  ), /wrong columns in settings/],
-  ['a column the schema does not have', () => withTable(
-    'date_status',
-    dateStatusColumns(110).replace(');', ', note TEXT NULL);'),
-  ), /wrong columns in date_status/],
+  [
+    'a full-text table in the place of the day records',
+    () =>
+      withTable(
+        'date_status',
+        'CREATE VIRTUAL TABLE date_status USING fts5(month, day, year, status, complete, incomplete, percent, mood, time_stamp)',
+      ),
+    /virtual table date_status/,
+  ],
+  [
+    'a settings table with other columns',
+    () => withTable('settings', 'CREATE TABLE settings (_id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT, value TEXT, tag TEXT)'),
+    /wrong columns in settings/,
+  ],
+  [
+    'a column the schema does not have',
+    () => withTable('date_status', dateStatusColumns(110).replace(');', ', note TEXT NULL);')),
+    /wrong columns in date_status/,
+  ],
   // no upgrade would add the missing column: the file says it has them all
-  ['a file at 110 whose day records lack the columns of 109', () => withTable('date_status', dateStatusColumns(108)), /wrong columns in date_status/],
-  ['a file at 0 with the columns of 105', () => [...fixtureStatements(105).slice(0, -1), { sql: 'PRAGMA user_version = 0' }], /wrong columns in actions/],
+  [
+    'a file at 110 whose day records lack the columns of 109',
+    () => withTable('date_status', dateStatusColumns(108)),
+    /wrong columns in date_status/,
+  ],
+  [
+    'a file at 0 with the columns of 105',
+    () => [...fixtureStatements(105).slice(0, -1), { sql: 'PRAGMA user_version = 0' }],
+    /wrong columns in actions/,
+  ],
 ];
 
 describe.each(NODE_ENGINE_KINDS)('the checked replace on the %s engine', (kind) => {

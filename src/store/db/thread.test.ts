@@ -111,7 +111,9 @@ describe('a worker thread blocked while it checks a file to take in', () => {
     await alarm.db.getTheDB();
     expect(alarm.lines).not.toContain(NEW_WORKER);
     await replacing;
-    expect(alarm.lines).toContain('drift_helper|--==>> connectToBackgroundDB timeout(). The worker is busy checking a file to take in; waiting for it');
+    expect(alarm.lines).toContain(
+      'drift_helper|--==>> connectToBackgroundDB timeout(). The worker is busy checking a file to take in; waiting for it',
+    );
     const after = await ui.db.getTheDB();
     expect(await after.kysely.selectFrom('settings').select('key').execute()).toEqual([{ key: 'taken in' }]);
   });

@@ -19,10 +19,7 @@ let started: WebDatabase | null = null;
  * context), with the post-upgrade fills when given. Runs once per page; later calls return
  * the first result.
  */
-export function startWebDatabase(
-  ctx: AppContext = new AppContext({ name: 'ui' }),
-  opts: { fills?: TimeStampFills } = {},
-): WebDatabase {
+export function startWebDatabase(ctx: AppContext = new AppContext({ name: 'ui' }), opts: { fills?: TimeStampFills } = {}): WebDatabase {
   if (started) return started;
   setDbProcess({ spawn: (path) => spawnBrowserDbWorker(path), fills: opts.fills ?? {} });
   const db = Database.of(ctx).getTheDB();
@@ -44,7 +41,8 @@ function exposeDiagnostics(ctx: AppContext) {
         (r) => r.name,
       ),
     userVersion: async () => (await (await database.getTheDB()).execute('PRAGMA user_version')).rows[0]?.user_version,
-    settingsKeys: async () => (await (await database.getTheDB()).kysely.selectFrom('settings').select('key').orderBy('_id').execute()).map((r) => r.key),
+    settingsKeys: async () =>
+      (await (await database.getTheDB()).kysely.selectFrom('settings').select('key').orderBy('_id').execute()).map((r) => r.key),
     exportFile: async () => toBase64(await database.exportDatabase()),
     replaceFile: async (base64: string) => database.replaceDatabase(fromBase64(base64)),
     /** Milliseconds of one committed update of an action row, written back as it is. */

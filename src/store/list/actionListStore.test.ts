@@ -108,7 +108,10 @@ describeInZones('list writes', () => {
 
     it('stores every action in one transaction and reports a failed write', async () => {
       const { ctx, db } = await setUp(kind);
-      await insertActions(db, [1, 2, 3].map((id) => actionRow({ actionId: id, order: id })));
+      await insertActions(
+        db,
+        [1, 2, 3].map((id) => actionRow({ actionId: id, order: id })),
+      );
       const m = await loaded(ctx, db);
       for (const a of m.actionsById.values()) a.order = 10 + a.actionId!;
       await failUpdatesOf(db, 3);
@@ -173,7 +176,10 @@ describeInZones('list writes', () => {
       // 12:30 of each day in the zone the test runs in
       const dates = hasDates ? [new Date(2024, 2, 1, 12, 30).getTime(), new Date(2024, 11, 31, 12, 30).getTime()] : [0, 0];
       const { ctx, db } = await setUp(kind);
-      await insertActions(db, [1, 2].map((id) => actionRow({ actionId: id, goalStartDate: 5, goalDueDate: 6 })));
+      await insertActions(
+        db,
+        [1, 2].map((id) => actionRow({ actionId: id, goalStartDate: 5, goalDueDate: 6 })),
+      );
       const m = await loaded(ctx, db);
       await m.updateDates(goal);
       const rows = (await db.execute('SELECT gstart, gend FROM actions ORDER BY _id')).rows;
@@ -182,7 +188,10 @@ describeInZones('list writes', () => {
 
     it('stores the sort order as the positions, in one transaction', async () => {
       const { ctx, db } = await setUp(kind);
-      await insertActions(db, [1, 2, 3].map((id) => actionRow({ actionId: id, order: 0 })));
+      await insertActions(
+        db,
+        [1, 2, 3].map((id) => actionRow({ actionId: id, order: 0 })),
+      );
       const m = await loaded(ctx, db);
       m.reOrderGa(2, 0);
       await m.dbUpdateSortOrder();
@@ -219,7 +228,9 @@ describeInZones('list writes', () => {
       expect(a(5).numberCompleted).toBe(4);
       expect(a(6).numericalValue).toBe(0);
 
-      const rows = (await db.execute('SELECT _id, statusn, deleted, do_today_override, alert_active, status_value FROM actions ORDER BY _id')).rows;
+      const rows = (
+        await db.execute('SELECT _id, statusn, deleted, do_today_override, alert_active, status_value FROM actions ORDER BY _id')
+      ).rows;
       expect(rows.map((r) => [r._id, r.statusn, r.deleted, r.alert_active])).toEqual([
         [1, 0, 1, 0],
         [2, 0, 0, 0],
@@ -229,15 +240,7 @@ describeInZones('list writes', () => {
         [6, 0, 0, 0],
         [7, 0, 0, 0],
       ]);
-      expect(rows.map((r) => Number(r.do_today_override))).toEqual([
-        0,
-        0,
-        new Date(2024, 5, 16, 8, 0).getTime(),
-        0,
-        0,
-        0,
-        0,
-      ]);
+      expect(rows.map((r) => Number(r.do_today_override))).toEqual([0, 0, new Date(2024, 5, 16, 8, 0).getTime(), 0, 0, 0, 0]);
       expect(Number(rows[5]!.status_value)).toBe(0);
       // the archived action keeps its goal link
       expect((await db.execute('SELECT goal_id, action_id FROM goals_actions')).rows).toEqual([{ goal_id: 3, action_id: 1 }]);

@@ -123,14 +123,24 @@ describeInZones('goal writes', () => {
       await copy.dbUpdateGoalOnlyDrift();
       const row = (await goalRows(db))[0]!;
       expect([row.goal, row.startMonth, row.startDay, row.startYear, row.dueMonth, row.dueDay, row.dueYear]).toEqual([
-        'Trip to the coast', 6, 1, 2025, 7, 31, 2025,
+        'Trip to the coast',
+        6,
+        1,
+        2025,
+        7,
+        31,
+        2025,
       ]);
     });
 
     it('a goal moved by drag and drop stores every order once the write has committed', async () => {
       const { ctx, db } = await setUp(kind);
       const m = new GoalMap(ctx);
-      for (const [t, o] of [['a', 0], ['b', 1], ['c', 2]] as const) {
+      for (const [t, o] of [
+        ['a', 0],
+        ['b', 1],
+        ['c', 2],
+      ] as const) {
         const g = await storedGoal(ctx, db, t, o);
         m.addGoal(g);
         m.position.push(g.goalId!);
@@ -149,13 +159,19 @@ describeInZones('goal writes', () => {
     it('a failed reorder write is reported and stores no order', async () => {
       const { ctx, db } = await setUp(kind);
       const m = new GoalMap(ctx);
-      for (const [t, o] of [['a', 0], ['b', 1], ['c', 2]] as const) {
+      for (const [t, o] of [
+        ['a', 0],
+        ['b', 1],
+        ['c', 2],
+      ] as const) {
         const g = await storedGoal(ctx, db, t, o);
         m.addGoal(g);
         m.position.push(g.goalId!);
       }
       const last = m.position[2]!;
-      await db.execute(`CREATE TRIGGER refuse BEFORE UPDATE ON goals WHEN NEW._id = ${last} BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`);
+      await db.execute(
+        `CREATE TRIGGER refuse BEFORE UPDATE ON goals WHEN NEW._id = ${last} BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`,
+      );
       await expect(m.reOrder(2, 0)).rejects.toThrow(/disk I\/O error/);
       expect((await goalRows(db)).map((r) => r.order)).toEqual([0, 1, 2]);
     });
@@ -213,7 +229,10 @@ describeInZones('goal map reset', () => {
   it('a failure after the full reset is logged and ends the reset quietly', async () => {
     const { ctx, debug } = await setUp('better');
     const m = new GoalMap(ctx);
-    for (const [id, t] of [[10, 'Work'], [9, 'Home']] as const) {
+    for (const [id, t] of [
+      [10, 'Work'],
+      [9, 'Home'],
+    ] as const) {
       const g = Goal.createNew(ctx);
       g.goalId = id;
       g.title = t;

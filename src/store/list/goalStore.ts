@@ -38,10 +38,17 @@ async function writeAction(db: AppDB, a: ActionModel): Promise<void> {
   const cols = a.toEntry().toColumns() as Record<string, unknown>;
   delete cols._id;
   if (a.actionId !== null && a.actionId > 0) {
-    await db.kysely.updateTable('actions').set(cols as unknown as Updateable<ActionsColumns>).where('_id', '=', a.actionId).execute();
+    await db.kysely
+      .updateTable('actions')
+      .set(cols as unknown as Updateable<ActionsColumns>)
+      .where('_id', '=', a.actionId)
+      .execute();
     return;
   }
-  const r = await db.kysely.insertInto('actions').values(cols as unknown as Insertable<ActionsColumns>).executeTakeFirstOrThrow();
+  const r = await db.kysely
+    .insertInto('actions')
+    .values(cols as unknown as Insertable<ActionsColumns>)
+    .executeTakeFirstOrThrow();
   a.actionId = Number(r.insertId);
 }
 

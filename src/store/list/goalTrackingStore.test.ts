@@ -38,7 +38,10 @@ describe.each(NODE_ENGINE_KINDS)('goal tracking writes [%s]', (kind) => {
     const id2 = await db.goalTrackingDao.insertGoalTracking(new DriftGoalTracking({ id: 0, goalId: 4, value: 2, timeStamp: at(2) }));
     const view = GoalTrackingMap.fromRows((await db.goalTrackingDao.getEntriesByGoal({ goalId: 4 })).map((r) => r.data));
     const changes = new GoalTrackingMap();
-    for (const [d, v] of [[10, 7.5], [11, 8.25]] as const) {
+    for (const [d, v] of [
+      [10, 7.5],
+      [11, 8.25],
+    ] as const) {
       changes.doChange(GoalTracking.withDateTime(new Date(at(d)), 4, v));
       view.addAll(changes);
     }

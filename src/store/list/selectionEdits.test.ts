@@ -38,7 +38,10 @@ describeInZones('bulk edits of the selection', () => {
       { name: 'none bold makes all bold', bold: [false, false, false], after: 1 },
       { name: 'all bold makes all plain', bold: [true, true, true], after: 0 },
     ])('$name', async ({ bold, after }) => {
-      const s = await setUp(kind, bold.map((b) => ({ bold: b })));
+      const s = await setUp(
+        kind,
+        bold.map((b) => ({ bold: b })),
+      );
       await s.sel.doSelectionBold();
       expect((await s.rows()).map((r) => r.bold)).toEqual([after, after, after]);
     });
@@ -47,7 +50,11 @@ describeInZones('bulk edits of the selection', () => {
       const s = await setUp(kind, [{ private: true }, { private: false, actionScheduled: false }, {}]);
       await s.sel.doSelectionPrivate();
       await s.sel.doSelectionEnabled();
-      expect((await s.rows()).map((r) => [r.private, r.schedule])).toEqual([[0, 0], [0, 0], [0, 0]]);
+      expect((await s.rows()).map((r) => [r.private, r.schedule])).toEqual([
+        [0, 0],
+        [0, 0],
+        [0, 0],
+      ]);
     });
 
     it('priority and effort are written; a dialog closed without a choice writes nothing', async () => {
@@ -59,7 +66,11 @@ describeInZones('bulk edits of the selection', () => {
       expect(await s.rows()).toEqual(before);
       await s.sel.doSelectionPriority(2);
       await s.sel.doSelectionEffort(7);
-      expect((await s.rows()).map((r) => [r.priority, r.action_effort])).toEqual([[2, 7], [2, 7], [2, 7]]);
+      expect((await s.rows()).map((r) => [r.priority, r.action_effort])).toEqual([
+        [2, 7],
+        [2, 7],
+        [2, 7],
+      ]);
     });
 
     it('a goal change moves every link to the new goal', async () => {
@@ -105,49 +116,60 @@ describeInZones('bulk edits of the selection', () => {
       { state: 1, value: 5, numericalStatus: 1 },
       { state: 2, value: 2, numericalStatus: 3 },
       { state: 0, value: 2, numericalStatus: 3 },
-    ])('state $state: a yes/no action takes it, a numerical one with 2 of 5 stores value $value', async ({ state, value, numericalStatus }) => {
-      const s = await setUp(kind, [{ dataType: 1, numericalValue: 2, numericalTarget: 5 }, {}]);
-      await s.sel.doSelectionStateChange(state);
-      const [numerical, yesNo] = await s.rows();
-      // a numerical row's status is always derived from its value when written
-      expect([numerical!.status_value, numerical!.statusn, yesNo!.statusn]).toEqual([value, numericalStatus, state]);
-    });
+    ])(
+      'state $state: a yes/no action takes it, a numerical one with 2 of 5 stores value $value',
+      async ({ state, value, numericalStatus }) => {
+        const s = await setUp(kind, [{ dataType: 1, numericalValue: 2, numericalTarget: 5 }, {}]);
+        await s.sel.doSelectionStateChange(state);
+        const [numerical, yesNo] = await s.rows();
+        // a numerical row's status is always derived from its value when written
+        expect([numerical!.status_value, numerical!.statusn, yesNo!.statusn]).toEqual([value, numericalStatus, state]);
+      },
+    );
 
     it.each([
       { state: 1, complete: 'both', incomplete: 'none' },
       // a numerical action's place in the record follows its value
       { state: 2, complete: 'none', incomplete: 'walk' },
       { state: 0, complete: 'none', incomplete: 'none' },
-    ])('state $state on today\'s list rebuilds today\'s record and values with the rows and sends the widget the list', async ({ state, complete, incomplete }) => {
-      const t = await openTestDb(kind, NOW());
-      const goal = await addGoal(t.db, { goal: 'Day', order: 0 });
-      const water = await addAction(t.db, { action: 'Water', order: 0, dataType: 1, numericalValue: 0, numericalTarget: 8 });
-      const walk = await addAction(t.db, { action: 'Walk', order: 1 });
-      const other = await addAction(t.db, { action: 'Other', order: 2, status: 1 });
-      for (const [i, id] of [water, walk, other].entries()) await link(t.db, goal, id, i);
-      const sent: unknown[] = [];
-      t.ctx.install('widgetSender', { sendGoalsMapToPlatform: async (m) => void sent.push(m) });
-      const list = await t.db.goalDao.getTheList(DateObject.newInstance(t.ctx), false, true, { skipSweeper: true });
-      // a day record of the earlier statuses, as the last tap left it
-      await list.actionMap.updateDateStatus(DateObject.newInstance(t.ctx), true);
-      const model = SelectionModel.of(t.ctx);
-      model.inSelectionMode = true;
-      for (const id of [water, walk]) model.handleActionSelection(list.actionMap.actionsById.get(id)!);
+    ])(
+      "state $state on today's list rebuilds today's record and values with the rows and sends the widget the list",
+      async ({ state, complete, incomplete }) => {
+        const t = await openTestDb(kind, NOW());
+        const goal = await addGoal(t.db, { goal: 'Day', order: 0 });
+        const water = await addAction(t.db, { action: 'Water', order: 0, dataType: 1, numericalValue: 0, numericalTarget: 8 });
+        const walk = await addAction(t.db, { action: 'Walk', order: 1 });
+        const other = await addAction(t.db, { action: 'Other', order: 2, status: 1 });
+        for (const [i, id] of [water, walk, other].entries()) await link(t.db, goal, id, i);
+        const sent: unknown[] = [];
+        t.ctx.install('widgetSender', { sendGoalsMapToPlatform: async (m) => void sent.push(m) });
+        const list = await t.db.goalDao.getTheList(DateObject.newInstance(t.ctx), false, true, { skipSweeper: true });
+        // a day record of the earlier statuses, as the last tap left it
+        await list.actionMap.updateDateStatus(DateObject.newInstance(t.ctx), true);
+        const model = SelectionModel.of(t.ctx);
+        model.inSelectionMode = true;
+        for (const id of [water, walk]) model.handleActionSelection(list.actionMap.actionsById.get(id)!);
 
-      await model.selected.doSelectionStateChange(state, { todayList: list });
-      const ids = (text: unknown) => String(text ?? '').split(',').filter((x) => x !== '').map(Number).sort((a, b) => a - b);
-      const expected = (which: string) => (which === 'both' ? [water, walk] : which === 'walk' ? [walk] : []);
-      const [record, ...more] = await tableRows(t.db, 'date_status');
-      expect(more).toEqual([]);
-      // the action not marked keeps its place in the record
-      expect(ids(record!.complete)).toEqual([...expected(complete), other].sort((a, b) => a - b));
-      expect(ids(record!.incomplete)).toEqual(expected(incomplete));
-      const values = (await tableRows(t.db, 'action_values')).map((r) => [r.action_id, r.value]);
-      expect(values).toEqual([[water, state === 1 ? 8 : 0]]);
-      expect(sent).toEqual([list]);
-    });
+        await model.selected.doSelectionStateChange(state, { todayList: list });
+        const ids = (text: unknown) =>
+          String(text ?? '')
+            .split(',')
+            .filter((x) => x !== '')
+            .map(Number)
+            .sort((a, b) => a - b);
+        const expected = (which: string) => (which === 'both' ? [water, walk] : which === 'walk' ? [walk] : []);
+        const [record, ...more] = await tableRows(t.db, 'date_status');
+        expect(more).toEqual([]);
+        // the action not marked keeps its place in the record
+        expect(ids(record!.complete)).toEqual([...expected(complete), other].sort((a, b) => a - b));
+        expect(ids(record!.incomplete)).toEqual(expected(incomplete));
+        const values = (await tableRows(t.db, 'action_values')).map((r) => [r.action_id, r.value]);
+        expect(values).toEqual([[water, state === 1 ? 8 : 0]]);
+        expect(sent).toEqual([list]);
+      },
+    );
 
-    it('state 1 off today\'s list writes the rows only', async () => {
+    it("state 1 off today's list writes the rows only", async () => {
       const s = await setUp(kind, [{ dataType: 1, numericalValue: 2, numericalTarget: 5 }, {}]);
       const sent: unknown[] = [];
       s.t.ctx.install('widgetSender', { sendGoalsMapToPlatform: async (m) => void sent.push(m) });

@@ -52,7 +52,8 @@ class QuotaStore extends MemoryKeyValueStore {
     const used = this.keys()
       .filter((k) => k !== key)
       .reduce((n, k) => n + k.length + this.get(k)!.length, 0);
-    if (used + key.length + value.length > this.budget) throw new DOMException(`Setting the value of '${key}' exceeded the quota.`, 'QuotaExceededError');
+    if (used + key.length + value.length > this.budget)
+      throw new DOMException(`Setting the value of '${key}' exceeded the quota.`, 'QuotaExceededError');
     super.set(key, value);
   }
 }
@@ -67,7 +68,13 @@ function world(opts: { files?: MemoryFileStore; kv?: MemoryKeyValueStore } = {})
   const files = opts.files ?? new MemoryFileStore();
   const ctx = new AppContext({ kv, files, logger, clock: new FakeClock(NOW().getTime()) });
   const prefs = SharedPrefs.of(ctx);
-  const snapshot = () => Object.fromEntries(kv.keys().sort().map((k) => [k, kv.get(k)]));
+  const snapshot = () =>
+    Object.fromEntries(
+      kv
+        .keys()
+        .sort()
+        .map((k) => [k, kv.get(k)]),
+    );
   return { ctx, kv, files, prefs, lines, snapshot };
 }
 
@@ -86,9 +93,17 @@ describe('reading a preference file', () => {
     { name: 'a float of -2.5 rounds away from zero', text: line.float('k', '-2.5'), want: [{ key: 'k', kind: 'float', value: -3 }] },
     { name: 'a boolean "True" is false', text: line.bool('k', 'True'), want: [{ key: 'k', kind: 'boolean', value: false }] },
     { name: 'an empty string stays empty', text: line.str('k', ''), want: [{ key: 'k', kind: 'string', value: '' }] },
-    { name: 'references are decoded', text: line.str('k', 'a &amp; b &lt;c&gt; &quot;d&quot; &apos;e&apos; &#10;f'), want: [{ key: 'k', kind: 'string', value: `a & b <c> "d" 'e' \nf` }] },
+    {
+      name: 'references are decoded',
+      text: line.str('k', 'a &amp; b &lt;c&gt; &quot;d&quot; &apos;e&apos; &#10;f'),
+      want: [{ key: 'k', kind: 'string', value: `a & b <c> "d" 'e' \nf` }],
+    },
     { name: 'a long keeps every digit', text: line.long('k', '1714982400000'), want: [{ key: 'k', kind: 'long', value: 1714982400000 }] },
-    { name: 'the prefix goes wherever it stands in a key', text: line.int('varnel.textvarnel.SizeKey', '2'), want: [{ key: 'textSizeKey', kind: 'int', value: 2 }] },
+    {
+      name: 'the prefix goes wherever it stands in a key',
+      text: line.int('varnel.textvarnel.SizeKey', '2'),
+      want: [{ key: 'textSizeKey', kind: 'int', value: 2 }],
+    },
   ])('$name', ({ text, want }) => {
     expect(parsePreferenceXml(file(text)).values).toEqual(want);
   });
@@ -112,7 +127,17 @@ describe('reading a preference file', () => {
 });
 
 describe('writing a preference file', () => {
-  const hostile = ['say "hi"', 'a < b && c > d', 'line one\nline two\r\nthree', 'Grüße 日本 🎉', '"> </string> " />', "it's", '\t tab', '', '&amp; already'];
+  const hostile = [
+    'say "hi"',
+    'a < b && c > d',
+    'line one\nline two\r\nthree',
+    'Grüße 日本 🎉',
+    '"> </string> " />',
+    "it's",
+    '\t tab',
+    '',
+    '&amp; already',
+  ];
 
   it.each(hostile)('a text like %j reads back unchanged, as key and as value', (text) => {
     const entries: XmlPrefOut[] = [
@@ -144,7 +169,8 @@ describe('writing a preference file', () => {
     const xml = writePreferenceXml(preferenceFileEntries(a.prefs.prefsClient));
     const b = world();
     await restorePreferenceText(b.prefs, xml);
-    for (const k of ['WidgetTitleKey', 'textSizeKey', 'CompletedPreferencesKey', 'VacationStartDateKey']) expect(b.kv.get(k)).toBe(a.kv.get(k));
+    for (const k of ['WidgetTitleKey', 'textSizeKey', 'CompletedPreferencesKey', 'VacationStartDateKey'])
+      expect(b.kv.get(k)).toBe(a.kv.get(k));
   });
 });
 
@@ -186,8 +212,18 @@ describe('restoring a file: only user settings, each checked', () => {
   });
 
   it.each([
-    { name: 'a text past the length cap', kv: () => new MemoryKeyValueStore(), length: MAX_RESTORED_TEXT_LENGTH + 1, reason: 'longer than 1000 characters' },
-    { name: 'a text the full store refuses', kv: () => new QuotaStore(400), length: 500, reason: 'the store refused it: QuotaExceededError' },
+    {
+      name: 'a text past the length cap',
+      kv: () => new MemoryKeyValueStore(),
+      length: MAX_RESTORED_TEXT_LENGTH + 1,
+      reason: 'longer than 1000 characters',
+    },
+    {
+      name: 'a text the full store refuses',
+      kv: () => new QuotaStore(400),
+      length: 500,
+      reason: 'the store refused it: QuotaExceededError',
+    },
   ])('$name is left out with a log line naming its key, and the keys around it are stored', async ({ kv, length, reason }) => {
     const w = world({ kv: kv() });
     const text = 'q'.repeat(length);
@@ -227,24 +263,24 @@ describe('restoring a file: only user settings, each checked', () => {
 /** The earlier version's file as it lay on the phone. */
 const earlierFile = () =>
   file(
-  line.str('ThisVersionKey', '22.4.1'),
-  line.int('textSizeKey', '5'),
-  line.bool('CompletedPreferencesKey', 'true'),
-  line.bool('showCirclesKey', 'True'),
-  line.float('RaceTheDayStartTime', '8.5'),
-  line.str('WidgetTitleKey', 'Tom &amp; Jerry&apos;s'),
-  line.str('allGoodTitleKey', ''),
-  line.long('VacationStartDateKey', String(new Date(2025, 6, 1).getTime())),
-  line.str('UniqueDevieIdKey', 'old-device'),
-  line.long('LastUpdateUTC', '99'),
-  line.int('StartWithTabKey', '3'),
-  line.str('DataPathKey', '/elsewhere'),
-  line.long('CallbackHandleKey', '666'),
-  '    <set name="recentSounds">',
-  '        <string>a.mp3</string>',
-  '    </set>',
-  line.int('openCountLevel', 'two'),
-);
+    line.str('ThisVersionKey', '22.4.1'),
+    line.int('textSizeKey', '5'),
+    line.bool('CompletedPreferencesKey', 'true'),
+    line.bool('showCirclesKey', 'True'),
+    line.float('RaceTheDayStartTime', '8.5'),
+    line.str('WidgetTitleKey', 'Tom &amp; Jerry&apos;s'),
+    line.str('allGoodTitleKey', ''),
+    line.long('VacationStartDateKey', String(new Date(2025, 6, 1).getTime())),
+    line.str('UniqueDevieIdKey', 'old-device'),
+    line.long('LastUpdateUTC', '99'),
+    line.int('StartWithTabKey', '3'),
+    line.str('DataPathKey', '/elsewhere'),
+    line.long('CallbackHandleKey', '666'),
+    '    <set name="recentSounds">',
+    '        <string>a.mp3</string>',
+    '    </set>',
+    line.int('openCountLevel', 'two'),
+  );
 
 describeInZones('taking over the earlier version', () => {
   describe.each(NODE_ENGINE_KINDS)('over the %s engine', (kind: NodeEngineKind) => {
@@ -265,7 +301,9 @@ describeInZones('taking over the earlier version', () => {
       await w.files.write(EARLIER_PREFS_PATH, earlierFile());
       await w.db.execute('INSERT INTO settings ("key", value, tag, type) VALUES (?, ?, ?, ?)', ['DayRollPreferenceKey', '3', '1', null]);
       await w.db.actionDao.insertAction(actionRow({ actionId: 0, status: 1, alarmEnabled: false }));
-      await w.db.actionDao.insertAction(actionRow({ actionId: 0, action: 'Water', dataType: 1, numericalValue: 2, numericalTarget: 8, alarmEnabled: false }));
+      await w.db.actionDao.insertAction(
+        actionRow({ actionId: 0, action: 'Water', dataType: 1, numericalValue: 2, numericalTarget: 8, alarmEnabled: false }),
+      );
 
       expect(await migrationNeeded(w.ctx)).toBe(true);
       const run = UpgradeVersionRun.of(w.ctx);
@@ -275,7 +313,11 @@ describeInZones('taking over the earlier version', () => {
 
       const p = w.prefs;
       expect([p.appTextSize, p.completedToBottom, p.showCircles, p.raceTheDayStartTime]).toEqual([5, true, false, 9]);
-      expect([p.widgetTitle, p.allGoodPageTitle, p.vacationStartDate.getTime()]).toEqual(["Tom & Jerry's", '', new Date(2025, 6, 1).getTime()]);
+      expect([p.widgetTitle, p.allGoodPageTitle, p.vacationStartDate.getTime()]).toEqual([
+        "Tom & Jerry's",
+        '',
+        new Date(2025, 6, 1).getTime(),
+      ]);
       expect([p.uniqueDeviceId, p.dbUtc, p.startOfDay]).toEqual(['this-device', 0, 3]);
       expect([w.kv.get('DataPathKey'), w.kv.get('CallbackHandleKey'), w.kv.get('ThisVersionKey')]).toEqual([null, null, null]);
       expect(w.kv.get('updateWidgetTypePassThroughKey')).toBe(encodePref({ kind: 'int', value: 0 }));
@@ -291,7 +333,10 @@ describeInZones('taking over the earlier version', () => {
     it('a 12 MB text in the file is left out and the run completes, marked, with every other setting taken over', async () => {
       // about what a browser's store holds for one origin
       const w = await installed(undefined, new QuotaStore(5_000_000));
-      await w.files.write(EARLIER_PREFS_PATH, earlierFile().replace('</map>', `${line.str('ResetMessageKey', 'm'.repeat(12_000_000))}\n</map>`));
+      await w.files.write(
+        EARLIER_PREFS_PATH,
+        earlierFile().replace('</map>', `${line.str('ResetMessageKey', 'm'.repeat(12_000_000))}\n</map>`),
+      );
       const run = UpgradeVersionRun.of(w.ctx);
       expect(await run.start()).toBe(true);
       expect(run.state).toBe('done');

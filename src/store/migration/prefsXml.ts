@@ -83,7 +83,11 @@ export function parsePreferenceXml(text: string, prefix: string = PREFS_FILE_KEY
         skipped++;
         continue;
       }
-      values.push({ key: strip(decodeXmlText(line.slice(keyStart, keyEnd))), kind: 'string', value: decodeXmlText(line.slice(keyEnd + 2, close)) });
+      values.push({
+        key: strip(decodeXmlText(line.slice(keyStart, keyEnd))),
+        kind: 'string',
+        value: decodeXmlText(line.slice(keyEnd + 2, close)),
+      });
       continue;
     }
     const keyEnd = line.indexOf('" ', keyStart);

@@ -17,22 +17,70 @@ export const IGNORED_KEYS: readonly string[] = ['VersionString', 'UniqueDevieIdK
  */
 export const RESTORABLE_KEYS: readonly string[] = [
   // day, week, scoring
-  'DayRollPreferenceKey', 'StartOfWeekKey', 'CalModePreferenceKey', 'PriorityWeightKey', 'HighPriWeightKey',
-  'MediumPriWeightKey', 'LowPriWeightKey', 'StatsHighPrefKey', 'StatsLowPrefKey', 'ListLimitKey', 'CountNonImperative',
-  'CountOpenAsIncompleteKey', 'AutomaticResetFlagKey', 'RaceTheDayKey', 'RaceTheDayStartTime', 'RaceTheDayEndTime',
+  'DayRollPreferenceKey',
+  'StartOfWeekKey',
+  'CalModePreferenceKey',
+  'PriorityWeightKey',
+  'HighPriWeightKey',
+  'MediumPriWeightKey',
+  'LowPriWeightKey',
+  'StatsHighPrefKey',
+  'StatsLowPrefKey',
+  'ListLimitKey',
+  'CountNonImperative',
+  'CountOpenAsIncompleteKey',
+  'AutomaticResetFlagKey',
+  'RaceTheDayKey',
+  'RaceTheDayStartTime',
+  'RaceTheDayEndTime',
   // list display and sounds
-  'CompletedPreferencesKey', 'CompletionSoundFlagPreferenceKey', 'CompletionSoundPreferenceKey', 'showActions',
-  'EmptyGoalsKey', 'IndicatorsKey', 'PrivateModePreferencesKey', 'showCirclesKey', 'textSizeKey', 'paddingSizeKey',
-  'displayThemeKey', 'openCountLevel', 'IndividualListColors', 'editGoalActionSortKey', 'editGoalShowGraphKey',
-  'OnlyShowFloatsWhenImperative', 'UseNavDrawerKey', 'ShowListFABKey', 'UseAddWizardKey', 'LanguageKey',
+  'CompletedPreferencesKey',
+  'CompletionSoundFlagPreferenceKey',
+  'CompletionSoundPreferenceKey',
+  'showActions',
+  'EmptyGoalsKey',
+  'IndicatorsKey',
+  'PrivateModePreferencesKey',
+  'showCirclesKey',
+  'textSizeKey',
+  'paddingSizeKey',
+  'displayThemeKey',
+  'openCountLevel',
+  'IndividualListColors',
+  'editGoalActionSortKey',
+  'editGoalShowGraphKey',
+  'OnlyShowFloatsWhenImperative',
+  'UseNavDrawerKey',
+  'ShowListFABKey',
+  'UseAddWizardKey',
+  'LanguageKey',
   // widget
-  'MultiLineKey', 'ShowWidgetSeparators', 'GoalsInWidgetKey', 'WidgetPaddingSizeKey', 'WidgetTextSizeKey',
-  'DefaultUserWidgetTextColorKey', 'DefaultUserWidgetBackgroundColorKey', 'UseGlobalColorsKey', 'UseWidgetBackgroundKey',
-  'WidgetTitleKey', 'CheckBoxesInWidgetKey', 'ShowHideButtonInHeaderKey',
+  'MultiLineKey',
+  'ShowWidgetSeparators',
+  'GoalsInWidgetKey',
+  'WidgetPaddingSizeKey',
+  'WidgetTextSizeKey',
+  'DefaultUserWidgetTextColorKey',
+  'DefaultUserWidgetBackgroundColorKey',
+  'UseGlobalColorsKey',
+  'UseWidgetBackgroundKey',
+  'WidgetTitleKey',
+  'CheckBoxesInWidgetKey',
+  'ShowHideButtonInHeaderKey',
   // messages, reset, snooze, backups, vacation
-  'SnoozeLenghtKey', 'ShowResetMessageKey', 'ResetMessageTitleKey', 'ResetMessageKey', 'ShowCongratssKey',
-  'allGoodTitleKey', 'allGoodMessageKey', 'percentReachedMessageKey', 'ShowTodayMorningMessage', 'autoBackupKey',
-  'swipeDownToOpenSyncKey', 'VacationStartDateKey', 'VacationEndDateKey',
+  'SnoozeLenghtKey',
+  'ShowResetMessageKey',
+  'ResetMessageTitleKey',
+  'ResetMessageKey',
+  'ShowCongratssKey',
+  'allGoodTitleKey',
+  'allGoodMessageKey',
+  'percentReachedMessageKey',
+  'ShowTodayMorningMessage',
+  'autoBackupKey',
+  'swipeDownToOpenSyncKey',
+  'VacationStartDateKey',
+  'VacationEndDateKey',
 ];
 
 const RESTORABLE = new Set(RESTORABLE_KEYS);
@@ -52,7 +100,9 @@ function checked(spec: PrefSpec, p: XmlPref): { value: boolean | number | string
   if (wants === 'bool') return p.kind === 'boolean' ? { value: p.value } : { refused: `a ${p.kind}, not a boolean` };
   if (wants === 'string') {
     if (p.kind !== 'string') return { refused: `a ${p.kind}, not a string` };
-    return p.value.length <= MAX_RESTORED_TEXT_LENGTH ? { value: p.value } : { refused: `longer than ${MAX_RESTORED_TEXT_LENGTH} characters` };
+    return p.value.length <= MAX_RESTORED_TEXT_LENGTH
+      ? { value: p.value }
+      : { refused: `longer than ${MAX_RESTORED_TEXT_LENGTH} characters` };
   }
   if (p.kind === 'string' || p.kind === 'boolean') return { refused: `a ${p.kind}, not a number` };
   if (wants === 'date') {
@@ -80,7 +130,11 @@ export interface RestoreReport {
  * settings and a line that cannot be read are left out with a log line, and the rest is
  * stored all the same. Every write has landed before the reload.
  */
-export async function restorePreferenceText(prefs: SharedPrefs, text: string, prefix: string = PREFS_FILE_KEY_PREFIX): Promise<RestoreReport> {
+export async function restorePreferenceText(
+  prefs: SharedPrefs,
+  text: string,
+  prefix: string = PREFS_FILE_KEY_PREFIX,
+): Promise<RestoreReport> {
   const log = (m: string) => prefs.ctx.logger.logAndDebug(TAG, m).catch(() => undefined);
   const { values, skipped } = parsePreferenceXml(text, prefix);
   const report: RestoreReport = { stored: [], dropped: [], skippedLines: skipped };

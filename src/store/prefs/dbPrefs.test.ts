@@ -20,7 +20,11 @@ type Row = { key: string; value: string; tag: string | null; type: string | null
 
 function quietLogger(): Logger & { lines: string[] } {
   const lines: string[] = [];
-  return { lines, myLog: (t, m) => void lines.push(`${t}|${String(m)}`), logAndDebug: async (t, m) => void lines.push(`${t}|${String(m)}`) };
+  return {
+    lines,
+    myLog: (t, m) => void lines.push(`${t}|${String(m)}`),
+    logAndDebug: async (t, m) => void lines.push(`${t}|${String(m)}`),
+  };
 }
 
 async function world(kind: NodeEngineKind) {
@@ -105,7 +109,9 @@ describeInZones('settings mirror', () => {
       await ui.prefs.copyDbToShared();
       expect([ui.prefs.startOfDay, ui.prefs.calendarMode, ui.prefs.startOfWeek, ui.prefs.highPriorityWeight]).toEqual([0, 0, 0, 8]);
       const stored = new PrefsClient(w.kv);
-      expect([stored.getInt('DayRollPreferenceKey'), stored.getInt('StartOfWeekKey'), stored.getInt('HighPriWeightKey')]).toEqual([0, 0, 8]);
+      expect([stored.getInt('DayRollPreferenceKey'), stored.getInt('StartOfWeekKey'), stored.getInt('HighPriWeightKey')]).toEqual([
+        0, 0, 8,
+      ]);
     });
 
     it('a hostile or out-of-range file copies only the valid values; every key after a bad one is still copied', async () => {
@@ -136,27 +142,41 @@ describeInZones('settings mirror', () => {
       await w.insert('CountNonImperative', '0');
       const { prefs } = w.context();
       const before = {
-        highPriorityWeight: prefs.highPriorityWeight, mediumPriorityWeight: prefs.mediumPriorityWeight,
-        statsPercentHigh: prefs.statsPercentHigh, dbUtc: prefs.dbUtc, effortScoring: prefs.effortScoring,
-        dayOffFlag: prefs.dayOffFlag, raceTheDayStartTime: prefs.raceTheDayStartTime,
+        highPriorityWeight: prefs.highPriorityWeight,
+        mediumPriorityWeight: prefs.mediumPriorityWeight,
+        statsPercentHigh: prefs.statsPercentHigh,
+        dbUtc: prefs.dbUtc,
+        effortScoring: prefs.effortScoring,
+        dayOffFlag: prefs.dayOffFlag,
+        raceTheDayStartTime: prefs.raceTheDayStartTime,
         floatRangeMarkerStartDate: prefs.heldValue('floatRangeMarkerStartDate').getTime(),
       };
       await expect(prefs.copyDbToShared({ notifyChanges: false })).resolves.toBeUndefined();
       expect({
-        highPriorityWeight: prefs.highPriorityWeight, mediumPriorityWeight: prefs.mediumPriorityWeight,
-        statsPercentHigh: prefs.statsPercentHigh, dbUtc: prefs.dbUtc, effortScoring: prefs.effortScoring,
-        dayOffFlag: prefs.dayOffFlag, raceTheDayStartTime: prefs.raceTheDayStartTime,
+        highPriorityWeight: prefs.highPriorityWeight,
+        mediumPriorityWeight: prefs.mediumPriorityWeight,
+        statsPercentHigh: prefs.statsPercentHigh,
+        dbUtc: prefs.dbUtc,
+        effortScoring: prefs.effortScoring,
+        dayOffFlag: prefs.dayOffFlag,
+        raceTheDayStartTime: prefs.raceTheDayStartTime,
         floatRangeMarkerStartDate: prefs.heldValue('floatRangeMarkerStartDate').getTime(),
       }).toEqual(before);
       // the three day keys fall back to 0, as when absent
       expect([prefs.startOfDay, prefs.calendarMode, prefs.startOfWeek]).toEqual([0, 0, 0]);
-      expect([prefs.lowPriorityWeight, prefs.statsPercentLow, prefs.resetTimeStamp, prefs.raceTheDayEnabled, prefs.altParityFlipMonth]).toEqual([
-        3, 55, 1714982400000, true, 202404,
-      ]);
+      expect([
+        prefs.lowPriorityWeight,
+        prefs.statsPercentLow,
+        prefs.resetTimeStamp,
+        prefs.raceTheDayEnabled,
+        prefs.altParityFlipMonth,
+      ]).toEqual([3, 55, 1714982400000, true, 202404]);
       expect(prefs.dbWriteTimeStamp).toBe("6-9:15:0'; DROP TABLE actions; --");
       expect(prefs.countNonImperative).toBe(true);
       const stored = new PrefsClient(w.kv);
-      expect([stored.getInt('DayRollPreferenceKey'), stored.getInt('StatsHighPrefKey'), stored.getInt('LowPriWeightKey')]).toEqual([0, 80, 3]);
+      expect([stored.getInt('DayRollPreferenceKey'), stored.getInt('StatsHighPrefKey'), stored.getInt('LowPriWeightKey')]).toEqual([
+        0, 80, 3,
+      ]);
       expect(w.logger.lines.filter((l) => l.includes('Skipping'))).toHaveLength(bad.length);
       expect((await w.db.execute('SELECT count(*) AS n FROM actions')).rows[0]!.n).toBe(0);
     });

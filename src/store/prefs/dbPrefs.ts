@@ -172,8 +172,7 @@ type Held = boolean | number | string | Date;
 function checked(s: PrefSpec, v: Held): Held {
   if (s.kind === 'int' && (typeof v !== 'number' || !inPrefRange(s, v)))
     throw new RangeError(`${String(v)} lies outside what "${s.key}" takes`);
-  if (s.kind === 'date' && !(v instanceof Date && !Number.isNaN(v.getTime())))
-    throw new RangeError(`"${s.key}" takes a valid date`);
+  if (s.kind === 'date' && !(v instanceof Date && !Number.isNaN(v.getTime()))) throw new RangeError(`"${s.key}" takes a valid date`);
   return v;
 }
 
@@ -261,9 +260,7 @@ export async function copyDbToShared(prefs: MirroredPrefs, opts: { notifyChanges
       }
     }
     prefs.holdValue(c.prop, value as never);
-    prefs
-      .setSharedPreference(c.key, value)
-      .catch((e: unknown) => ctx.logger.myLog(TAG, `Exception caught (cds ${c.key}): ${String(e)}`));
+    prefs.setSharedPreference(c.key, value).catch((e: unknown) => ctx.logger.myLog(TAG, `Exception caught (cds ${c.key}): ${String(e)}`));
     if (c.key === 'LastUpdateUTC') log(ctx, `Setting _dbUtc to ${fmtDateTime(new Date(value as number))}`);
   }
   if (opts.notifyChanges ?? true) prefs.notifyListeners();

@@ -199,9 +199,7 @@ export type PrefProp = keyof PrefProps;
 export type PrefKey = Table['key'];
 
 const BY_KEY = new Map<string, PrefSpec>(PREF_TABLE.map((s) => [s.key, s]));
-const BY_PROP = new Map<string, PrefSpec>(
-  PREF_TABLE.filter((s) => s.prop !== null).map((s) => [s.prop as string, s]),
-);
+const BY_PROP = new Map<string, PrefSpec>(PREF_TABLE.filter((s) => s.prop !== null).map((s) => [s.prop as string, s]));
 
 export function prefSpec(key: string): PrefSpec | undefined {
   return BY_KEY.get(key);
@@ -212,14 +210,10 @@ export function prefSpecOfProp(prop: string): PrefSpec | undefined {
 }
 
 /** The keys the load reads, in its order. */
-export const LOADED_SPECS: readonly PrefSpec[] = PREF_TABLE.filter(
-  (s) => (s as PrefSpec).load !== false && s.prop !== null,
-);
+export const LOADED_SPECS: readonly PrefSpec[] = PREF_TABLE.filter((s) => (s as PrefSpec).load !== false && s.prop !== null);
 
 /** The mirrored keys whose setters also write the settings table. */
-export const MIRRORED_KEYS: readonly string[] = PREF_TABLE.filter((s) => (s as PrefSpec).mirror === true).map(
-  (s) => s.key,
-);
+export const MIRRORED_KEYS: readonly string[] = PREF_TABLE.filter((s) => (s as PrefSpec).mirror === true).map((s) => s.key);
 
 /** Whether a value lies where the key's values mean something; keys without a range take any. */
 export function inPrefRange(spec: PrefSpec, value: number): boolean {

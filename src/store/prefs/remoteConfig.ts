@@ -1,12 +1,5 @@
 import type { AppContext } from '../../core/appContext';
-import {
-  REMOTE_VALUES,
-  isRemoteKind,
-  remoteKindOf,
-  validateRemoteValues,
-  type RemoteKind,
-  type RemoteValue,
-} from './remoteKeys';
+import { REMOTE_VALUES, isRemoteKind, remoteKindOf, validateRemoteValues, type RemoteKind, type RemoteValue } from './remoteKeys';
 
 /** Where the fetched values come from: the cloud service, or anything a test puts there. */
 export interface RemoteConfigClient {
@@ -178,12 +171,7 @@ export function isSafeMailAddress(text: string): boolean {
  * The remote value of an address key when it is safe to open, else its built-in default
  * (the empty text, which every reader takes as absent).
  */
-export function checkedAddress(
-  kind: 'web' | 'mail',
-  value: string,
-  builtIn: string,
-  hosts: readonly string[],
-): string {
+export function checkedAddress(kind: 'web' | 'mail', value: string, builtIn: string, hosts: readonly string[]): string {
   if (value === '') return value;
   const ok = kind === 'web' ? isSafeWebAddress(value, hosts) : isSafeMailAddress(value);
   return ok ? value : builtIn;

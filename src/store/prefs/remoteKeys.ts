@@ -59,8 +59,7 @@ export interface ValidatedRemote {
  * dropped. Throws when the whole is not a JSON object.
  */
 export function validateRemoteValues(raw: unknown): ValidatedRemote {
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw))
-    throw new TypeError('remote configuration is not an object');
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) throw new TypeError('remote configuration is not an object');
   const values: Record<string, RemoteValue> = {};
   const wrongKinds: ValidatedRemote['wrongKinds'] = [];
   for (const [key, v] of Object.entries(raw as Record<string, unknown>)) {

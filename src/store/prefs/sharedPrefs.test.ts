@@ -187,9 +187,7 @@ describe('a wrongly typed stored value', () => {
     await load(prefs);
     expect(prefs.heldValue(prop as never)).toEqual(def);
     // keys before and after it are read
-    expect([prefs.startOfWeek, prefs.rowPaddingSize, prefs.widgetMultiLine, prefs.driftIsolateSendPort]).toEqual([
-      1, 8, false, 42,
-    ]);
+    expect([prefs.startOfWeek, prefs.rowPaddingSize, prefs.widgetMultiLine, prefs.driftIsolateSendPort]).toEqual([1, 8, false, 42]);
     const logged = w.logger.lines.filter((l) => l.includes('Exception caught'));
     expect(logged).toHaveLength(1);
     expect(logged[0]).toMatch(/^SharedPrefs\|PREFS: Exception caught \[setValues\(\)\]: /);
@@ -347,7 +345,11 @@ describe('day, reset and scoring', () => {
     const pending = SharedPrefs.of(ctx).setStartOfDayValue(4);
     expect(mirror.valueOf('DayRollPreferenceKey')).toBeUndefined();
     await pending;
-    expect([SharedPrefs.of(ctx).startOfDay, new PrefsClient(kv).getInt('DayRollPreferenceKey'), mirror.valueOf('DayRollPreferenceKey')]).toEqual([4, 4, 4]);
+    expect([
+      SharedPrefs.of(ctx).startOfDay,
+      new PrefsClient(kv).getInt('DayRollPreferenceKey'),
+      mirror.valueOf('DayRollPreferenceKey'),
+    ]).toEqual([4, 4, 4]);
   });
 
   it('the history-window labels and index fall back to ninety days outside the table', () => {
@@ -612,10 +614,7 @@ describe('list display, sounds and sections', () => {
     const { prefs } = world().make();
     expect([0, 1, 2].map((i) => prefs.getRowPaddingChoice(keys, i))).toEqual(['large', 'medium', 'small']);
     expect([0, 1, 2, 3].map((i) => prefs.getThemeChoice(keys, i))).toEqual(['light', 'dark', 'black', 'systemDefault']);
-    expect([prefs.showEmptyGoalsText(keys), prefs.showIndividualColorsText(keys)]).toEqual([
-      'hidingEmptyGoals',
-      'showIngIndividualColors',
-    ]);
+    expect([prefs.showEmptyGoalsText(keys), prefs.showIndividualColorsText(keys)]).toEqual(['hidingEmptyGoals', 'showIngIndividualColors']);
     expect(() => prefs.getThemeChoice(keys, 4)).toThrow(RangeError);
   });
 });

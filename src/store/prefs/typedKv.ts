@@ -36,8 +36,7 @@ export function encodePref(p: StoredPref): string {
       if (typeof (p.value as unknown) !== 'string') throw new TypeError(`not a string: ${String(p.value)}`);
       return `s:${p.value}`;
     case 'stringList':
-      if (!Array.isArray(p.value) || p.value.some((s) => typeof s !== 'string'))
-        throw new TypeError('not a list of strings');
+      if (!Array.isArray(p.value) || p.value.some((s) => typeof s !== 'string')) throw new TypeError('not a list of strings');
       return `l:${JSON.stringify(p.value)}`;
   }
 }

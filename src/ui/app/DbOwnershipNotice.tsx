@@ -15,11 +15,7 @@ export function DbOwnershipNotice({ ownership = dbOwnership }: { ownership?: DbO
   const { state } = useNotifier(ownership);
   if (state !== 'waiting' && state !== 'steppedBack') return null;
   return (
-    <Dialog
-      open
-      sx={{ zIndex: (theme) => theme.zIndex.tooltip + 1 }}
-      slotProps={{ paper: { 'data-db-notice': state } as object }}
-    >
+    <Dialog open sx={{ zIndex: (theme) => theme.zIndex.tooltip + 1 }} slotProps={{ paper: { 'data-db-notice': state } as object }}>
       <MessageDialog content={t(TEXT_OF[state])} thirdButtonText={t('dbUseHere')} thirdButtonCallback={() => ownership.takeOver()} />
     </Dialog>
   );

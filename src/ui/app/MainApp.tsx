@@ -36,7 +36,11 @@ const pulse = keyframes`
 /** The pulsing circle shown while a loading run has not delivered. */
 export function StartPulse() {
   return (
-    <Box data-start-pulse="" dir="ltr" sx={{ position: 'fixed', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <Box
+      data-start-pulse=""
+      dir="ltr"
+      sx={{ position: 'fixed', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
       <Box sx={{ width: 75, height: 75, borderRadius: '50%', bgcolor: 'secondary.main', animation: `${pulse} 1s ease-out infinite` }} />
     </Box>
   );
@@ -170,9 +174,6 @@ export function MainApp({ ctx, root }: { ctx: AppContext; root: StartupRoot; api
   ctx.logger.myLog('Main', "JUST SO YOU KNOW. MAIN'S BUILD METHOD JUST FIRED");
   if (startFlags(ctx).startSendDataPage) return <DiagnosticsApp ctx={ctx} />;
   return (
-    <AppBuilder
-      root={root}
-      builder={(run, count) => <FutureView key={run.id} ctx={ctx} root={root} run={run} rebuildCount={count} />}
-    />
+    <AppBuilder root={root} builder={(run, count) => <FutureView key={run.id} ctx={ctx} root={root} run={run} rebuildCount={count} />} />
   );
 }

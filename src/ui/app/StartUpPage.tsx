@@ -109,9 +109,7 @@ function ChosenPage({ choice }: { choice: FirstScreen }) {
           builder.rebuild();
         }
       : undefined;
-  return (
-    <RoutePlaceholder route={ROUTE_OF[choice.kind]} details={describe(choice)} exitAppOnClose={exits} onContinue={onContinue} />
-  );
+  return <RoutePlaceholder route={ROUTE_OF[choice.kind]} details={describe(choice)} exitAppOnClose={exits} onContinue={onContinue} />;
 }
 
 /**

@@ -149,7 +149,7 @@ describe('layers over the screen', () => {
     expect(history.index).toBe(0);
   });
 
-  it('a route pushed while a closed layer\'s step is under way lands on top, not under the step', async () => {
+  it("a route pushed while a closed layer's step is under way lands on top, not under the step", async () => {
     const { nav, history } = make();
     const layer = nav.pushLayer(() => undefined);
     layer.close();

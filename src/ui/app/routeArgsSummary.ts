@@ -15,7 +15,13 @@ function summarize(v: unknown, depth: number): Plain {
   const o = v as Record<string, unknown>;
   // an action
   if ('actionId' in o && 'title' in o && 'dataType' in o) {
-    return { kind: 'action', actionId: summarize(o.actionId, 2), title: summarize(o.title, 2), goalId: summarize(o.goalId, 2), state: summarize(o.state, 2) };
+    return {
+      kind: 'action',
+      actionId: summarize(o.actionId, 2),
+      title: summarize(o.title, 2),
+      goalId: summarize(o.goalId, 2),
+      state: summarize(o.state, 2),
+    };
   }
   // a goal map (its goals) or an action map (its actions)
   if (isMap(o.goals)) return { kind: 'goalMap', goals: [...o.goals.keys()].map((k) => summarize(k, 2)) };

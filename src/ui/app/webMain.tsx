@@ -69,16 +69,40 @@ export async function startWebApp(el: HTMLElement, ctx: AppContext, os: Platform
   // screens the first frame does not show load when they are opened
   const upgrade = () => import('../migration/UpgradeVersion');
   const reset = () => import('../reset/ResetPages');
-  setStartScreen('upgradeVersion', lazyScreen(upgrade, (m) => m.UpgradeVersion));
-  setRouteScreen('/UpgradeVersion', lazyScreen(upgrade, (m) => m.UpgradeVersion));
-  setRouteScreen('/ResetList', lazyScreen(reset, (m) => m.ResetListPage));
-  setRouteScreen('/DayOff', lazyScreen(reset, (m) => m.DayOffPage));
+  setStartScreen(
+    'upgradeVersion',
+    lazyScreen(upgrade, (m) => m.UpgradeVersion),
+  );
+  setRouteScreen(
+    '/UpgradeVersion',
+    lazyScreen(upgrade, (m) => m.UpgradeVersion),
+  );
+  setRouteScreen(
+    '/ResetList',
+    lazyScreen(reset, (m) => m.ResetListPage),
+  );
+  setRouteScreen(
+    '/DayOff',
+    lazyScreen(reset, (m) => m.DayOffPage),
+  );
   const editAction = () => import('../editAction/EditAction');
-  setRouteScreen('/EditAction', lazyScreen(editAction, (m) => m.EditActionRoute));
-  setStartScreen('editAction', lazyScreen(editAction, (m) => m.EditActionStart));
+  setRouteScreen(
+    '/EditAction',
+    lazyScreen(editAction, (m) => m.EditActionRoute),
+  );
+  setStartScreen(
+    'editAction',
+    lazyScreen(editAction, (m) => m.EditActionStart),
+  );
   const snooze = () => import('../snooze/SnoozeLength');
-  setStartScreen('snooze', lazyScreen(snooze, (m) => m.SnoozeStartScreen));
-  setRouteScreen('/SnoozeLength', lazyScreen(snooze, (m) => m.SnoozeRouteScreen));
+  setStartScreen(
+    'snooze',
+    lazyScreen(snooze, (m) => m.SnoozeStartScreen),
+  );
+  setRouteScreen(
+    '/SnoozeLength',
+    lazyScreen(snooze, (m) => m.SnoozeRouteScreen),
+  );
   registerServiceWorker(ctx);
   await main(ctx, (apiLevel) => {
     const root = new StartupRoot(ctx);

@@ -13,7 +13,19 @@ function AdBox({ width, height, testId }: { width: number; height: number; testI
       role="img"
       aria-label={t('advertisement')}
       data-testid={testId}
-      sx={{ width, height, mx: 'auto', flexShrink: 0, border: '1px dashed', borderColor: 'divider', color: 'text.secondary', fontSize: 12, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      sx={{
+        width,
+        height,
+        mx: 'auto',
+        flexShrink: 0,
+        border: '1px dashed',
+        borderColor: 'divider',
+        color: 'text.secondary',
+        fontSize: 12,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
     >
       {t('advertisement')}
     </Box>

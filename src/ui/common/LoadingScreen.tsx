@@ -21,7 +21,14 @@ export function LoadingScreen({ icon, onSpinnerTap }: LoadingScreenProps) {
   return (
     <Box
       data-loading-screen=""
-      sx={{ mt: '50px', minHeight: 'calc(100dvh - 50px)', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'space-evenly' }}
+      sx={{
+        mt: '50px',
+        minHeight: 'calc(100dvh - 50px)',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'space-evenly',
+      }}
     >
       <Box>{icon}</Box>
       <Box

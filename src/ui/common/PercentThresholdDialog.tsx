@@ -30,10 +30,24 @@ export function PercentThresholdDialog() {
   return (
     <Box data-thresholds="" sx={{ display: 'flex', flexDirection: 'column', pt: '20px' }}>
       <Box data-threshold="high">
-        <LabelSlider title={t('high')} value={prefs.statsPercentHigh} onChanged={(v) => setHighThreshold(prefs, v)} min={1} max={100} divisions={100} />
+        <LabelSlider
+          title={t('high')}
+          value={prefs.statsPercentHigh}
+          onChanged={(v) => setHighThreshold(prefs, v)}
+          min={1}
+          max={100}
+          divisions={100}
+        />
       </Box>
       <Box data-threshold="low">
-        <LabelSlider title={t('medLowPercentage')} value={prefs.statsPercentLow} onChanged={(v) => setLowThreshold(prefs, v)} min={1} max={100} divisions={100} />
+        <LabelSlider
+          title={t('medLowPercentage')}
+          value={prefs.statsPercentLow}
+          onChanged={(v) => setLowThreshold(prefs, v)}
+          min={1}
+          max={100}
+          divisions={100}
+        />
       </Box>
       <Box sx={{ height: 20 }} />
       <Button data-threshold-defaults="" onClick={() => prefs.setThresholdDefaults()} sx={{ fontSize: size, textTransform: 'none' }}>

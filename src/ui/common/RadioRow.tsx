@@ -27,7 +27,17 @@ export function RadioRow({ checked, onTap, onMarkTap, children, fontSize, data }
       role="radio"
       aria-checked={checked}
       onClick={onTap}
-      sx={{ display: 'flex', width: '100%', justifyContent: 'flex-start', alignItems: 'center', textAlign: 'start', gap: 1.5, px: 1.5, py: 1, fontSize }}
+      sx={{
+        display: 'flex',
+        width: '100%',
+        justifyContent: 'flex-start',
+        alignItems: 'center',
+        textAlign: 'start',
+        gap: 1.5,
+        px: 1.5,
+        py: 1,
+        fontSize,
+      }}
     >
       <Box
         component="span"

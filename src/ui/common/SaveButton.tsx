@@ -66,4 +66,3 @@ export function SaveButton({ work, label }: SaveButtonProps) {
     </Box>
   );
 }
-

@@ -21,7 +21,19 @@ export async function pickDate(
   return picked ?? null;
 }
 
-function DatePicker({ initial, first, last, label, onDone }: { initial: Date; first: Date; last: Date; label: string; onDone: (d: Date) => void }) {
+function DatePicker({
+  initial,
+  first,
+  last,
+  label,
+  onDone,
+}: {
+  initial: Date;
+  first: Date;
+  last: Date;
+  label: string;
+  onDone: (d: Date) => void;
+}) {
   const t = useT();
   const [text, setText] = useState(dayText(initial));
   const done = () => {

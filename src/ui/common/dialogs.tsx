@@ -49,9 +49,7 @@ export async function showTextInputDialog(
   let current = opts.text;
   const result = await showDialog<string>(
     ctx,
-    (close) => (
-      <TextInputDialog {...opts} onChanged={(t) => (current = t)} onDone={(t) => close(t)} />
-    ),
+    (close) => <TextInputDialog {...opts} onChanged={(t) => (current = t)} onDone={(t) => close(t)} />,
     { onBack: () => current },
   );
   return result ?? null;

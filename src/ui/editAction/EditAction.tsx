@@ -25,14 +25,7 @@ import { useAppContext, useAppTextSize, useT } from '../root/appContext';
 import { EditedActionProvider, GoalSectionWidget, NoteWidget, StatusWidget, TitleWidget } from './actionFields';
 import { EditActionForm, sharedDayIsToday } from './EditActionForm';
 import { EditActionWizard, PanelController, scrollToPage, WizardPanelController } from './EditActionWizard';
-import {
-  deleteAction,
-  type EditActionArguments,
-  type EditorState,
-  hasUnsavedChanges,
-  refusalText,
-  saveAction,
-} from './editActionLogic';
+import { deleteAction, type EditActionArguments, type EditorState, hasUnsavedChanges, refusalText, saveAction } from './editActionLogic';
 import { DataTypeSection, MoreOptionFields, PriorityAlertFields } from './laterSections';
 import { ScheduleSection } from './ScheduleSection';
 import { navigateToActionCalendarRoute } from './statsLogic';
@@ -230,13 +223,22 @@ function EditAction({ args }: { args: EditActionArguments }) {
     <MoreOptionFields key="more" {...section} expanded />,
   ];
   const menuItems = [
-    ...(isNew ? [] : [{ id: 0, text: t('actionMenuStats') }, { id: 1, text: t('delete') }]),
+    ...(isNew
+      ? []
+      : [
+          { id: 0, text: t('actionMenuStats') },
+          { id: 1, text: t('delete') },
+        ]),
     { id: 2, text: t(wizard ? 'expert' : 'beginner') },
   ];
 
   return (
     <EditedActionProvider value={action}>
-      <Box data-route="/EditAction" data-editor={wizard ? 'wizard' : 'form'} sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
+      <Box
+        data-route="/EditAction"
+        data-editor={wizard ? 'wizard' : 'form'}
+        sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}
+      >
         <Box component="header" sx={{ display: 'flex', alignItems: 'center', minHeight: 56, px: 1, gap: 1 }}>
           <IconButton aria-label={t('back')} data-back="" onClick={() => void handleBackPress()}>
             {customBackArrow(theme.palette.text.primary)}

@@ -111,11 +111,22 @@ export function ActionWizardBottomSheet({ page }: { page: number }) {
 }
 
 /** One dot per page; the dots up to the current page are filled, and a tap goes to its page. */
-export function IndicatorDots({ pager, currentPage, pageCount }: { pager: RefObject<HTMLElement | null>; currentPage: number; pageCount: number }) {
+export function IndicatorDots({
+  pager,
+  currentPage,
+  pageCount,
+}: {
+  pager: RefObject<HTMLElement | null>;
+  currentPage: number;
+  pageCount: number;
+}) {
   const ctx = useAppContext();
   const theme = useTheme();
   return (
-    <Box data-page-dots="" sx={{ display: 'inline-flex', gap: 0.5, p: 0.5, borderRadius: '12px', border: `1px solid ${theme.palette.divider}` }}>
+    <Box
+      data-page-dots=""
+      sx={{ display: 'inline-flex', gap: 0.5, p: 0.5, borderRadius: '12px', border: `1px solid ${theme.palette.divider}` }}
+    >
       {Array.from({ length: pageCount }, (_, i) => {
         const filled = i <= currentPage;
         return (

@@ -68,7 +68,13 @@ export function NumberWheel({ value, min, max, around, label, onChanged }: Numbe
       onPointerCancel={() => {
         drag.current = null;
       }}
-      sx={{ touchAction: 'none', userSelect: 'none', width: size * 5, outline: 'none', '&:focus-visible': { boxShadow: `0 0 0 2px ${theme.palette.primary.main}` } }}
+      sx={{
+        touchAction: 'none',
+        userSelect: 'none',
+        width: size * 5,
+        outline: 'none',
+        '&:focus-visible': { boxShadow: `0 0 0 2px ${theme.palette.primary.main}` },
+      }}
     >
       {shown.map((v, i) => {
         const offset = i - around;

@@ -298,7 +298,11 @@ function SchedMonthlyStrict({ action }: { action: ActionModel }) {
   const t = useT();
   const ctx = useAppContext();
   return (
-    <CheckRow name={`${t('repeatOn')} ${action.repeatDate ?? ''}`} checked={action.isStrictRepeat()} onTap={() => chooseMonthlyByDate(action)}>
+    <CheckRow
+      name={`${t('repeatOn')} ${action.repeatDate ?? ''}`}
+      checked={action.isStrictRepeat()}
+      onTap={() => chooseMonthlyByDate(action)}
+    >
       {t('repeatOn')}
       <BoxedValue
         field="repeatDate"
@@ -370,7 +374,14 @@ function DateWheelDialog({ action, close }: { action: ActionModel; close: () => 
       <DialogTitle component="div" sx={{ p: 0 }}>
         {t('chooseDate')}
       </DialogTitle>
-      <NumberWheel value={a.repeatDate ?? min} min={min} max={max} around={3} label={t('chooseDate')} onChanged={(v) => setRepeatField(a, 'repeatDate', v)} />
+      <NumberWheel
+        value={a.repeatDate ?? min}
+        min={min}
+        max={max}
+        around={3}
+        label={t('chooseDate')}
+        onChanged={(v) => setRepeatField(a, 'repeatDate', v)}
+      />
       <Button data-wheel-done="" onClick={close}>
         {t('done')}
       </Button>
@@ -389,7 +400,14 @@ function MonthWheelDialog({ action }: { action: ActionModel }) {
   return (
     <Box data-dialog="repeatMonth" sx={{ p: 2 }}>
       <UnseenTitle text={t('repeatOnMonth')} />
-      <NumberWheel value={a.repeatMonth ?? min} min={min} max={max} around={1} label={t('repeatOnMonth')} onChanged={(v) => setRepeatField(a, 'repeatMonth', v)} />
+      <NumberWheel
+        value={a.repeatMonth ?? min}
+        min={min}
+        max={max}
+        around={1}
+        label={t('repeatOnMonth')}
+        onChanged={(v) => setRepeatField(a, 'repeatMonth', v)}
+      />
     </Box>
   );
 }
@@ -429,7 +447,17 @@ function UnseenTitle({ text }: { text: string }) {
   return (
     <DialogTitle
       component="div"
-      sx={{ position: 'absolute', width: 1, height: 1, p: 0, m: -1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap', border: 0 }}
+      sx={{
+        position: 'absolute',
+        width: 1,
+        height: 1,
+        p: 0,
+        m: -1,
+        overflow: 'hidden',
+        clip: 'rect(0 0 0 0)',
+        whiteSpace: 'nowrap',
+        border: 0,
+      }}
     >
       {text}
     </DialogTitle>

@@ -35,7 +35,18 @@ export function SectionTile({ name, leading, title, onTitleTap, trailing, expand
           data-section-title={name}
           onClick={onTitleTap ?? toggle}
           aria-expanded={onTitleTap ? undefined : expanded}
-          sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'flex-start', gap: 1.5, fontSize: size, textAlign: 'start', px: 1, py: 1, borderRadius: 1 }}
+          sx={{
+            flex: 1,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'flex-start',
+            gap: 1.5,
+            fontSize: size,
+            textAlign: 'start',
+            px: 1,
+            py: 1,
+            borderRadius: 1,
+          }}
         >
           {leading}
           {title}

@@ -159,7 +159,12 @@ function StatsPanel({ action }: { action: ActionModel }) {
           </Box>
         </ButtonBase>
         {/* removing an action's statistics is not specified yet: the button stays, disabled, rather than confirm and do nothing */}
-        <IconButton data-remove-stats="" aria-label={t('removeStats')} disabled sx={{ '&.Mui-disabled': { color: 'error.main', opacity: 0.45 } }}>
+        <IconButton
+          data-remove-stats=""
+          aria-label={t('removeStats')}
+          disabled
+          sx={{ '&.Mui-disabled': { color: 'error.main', opacity: 0.45 } }}
+        >
           <CancelIcon />
         </IconButton>
       </Box>

@@ -45,7 +45,12 @@ async function setUp(kind: NodeEngineKind, opts: { ios?: boolean; permission?: b
   const writes = new RecordingHost().install(ctx);
   const host = recordingHost();
   ctx.install('listHost', host);
-  const alertHost = { calls: 0, async setActionAlertTimes() { alertHost.calls++; } };
+  const alertHost = {
+    calls: 0,
+    async setActionAlertTimes() {
+      alertHost.calls++;
+    },
+  };
   ctx.install('alertTimesHost', alertHost);
   const notifications = new RecordingAlertNotifications(opts.ios ? 'ios' : 'android');
   ctx.install('alertNotifications', notifications);
@@ -63,7 +68,13 @@ async function setUp(kind: NodeEngineKind, opts: { ios?: boolean; permission?: b
   /** The editor's state as the list opens it: the load's full map, the action and its copy. */
   const open = async (id: number | null): Promise<EditorState> => {
     const { goalMap } = await getGoalMapFromDb({
-      ctx, current: new GoalMap(ctx), day: DateObject.setTimes(ctx), showAll: false, listTemporalState: 0, failureText: 'x', db: source,
+      ctx,
+      current: new GoalMap(ctx),
+      day: DateObject.setTimes(ctx),
+      showAll: false,
+      listTemporalState: 0,
+      failureText: 'x',
+      db: source,
     });
     const full = goalMap.allGoalsMap ?? goalMap;
     const action = id === null ? ActionModel.createNew(ctx) : full.allActionsMap.getActionById(id)!;
@@ -80,7 +91,11 @@ describe('the checks before a save', () => {
     ['an empty title', { title: '' }, { messageKeys: ['actionIsEmpty'], page: 0 }],
     ['no title', { title: null }, { messageKeys: ['actionIsEmpty'], page: 0 }],
     ['a title of one blank', { title: ' ' }, null],
-    ['a float of 3 times in 2 days', { title: 'Run', scheduleType: 1, floatType: 2, numberMax: 3, perNumDays: 2 }, { messageKeys: ['cannotPerformActionDays', 'doThisManyTimesError'], page: 3 }],
+    [
+      'a float of 3 times in 2 days',
+      { title: 'Run', scheduleType: 1, floatType: 2, numberMax: 3, perNumDays: 2 },
+      { messageKeys: ['cannotPerformActionDays', 'doThisManyTimesError'], page: 3 },
+    ],
     ['a float of 2 times in 3 days', { title: 'Run', scheduleType: 1, floatType: 2, numberMax: 2, perNumDays: 3 }, null],
   ])('%s', (_n, fields, refusal) => {
     const a = Object.assign(ActionModel.createNew(ctx), fields);
@@ -90,7 +105,7 @@ describe('the checks before a save', () => {
 
 describeInZones('the action editor', () => {
   describe.each(NODE_ENGINE_KINDS)('on %s', (kind) => {
-    it('a new action joins the editor\'s goal at the end of the merged list, with its link, in one write before the widget data', async () => {
+    it("a new action joins the editor's goal at the end of the merged list, with its link, in one write before the widget data", async () => {
       const t = await setUp(kind);
       const s = await t.open(null);
       s.action.title = 'Stretch';
@@ -195,7 +210,12 @@ describeInZones('the action editor', () => {
       Object.assign(s.action, change);
       await saveAction(t.ctx, s, T);
       expect(t.alertHost.calls).toBe(calls);
-      expect(t.alertData().split('|').some((e) => e.startsWith(`${t.ids.mail}:`))).toBe(kept);
+      expect(
+        t
+          .alertData()
+          .split('|')
+          .some((e) => e.startsWith(`${t.ids.mail}:`)),
+      ).toBe(kept);
     });
 
     it('an action without an alert, saved with none, leaves the host alone', async () => {
@@ -209,21 +229,24 @@ describeInZones('the action editor', () => {
     it.each([
       ['with its history', true, 0],
       ['softly', false, 1],
-    ])('deleting %s takes its alert down on the host, in the alert data and as a notification, then uploads', async (_n, history, rowsLeft) => {
-      const t = await setUp(kind, { ios: false });
-      const s = await t.open(t.ids.mail);
-      await deleteAction(t.ctx, s, history);
-      expect(s.action.deleted).toBe(1);
-      expect(await t.rows('SELECT COUNT(*) AS n FROM actions WHERE _id = ?', [t.ids.mail])).toEqual([{ n: rowsLeft }]);
-      if (rowsLeft) expect(await t.rows('SELECT deleted FROM actions WHERE _id = ?', [t.ids.mail])).toEqual([{ deleted: 1 }]);
-      expect(await t.rows('SELECT COUNT(*) AS n FROM goals_actions WHERE action_id = ?', [t.ids.mail])).toEqual([{ n: 0 }]);
-      expect(t.host.cleared).toEqual([t.ids.mail]);
-      expect(t.alertHost.calls).toBe(1);
-      expect(t.alertData()).not.toContain(`${t.ids.mail}:`);
-      expect(t.notifications.calls).toEqual([`cancel ${t.ids.mail}`]);
-      await expect.poll(() => t.writes.calls).toContain('upload');
-      expect(s.goalMap.allActionsMap.getActionById(t.ids.mail)).toBeUndefined();
-    });
+    ])(
+      'deleting %s takes its alert down on the host, in the alert data and as a notification, then uploads',
+      async (_n, history, rowsLeft) => {
+        const t = await setUp(kind, { ios: false });
+        const s = await t.open(t.ids.mail);
+        await deleteAction(t.ctx, s, history);
+        expect(s.action.deleted).toBe(1);
+        expect(await t.rows('SELECT COUNT(*) AS n FROM actions WHERE _id = ?', [t.ids.mail])).toEqual([{ n: rowsLeft }]);
+        if (rowsLeft) expect(await t.rows('SELECT deleted FROM actions WHERE _id = ?', [t.ids.mail])).toEqual([{ deleted: 1 }]);
+        expect(await t.rows('SELECT COUNT(*) AS n FROM goals_actions WHERE action_id = ?', [t.ids.mail])).toEqual([{ n: 0 }]);
+        expect(t.host.cleared).toEqual([t.ids.mail]);
+        expect(t.alertHost.calls).toBe(1);
+        expect(t.alertData()).not.toContain(`${t.ids.mail}:`);
+        expect(t.notifications.calls).toEqual([`cancel ${t.ids.mail}`]);
+        await expect.poll(() => t.writes.calls).toContain('upload');
+        expect(s.goalMap.allActionsMap.getActionById(t.ids.mail)).toBeUndefined();
+      },
+    );
 
     it('deleting an action that never had an alert asks the host nothing', async () => {
       const t = await setUp(kind);

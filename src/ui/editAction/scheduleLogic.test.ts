@@ -128,7 +128,9 @@ describeInZones('the schedule controls', () => {
     chooseScheduleType(a, 3);
     for (const day of [7, 2, 4, 6]) tapWeekday(a, day);
     // 12 January 2025 is a Sunday
-    const due = [0, 1, 2, 3, 4, 5, 6].map((i) => a.scheduledOnDay(DateObject.newInstance(ctx).setByDateTime(new Date(2025, 0, 12 + i, 12, 30))));
+    const due = [0, 1, 2, 3, 4, 5, 6].map((i) =>
+      a.scheduledOnDay(DateObject.newInstance(ctx).setByDateTime(new Date(2025, 0, 12 + i, 12, 30))),
+    );
     expect(due).toEqual([false, true, false, true, false, true, false]);
   });
 
@@ -203,7 +205,13 @@ describeInZones('the schedule controls', () => {
 
   it('a picker value outside its range is not taken', () => {
     const { a } = newAction(NOW);
-    for (const [field, v] of [['repeatDate', 32], ['repeatMonth', 0], ['repeatOrdinal', 6], ['repeatOrdinalDay', 8], ['repeatDate', 2.5]] as const) {
+    for (const [field, v] of [
+      ['repeatDate', 32],
+      ['repeatMonth', 0],
+      ['repeatOrdinal', 6],
+      ['repeatOrdinalDay', 8],
+      ['repeatDate', 2.5],
+    ] as const) {
       setRepeatField(a, field, v);
     }
     expect([a.repeatDate, a.repeatMonth, a.repeatOrdinal, a.repeatOrdinalDay]).toEqual([1, 1, 1, 1]);
@@ -213,7 +221,13 @@ describeInZones('the schedule controls', () => {
     const { a } = newAction(NOW);
     expect(choiceLabels(a, 'repeatOrdinal', keys).map((c) => c.label)).toEqual(['first', 'second', 'third', 'fourth', 'fifth']);
     expect(choiceLabels(a, 'repeatOrdinalDay', keys).map((c) => c.label)).toEqual([
-      'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday',
+      'monday',
+      'tuesday',
+      'wednesday',
+      'thursday',
+      'friday',
+      'saturday',
+      'sunday',
     ]);
   });
 });
@@ -227,7 +241,7 @@ function goal(ctx: AppContext, id: number, dates: { start?: Date; due?: Date }, 
   return g;
 }
 
-describeInZones('a new action and its goal\'s date window', () => {
+describeInZones("a new action and its goal's date window", () => {
   // built inside each test, under its zone
   const start = () => new Date(2025, 2, 1, 12, 30);
   const due = () => new Date(2025, 5, 30, 12, 30);

@@ -32,9 +32,17 @@ async function withHistory(kind: (typeof NODE_ENGINE_KINDS)[number], marks: Arra
     const d = day(offset);
     await t.db.dateStatusDao.insertDateStatus(
       new DSEntry({
-        id: 0, month: d.getMonth() + 1, day: d.getDate(), year: d.getFullYear(), status: 1,
-        complete: mark === 'c' ? `3,${ID}` : '3', incomplete: mark === 'i' ? String(ID) : '', listId: null,
-        percent: 50, mood: null, timeStamp: d,
+        id: 0,
+        month: d.getMonth() + 1,
+        day: d.getDate(),
+        year: d.getFullYear(),
+        status: 1,
+        complete: mark === 'c' ? `3,${ID}` : '3',
+        incomplete: mark === 'i' ? String(ID) : '',
+        listId: null,
+        percent: 50,
+        mood: null,
+        timeStamp: d,
       }),
     );
   }
@@ -67,32 +75,68 @@ describeInZones('the statistics panel', () => {
       },
       {
         name: 'a miss breaks the run; records that do not name the action do not',
-        marks: [[-9, 'c'], [-8, 'c'], [-7, 'c'], [-6, 'i'], [-5, 'c'], [-4, 'o'], [-3, 'o'], [-2, 'c'], [-1, 'c']],
+        marks: [
+          [-9, 'c'],
+          [-8, 'c'],
+          [-7, 'c'],
+          [-6, 'i'],
+          [-5, 'c'],
+          [-4, 'o'],
+          [-3, 'o'],
+          [-2, 'c'],
+          [-1, 'c'],
+        ],
         fields: {},
         figures: { total: 7, hits: 6, streak: 3, longest: 3, percent: 6 / 7 },
       },
       {
         name: "today's stored miss leaves the run and the total alone while the action is open",
-        marks: [[-2, 'c'], [-1, 'c'], [0, 'i']],
+        marks: [
+          [-2, 'c'],
+          [-1, 'c'],
+          [0, 'i'],
+        ],
         fields: { status: 0 },
         figures: { total: 2, hits: 2, streak: 2, longest: 2, percent: 1 },
       },
       {
         name: 'an action incompleted now counts today as missed',
-        marks: [[-2, 'c'], [-1, 'c'], [0, 'i']],
+        marks: [
+          [-2, 'c'],
+          [-1, 'c'],
+          [0, 'i'],
+        ],
         fields: { status: 2 },
         figures: { total: 3, hits: 2, streak: 2, longest: 2, percent: 2 / 3 },
       },
       {
         name: 'the 7-day window leaves older days out',
-        marks: [[-20, 'i'], [-19, 'c'], [-18, 'c'], [-17, 'c'], [-16, 'c'], [-3, 'c'], [-2, 'i'], [-1, 'c']],
+        marks: [
+          [-20, 'i'],
+          [-19, 'c'],
+          [-18, 'c'],
+          [-17, 'c'],
+          [-16, 'c'],
+          [-3, 'c'],
+          [-2, 'i'],
+          [-1, 'c'],
+        ],
         window: 0,
         fields: {},
         figures: { total: 3, hits: 2, streak: 1, longest: 1, percent: 2 / 3 },
       },
       {
         name: 'the 30-day window takes them in',
-        marks: [[-20, 'i'], [-19, 'c'], [-18, 'c'], [-17, 'c'], [-16, 'c'], [-3, 'c'], [-2, 'i'], [-1, 'c']],
+        marks: [
+          [-20, 'i'],
+          [-19, 'c'],
+          [-18, 'c'],
+          [-17, 'c'],
+          [-16, 'c'],
+          [-3, 'c'],
+          [-2, 'i'],
+          [-1, 'c'],
+        ],
         window: 1,
         fields: {},
         figures: { total: 8, hits: 6, streak: 1, longest: 5, percent: 6 / 8 },
@@ -113,18 +157,36 @@ describeInZones('the statistics panel', () => {
     });
 
     it.each([
-      { name: 'days of both kinds span from the earliest to the latest', marks: [[-30, 'c'], [-12, 'i'], [-4, 'c']], text: [-30, -4] },
-      { name: 'days of one kind show the window, start first', marks: [[-30, 'c'], [-4, 'c']], text: [-90, 0] },
+      {
+        name: 'days of both kinds span from the earliest to the latest',
+        marks: [
+          [-30, 'c'],
+          [-12, 'i'],
+          [-4, 'c'],
+        ],
+        text: [-30, -4],
+      },
+      {
+        name: 'days of one kind show the window, start first',
+        marks: [
+          [-30, 'c'],
+          [-4, 'c'],
+        ],
+        text: [-90, 0],
+      },
       { name: 'no days show the window, start first', marks: [], text: [-90, 0] },
-    ] as Array<{ name: string; marks: Array<[number, Mark]>; text: [number, number] }>)('the window tile: $name', async ({ marks, text }) => {
-      const t = await withHistory(kind, marks);
-      const a = actionOf(t);
-      await panel(t, a);
-      const since = DateObject.getHistoricalLimitDateTime(t.ctx);
-      const [first, last] = windowDates(a, since, DateObject.shared(t.ctx).reference);
-      expect(first.getTime()).toBeLessThanOrEqual(last.getTime());
-      expect(windowText(a, since, DateObject.shared(t.ctx).reference)).toBe(`${isoDay(day(text[0]))} - ${isoDay(day(text[1]))}`);
-    });
+    ] as Array<{ name: string; marks: Array<[number, Mark]>; text: [number, number] }>)(
+      'the window tile: $name',
+      async ({ marks, text }) => {
+        const t = await withHistory(kind, marks);
+        const a = actionOf(t);
+        await panel(t, a);
+        const since = DateObject.getHistoricalLimitDateTime(t.ctx);
+        const [first, last] = windowDates(a, since, DateObject.shared(t.ctx).reference);
+        expect(first.getTime()).toBeLessThanOrEqual(last.getTime());
+        expect(windowText(a, since, DateObject.shared(t.ctx).reference)).toBe(`${isoDay(day(text[0]))} - ${isoDay(day(text[1]))}`);
+      },
+    );
   });
 });
 

@@ -127,7 +127,16 @@ export function CheckCircleStatus({ status, color, backColor, size }: { status: 
   const fill = status === 1 ? color : status === 2 || status === 3 ? argb(RED) : backColor;
   return (
     <Box
-      sx={{ border: `3px solid ${border}`, borderRadius: '50%', background: fill, width: size + 6, height: size + 6, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      sx={{
+        border: `3px solid ${border}`,
+        borderRadius: '50%',
+        background: fill,
+        width: size + 6,
+        height: size + 6,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
     >
       {status === 1 ? (
         <CheckIcon sx={{ fontSize: size, color: 'white' }} />
@@ -140,7 +149,17 @@ export function CheckCircleStatus({ status, color, backColor, size }: { status: 
   );
 }
 
-function NumericalStatus({ action, routeName, date, textSize }: { action: ActionModel; routeName?: string | null; date?: Date | null; textSize: number }) {
+function NumericalStatus({
+  action,
+  routeName,
+  date,
+  textSize,
+}: {
+  action: ActionModel;
+  routeName?: string | null;
+  date?: Date | null;
+  textSize: number;
+}) {
   const theme = useTheme();
   // a copy, so that the shown action is not changed by working out the badge
   const copy = ActionModel.from(action);
@@ -154,7 +173,16 @@ function NumericalStatus({ action, routeName, date, textSize }: { action: Action
   const color = own !== null ? argb(own) : completed ? 'white' : theme.palette.text.primary;
   return (
     <Box
-      sx={{ borderRadius: '30px', px: 1, minWidth: 36, textAlign: 'center', fontSize: textSize, color, background: completed ? argb(actionTheme(theme).labelLargeColor) : 'transparent', border: completed ? 'none' : `1px solid ${theme.palette.divider}` }}
+      sx={{
+        borderRadius: '30px',
+        px: 1,
+        minWidth: 36,
+        textAlign: 'center',
+        fontSize: textSize,
+        color,
+        background: completed ? argb(actionTheme(theme).labelLargeColor) : 'transparent',
+        border: completed ? 'none' : `1px solid ${theme.palette.divider}`,
+      }}
     >
       {text}
     </Box>
@@ -215,9 +243,15 @@ function IndicatorRow({ props, kinds }: { props: ActionRowProps; kinds: Indicato
       case 'alarm': {
         const t = a.alarmIsEnabledAndValid() ? a.updateHourAndMinute() : null;
         const time = t
-          ? new Intl.DateTimeFormat(loc.locale.languageCode, { hour: 'numeric', minute: '2-digit' }).format(new Date(2000, 0, 1, t.hour, t.minute))
+          ? new Intl.DateTimeFormat(loc.locale.languageCode, { hour: 'numeric', minute: '2-digit' }).format(
+              new Date(2000, 0, 1, t.hour, t.minute),
+            )
           : null;
-        out.push(<Indicator key={k} size={size} icon={<AlarmIcon sx={iconSx} />}>{time}</Indicator>);
+        out.push(
+          <Indicator key={k} size={size} icon={<AlarmIcon sx={iconSx} />}>
+            {time}
+          </Indicator>,
+        );
         break;
       }
       case 'target':
@@ -228,27 +262,46 @@ function IndicatorRow({ props, kinds }: { props: ActionRowProps; kinds: Indicato
         );
         break;
       case 'streak':
-        out.push(<Indicator key={k} size={size} icon={<CheckCircleOutlineIcon sx={iconSx} />}>{String(Math.trunc(a.streak))}</Indicator>);
+        out.push(
+          <Indicator key={k} size={size} icon={<CheckCircleOutlineIcon sx={iconSx} />}>
+            {String(Math.trunc(a.streak))}
+          </Indicator>,
+        );
         break;
       case 'effort': {
         const m = props.goalMap!.actionMap;
         const score = m.getActionScore(a, false).toFixed(1);
-        const text = a.isCompleted() ? `${a.actionEffort ?? ''} | ${score}` : `${a.actionEffort ?? ''} | ${score}/${m.getActionWorth(a).toFixed(2)}`;
-        out.push(<Indicator key={k} size={size} icon={<RunIcon sx={iconSx} />}>{text}</Indicator>);
+        const text = a.isCompleted()
+          ? `${a.actionEffort ?? ''} | ${score}`
+          : `${a.actionEffort ?? ''} | ${score}/${m.getActionWorth(a).toFixed(2)}`;
+        out.push(
+          <Indicator key={k} size={size} icon={<RunIcon sx={iconSx} />}>
+            {text}
+          </Indicator>,
+        );
         break;
       }
       case 'pacer': {
         const p = getPacer(a);
         const color = argb(p.color);
         out.push(
-          <Indicator key={k} size={size} color={color} icon={<PlayOutlineIcon sx={{ ...iconSx, color, transform: p.ahead ? undefined : 'rotate(45rad)' }} />}>
+          <Indicator
+            key={k}
+            size={size}
+            color={color}
+            icon={<PlayOutlineIcon sx={{ ...iconSx, color, transform: p.ahead ? undefined : 'rotate(45rad)' }} />}
+          >
             {String(Math.round(p.absDelta))}
           </Indicator>,
         );
         break;
       }
       case 'private':
-        out.push(<Indicator key={k} size={size}>P</Indicator>);
+        out.push(
+          <Indicator key={k} size={size}>
+            P
+          </Indicator>,
+        );
         break;
       case 'debug':
         out.push(
@@ -275,14 +328,26 @@ export function SchedChip({ action, textSize }: { action: ActionModel; textSize:
   const loc = useLocalizations();
   const info = action.getChipInfo(loc, actionTheme(useTheme()));
   return (
-    <Box component="span" data-sched-chip="" sx={{ background: argb(info.chipBackColor), color: argb(info.chipTextColor), borderRadius: 8, px: 0.75, fontSize: textSize }}>
+    <Box
+      component="span"
+      data-sched-chip=""
+      sx={{ background: argb(info.chipBackColor), color: argb(info.chipTextColor), borderRadius: 8, px: 0.75, fontSize: textSize }}
+    >
       {info.chipLabel}
     </Box>
   );
 }
 
 /** The hit-percentage bar of an action. */
-export function ActionPercentIndicator({ action, showPercentOnly, textSize }: { action: ActionModel; showPercentOnly: boolean; textSize: number }) {
+export function ActionPercentIndicator({
+  action,
+  showPercentOnly,
+  textSize,
+}: {
+  action: ActionModel;
+  showPercentOnly: boolean;
+  textSize: number;
+}) {
   const ctx = useAppContext();
   const loc = useLocalizations();
   const theme = useTheme();
@@ -294,9 +359,28 @@ export function ActionPercentIndicator({ action, showPercentOnly, textSize }: { 
     ? `${loc.text('hitPercentage')}  ${p}%`
     : `${loc.text('total')}: ${r.total}  ${loc.text('hits')}: ${r.hits}  ${loc.text('streak')}: ${r.streak}   ${p}%`;
   return (
-    <Box sx={{ position: 'relative', height: textSize + 12, background: argb(actionTheme(theme).dialogBackground), borderRadius: 1, overflow: 'hidden' }}>
+    <Box
+      sx={{
+        position: 'relative',
+        height: textSize + 12,
+        background: argb(actionTheme(theme).dialogBackground),
+        borderRadius: 1,
+        overflow: 'hidden',
+      }}
+    >
       <Box sx={{ position: 'absolute', inset: 0, width: `${Math.max(0, Math.min(1, r.percent ?? 0)) * 100}%`, background: fill }} />
-      <Box sx={{ position: 'relative', textAlign: 'center', fontSize: textSize, lineHeight: `${textSize + 12}px`, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: band === 'middle' ? 'black' : theme.palette.text.primary }}>
+      <Box
+        sx={{
+          position: 'relative',
+          textAlign: 'center',
+          fontSize: textSize,
+          lineHeight: `${textSize + 12}px`,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          color: band === 'middle' ? 'black' : theme.palette.text.primary,
+        }}
+      >
         {text}
       </Box>
     </Box>
@@ -320,7 +404,19 @@ function ActionRowView(props: ActionRowProps) {
   const markText = a.getColorByPriority()[0];
   const mark = props.actionAvatar ? (
     <Box
-      sx={{ width: props.textSize * 2, height: props.textSize * 2, borderRadius: '50%', background: argb(markColor), color: argb(markText), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: props.textSize + 2, fontStyle: a.imperativeToday ? 'normal' : 'italic', flex: 'none' }}
+      sx={{
+        width: props.textSize * 2,
+        height: props.textSize * 2,
+        borderRadius: '50%',
+        background: argb(markColor),
+        color: argb(markText),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        fontSize: props.textSize + 2,
+        fontStyle: a.imperativeToday ? 'normal' : 'italic',
+        flex: 'none',
+      }}
     >
       {a.getFirstTitleCharacter()}
     </Box>
@@ -333,7 +429,15 @@ function ActionRowView(props: ActionRowProps) {
     <Box
       component="span"
       data-testid="action-title"
-      sx={{ fontSize: style.fontSize, fontWeight: style.fontWeight, fontStyle: style.italic ? 'italic' : 'normal', textDecoration: style.lineThrough ? 'line-through' : 'none', color: style.color !== null ? argb(style.color) : theme.palette.text.primary, transition: 'color 200ms', overflowWrap: 'anywhere' }}
+      sx={{
+        fontSize: style.fontSize,
+        fontWeight: style.fontWeight,
+        fontStyle: style.italic ? 'italic' : 'normal',
+        textDecoration: style.lineThrough ? 'line-through' : 'none',
+        color: style.color !== null ? argb(style.color) : theme.palette.text.primary,
+        transition: 'color 200ms',
+        overflowWrap: 'anywhere',
+      }}
     >
       {a.title ?? ''}
     </Box>
@@ -369,7 +473,12 @@ function ActionRowView(props: ActionRowProps) {
           <NumericalStatus action={a} routeName={props.routeName} date={props.date} textSize={props.textSize} />
         </Box>
       ) : (
-        <CheckCircleStatus status={a.state ?? 0} color={a.isCompleted() ? argb(aTheme.labelLargeColor) : argb(aTheme.dialogBackground)} backColor="transparent" size={props.textSize + 1} />
+        <CheckCircleStatus
+          status={a.state ?? 0}
+          color={a.isCompleted() ? argb(aTheme.labelLargeColor) : argb(aTheme.dialogBackground)}
+          backColor="transparent"
+          size={props.textSize + 1}
+        />
       )}
     </ButtonBase>
   ) : null;
@@ -420,10 +529,23 @@ function ActionRowView(props: ActionRowProps) {
         data-key={key}
         data-state={a.state ?? 0}
         {...press}
-        sx={{ background: back, transition: 'background-color 200ms', cursor: 'pointer', userSelect: 'none', '&:active': { background: theme.palette.action.hover } }}
+        sx={{
+          background: back,
+          transition: 'background-color 200ms',
+          cursor: 'pointer',
+          userSelect: 'none',
+          '&:active': { background: theme.palette.action.hover },
+        }}
       >
         <Box
-          sx={{ display: 'flex', alignItems: 'flex-start', gap: 0, py: `${pad}px`, px: 1, background: a.selected && props.selectionMode ? argb(aTheme.dialogBackground) : 'transparent' }}
+          sx={{
+            display: 'flex',
+            alignItems: 'flex-start',
+            gap: 0,
+            py: `${pad}px`,
+            px: 1,
+            background: a.selected && props.selectionMode ? argb(aTheme.dialogBackground) : 'transparent',
+          }}
         >
           <Box sx={{ display: 'flex', alignItems: 'center', mr: props.isSortable ? 0 : props.actionAvatar ? 2 : 3 }}>
             {mark}

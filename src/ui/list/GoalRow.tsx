@@ -43,9 +43,21 @@ export function GoalLinearPercent({ goal, size }: { goal: Goal; size: number }) 
   const look = goalPercentLook(goal.datePercent, goal.daysLeft);
   const fill = look.red ? argb(0xffd32f2f) : theme.palette.primary.main;
   return (
-    <Box sx={{ my: '4px', position: 'relative', height: size + 14, background: theme.palette.action.selected, borderRadius: 1, overflow: 'hidden' }} data-testid="goal-percent">
+    <Box
+      sx={{
+        my: '4px',
+        position: 'relative',
+        height: size + 14,
+        background: theme.palette.action.selected,
+        borderRadius: 1,
+        overflow: 'hidden',
+      }}
+      data-testid="goal-percent"
+    >
       <Box sx={{ position: 'absolute', inset: 0, width: `${Math.max(0, Math.min(100, goal.datePercent))}%`, background: fill }} />
-      <Box sx={{ position: 'relative', textAlign: 'center', fontSize: size, lineHeight: `${size + 14}px`, color: theme.palette.text.primary }}>
+      <Box
+        sx={{ position: 'relative', textAlign: 'center', fontSize: size, lineHeight: `${size + 14}px`, color: theme.palette.text.primary }}
+      >
         {`${look.percentText} %  |  ${look.daysText} ${loc.countText(look.daysText, 'dayRemaining', 'daysRemaining')}`}
       </Box>
     </Box>
@@ -85,13 +97,19 @@ export function GoalRow(props: GoalRowProps) {
   const pressHandlers = usePressHandlers(props.onTap, props.onLongPress);
   const press = sortable ? {} : pressHandlers;
 
-  const count = temporal === 2 ? `${goal.getNumberOfActionsByPriorityLevel()}` : `${goal.getNumberOfOpenActionsByPriorityLevel()}/${goal.getNumberOfActionsByPriorityLevel()}`;
+  const count =
+    temporal === 2
+      ? `${goal.getNumberOfActionsByPriorityLevel()}`
+      : `${goal.getNumberOfOpenActionsByPriorityLevel()}/${goal.getNumberOfActionsByPriorityLevel()}`;
   const small = props.indicatorTextSize;
   const style = goal.showCustomTextColor() ? argb(goal.getTextColorByIndex()) : theme.palette.text.primary;
   const back = goal.showCustomBackColor() ? argb(goal.getBackColorByIndex()) : theme.palette.background.default;
 
   return (
-    <Box data-row={`GoalRow-${goal.goalId}`} sx={{ background: back, transition: 'background-color 200ms', pointerEvents: sortable ? 'none' : undefined }}>
+    <Box
+      data-row={`GoalRow-${goal.goalId}`}
+      sx={{ background: back, transition: 'background-color 200ms', pointerEvents: sortable ? 'none' : undefined }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', pl: sortable ? 0 : 2, pr: 2, py: `${props.rowPadding}px` }}>
         {props.showCircles || sortable ? (
           <Box sx={{ width: sortable ? 58 : 40, display: 'flex', alignItems: 'center', flex: 'none' }}>
@@ -99,20 +117,51 @@ export function GoalRow(props: GoalRowProps) {
             {props.showCircles ? (
               <Box
                 data-testid="goal-avatar"
-                sx={{ width: 32, height: 32, borderRadius: '50%', background: fill, color: argb(avatarText), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: textSize + 2, mt: '-5px' }}
+                sx={{
+                  width: 32,
+                  height: 32,
+                  borderRadius: '50%',
+                  background: fill,
+                  color: argb(avatarText),
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  fontSize: textSize + 2,
+                  mt: '-5px',
+                }}
               >
                 {goal.getFirstTitleCharacter()}
               </Box>
             ) : null}
           </Box>
         ) : null}
-        <Box {...press} data-testid={`goal-title-${goal.goalId}`} sx={{ flex: 1, minWidth: 0, pl: props.showCircles ? 0 : '10px', cursor: sortable ? 'default' : 'pointer', userSelect: 'none' }}>
-          <Box data-testid="goal-name" sx={{ fontSize: textSize, fontWeight: goal.bold ? 700 : 400, lineHeight: 1.0, color: style, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}>
+        <Box
+          {...press}
+          data-testid={`goal-title-${goal.goalId}`}
+          sx={{ flex: 1, minWidth: 0, pl: props.showCircles ? 0 : '10px', cursor: sortable ? 'default' : 'pointer', userSelect: 'none' }}
+        >
+          <Box
+            data-testid="goal-name"
+            sx={{
+              fontSize: textSize,
+              fontWeight: goal.bold ? 700 : 400,
+              lineHeight: 1.0,
+              color: style,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+              overflowWrap: 'anywhere',
+            }}
+          >
             {goal.title}
           </Box>
           <Box sx={{ height: '1px' }} />
           {props.showDetailedRow ? (
-            <Box sx={{ display: 'flex', alignItems: 'center', fontSize: small, color: theme.palette.text.secondary, whiteSpace: 'nowrap' }} data-testid={`goal-detail-${goal.goalId}`}>
+            <Box
+              sx={{ display: 'flex', alignItems: 'center', fontSize: small, color: theme.palette.text.secondary, whiteSpace: 'nowrap' }}
+              data-testid={`goal-detail-${goal.goalId}`}
+            >
               {!props.showCircles ? <Box sx={{ width: 10, height: 10, borderRadius: '50%', background: fill, mr: 1 }} /> : null}
               <span data-testid={`goal-count-${goal.goalId}`}>{count}</span>
               {goal.trackEnabled ? (

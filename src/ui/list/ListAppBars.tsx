@@ -141,7 +141,10 @@ export function StandardAppBar(p: StandardAppBarProps) {
       </Box>
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'center' }}>
         <Fade in={today} timeout={300}>
-          <Box data-testid="list-counters" sx={{ display: today ? 'flex' : 'none', alignItems: 'center', gap: 1, overflowX: 'auto', height: 56 }}>
+          <Box
+            data-testid="list-counters"
+            sx={{ display: today ? 'flex' : 'none', alignItems: 'center', gap: 1, overflowX: 'auto', height: 56 }}
+          >
             <OpenCount goalMap={p.goalMap} textSize={size} onAllGoodDue={p.onAllGoodDue} />
             <LiveScore goalMap={p.goalMap} score={score} textSize={size} />
             {prefs.raceTheDayEnabled === true && !drawer ? <RaceTheDayValue info={race} textSize={size} /> : null}
@@ -180,7 +183,12 @@ export function StandardAppBar(p: StandardAppBarProps) {
         }}
       >
         {p.photoUrl ? (
-          <Avatar src={p.photoUrl} alt="" sx={{ width: 32, height: 32 }} slotProps={{ img: { referrerPolicy: 'no-referrer', crossOrigin: 'anonymous' } }} />
+          <Avatar
+            src={p.photoUrl}
+            alt=""
+            sx={{ width: 32, height: 32 }}
+            slotProps={{ img: { referrerPolicy: 'no-referrer', crossOrigin: 'anonymous' } }}
+          />
         ) : (
           customMoreIcon(moreColor)
         )}

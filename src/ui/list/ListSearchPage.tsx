@@ -30,8 +30,19 @@ export function ListSearchPage({ goalMap, textSize, buildTheList, onClose }: Lis
   useBackLayer(true, onClose);
   const shown = GoalMap.from(goalMap).searchFilter(query);
   return (
-    <Dialog fullScreen open onClose={onClose} hideBackdrop data-testid="list-search" slotProps={{ paper: { 'aria-label': t('search'), sx: { background: theme.palette.background.default } } }}>
-      <Toolbar disableGutters data-testid="search-bar" sx={{ minHeight: 56, background: theme.palette.background.default, boxShadow: 'none' }}>
+    <Dialog
+      fullScreen
+      open
+      onClose={onClose}
+      hideBackdrop
+      data-testid="list-search"
+      slotProps={{ paper: { 'aria-label': t('search'), sx: { background: theme.palette.background.default } } }}
+    >
+      <Toolbar
+        disableGutters
+        data-testid="search-bar"
+        sx={{ minHeight: 56, background: theme.palette.background.default, boxShadow: 'none' }}
+      >
         <Tooltip title="Back">
           <IconButton aria-label={t('back')} data-testid="search-back" onClick={onClose}>
             {customBackArrow(theme.palette.action.active)}

@@ -134,7 +134,10 @@ export function NumericalDialog(props: NumericalDialogProps) {
   };
 
   return (
-    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1, minWidth: 260 }} data-testid="numerical-dialog">
+    <Box
+      sx={{ p: 2, display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1, minWidth: 260 }}
+      data-testid="numerical-dialog"
+    >
       <Box sx={{ textAlign: 'center' }}>{props.title}</Box>
       {props.subtitle ? <Box sx={{ mb: 1 }}>{props.subtitle}</Box> : null}
       {props.showDateTime ? (

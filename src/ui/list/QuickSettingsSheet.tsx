@@ -23,7 +23,12 @@ export interface QuickSettings {
   prefKey: QuickSettingsKey;
 }
 
-export type QuickSettingsKey = 'showActions' | 'IndicatorsKey' | 'PrivateModePreferencesKey' | 'CompletionSoundFlagPreferenceKey' | 'CompletedPreferencesKey';
+export type QuickSettingsKey =
+  | 'showActions'
+  | 'IndicatorsKey'
+  | 'PrivateModePreferencesKey'
+  | 'CompletionSoundFlagPreferenceKey'
+  | 'CompletedPreferencesKey';
 
 const ENTRIES: readonly QuickSettings[] = [
   { icon: <CheckCircleIcon />, key: 'quickSettingsGoalsTitle', prefKey: 'showActions' },

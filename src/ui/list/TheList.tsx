@@ -28,7 +28,14 @@ import { LoadingScreen } from '../common/LoadingScreen';
 import { MessageDialog } from '../common/MessageDialog';
 import { useNotifier } from '../hooks/useNotifier';
 import { useAppContext, useLocalizations, useT } from '../root/appContext';
-import { cycleActionStatus, firstRunBackupSetting, handleNumericDialogReturn, storeAllGood, undoActionStatus, useGoalSort } from './listActions';
+import {
+  cycleActionStatus,
+  firstRunBackupSetting,
+  handleNumericDialogReturn,
+  storeAllGood,
+  undoActionStatus,
+  useGoalSort,
+} from './listActions';
 import AgendaIcon from '@mui/icons-material/EventNote';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlineOutlined';
 import DocumentIcon from '@mui/icons-material/DescriptionOutlined';
@@ -36,7 +43,17 @@ import EditIcon from '@mui/icons-material/Edit';
 import SortIcon from '@mui/icons-material/Sort';
 import { getGoalMapFromDb, type ListLoadResult } from './listLoad';
 import { type ListNavigator, navigateToEditActionRoute, navigateToEditGoalRoute } from './listRoutes';
-import { appTomorrow, appYesterday, displayMap, overflowMenuItems, pickedDayKind, safePhotoUrl, startingTemporalState, temporalStateOf, writesWidgetData } from './listLogic';
+import {
+  appTomorrow,
+  appYesterday,
+  displayMap,
+  overflowMenuItems,
+  pickedDayKind,
+  safePhotoUrl,
+  startingTemporalState,
+  temporalStateOf,
+  writesWidgetData,
+} from './listLogic';
 import { AddFab, type AddHost, showAddItemDialog } from './addSheet';
 import { QuickSettingsSheet } from './QuickSettingsSheet';
 import { SelectionAppBar, type SelectionHost } from './selectionMode';
@@ -119,7 +136,15 @@ export function TheList({ navigator, onOpenDrawer }: { navigator?: ListNavigator
   if (state.current === null) {
     // a future day is not kept across leaving the page: coming back shows today, with marks
     nav.setListTemporalStateQuietly(startingTemporalState(nav.listTemporalState));
-    state.current = { goalMap: new GoalMap(ctx), load: null, day: DateObject.setTimes(ctx), allGoodAfterLoad: false, dsMap: null, avMap: null, form: null };
+    state.current = {
+      goalMap: new GoalMap(ctx),
+      load: null,
+      day: DateObject.setTimes(ctx),
+      allGoodAfterLoad: false,
+      dsMap: null,
+      avMap: null,
+      form: null,
+    };
   }
   const s = state.current;
   const [menuGoal, setMenuGoal] = useState<Goal | null>(null);
@@ -369,7 +394,10 @@ export function TheList({ navigator, onOpenDrawer }: { navigator?: ListNavigator
         map.buildFromDb = true;
         nav.listTemporalState = 2;
       }
-      ctx.logger.myLog(TAG, `picked: pickedDate is ${picked.toString()}\ndateObject: ${s.day.toString()}\ntoday: ${DateObject.newInstance(ctx).reference.toString()}`);
+      ctx.logger.myLog(
+        TAG,
+        `picked: pickedDate is ${picked.toString()}\ndateObject: ${s.day.toString()}\ntoday: ${DateObject.newInstance(ctx).reference.toString()}`,
+      );
     } else if (id === 4) {
       flags.showAllItems = true;
       s.day = DateObject.setTimes(ctx);
@@ -591,7 +619,9 @@ export function TheList({ navigator, onOpenDrawer }: { navigator?: ListNavigator
           onDragAcross={(down) => setAllExpanded(() => down)}
           onOpenDrawer={onOpenDrawer}
           onAllGoodDue={allGoodDue}
-          photoUrl={prefs.cloudSyncEnabled === true && ctx.has('signedInAccount') ? safePhotoUrl(ctx.slot('signedInAccount').photoUrl()) : null}
+          photoUrl={
+            prefs.cloudSyncEnabled === true && ctx.has('signedInAccount') ? safePhotoUrl(ctx.slot('signedInAccount').photoUrl()) : null
+          }
           onDebug={async () => {
             ctx.logger.myLog(TAG, 'Got the press');
             await pauseForEffect();
@@ -602,7 +632,18 @@ export function TheList({ navigator, onOpenDrawer }: { navigator?: ListNavigator
       <GoogleBannerAd />
       <Box sx={{ flex: 1, minHeight: 0 }}>{buildTheList(map)}</Box>
       {!nav.isSortable && prefs.showListFab !== false ? (
-        <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))', display: 'flex', justifyContent: 'center', pointerEvents: 'none', '& > *': { pointerEvents: 'auto' } }}>
+        <Box
+          sx={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
+            display: 'flex',
+            justifyContent: 'center',
+            pointerEvents: 'none',
+            '& > *': { pointerEvents: 'auto' },
+          }}
+        >
           <AddFab open={fabOpen} onTap={() => void showAddItemDialog(addHost)} />
         </Box>
       ) : null}
@@ -612,12 +653,20 @@ export function TheList({ navigator, onOpenDrawer }: { navigator?: ListNavigator
         </Box>
       ) : null}
       {loading ? (
-        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+        <Box
+          sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}
+        >
           <CircularProgress color="secondary" size={50} thickness={7} sx={{ animationDuration: '1200ms' }} />
         </Box>
       ) : null}
       {searchOpen ? <ListSearchPage goalMap={map} textSize={textSize} buildTheList={buildTheList} onClose={closeSearch} /> : null}
-      <Snackbar open={snack !== null} message={snack ?? ''} autoHideDuration={4000} onClose={() => setSnack(null)} data-testid="list-snack" />
+      <Snackbar
+        open={snack !== null}
+        message={snack ?? ''}
+        autoHideDuration={4000}
+        onClose={() => setSnack(null)}
+        data-testid="list-snack"
+      />
       <Dialog open={menuGoal !== null} onClose={() => setMenuGoal(null)} slotProps={{ paper: { sx: { borderRadius: '15px' } } }}>
         {menuGoal ? (
           <>

@@ -72,7 +72,15 @@ export interface TheListWidgetProps {
 }
 
 /** Rows that the user drags; a drop reports the row indices (the gap before the target row). */
-function ReorderableList({ rows, onReorder, topPadding }: { rows: { key: string; node: ReactNode }[]; onReorder: (from: number, to: number) => void; topPadding: number }) {
+function ReorderableList({
+  rows,
+  onReorder,
+  topPadding,
+}: {
+  rows: { key: string; node: ReactNode }[];
+  onReorder: (from: number, to: number) => void;
+  topPadding: number;
+}) {
   const box = useRef<HTMLDivElement | null>(null);
   const [drag, setDrag] = useState<{ from: number; to: number } | null>(null);
   const targetAt = (y: number): number => {
@@ -140,7 +148,17 @@ function ReorderableList({ rows, onReorder, topPadding }: { rows: { key: string;
  * A scrolling list with a pull-down header; the refresh ends when the handler completes. Only a
  * drag that starts with the list at its top, and stays there, is a pull: any other drag scrolls.
  */
-function PullDownList({ children, onPullDown, waiting, bottomPadding }: { children: ReactNode; onPullDown?: () => Promise<void>; waiting: boolean; bottomPadding: number }) {
+function PullDownList({
+  children,
+  onPullDown,
+  waiting,
+  bottomPadding,
+}: {
+  children: ReactNode;
+  onPullDown?: () => Promise<void>;
+  waiting: boolean;
+  bottomPadding: number;
+}) {
   const t = useT();
   const scroller = useRef<HTMLDivElement | null>(null);
   const start = useRef<number | null>(null);
@@ -192,7 +210,18 @@ function PullDownList({ children, onPullDown, waiting, bottomPadding }: { childr
         setPull(0);
       }}
     >
-      <Box sx={{ height: shown, overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, color: 'grey.500', transition: start.current === null ? 'height 200ms' : 'none' }}>
+      <Box
+        sx={{
+          height: shown,
+          overflow: 'hidden',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 1,
+          color: 'grey.500',
+          transition: start.current === null ? 'height 200ms' : 'none',
+        }}
+      >
         {phase === 'idle' ? pull >= PULL_HEIGHT ? <RefreshIcon /> : <ArrowDownIcon /> : null}
         <span>{text}</span>
       </Box>
@@ -296,7 +325,9 @@ export function TheListWidget(props: TheListWidgetProps) {
           rows={rows}
           topPadding={16}
           onReorder={(from, to) => {
-            void m.reOrderActionsOnly(from, to).catch((e: unknown) => ctx.logger.myLog('TheListWidget', `Exception caught (roa: ${String(e)}`));
+            void m
+              .reOrderActionsOnly(from, to)
+              .catch((e: unknown) => ctx.logger.myLog('TheListWidget', `Exception caught (roa: ${String(e)}`));
             redraw((n) => n + 1);
             props.onRowsMoved?.();
           }}

@@ -132,7 +132,13 @@ function AddItemWidget({ onChoice }: { onChoice: (c: Choice) => void }) {
           await pauseForEffect();
           onChoice(c);
         }}
-        sx={{ borderRadius: '20px', color: ink, fontSize: size, textTransform: 'none', '& svg': { fontSize: `${size + 6}px !important`, color: ink } }}
+        sx={{
+          borderRadius: '20px',
+          color: ink,
+          fontSize: size,
+          textTransform: 'none',
+          '& svg': { fontSize: `${size + 6}px !important`, color: ink },
+        }}
       >
         {translate(label)}
       </Button>

@@ -16,7 +16,14 @@ import { installActionWriteStore } from '../../store/dao/actionWriteStore';
 import { addAction, addGoal, link, recordingHost } from '../../store/dao/testing';
 import { installListStores } from '../../store/list';
 import { SharedPrefs } from '../../store/prefs/sharedPrefs';
-import { cycleActionStatus, firstRunBackupSetting, handleNumericDialogReturn, rememberLastCheck, undoActionStatus, useGoalSort } from './listActions';
+import {
+  cycleActionStatus,
+  firstRunBackupSetting,
+  handleNumericDialogReturn,
+  rememberLastCheck,
+  undoActionStatus,
+  useGoalSort,
+} from './listActions';
 import { getGoalMapFromDb } from './listLoad';
 
 const opened: AppDB[] = [];
@@ -41,7 +48,12 @@ async function setUp(kind: NodeEngineKind) {
   const writes = new RecordingHost().install(ctx);
   const loads = recordingHost();
   ctx.install('listHost', loads);
-  const alertHost = { calls: 0, async setActionAlertTimes() { alertHost.calls++; } };
+  const alertHost = {
+    calls: 0,
+    async setActionAlertTimes() {
+      alertHost.calls++;
+    },
+  };
   ctx.install('alertTimesHost', alertHost);
   const effects = recordEffects(ctx);
 
@@ -60,16 +72,25 @@ async function setUp(kind: NodeEngineKind) {
 
   const load = async (listTemporalState = 0, day = DateObject.setTimes(ctx)) =>
     (
-      await getGoalMapFromDb({ ctx, current: new GoalMap(ctx), day, showAll: false, listTemporalState, failureText: 'The list could not be loaded.', db: source })
+      await getGoalMapFromDb({
+        ctx,
+        current: new GoalMap(ctx),
+        day,
+        showAll: false,
+        listTemporalState,
+        failureText: 'The list could not be loaded.',
+        db: source,
+      })
     ).goalMap;
   const record = async () => (await db.execute('SELECT complete, incomplete, percent FROM date_status ORDER BY _id DESC LIMIT 1')).rows[0];
-  const row = async (id: number) => (await db.execute('SELECT statusn, status_value, alert_active FROM actions WHERE _id = ?', [id])).rows[0];
+  const row = async (id: number) =>
+    (await db.execute('SELECT statusn, status_value, alert_active FROM actions WHERE _id = ?', [id])).rows[0];
   return { ctx, db, prefs, ids, load, record, row, writes, loads, alertHost, effects, toaster: services.toaster };
 }
 
 describeInZones('a tap on the list', () => {
   describe.each(NODE_ENGINE_KINDS)('on %s', (kind) => {
-    it('a status tap writes the row and today\'s record, sends the widget data, keeps the undo id and all-good', async () => {
+    it("a status tap writes the row and today's record, sends the widget data, keeps the undo id and all-good", async () => {
       const t = await setUp(kind);
       const map = await t.load();
       const walk = map.actionMap.getActionById(t.ids.walk)!;
@@ -149,7 +170,12 @@ describeInZones('a tap on the list', () => {
       // an earlier day's value, so today's score reads the value map
       const y = new Date(NOW().getTime() - 86_400_000);
       await t.db.execute('INSERT INTO action_values (action_id, month, day, year, value, target) VALUES (?, ?, ?, ?, ?, ?)', [
-        t.ids.water, y.getMonth() + 1, y.getDate(), y.getFullYear(), 3, 8,
+        t.ids.water,
+        y.getMonth() + 1,
+        y.getDate(),
+        y.getFullYear(),
+        3,
+        8,
       ]);
       const map = await t.load();
       // the merged-list setter stores copies: the goal's object is no longer the merged list's
@@ -183,8 +209,16 @@ describeInZones('a value for a new accumulating float', () => {
       const t = await setUp(kind);
       const goal = await addGoal(t.db, { goal: 'Running', order: 2 });
       const id = await addAction(t.db, {
-        action: 'Run 10 km a week', priority: 0, order: 0, scheduleType: 1, floatType: 0,
-        dataType: 2, accumulateNumFloat: 1, numericalTarget: 10, numberMax: 10, numericalValue: 0,
+        action: 'Run 10 km a week',
+        priority: 0,
+        order: 0,
+        scheduleType: 1,
+        floatType: 0,
+        dataType: 2,
+        accumulateNumFloat: 1,
+        numericalTarget: 10,
+        numberMax: 10,
+        numericalValue: 0,
       });
       await link(t.db, goal, id, 0);
       const map = await t.load();
@@ -292,20 +326,23 @@ describeInZones('a load of the list', () => {
   it.each([
     ['tomorrow', 2, 1],
     ['show all', 3, 0],
-  ])('a write from the list of %s stores the row but rebuilds no record of today and sends the widget nothing', async (_name, state, daysAhead) => {
-    const t = await setUp('wasm');
-    const day = DateObject.setTimes(t.ctx);
-    if (daysAhead) day.setByDateTime(new Date(NOW().getTime() + daysAhead * 86_400_000));
-    const map = await t.load(state, day);
-    const before = t.writes.calls.length;
-    const walk = map.allActionsMap.getActionById(t.ids.walk)!;
-    walk.state = 1;
-    await walk.dbUpdateBatchDrift(map);
-    expect((await t.row(t.ids.walk))!.statusn).toBe(1);
-    expect(await t.record()).toBeUndefined();
-    expect(t.writes.calls.slice(before).filter((c) => c.startsWith('widget'))).toEqual([]);
-    expect(map.allGoalsMap?.isTodaysList ?? false).toBe(false);
-  });
+  ])(
+    'a write from the list of %s stores the row but rebuilds no record of today and sends the widget nothing',
+    async (_name, state, daysAhead) => {
+      const t = await setUp('wasm');
+      const day = DateObject.setTimes(t.ctx);
+      if (daysAhead) day.setByDateTime(new Date(NOW().getTime() + daysAhead * 86_400_000));
+      const map = await t.load(state, day);
+      const before = t.writes.calls.length;
+      const walk = map.allActionsMap.getActionById(t.ids.walk)!;
+      walk.state = 1;
+      await walk.dbUpdateBatchDrift(map);
+      expect((await t.row(t.ids.walk))!.statusn).toBe(1);
+      expect(await t.record()).toBeUndefined();
+      expect(t.writes.calls.slice(before).filter((c) => c.startsWith('widget'))).toEqual([]);
+      expect(map.allGoalsMap?.isTodaysList ?? false).toBe(false);
+    },
+  );
 
   it('a failure keeps the shown map and shows a plain message, with the details only in the log', async () => {
     const t = await setUp('better');

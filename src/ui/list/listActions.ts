@@ -185,7 +185,11 @@ export function useGoalSort(goalMap: GoalMap): void {
 }
 
 /** On the first start on Android the automatic backup is switched on once, when storage may be used. */
-export async function firstRunBackupSetting(ctx: AppContext, isAndroid: boolean, isPermissionGranted: () => Promise<boolean> = async () => true): Promise<void> {
+export async function firstRunBackupSetting(
+  ctx: AppContext,
+  isAndroid: boolean,
+  isPermissionGranted: () => Promise<boolean> = async () => true,
+): Promise<void> {
   const prefs = SharedPrefs.of(ctx);
   if (prefs.firstTimeRun || !isAndroid) return;
   prefs.autoBackupKey = await isPermissionGranted();

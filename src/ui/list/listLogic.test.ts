@@ -83,7 +83,13 @@ describe('row order of a goal', () => {
   const { ctx } = ctxAt(NOW);
   // 1 completed, 2 open, 3 incompleted, 4 partial
   const map = new ActionMap(ctx);
-  for (const [id, state] of [[1, 1], [2, 0], [3, 2], [4, 3]] as const) map.addAction(action(ctx, id, { state }));
+  for (const [id, state] of [
+    [1, 1],
+    [2, 0],
+    [3, 2],
+    [4, 3],
+  ] as const)
+    map.addAction(action(ctx, id, { state }));
   map.sortByStatusSimple();
   const base = { listTemporalState: 0, completedToBottom: true, searchMode: false, completedToBottomPref: true };
 
@@ -136,8 +142,24 @@ describe('row order of a goal', () => {
 
 describe('indicators of a row', () => {
   const { ctx } = ctxAt(NOW);
-  const all = { effortScoring: true, showEffortIndicator: true, hasGoalMap: true, raceTheDay: true, routeName: '/List', showStatus: true, debug: true };
-  const none = { effortScoring: false, showEffortIndicator: false, hasGoalMap: false, raceTheDay: false, routeName: '/List', showStatus: true, debug: false };
+  const all = {
+    effortScoring: true,
+    showEffortIndicator: true,
+    hasGoalMap: true,
+    raceTheDay: true,
+    routeName: '/List',
+    showStatus: true,
+    debug: true,
+  };
+  const none = {
+    effortScoring: false,
+    showEffortIndicator: false,
+    hasGoalMap: false,
+    raceTheDay: false,
+    routeName: '/List',
+    showStatus: true,
+    debug: false,
+  };
 
   it.each([
     ['a plain yes/no action', {}, none, ['schedule']],
@@ -146,10 +168,20 @@ describe('indicators of a row', () => {
     ['an accumulating one', { dataType: 1, accumulateNumFloat: 1 }, none, ['schedule']],
     ['a history with a completion', { completedDates: [NOW] }, none, ['schedule', 'streak']],
     ['a private action', { privateFlag: true }, none, ['schedule', 'private']],
-    ['everything on, numerical', { dataType: 2, alarmEnabled: true, privateFlag: true, completedDates: [NOW] }, all, ['schedule', 'alarm', 'target', 'streak', 'effort', 'pacer', 'private', 'debug']],
+    [
+      'everything on, numerical',
+      { dataType: 2, alarmEnabled: true, privateFlag: true, completedDates: [NOW] },
+      all,
+      ['schedule', 'alarm', 'target', 'streak', 'effort', 'pacer', 'private', 'debug'],
+    ],
     ['effort without a goal map', {}, { ...all, hasGoalMap: false, debug: false }, ['schedule']],
     ['effort while searching', {}, { ...all, showEffortIndicator: false, debug: false }, ['schedule']],
-    ['the pacer on another route', { dataType: 1 }, { ...all, routeName: '/HistoryDetail', debug: false }, ['schedule', 'target', 'effort']],
+    [
+      'the pacer on another route',
+      { dataType: 1 },
+      { ...all, routeName: '/HistoryDetail', debug: false },
+      ['schedule', 'target', 'effort'],
+    ],
     ['the pacer without status marks', { dataType: 1 }, { ...all, showStatus: false, debug: false }, ['schedule', 'target', 'effort']],
     ['the pacer of a yes/no action', {}, { ...all, debug: false }, ['schedule', 'effort']],
   ])('%s', (_name, fields, opts, kinds) => {
@@ -261,7 +293,11 @@ describe('private mode', () => {
   function mapWithPrivate() {
     const { ctx } = ctxAt(NOW);
     const m = new GoalMap(ctx);
-    for (const [gid, priv] of [[1, false], [2, true], [3, false]] as const) {
+    for (const [gid, priv] of [
+      [1, false],
+      [2, true],
+      [3, false],
+    ] as const) {
       const g = new Goal(ctx);
       g.goalId = gid;
       g.title = `G${gid}`;
@@ -330,7 +366,7 @@ describeInZones('a value dialog closed without a value', () => {
   it.each([
     ['with a stored value for today', true],
     ['without one', false],
-  ])('puts back value, status and today\'s entry %s', (_name, hadEntry) => {
+  ])("puts back value, status and today's entry %s", (_name, hadEntry) => {
     const { ctx } = ctxAt(NOW);
     const a = action(ctx, 5, { dataType: 1, numericalTarget: 10 });
     const day = new Date(2024, 5, 12, 12, 30);

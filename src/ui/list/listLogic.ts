@@ -50,8 +50,7 @@ export interface RowSlot {
 /** The rows of one goal's actions: primary order unless today's list may put completed last. */
 export function goalRowSlots(map: ActionMap, o: RowOrderOptions): RowSlot[] {
   const n = map.positionList.length;
-  const primary =
-    o.listTemporalState !== 0 || !o.completedToBottom || o.searchMode || map.positionListBottom.length === 0;
+  const primary = o.listTemporalState !== 0 || !o.completedToBottom || o.searchMode || map.positionListBottom.length === 0;
   const out: RowSlot[] = [];
   for (let i = 0; i < n; i++) {
     if (primary) {
@@ -177,7 +176,12 @@ export interface OverflowItem {
 }
 
 /** The overflow menu's items, in the order offered, for the list's present settings. */
-export function overflowMenuItems(o: { showListFab: boolean; actionsOnly: boolean; undoAvailable: boolean; debug: boolean }): OverflowItem[] {
+export function overflowMenuItems(o: {
+  showListFab: boolean;
+  actionsOnly: boolean;
+  undoAvailable: boolean;
+  debug: boolean;
+}): OverflowItem[] {
   const out: OverflowItem[] = [];
   if (!o.showListFab) out.push({ id: 15, key: 'addActionOrGoal' });
   out.push({ id: 0, key: 'cloudSync' });
@@ -191,7 +195,6 @@ export function overflowMenuItems(o: { showListFab: boolean; actionsOnly: boolea
   if (o.actionsOnly) out.push({ id: 11, key: 'useGoalOrder' });
   return out;
 }
-
 
 // ---- the account photo ----
 
@@ -234,7 +237,12 @@ export function displayMap(map: GoalMap, hidePrivate: boolean): GoalMap {
  * A drop in the shown goal list (private goals hidden) as indices of the full goal order: the
  * moved goal lands just before the shown goal it was dropped on, or after the last shown one.
  */
-export function fullReorderIndices(fullOrder: readonly number[], shownOrder: readonly number[], from: number, to: number): [number, number] {
+export function fullReorderIndices(
+  fullOrder: readonly number[],
+  shownOrder: readonly number[],
+  from: number,
+  to: number,
+): [number, number] {
   const movedId = shownOrder[from];
   if (movedId === undefined) return [from, to];
   const fullFrom = fullOrder.indexOf(movedId);

@@ -30,7 +30,7 @@ import { EffortSlider } from '../common/EffortSlider';
 import { MessageDialog } from '../common/MessageDialog';
 import { priorityDialog } from '../common/priorityDialog';
 import { useNotifier } from '../hooks/useNotifier';
-import { useAppTextSize, } from '../root/appContext';
+import { useAppTextSize } from '../root/appContext';
 import { storeAllGood } from './listActions';
 import { type ListNavigator, navigateToEditActionRoute, navigateToEditGoalRoute } from './listRoutes';
 import CalendarIcon from '@mui/icons-material/CalendarTodayOutlined';
@@ -158,7 +158,8 @@ export async function selectionSort(host: SelectionHost): Promise<void> {
       NavInfo.of(ctx).isSortable = true;
     } else {
       const goal = map.getGoalById(a.goalId ?? -1);
-      if (goal) await navigateToEditGoalRoute(ctx, host.navigator, goal, map, host.t('sortActions'), { startPage: prefs.useWizard ? 2 : 1 });
+      if (goal)
+        await navigateToEditGoalRoute(ctx, host.navigator, goal, map, host.t('sortActions'), { startPage: prefs.useWizard ? 2 : 1 });
     }
   }
   cancelSelection(host, { cancelMode: true });
@@ -188,14 +189,18 @@ async function selectionCalendar(host: SelectionHost): Promise<void> {
 
 /** The effort slider on the given action; "done" gives its effort, any other close none. */
 export async function showActionEffortDialog(ctx: AppContext, action: ActionModel): Promise<number | null> {
-  const r = await showDialog<number>(ctx, (close) => (
-    <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <EffortSlider action={action} />
-      <Button onClick={() => close(action.actionEffort ?? 1)} sx={{ alignSelf: 'flex-end', textTransform: 'none' }}>
-        <Tr k="done" />
-      </Button>
-    </DialogContent>
-  ), { labelKey: 'effort' });
+  const r = await showDialog<number>(
+    ctx,
+    (close) => (
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <EffortSlider action={action} />
+        <Button onClick={() => close(action.actionEffort ?? 1)} sx={{ alignSelf: 'flex-end', textTransform: 'none' }}>
+          <Tr k="done" />
+        </Button>
+      </DialogContent>
+    ),
+    { labelKey: 'effort' },
+  );
   return r ?? null;
 }
 
@@ -215,18 +220,22 @@ async function chooseGoal(ctx: AppContext, map: GoalMap): Promise<{ goalId: numb
 async function deleteSelectedActionsDialog(host: SelectionHost): Promise<void> {
   const { ctx } = host;
   let history = false;
-  const yes = await showDialog<boolean>(ctx, (close) => (
-    <MessageDialog
-      title={<Tr k="deleteItems" />}
-      checkboxLabel={<Tr k="deleteHistory" />}
-      checkboxValue={false}
-      checkboxCallback={(v) => (history = v)}
-      secondButtonText={<Tr k="no" />}
-      secondButtonCallback={() => close(false)}
-      thirdButtonText={<Tr k="yes" />}
-      thirdButtonCallback={() => close(true)}
-    />
-  ), { labelKey: 'deleteItems' });
+  const yes = await showDialog<boolean>(
+    ctx,
+    (close) => (
+      <MessageDialog
+        title={<Tr k="deleteItems" />}
+        checkboxLabel={<Tr k="deleteHistory" />}
+        checkboxValue={false}
+        checkboxCallback={(v) => (history = v)}
+        secondButtonText={<Tr k="no" />}
+        secondButtonCallback={() => close(false)}
+        thirdButtonText={<Tr k="yes" />}
+        thirdButtonCallback={() => close(true)}
+      />
+    ),
+    { labelKey: 'deleteItems' },
+  );
   if (!yes) return;
   await pauseForEffect();
   const db = await getTheDB(ctx);
@@ -316,7 +325,15 @@ export function SelectionAppBar({ host }: { host: SelectionHost }) {
       aria-label={t('itemsSelected')}
       data-testid="mode-bar"
       data-selection-bar=""
-      sx={{ display: 'flex', alignItems: 'center', minHeight: 56, px: 1, gap: 1, background: theme.palette.background.paper, boxShadow: 'none' }}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        minHeight: 56,
+        px: 1,
+        gap: 1,
+        background: theme.palette.background.paper,
+        boxShadow: 'none',
+      }}
     >
       {/* leaving by the cross writes and uploads nothing */}
       <IconButton aria-label={t('close')} data-testid="mode-back" onClick={() => (selection.inSelectionMode = false)}>
@@ -335,10 +352,19 @@ export function SelectionAppBar({ host }: { host: SelectionHost }) {
             {oneOnly('sortActions', 'selection-sort', <SortIcon sx={iconSx} />, () => selectionSort(host))}
             {oneOnly('duplicate', 'selection-duplicate', <CopyIcon sx={iconSx} />, () => duplicateAction(host))}
             {icon('setActionOpen', 'selection-open', <RingIcon sx={iconSx} />, () => selectionStateChange(host, OPEN))}
-            {icon('setActionCompleted', 'selection-completed', <CheckCircleIcon sx={iconSx} />, () => selectionStateChange(host, COMPLETED))}
-            {icon('setActionInCompleted', 'selection-incompleted', <HighlightOffIcon sx={iconSx} />, () => selectionStateChange(host, INCOMPLETED))}
+            {icon('setActionCompleted', 'selection-completed', <CheckCircleIcon sx={iconSx} />, () =>
+              selectionStateChange(host, COMPLETED),
+            )}
+            {icon('setActionInCompleted', 'selection-incompleted', <HighlightOffIcon sx={iconSx} />, () =>
+              selectionStateChange(host, INCOMPLETED),
+            )}
             {oneOnly('actionMenuStats', 'selection-calendar', <CalendarIcon sx={iconSx} />, () => selectionCalendar(host))}
-            <IconButton aria-label={t('selectionMenu')} aria-haspopup="menu" data-testid="selection-menu" onClick={(e) => setMenuAnchor(e.currentTarget)}>
+            <IconButton
+              aria-label={t('selectionMenu')}
+              aria-haspopup="menu"
+              data-testid="selection-menu"
+              onClick={(e) => setMenuAnchor(e.currentTarget)}
+            >
               <MoreVertIcon />
             </IconButton>
           </>

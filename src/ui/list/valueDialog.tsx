@@ -38,11 +38,7 @@ function ActionValueDialog({ action, close }: { action: ActionModel; close: (r?:
   };
   return (
     <NumericalDialog
-      title={
-        <Typography sx={{ fontSize: textSize, color: 'text.primary', fontWeight: 500 }}>
-          {action.title ?? ''}
-        </Typography>
-      }
+      title={<Typography sx={{ fontSize: textSize, color: 'text.primary', fontWeight: 500 }}>{action.title ?? ''}</Typography>}
       subtitle={
         <Typography sx={{ fontSize: textSize, whiteSpace: 'pre-line', textAlign: 'center' }} data-testid="numerical-subtitle">
           {subtitle}

@@ -112,12 +112,27 @@ export function DayOffPage() {
           data-testid="day-off-tile"
           data-enabled={enabled}
           onClick={() => void tap()}
-          sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', p: 1, border: 1, borderColor: 'divider', borderRadius: 1, opacity: enabled ? 1 : 0.5 }}
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            p: 1,
+            border: 1,
+            borderColor: 'divider',
+            borderRadius: 1,
+            opacity: enabled ? 1 : 0.5,
+          }}
         >
           <Typography sx={{ fontSize: size, fontWeight: on ? 'bold' : undefined, color: on ? theme.palette.secondary.main : undefined }}>
             {t('dayOff')}
           </Typography>
-          <Switch checked={on} disabled={!enabled} slotProps={{ input: { 'aria-label': t('dayOff') } }} onClick={(e) => e.stopPropagation()} onChange={() => void tap()} />
+          <Switch
+            checked={on}
+            disabled={!enabled}
+            slotProps={{ input: { 'aria-label': t('dayOff') } }}
+            onClick={(e) => e.stopPropagation()}
+            onChange={() => void tap()}
+          />
         </Box>
         <Box>
           <Typography sx={{ fontSize: size, whiteSpace: 'pre' }} data-testid="days-off-remaining">

@@ -89,7 +89,15 @@ export function MainBottomNavBar() {
               {i === 0 && dot ? (
                 <Box
                   data-red-dot=""
-                  sx={{ position: 'absolute', top: 2, right: 14, width: DOT_SIZE, height: DOT_SIZE, borderRadius: '50%', bgcolor: '#f44336' }}
+                  sx={{
+                    position: 'absolute',
+                    top: 2,
+                    right: 14,
+                    width: DOT_SIZE,
+                    height: DOT_SIZE,
+                    borderRadius: '50%',
+                    bgcolor: '#f44336',
+                  }}
                 />
               ) : null}
             </Box>
@@ -97,7 +105,14 @@ export function MainBottomNavBar() {
               component="span"
               data-nav-label=""
               // a long word ("Einstellungen") ends in an ellipsis inside its own slot
-              sx={{ fontSize: Math.max(8, textSize - 2), maxWidth: '100%', px: '2px', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+              sx={{
+                fontSize: Math.max(8, textSize - 2),
+                maxWidth: '100%',
+                px: '2px',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                whiteSpace: 'nowrap',
+              }}
             >
               {label}
             </Box>

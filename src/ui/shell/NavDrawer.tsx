@@ -48,7 +48,12 @@ export function NavDrawer({ open, onClose }: { open: boolean; onClose(): void })
           const current = i === nav.index;
           const color = current ? theme.palette.secondary.main : (theme.varnel?.displayLarge ?? theme.palette.text.primary);
           return (
-            <ListItemButton key={d.page} data-drawer-destination={i} aria-current={current ? 'page' : undefined} onClick={() => void switchPage(i)}>
+            <ListItemButton
+              key={d.page}
+              data-drawer-destination={i}
+              aria-current={current ? 'page' : undefined}
+              onClick={() => void switchPage(i)}
+            >
               <ListItemIcon sx={{ color }}>
                 <Icon />
               </ListItemIcon>

@@ -147,7 +147,12 @@ export function SlidingPanel() {
   const nav = useNotifier(NavInfo.of(ctx));
   const drawerMode = SharedPrefs.of(ctx).useNavDrawer === true;
   return (
-    <Box data-main-shell="" sx={{ position: 'absolute', inset: 0 }} data-nav-mode={drawerMode ? 'drawer' : 'panel'} data-page-index={nav.index}>
+    <Box
+      data-main-shell=""
+      sx={{ position: 'absolute', inset: 0 }}
+      data-nav-mode={drawerMode ? 'drawer' : 'panel'}
+      data-page-index={nav.index}
+    >
       {drawerMode ? <ShownPage page={nav.getCurrentPage()} /> : <SlidingPanelMode />}
     </Box>
   );

@@ -69,7 +69,16 @@ function MinuteWheel({ value, onChange }: { value: number; onChange(v: number): 
           // biome-ignore lint/suspicious/noArrayIndexKey: the wheel's seven rows are fixed slots that the values pass through
           key={i}
           aria-hidden
-          sx={{ height: ROW, width: ROW, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: i === 3 ? 24 : 16, fontWeight: i === 3 ? 700 : 400, color: i === 3 ? 'text.primary' : 'text.secondary' }}
+          sx={{
+            height: ROW,
+            width: ROW,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            fontSize: i === 3 ? 24 : 16,
+            fontWeight: i === 3 ? 700 : 400,
+            color: i === 3 ? 'text.primary' : 'text.secondary',
+          }}
         >
           {m}
         </Box>
@@ -106,7 +115,11 @@ export function SnoozeLength({ args }: { args?: SnoozeLengthArguments }) {
 
   const dialogBg = theme.palette.background.paper;
   return (
-    <Box data-route="/SnoozeLength" data-testid="snooze-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', background: theme.palette.background.default }}>
+    <Box
+      data-route="/SnoozeLength"
+      data-testid="snooze-screen"
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', background: theme.palette.background.default }}
+    >
       <Toolbar disableGutters sx={{ minHeight: 56 }}>
         <IconButton aria-label={t('back')} data-testid="snooze-back" onClick={closeApp}>
           {customBackArrow(theme.palette.action.active)}

@@ -70,9 +70,7 @@ function options(slots: ThemeSlots, scheme: Scheme): ThemeOptions {
     components: {
       MuiDialog: { styleOverrides: { paper: { backgroundColor: slots.dialogBackground } } },
       MuiButton: { styleOverrides: { root: { minWidth: 88, minHeight: 36 } } },
-      MuiSwitch: slots.toggleActiveColor
-        ? { styleOverrides: { switchBase: { '&.Mui-checked': { color: slots.toggleActiveColor } } } }
-        : {},
+      MuiSwitch: slots.toggleActiveColor ? { styleOverrides: { switchBase: { '&.Mui-checked': { color: slots.toggleActiveColor } } } } : {},
     },
   };
 }

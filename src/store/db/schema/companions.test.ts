@@ -1,12 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  ActionEntry,
-  DSEntry,
-  DriftActionValue,
-  GoalsActionsCompanion,
-  GoalsCompanion,
-  type StoredValue,
-} from '../../../core/rows';
+import { ActionEntry, DSEntry, DriftActionValue, GoalsActionsCompanion, GoalsCompanion, type StoredValue } from '../../../core/rows';
 import { describeInZones } from '../../../testing/zones';
 import type { SqlConnection } from '../engine';
 import { NODE_ENGINE_KINDS, openNodeEngine } from '../nodeEngines';
@@ -32,13 +25,53 @@ async function rowsOf(conn: SqlConnection, table: string): Promise<Record<string
 }
 
 const everyAction = new ActionEntry({
-  actionId: 5, action: 'Read', note: 'n', priority: 2, status: 3, private: true, bold: true, deleted: 0, order: 4,
-  scheduleType: 1, floatType: 2, perNumDays: 10, numDaysLeft: 3, numberMax: 2.5, sunday: 1, monday: 0, tuesday: 1,
-  wednesday: 0, thursday: 1, friday: 0, saturday: 1, actionScheduled: false, alarmEnabled: false, alarmName: 'bell',
-  alarmFile: 'bell.mp3', alarmTime: '7:5', altDaysParity: 1, repeatOption: 1, repeatMonth: 12, repeatDate: 31,
-  repeatOrdinal: 2, repeatOrdinalDay: 7, dataType: 2, numberCompleted: 3, numericalValue: 1.5, numericalTarget: 2.0,
-  saveValues: 1, actionEffort: 9, vacationSelected: true, alertActive: 1, customColor: 3, textColor: '4', backColor: '7',
-  goalStartDate: 1709550000000, goalDueDate: 1712150000000, accumulateNumFloat: 1, overrideScheduleValue: 1709636400000,
+  actionId: 5,
+  action: 'Read',
+  note: 'n',
+  priority: 2,
+  status: 3,
+  private: true,
+  bold: true,
+  deleted: 0,
+  order: 4,
+  scheduleType: 1,
+  floatType: 2,
+  perNumDays: 10,
+  numDaysLeft: 3,
+  numberMax: 2.5,
+  sunday: 1,
+  monday: 0,
+  tuesday: 1,
+  wednesday: 0,
+  thursday: 1,
+  friday: 0,
+  saturday: 1,
+  actionScheduled: false,
+  alarmEnabled: false,
+  alarmName: 'bell',
+  alarmFile: 'bell.mp3',
+  alarmTime: '7:5',
+  altDaysParity: 1,
+  repeatOption: 1,
+  repeatMonth: 12,
+  repeatDate: 31,
+  repeatOrdinal: 2,
+  repeatOrdinalDay: 7,
+  dataType: 2,
+  numberCompleted: 3,
+  numericalValue: 1.5,
+  numericalTarget: 2.0,
+  saveValues: 1,
+  actionEffort: 9,
+  vacationSelected: true,
+  alertActive: 1,
+  customColor: 3,
+  textColor: '4',
+  backColor: '7',
+  goalStartDate: 1709550000000,
+  goalDueDate: 1712150000000,
+  accumulateNumFloat: 1,
+  overrideScheduleValue: 1709636400000,
 });
 
 describe.each(NODE_ENGINE_KINDS)('writing partial rows over %s', (kind) => {
@@ -52,16 +85,44 @@ describe.each(NODE_ENGINE_KINDS)('writing partial rows over %s', (kind) => {
   });
 
   it('a goal with only the nine required columns takes every default', async () => {
-    await insert(conn, 'goals', new GoalsCompanion({
-      dueMonth: 0, dueDay: 0, dueYear: 0, startMonth: 0, startDay: 0, startYear: 0,
-      hideActions: false, hasPicture: false, expanded: true,
-    }));
+    await insert(
+      conn,
+      'goals',
+      new GoalsCompanion({
+        dueMonth: 0,
+        dueDay: 0,
+        dueYear: 0,
+        startMonth: 0,
+        startDay: 0,
+        startYear: 0,
+        hideActions: false,
+        hasPicture: false,
+        expanded: true,
+      }),
+    );
     const [row] = await rowsOf(conn, 'goals');
     expect(row).toMatchObject({
-      goal: '', goal_title: '', status: 0, type: 0, my_order: 0, track_enabled: 0, track_target: 0, track_units: '',
-      customcolor: 0, fgcolor: '0', bgcolor: '0', private: 0, goal_bold: 0,
-      why: '', feel: '', context: '', category: '', picture_path: '',
-      track_value: null, track_direction: null, track_value_prev: null,
+      goal: '',
+      goal_title: '',
+      status: 0,
+      type: 0,
+      my_order: 0,
+      track_enabled: 0,
+      track_target: 0,
+      track_units: '',
+      customcolor: 0,
+      fgcolor: '0',
+      bgcolor: '0',
+      private: 0,
+      goal_bold: 0,
+      why: '',
+      feel: '',
+      context: '',
+      category: '',
+      picture_path: '',
+      track_value: null,
+      track_direction: null,
+      track_value_prev: null,
     });
   });
 

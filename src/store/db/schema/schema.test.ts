@@ -67,7 +67,10 @@ const EXPECTED_TABLES: [string, string][] = [
     '_id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, goal_id INTEGER NOT NULL, action_id INTEGER NOT NULL, ' +
       'my_order INTEGER NULL DEFAULT 0, goal_order INTEGER NULL DEFAULT 0',
   ],
-  ['goal_tracking', '_id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, goal_id INTEGER NOT NULL, value REAL NOT NULL, time_stamp REAL NOT NULL'],
+  [
+    'goal_tracking',
+    '_id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, goal_id INTEGER NOT NULL, value REAL NOT NULL, time_stamp REAL NOT NULL',
+  ],
   ['settings', '_id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, "key" TEXT NOT NULL, value TEXT NOT NULL, tag TEXT NULL, type TEXT NULL'],
 ];
 
@@ -152,7 +155,9 @@ describe.each(NODE_ENGINE_KINDS)('opening over %s', (kind) => {
     expect(await readUserVersion(conn)).toBe(110);
     expect(rec.lines).toEqual(['_MIG: In beforeOpen() hadUpgrade is false,version is null']);
     expect(rec.fills).toEqual([]);
-    const index = await conn.execute("SELECT name FROM sqlite_master WHERE type IN ('index', 'trigger', 'view') AND name NOT LIKE 'sqlite_%'");
+    const index = await conn.execute(
+      "SELECT name FROM sqlite_master WHERE type IN ('index', 'trigger', 'view') AND name NOT LIKE 'sqlite_%'",
+    );
     expect(index.rows).toEqual([]);
   });
 
@@ -175,7 +180,9 @@ describe.each(NODE_ENGINE_KINDS)('opening over %s', (kind) => {
     await expect(conn.execute('INSERT INTO actions ("action", bold) VALUES (?, ?)', ['a', 2])).rejects.toThrow(/CHECK constraint/);
     await expect(conn.execute('INSERT INTO actions ("action", bold) VALUES (?, ?)', [null, 0])).rejects.toThrow(/NOT NULL/);
     await expect(
-      conn.execute('INSERT INTO goals (month, day, year, smonth, sday, syear, hide, picture_flag, expanded, track_enabled) VALUES (0,0,0,0,0,0,0,0,1,5)'),
+      conn.execute(
+        'INSERT INTO goals (month, day, year, smonth, sday, syear, hide, picture_flag, expanded, track_enabled) VALUES (0,0,0,0,0,0,0,0,1,5)',
+      ),
     ).rejects.toThrow(/CHECK constraint/);
     const first = await conn.execute('INSERT INTO actions ("action", bold) VALUES (?, ?)', ['a', 0]);
     await conn.execute('DELETE FROM actions WHERE _id = ?', [first.lastInsertRowid]);

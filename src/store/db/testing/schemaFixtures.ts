@@ -54,10 +54,6 @@ export function fixtureStatements(version: number, opts: { rows?: boolean } = {}
 }
 
 /** Writes a file of `version` into a fresh, not yet opened database. */
-export async function buildFixture(
-  engine: Pick<SqlEngine, 'batch'>,
-  version: number,
-  opts: { rows?: boolean } = {},
-): Promise<void> {
+export async function buildFixture(engine: Pick<SqlEngine, 'batch'>, version: number, opts: { rows?: boolean } = {}): Promise<void> {
   await engine.batch(fixtureStatements(version, opts));
 }
