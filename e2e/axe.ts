@@ -9,10 +9,18 @@ export interface AxeFinding {
   impact: string;
   help: string;
   targets: string[];
+  /** What the checker says is wrong at the first element. */
+  summary: string;
 }
 
 /** What the accessibility checker finds on the page as it stands, at every level. */
 export async function axeFindings(page: Page, opts: { include?: string } = {}): Promise<AxeFinding[]> {
+  // colours read halfway through a dialog's fade are neither the old nor the new ones
+  await page.waitForFunction(
+    () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    undefined,
+    { timeout: 5_000 },
+  );
   // Run inside the page itself: the default run finishes in a second, blank tab of the profile,
   // which tests that count the profile's tabs or watch for new ones would see.
   let builder = new AxeBuilder({ page }).setLegacyMode(true);
@@ -23,6 +31,7 @@ export async function axeFindings(page: Page, opts: { include?: string } = {}): 
     impact: v.impact ?? 'unknown',
     help: v.help,
     targets: v.nodes.map((n) => n.target.join(' ')),
+    summary: `${v.nodes[0]?.html ?? ''}\n    ${v.nodes[0]?.failureSummary ?? ''}`,
   }));
 }
 
@@ -33,6 +42,6 @@ export async function axeFindings(page: Page, opts: { include?: string } = {}): 
 export async function expectAccessible(page: Page, opts: { include?: string; where?: string } = {}): Promise<void> {
   const found = (await axeFindings(page, opts)).filter((f) => FAILING.has(f.impact));
   if (found.length === 0) return;
-  const lines = found.map((f) => `${f.impact} ${f.id}: ${f.help}\n    ${f.targets.slice(0, 8).join('\n    ')}`);
+  const lines = found.map((f) => `${f.impact} ${f.id}: ${f.help}\n    ${f.targets.slice(0, 8).join('\n    ')}\n    ${f.summary}`);
   throw new Error(`accessibility findings${opts.where ? ` on ${opts.where}` : ''}:\n${lines.join('\n')}`);
 }

@@ -21,6 +21,7 @@ const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.ge
 describe('the save button', () => {
   it('shows only a spinner while its work runs and its label again after it; "done" is its given label', async () => {
     const page = await openControls();
+    await expectAccessible(page, { where: 'the controls page' });
     const save = page.getByRole('button', { name: 'Save', exact: true });
     const done = page.getByRole('button', { name: 'Done', exact: true });
     expect(await save.innerText()).toBe('Save');
@@ -135,6 +136,7 @@ describe('the thresholds dialog', () => {
     await page.locator('[data-open=thresholds]').click();
     expect(await page.locator('[role=dialog] [data-dialog-title]').innerText()).toBe('Percentage thresholds');
     expect(await shown(page)).toEqual([80, 60]);
+    await expectAccessible(page, { where: 'the thresholds dialog' });
 
     await touchSlider(page, which, share);
     await expect.poll(() => shown(page)).not.toEqual([80, 60]);

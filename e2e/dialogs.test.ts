@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { expectAccessible } from './axe';
 import { launchBrowser, PHONE_VIEWPORT } from './browser';
 
 const LANGS = ['en', 'de', 'pt', 'ru', 'es'] as const;
@@ -67,11 +68,13 @@ describe('the common dialogs at a phone viewport, in every language', () => {
 
   it.each(LANGS.map((l, i) => [l, i + 1] as const))('%s: each dialog shows its texts and returns its result', async (lang, key) => {
     const tr = (k: string) => files[lang][k];
+    const check = (what: string) => expectAccessible(page, { where: `${what} (${lang})` });
     await page.click(`[data-language="${key}"]`);
     await expect.poll(() => page.locator('html').getAttribute('lang')).toBe(lang);
 
     // two buttons and a checkbox row: a tap on the row's label flips it
     await page.click('[data-open=confirm]');
+    await check('the confirm dialog');
     expect(await dialogTexts(page)).toEqual([tr('deleteItem'), tr('deleteHistory'), tr('no'), tr('yes')]);
     await dialog(page).getByText(tr('deleteHistory')).click();
     await dialog(page)
@@ -80,6 +83,7 @@ describe('the common dialogs at a phone viewport, in every language', () => {
     expect(await result(page)).toBe('true history=true');
 
     await page.click('[data-open=discard]');
+    await check('the discard dialog');
     expect(await dialogTexts(page)).toEqual([tr('unsavedChanges'), tr('discardChanges'), tr('discard'), tr('keepEditing'), tr('save')]);
     await dialog(page)
       .getByRole('button', { name: tr('keepEditing') })
@@ -87,6 +91,7 @@ describe('the common dialogs at a phone viewport, in every language', () => {
     expect(await result(page)).toBe('keepEditing');
 
     await page.click('[data-open=message]');
+    await check('the message dialog');
     expect(await dialogTexts(page)).toEqual([tr('problemSavingAction'), tr('resetMessage'), tr('dismiss')]);
     await dialog(page)
       .getByRole('button', { name: tr('dismiss') })
@@ -95,6 +100,7 @@ describe('the common dialogs at a phone viewport, in every language', () => {
 
     // the initial text is selected, so one letter replaces it
     await page.click('[data-open=text]');
+    await check('the text dialog');
     expect(await dialogTexts(page)).toEqual([tr('widgetTitleSectionTitle'), tr('done')]);
     const field = dialog(page).locator('input');
     await expect.poll(() => field.evaluate((el: HTMLInputElement) => [el.selectionStart, el.selectionEnd])).toEqual([0, 12]);
@@ -107,11 +113,13 @@ describe('the common dialogs at a phone viewport, in every language', () => {
     // the goal titles are the user's own text and stay as they are
     const pick = key % 2 === 1 ? 1 : 2;
     await page.click('[data-open=goals]');
+    await check('the goals dialog');
     expect(await dialogTexts(page)).toEqual([tr('whichGoalForThisAction'), 'Health', 'Work', '<b>Home</b> & garden']);
     await dialog(page).locator(`[data-goal-row="${pick}"]`).click();
     expect(await result(page)).toBe(`goal ${pick} (current ${pick})`);
 
     await page.click('[data-open=progress]');
+    await check('the progress dialog');
     expect(await dialogTexts(page)).toEqual([tr('resettingList')]);
     await drive(page, 'progress', 30);
     await expect.poll(() => dialog(page).locator('[data-progress-value]').innerText()).toBe('30/50');
@@ -217,7 +225,7 @@ describe('dialog behaviours', () => {
     await dialog(page).locator('[data-goal-row="1"]').click();
     expect(await result(page)).toBe('goal 1 (current 1)');
     await page.click('[data-open=goals]');
-    await expect.poll(() => dialog(page).locator('[data-goal-row="1"]').getAttribute('aria-checked')).toBe('true');
+    await expect.poll(() => dialog(page).getByRole('radio', { name: 'Health' }).isChecked()).toBe(true);
     await dialog(page).locator('[data-goal-row="1"]').click();
     expect(await result(page)).toBe('none (current 1)');
   });

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, inject, it } from 'vitest';
 import { addAction, addGoal, closeTestDbs, link, openTestDb } from '../src/store/dao/testing';
 import { ONBOARDED, openWithKeys, queryApp, replaceAppDatabase, usePhoneBrowser } from './harness';
 import { browserShowsNotifications } from './browser';
+import { expectAccessible } from './axe';
 
 const phone = usePhoneBrowser();
 afterEach(closeTestDbs);
@@ -114,6 +115,7 @@ describe('the daily reset in the browser', () => {
 
     await page.evaluate(() => void (window as unknown as Nav).__varnelNavigator.push('/ResetList'));
     await page.locator('[data-route="/ResetList"]').waitFor();
+    await expectAccessible(page, { where: 'the reset page' });
     expect(await page.locator('[data-testid="day-begins-note"]').innerText()).toBe('Your day begins at Midnight');
     await page.locator('[data-testid="reset-list-now"]').click();
     await expect.poll(() => finishedResets(page), { timeout: 20_000 }).toBe(1);
@@ -124,6 +126,7 @@ describe('the daily reset in the browser', () => {
     await page.evaluate(() => void (window as unknown as Nav).__varnelNavigator.push('/DayOff'));
     await page.locator('[data-route="/DayOff"]').waitFor();
     await expect.poll(() => page.locator('[data-testid="days-off-remaining"]').innerText()).toMatch(/Remaining\s+7$/);
+    await expectAccessible(page, { where: 'the day-off page' });
     const todayStatus = async () => (await query(page, 'SELECT status FROM date_status ORDER BY _id DESC LIMIT 1'))[0]?.status;
     await page.locator('[data-testid="day-off-tile"]').click();
     await expect.poll(todayStatus).toBe(3);

@@ -40,14 +40,14 @@ export function GoalChooserDialog({ goals, selectedId, onChosen }: GoalChooserDi
         {goals.map((g) => (
           <Box key={g.id}>
             <Divider />
+            {/* the row is the radio's label: a tap anywhere on it is a tap on the radio, which a
+                keyboard reaches and which is named by the goal's title */}
             <Box
-              role="radio"
-              aria-checked={selected === g.id}
+              component="label"
               data-goal-row={g.id}
-              onClick={() => void choose(g.id)}
               sx={{ display: 'flex', alignItems: 'center', px: 1, cursor: 'pointer' }}
             >
-              <Radio checked={selected === g.id} tabIndex={-1} slotProps={{ input: { 'aria-hidden': true } }} />
+              <Radio checked={selected === g.id} onClick={() => void choose(g.id)} />
               <Box component="span" sx={{ fontSize: size }}>
                 {g.title}
               </Box>

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
 import type { ReactNode } from 'react';
+import { useId } from 'react';
 
 export interface LabelCheckboxProps {
   label: ReactNode;
@@ -37,13 +38,17 @@ export function LabelCheckbox({
   hoverColor = 'white',
   onRowTap,
 }: LabelCheckboxProps) {
+  // the box is named by the label beside it, whatever the label is made of
+  const labelId = useId();
   return (
     <Box
       data-label-checkbox=""
       onClick={onRowTap}
       sx={{ display: 'inline-flex', alignItems: 'center', cursor: onRowTap ? 'pointer' : undefined }}
     >
-      <Box component="span">{label}</Box>
+      <Box component="span" id={labelId}>
+        {label}
+      </Box>
       <Checkbox
         checked={value}
         disabled={!onChanged}
@@ -55,7 +60,7 @@ export function LabelCheckbox({
           '&:hover': { backgroundColor: hoverColor },
           '&.Mui-focusVisible': { backgroundColor: focusColor },
         }}
-        slotProps={{ input: { 'aria-label': typeof label === 'string' ? label : undefined } }}
+        slotProps={{ input: { 'aria-labelledby': labelId } }}
       />
     </Box>
   );

@@ -37,7 +37,7 @@ function Demo() {
     if (new URLSearchParams(location.search).get('closeOnSave') === '1') setShown(false);
   };
   return (
-    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+    <Box component="main" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
       {shown ? (
         <Box sx={{ display: 'flex', gap: 2, height: 56 }} data-save-demo="">
           <SaveButton work={work} />
