@@ -1,32 +1,11 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { addAction, addGoal, closeTestDbs, link, openTestDb } from '../src/store/dao/testing';
+import { dayList } from './fixtures';
 import { appRoutes, openListWith, queryApp, swipe, usePhoneBrowser } from './harness';
 
 const phone = usePhoneBrowser();
 afterEach(closeTestDbs);
-
-/** Two goals with a yes/no and a numerical action, due today. */
-async function dayList(): Promise<{ base64: string; water: number }> {
-  const t = await openTestDb('wasm', new Date());
-  const health = await addGoal(t.db, { goal: 'Health', order: 0 });
-  const work = await addGoal(t.db, { goal: 'Work', order: 1 });
-  const walk = await addAction(t.db, { action: 'Walk the dog', note: '', priority: 0, order: 0 });
-  const water = await addAction(t.db, {
-    action: 'Drink water',
-    note: '',
-    priority: 0,
-    order: 1,
-    dataType: 1,
-    numericalTarget: 8,
-    numericalValue: 0,
-  });
-  const mail = await addAction(t.db, { action: 'Read mail', note: '', priority: 0, order: 0 });
-  await link(t.db, health, walk, 0);
-  await link(t.db, health, water, 1);
-  await link(t.db, work, mail, 0);
-  return { base64: Buffer.from(await t.conn.export()).toString('base64'), water };
-}
 
 /** One action that is not due today, so the list offers "show all". */
 async function nothingDue(): Promise<string> {

@@ -22,7 +22,7 @@ import { NavigatorView } from './NavigatorView';
 import { RoutePlaceholder } from './RoutePlaceholder';
 import { summarizeRouteArgs } from './routeArgsSummary';
 import { ROUTE_SET, screenOf } from './routes';
-import { StartUpPage } from './StartUpPage';
+import { MainLandmark, StartUpPage } from './StartUpPage';
 import { StateObjectsProvider } from './StateObjectsProvider';
 
 /** Where the failed-start view's link leads: the app started as the diagnostics sender. */
@@ -126,13 +126,15 @@ function FutureView({ ctx, root, run, rebuildCount }: { ctx: AppContext; root: S
   if (run.state === 'failed') {
     return (
       <AppRoot ctx={ctx} themeOptions={{}}>
-        <StartFailedView
-          error={run.error}
-          onRetry={() => {
-            root.startRun('retry');
-            builder.rebuild();
-          }}
-        />
+        <MainLandmark>
+          <StartFailedView
+            error={run.error}
+            onRetry={() => {
+              root.startRun('retry');
+              builder.rebuild();
+            }}
+          />
+        </MainLandmark>
         <DbOwnershipNotice />
       </AppRoot>
     );
@@ -163,7 +165,15 @@ function DiagnosticsApp({ ctx }: { ctx: AppContext }) {
         <Typography component="h1" variant="h6" sx={{ p: 2 }}>
           Varnel
         </Typography>
-        <NavigatorView navigator={navigator} screenOf={screenOf} home={<RoutePlaceholder route="/SendConfigs" />} />
+        <NavigatorView
+          navigator={navigator}
+          screenOf={screenOf}
+          home={
+            <MainLandmark>
+              <RoutePlaceholder route="/SendConfigs" />
+            </MainLandmark>
+          }
+        />
       </Box>
     </AppRoot>
   );

@@ -28,7 +28,8 @@ export interface NavigatorViewProps {
 
 /**
  * The start-up page with the pushed routes over it. Covered routes stay mounted, so they keep
- * their state while a route above them is open.
+ * their state while a route above them is open. Each route is the page's one main landmark while
+ * it is on top; the start-up page places its own.
  */
 export function NavigatorView({ navigator, home, screenOf }: NavigatorViewProps) {
   useNotifier(navigator);
@@ -51,7 +52,7 @@ export function NavigatorView({ navigator, home, screenOf }: NavigatorViewProps)
         const Screen = screenOf(r.name);
         const covered = i < routes.length - 1;
         return (
-          <Box key={r.key} sx={layer(covered, i + 1)} aria-hidden={covered || undefined} data-layer={r.name}>
+          <Box key={r.key} component="main" sx={layer(covered, i + 1)} aria-hidden={covered || undefined} data-layer={r.name}>
             <RouteArgsContext.Provider value={r.args}>
               <ScreenSlot>
                 <Screen />

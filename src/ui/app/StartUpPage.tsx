@@ -1,4 +1,5 @@
-import type { ComponentType } from 'react';
+import Box from '@mui/material/Box';
+import type { ComponentType, ReactNode } from 'react';
 import { useEffect, useState } from 'react';
 import { ActionModel } from '../../core/action/actionModel';
 import { Goal } from '../../core/list/goal';
@@ -87,18 +88,30 @@ export function setStartScreen(kind: StartKind, screen: ComponentType<StartScree
   startScreens.set(kind, screen);
 }
 
+/** The page's main landmark around a start-up screen; the main shell places its own around the shown page. */
+export function MainLandmark({ children }: { children: ReactNode }) {
+  return (
+    <Box component="main" sx={{ height: '100%' }}>
+      {children}
+    </Box>
+  );
+}
+
 function ChosenPage({ choice }: { choice: FirstScreen }) {
   const ctx = useAppContext();
   const builder = useAppBuilder();
   if (choice.kind === 'main') return <SlidingPanel />;
   const Screen = startScreens.get(choice.kind);
   const args = startScreenArgs(choice);
-  if (Screen)
+  if (Screen) {
     return (
-      <ScreenSlot>
-        <Screen choice={choice} args={args} />
-      </ScreenSlot>
+      <MainLandmark>
+        <ScreenSlot>
+          <Screen choice={choice} args={args} />
+        </ScreenSlot>
+      </MainLandmark>
     );
+  }
   const exits = choice.kind === 'editAction' || choice.kind === 'editGoal' || choice.kind === 'allGood';
   // Until the intro and what's-new pages exist, their placeholders do what leaving them does:
   // the intro clears its flag, and both rebuild so the choice goes on to the next screen.
@@ -109,7 +122,11 @@ function ChosenPage({ choice }: { choice: FirstScreen }) {
           builder.rebuild();
         }
       : undefined;
-  return <RoutePlaceholder route={ROUTE_OF[choice.kind]} details={describe(choice)} exitAppOnClose={exits} onContinue={onContinue} />;
+  return (
+    <MainLandmark>
+      <RoutePlaceholder route={ROUTE_OF[choice.kind]} details={describe(choice)} exitAppOnClose={exits} onContinue={onContinue} />
+    </MainLandmark>
+  );
 }
 
 /**
@@ -138,6 +155,12 @@ export function StartUpPage({ info, rebuildCount }: { info: FutureInfo; rebuildC
 /** Shows the page chosen at the start-up page's last build once the catch-up has finished. */
 function CatchUpWait({ gate, choice }: { gate: CatchUpGate; choice: FirstScreen }) {
   useNotifier(gate);
-  if (!gate.open) return <RestartingMessage />;
+  if (!gate.open) {
+    return (
+      <MainLandmark>
+        <RestartingMessage />
+      </MainLandmark>
+    );
+  }
   return <ChosenPage choice={choice} />;
 }

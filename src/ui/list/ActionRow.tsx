@@ -4,7 +4,7 @@ import Checkbox from '@mui/material/Checkbox';
 import Divider from '@mui/material/Divider';
 import type { Theme } from '@mui/material/styles';
 import { useTheme } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import type { KeyboardEvent, ReactNode } from 'react';
 import { memo, useEffect, useRef } from 'react';
 import { ActionModel } from '../../core/action/actionModel';
 import type { ActionTheme } from '../../core/action/actionLabels';
@@ -15,7 +15,8 @@ import { defaultDateFormat } from '../../shell/dateFormats';
 import { SharedPrefs } from '../../store/prefs';
 import TargetIcon from '@mui/icons-material/GpsFixed';
 import { useNotifier } from '../hooks/useNotifier';
-import { useAppContext, useLocalizations } from '../root/appContext';
+import { hitArea } from '../common/hitArea';
+import { useAppContext, useLocalizations, useT } from '../root/appContext';
 import { argbToCss as argb } from '../../shell/palettes';
 import AlarmIcon from '@mui/icons-material/Alarm';
 import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlineOutlined';
@@ -120,6 +121,31 @@ export function usePressHandlers(onTap?: () => void, onLongPress?: () => void) {
   };
 }
 
+/**
+ * The keyboard's way to a row: Enter or Space does what a tap does, the context-menu key or
+ * Shift+F10 what a long press does. Only keys pressed on the row itself, not on a control in it.
+ */
+export function keyPressProps(onTap?: () => void, onLongPress?: () => void) {
+  return {
+    role: 'button',
+    tabIndex: 0,
+    'aria-haspopup': onLongPress ? ('menu' as const) : undefined,
+    onKeyDown: (e: KeyboardEvent) => {
+      if (e.target !== e.currentTarget) return;
+      if (e.key === 'Enter' || e.key === ' ') {
+        e.preventDefault();
+        onTap?.();
+      } else if (onLongPress && (e.key === 'ContextMenu' || (e.shiftKey && e.key === 'F10'))) {
+        e.preventDefault();
+        onLongPress();
+      }
+    },
+  };
+}
+
+/** The focus ring of a row the keyboard reaches. */
+export const ROW_FOCUS = { '&:focus-visible': { outline: '2px solid', outlineColor: 'secondary.main', outlineOffset: '-2px' } } as const;
+
 /** The round status mark of a yes/no action. */
 export function CheckCircleStatus({ status, color, backColor, size }: { status: number; color: string; backColor: string; size: number }) {
   const theme = useTheme();
@@ -149,25 +175,20 @@ export function CheckCircleStatus({ status, color, backColor, size }: { status: 
   );
 }
 
-function NumericalStatus({
-  action,
-  routeName,
-  date,
-  textSize,
-}: {
-  action: ActionModel;
-  routeName?: string | null;
-  date?: Date | null;
-  textSize: number;
-}) {
-  const theme = useTheme();
+/** The number on a numerical action's badge: the day's value, "__" for an open past day. */
+function badgeText(action: ActionModel, routeName?: string | null, date?: Date | null): string {
   // a copy, so that the shown action is not changed by working out the badge
   const copy = ActionModel.from(action);
   const onPastDay = routeName === '/HistoryDetail' && date;
   if (onPastDay) copy.setNumericalValue(action.avMap.getActionValue(action, date).value, { isLive: false });
   else copy.setNumericalValue(action.getCurrentNumericalValue());
-  let text = action.isNumericalDec() ? copy.numericalValue.toFixed(1) : String(Math.round(copy.numericalValue));
-  if (onPastDay && copy.isOpen()) text = '__';
+  if (onPastDay && copy.isOpen()) return '__';
+  return action.isNumericalDec() ? copy.numericalValue.toFixed(1) : String(Math.round(copy.numericalValue));
+}
+
+function NumericalStatus({ action, routeName, date, textSize }: { action: ActionModel; routeName?: string | null; date?: Date | null; textSize: number }) {
+  const theme = useTheme();
+  const text = badgeText(action, routeName, date);
   const completed = action.isCompleted();
   const own = action.showCustomTextColor() ? action.getTextColorByIndex({ showFadedStatus: false }) : null;
   const color = own !== null ? argb(own) : completed ? 'white' : theme.palette.text.primary;
@@ -391,11 +412,12 @@ function ActionRowView(props: ActionRowProps) {
   const a = useNotifier(props.action);
   const ctx = useAppContext();
   const prefs = useNotifier(SharedPrefs.of(ctx));
-  // redrawn when the language changes
-  useLocalizations();
+  const loc = useLocalizations();
+  const t = useT();
   const theme = useTheme();
   const aTheme = actionTheme(theme);
-  const press = usePressHandlers(props.onTap, props.isSortable ? undefined : props.onLongPress);
+  const longPress = props.isSortable ? undefined : props.onLongPress;
+  const press = usePressHandlers(props.onTap, longPress);
   const key = `${a.goalId}-${a.actionId}`;
   const statusStyle = !!props.showStatusStyle;
 
@@ -455,12 +477,20 @@ function ActionRowView(props: ActionRowProps) {
       })
     : [];
 
+  const done = a.isCompleted();
+  // a yes/no action's mark is its checkbox; a numerical one's badge opens the value dialog and says the value
+  const statusRole = a.isNumerical()
+    ? {
+        'aria-haspopup': 'dialog' as const,
+        'aria-label': `${a.title ?? ''}: ${badgeText(a, props.routeName, props.date)} ${t('valueOf')} ${fmtReal(a.numericalTarget)}, ${t(done ? 'statusDone' : 'statusOpen')}`,
+      }
+    : { role: 'checkbox', 'aria-checked': done, 'aria-label': a.title ?? '' };
   const status = props.showStatus ? (
     <ButtonBase
       data-testid={`status-${a.actionId}`}
       data-status={a.state ?? 0}
-      aria-label={a.title ?? ''}
-      sx={{ borderRadius: '50%' }}
+      {...statusRole}
+      sx={{ borderRadius: '50%', ...hitArea }}
       onClick={(e) => {
         e.stopPropagation();
         if (a.isNumerical()) props.onNumericalTap?.();
@@ -551,7 +581,7 @@ function ActionRowView(props: ActionRowProps) {
             {mark}
             {props.isSortable ? <DragHandleIcon sx={{ fontSize: 15, color: theme.palette.text.secondary }} /> : null}
           </Box>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ flex: 1, minWidth: 0, ...ROW_FOCUS }} {...(props.isSortable ? {} : keyPressProps(props.onTap, longPress))} data-row-keys="">
             {props.showPercentIndicator ? <Box sx={{ height: 8 }} /> : null}
             {title}
             {props.showPercentIndicator ? (

@@ -9,7 +9,7 @@ import type { GoalMap } from '../../core/list/goalMap';
 import { NavInfo } from '../../shell/startup/navInfo';
 import { SharedPrefs } from '../../store/prefs';
 import { useNotifier } from '../hooks/useNotifier';
-import { useAppContext, useAppTextSize, useLocalizations } from '../root/appContext';
+import { useAppContext, useAppTextSize, useLocalizations, useT } from '../root/appContext';
 import { argbToCss as argb } from '../../shell/palettes';
 import CodeIcon from '@mui/icons-material/Code';
 import DragHandleIcon from '@mui/icons-material/DragHandle';
@@ -17,7 +17,8 @@ import ExpandIcon from '@mui/icons-material/ExpandMore';
 import TrendFlatIcon from '@mui/icons-material/TrendingFlatRounded';
 import TrendUpIcon from '@mui/icons-material/CallMadeRounded';
 import TrendDownIcon from '@mui/icons-material/CallReceivedRounded';
-import { usePressHandlers } from './ActionRow';
+import { hitArea } from '../common/hitArea';
+import { keyPressProps, ROW_FOCUS, usePressHandlers } from './ActionRow';
 import { goalPercentLook } from './listLogic';
 
 export interface GoalRowProps {
@@ -80,6 +81,7 @@ export function GoalRow(props: GoalRowProps) {
   const nav = useNotifier(NavInfo.of(ctx));
   const theme = useTheme();
   const textSize = useAppTextSize();
+  const t = useT();
   const [, redraw] = useState(0);
   const temporal = nav.listTemporalState;
   const [avatarText, avatarFill] = goal.getAvatarColorsByPriority(!!props.countIncomplete, temporal);
@@ -95,7 +97,7 @@ export function GoalRow(props: GoalRowProps) {
   };
 
   const pressHandlers = usePressHandlers(props.onTap, props.onLongPress);
-  const press = sortable ? {} : pressHandlers;
+  const press = sortable ? {} : { ...pressHandlers, ...keyPressProps(props.onTap, props.onLongPress) };
 
   const count =
     temporal === 2
@@ -135,25 +137,8 @@ export function GoalRow(props: GoalRowProps) {
             ) : null}
           </Box>
         ) : null}
-        <Box
-          {...press}
-          data-testid={`goal-title-${goal.goalId}`}
-          sx={{ flex: 1, minWidth: 0, pl: props.showCircles ? 0 : '10px', cursor: sortable ? 'default' : 'pointer', userSelect: 'none' }}
-        >
-          <Box
-            data-testid="goal-name"
-            sx={{
-              fontSize: textSize,
-              fontWeight: goal.bold ? 700 : 400,
-              lineHeight: 1.0,
-              color: style,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-              overflowWrap: 'anywhere',
-            }}
-          >
+        <Box {...press} data-testid={`goal-title-${goal.goalId}`} sx={{ flex: 1, minWidth: 0, pl: props.showCircles ? 0 : '10px', cursor: sortable ? 'default' : 'pointer', userSelect: 'none', ...ROW_FOCUS }}>
+          <Box data-testid="goal-name" sx={{ fontSize: textSize, fontWeight: goal.bold ? 700 : 400, lineHeight: 1.0, color: style, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}>
             {goal.title}
           </Box>
           <Box sx={{ height: '1px' }} />
@@ -189,7 +174,14 @@ export function GoalRow(props: GoalRowProps) {
           {prefs.showDetailedRow && goal.hasDates ? <GoalLinearPercent goal={goal} size={textSize * 0.85} /> : null}
         </Box>
         {sortable ? null : (
-          <IconButton size="small" aria-expanded={expanded} data-testid={`goal-expand-${goal.goalId}`} onClick={toggle}>
+          <IconButton
+            size="small"
+            aria-label={`${t('goalActions')} ${goal.title}`}
+            aria-expanded={expanded}
+            data-testid={`goal-expand-${goal.goalId}`}
+            onClick={toggle}
+            sx={hitArea}
+          >
             <ExpandIcon sx={{ transform: expanded ? 'rotate(180deg)' : 'none', transition: 'transform 200ms' }} />
           </IconButton>
         )}

@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import DialogTitle from '@mui/material/DialogTitle';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
@@ -6,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useEffect, useRef, useState } from 'react';
 import { pauseForEffect } from '../../shell/shared';
+import { hitArea } from '../common/hitArea';
 import { useAppContext, useAppTextSize, useT } from '../root/appContext';
 import AddIcon from '@mui/icons-material/Add';
 import CheckIcon from '@mui/icons-material/Check';
@@ -134,11 +136,11 @@ export function NumericalDialog(props: NumericalDialogProps) {
   };
 
   return (
-    <Box
-      sx={{ p: 2, display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1, minWidth: 260 }}
-      data-testid="numerical-dialog"
-    >
-      <Box sx={{ textAlign: 'center' }}>{props.title}</Box>
+    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1, minWidth: 260 }} data-testid="numerical-dialog">
+      {/* a title the dialog around it is named by */}
+      <DialogTitle component="div" sx={{ p: 0, textAlign: 'center', font: 'inherit' }}>
+        {props.title}
+      </DialogTitle>
       {props.subtitle ? <Box sx={{ mb: 1 }}>{props.subtitle}</Box> : null}
       {props.showDateTime ? (
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
@@ -186,13 +188,13 @@ export function NumericalDialog(props: NumericalDialogProps) {
         }}
       />
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-        <IconButton aria-label={t('decreaseValue')} data-testid="numerical-minus" onClick={minus}>
+        <IconButton aria-label={t('decreaseValue')} data-testid="numerical-minus" onClick={minus} sx={hitArea}>
           <RemoveIcon />
         </IconButton>
         <IconButton aria-label={t('selectAll')} onClick={selectAll} onMouseDown={(e) => e.preventDefault()}>
           <SelectAllIcon sx={{ fontSize: 36 }} />
         </IconButton>
-        <IconButton aria-label={t('increaseValue')} data-testid="numerical-plus" onClick={plus}>
+        <IconButton aria-label={t('increaseValue')} data-testid="numerical-plus" onClick={plus} sx={hitArea}>
           <AddIcon />
         </IconButton>
       </Box>

@@ -4,6 +4,8 @@ import Dialog from '@mui/material/Dialog';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Fab from '@mui/material/Fab';
+import MenuItem from '@mui/material/MenuItem';
+import MenuList from '@mui/material/MenuList';
 import Snackbar from '@mui/material/Snackbar';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
@@ -24,6 +26,7 @@ import { getTheDB } from '../../store/db/database';
 import { SharedPrefs } from '../../store/prefs';
 import { useBackLayer } from '../app/backLayers';
 import { showDialog, Tr } from '../common/dialogs';
+import { announce } from '../common/liveRegion';
 import { LoadingScreen } from '../common/LoadingScreen';
 import { MessageDialog } from '../common/MessageDialog';
 import { useNotifier } from '../hooks/useNotifier';
@@ -267,10 +270,17 @@ export function TheList({ navigator, onOpenDrawer }: { navigator?: ListNavigator
     markDirty();
   };
 
+  // what a tap changed, for a screen reader: the action's new status and the day's new score
+  const announceStatus = (a: ActionModel) => {
+    const score = map.actionMap.getListScore({ dateObject: DateObject.shared(ctx) });
+    announce(ctx, `${a.title ?? ''}: ${t(a.isCompleted() ? 'statusDone' : 'statusOpen')}. ${t('score')} ${score}`);
+  };
+
   const cycle = async (shown: GoalMap) => {
     const a = liveAction(map, shown.actionMap.action);
     if (!a) return;
     await cycleActionStatus(ctx, map, a);
+    announceStatus(a);
     await afterWrite();
   };
 
@@ -279,6 +289,7 @@ export function TheList({ navigator, onOpenDrawer }: { navigator?: ListNavigator
     if (!a) return;
     await showNumericalActionValueDialog(ctx, a, async (action, value) => {
       await handleNumericDialogReturn(ctx, map, action, value);
+      announceStatus(action);
       await afterWrite();
     });
     rebuild();
@@ -672,18 +683,20 @@ export function TheList({ navigator, onOpenDrawer }: { navigator?: ListNavigator
           <>
             <DialogTitle sx={{ textAlign: 'center', fontSize: textSize }}>{menuGoal.title}</DialogTitle>
             <DialogContent sx={{ width: 200, height: 200, overflowY: 'auto' }}>
-              {GOAL_MENU.map((item) => (
-                <Box
-                  key={item.id}
-                  role="menuitem"
-                  data-testid={`goal-menu-${item.id}`}
-                  sx={{ display: 'flex', alignItems: 'center', gap: 2, py: 1.5, height: 48, cursor: 'pointer', fontSize: textSize }}
-                  onClick={() => void goalCommand(item.id, menuGoal)}
-                >
-                  {item.icon}
-                  {t(item.key)}
-                </Box>
-              ))}
+              {/* the keyboard lands on the first item; the arrows move, Enter chooses */}
+              <MenuList autoFocusItem disablePadding aria-label={menuGoal.title}>
+                {GOAL_MENU.map((item) => (
+                  <MenuItem
+                    key={item.id}
+                    data-testid={`goal-menu-${item.id}`}
+                    sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 0, py: 1.5, height: 48, minHeight: 48, fontSize: textSize }}
+                    onClick={() => void goalCommand(item.id, menuGoal)}
+                  >
+                    {item.icon}
+                    {t(item.key)}
+                  </MenuItem>
+                ))}
+              </MenuList>
             </DialogContent>
           </>
         ) : null}

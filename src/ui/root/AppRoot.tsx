@@ -7,6 +7,7 @@ import type { AppContext } from '../../core/appContext';
 import { LocalizationState } from '../../shell/localization';
 import { shellPrefs } from '../../shell/shellPrefs';
 import { DialogOutlet } from '../common/dialogs';
+import { LiveRegion } from '../common/liveRegion';
 import { useNotifier } from '../hooks/useNotifier';
 import { buildTheme, DEFAULT_THEME_OPTIONS } from '../theme';
 import { AppContextReact } from './appContext';
@@ -20,8 +21,8 @@ export interface AppRootProps {
 }
 
 /**
- * The top of the screen tree: the app context, the language in force, the theme and the dialog
- * outlet. Screens render once the language's table is loaded.
+ * The top of the screen tree: the app context, the language in force, the theme, the dialog
+ * outlet and the live region. Screens render once the language's table is loaded.
  */
 export function AppRoot({ ctx, languageKey, themeOptions = DEFAULT_THEME_OPTIONS, children }: AppRootProps) {
   const localization = useNotifier(LocalizationState.of(ctx));
@@ -40,6 +41,7 @@ export function AppRoot({ ctx, languageKey, themeOptions = DEFAULT_THEME_OPTIONS
         <CssBaseline />
         {localization.current.loaded ? children : null}
         <DialogOutlet />
+        <LiveRegion />
       </ThemeProvider>
     </AppContextReact.Provider>
   );

@@ -28,7 +28,7 @@ function useLandscape(): boolean {
 // scroll in; a taller page without one scrolls here.
 function ShownPage({ page }: { page: MainPage }) {
   return (
-    <Box data-shown-page={page} sx={{ height: '100%', overflowY: 'auto' }}>
+    <Box component="main" data-shown-page={page} sx={{ height: '100%', overflowY: 'auto' }}>
       <MainPageView page={page} />
     </Box>
   );
