@@ -13,11 +13,13 @@ export function RestartingMessage() {
     <Box
       data-restarting=""
       role="progressbar"
+      aria-label={text}
       aria-busy="true"
       sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}
     >
       <Typography sx={{ fontSize: size + 2, textAlign: 'center', whiteSpace: 'pre-line' }}>{text}</Typography>
-      <CircularProgress />
+      {/* the view around it is the progress bar a screen reader hears */}
+      <CircularProgress aria-hidden />
     </Box>
   );
 }

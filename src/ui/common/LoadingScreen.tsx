@@ -39,6 +39,7 @@ export function LoadingScreen({ icon, onSpinnerTap }: LoadingScreenProps) {
       >
         <CircularProgress
           size={RING}
+          aria-label={t('pleaseWaitDots')}
           thickness={(LINE * 44) / RING}
           sx={{ color: theme.palette.secondary.main, animationDuration: '1200ms' }}
         />

@@ -129,7 +129,6 @@ export function keyPressProps(onTap?: () => void, onLongPress?: () => void) {
   return {
     role: 'button',
     tabIndex: 0,
-    'aria-haspopup': onLongPress ? ('menu' as const) : undefined,
     onKeyDown: (e: KeyboardEvent) => {
       if (e.target !== e.currentTarget) return;
       if (e.key === 'Enter' || e.key === ' ') {

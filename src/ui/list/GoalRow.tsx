@@ -97,7 +97,8 @@ export function GoalRow(props: GoalRowProps) {
   };
 
   const pressHandlers = usePressHandlers(props.onTap, props.onLongPress);
-  const press = sortable ? {} : { ...pressHandlers, ...keyPressProps(props.onTap, props.onLongPress) };
+  // a long press opens the goal's menu
+  const press = sortable ? {} : { ...pressHandlers, ...keyPressProps(props.onTap, props.onLongPress), 'aria-haspopup': props.onLongPress ? ('menu' as const) : undefined };
 
   const count =
     temporal === 2
