@@ -18,6 +18,7 @@ async function longPress(page: Page, target: Locator): Promise<void> {
 
 const goalTitle = (page: Page, name: string) => page.locator('[data-testid^="goal-title-"]', { hasText: name });
 const actionRow = (page: Page, id: number) => page.locator(`[data-row$="-${id}"][data-state] [data-row-keys]`);
+const listLoaded = (page: Page) => page.locator('[data-testid="the-list"][data-loading="false"]').waitFor();
 const spoken = (page: Page) => page.locator('[data-live-region]').innerText();
 // no record of the day is a score of 0
 const dayScore = async (page: Page) => (await queryApp(page, 'SELECT percent FROM date_status ORDER BY _id DESC LIMIT 1'))[0]?.percent ?? 0;
@@ -178,6 +179,7 @@ describe('the shell\'s pages', () => {
     for (let i = 0; i < 5; i++) {
       await page.locator(`[data-destination="${i}"]`).tap();
       await expect.poll(() => page.locator('[data-page-index]').getAttribute('data-page-index')).toBe(String(i));
+      if (i === 1) await listLoaded(page);
       expect(await page.getByRole('main').count()).toBe(1);
       await expectAccessible(page, { where: `main page ${i}` });
     }
@@ -190,6 +192,7 @@ describe('the shell\'s pages', () => {
       await drawer.locator(`[data-drawer-destination="${i}"]`).tap();
       await drawer.locator('[data-nav-drawer]').waitFor({ state: 'detached' });
       await expect.poll(() => drawer.locator('[data-page-index]').getAttribute('data-page-index')).toBe(String(i));
+      if (i === 1) await listLoaded(drawer);
       await expectAccessible(drawer, { where: `page ${i} in drawer mode` });
     }
   });

@@ -15,12 +15,24 @@ export interface AxeFinding {
 
 /** What the accessibility checker finds on the page as it stands, at every level. */
 export async function axeFindings(page: Page, opts: { include?: string } = {}): Promise<AxeFinding[]> {
-  // colours read halfway through a dialog's fade are neither the old nor the new ones
+  // Colours read halfway through a fade are neither the old nor the new ones: the page is checked
+  // once no finite animation has run for a tenth of a second, so one that starts a frame or two
+  // after a change is waited for too.
   await page.waitForFunction(
-    () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    () => {
+      const w = window as unknown as { __quietSince?: number };
+      const busy = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+      if (busy) {
+        w.__quietSince = undefined;
+        return false;
+      }
+      w.__quietSince ??= performance.now();
+      return performance.now() - w.__quietSince >= 100;
+    },
     undefined,
-    { timeout: 5_000 },
+    { timeout: 5_000, polling: 25 },
   );
+  await page.evaluate(() => delete (window as unknown as { __quietSince?: number }).__quietSince);
   // Run inside the page itself: the default run finishes in a second, blank tab of the profile,
   // which tests that count the profile's tabs or watch for new ones would see.
   let builder = new AxeBuilder({ page }).setLegacyMode(true);

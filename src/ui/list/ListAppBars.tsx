@@ -18,7 +18,7 @@ import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import { useTheme } from '@mui/material/styles';
+import { getContrastRatio, useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
@@ -100,6 +100,8 @@ export function StandardAppBar(p: StandardAppBarProps) {
   const drawer = prefs.useNavDrawer === true;
   const chipText = p.showAll ? t('all') : p.day.getDateStringForList(loc.locale.languageCode);
   const titleColor = theme.varnel?.titleLarge.color ?? theme.palette.text.primary;
+  // today's chip in the title's colour, unless that reads at under 4.5:1 on the chip (white on the dark theme's blue)
+  const chipInk = getContrastRatio(titleColor, theme.palette.primary.main) >= 4.5 ? titleColor : 'black';
   const moreColor = prefs.cloudSyncEnabled === true ? theme.palette.secondary.main : titleColor;
 
   const drag = useRef<{ y: number; moved: boolean } | null>(null);
@@ -132,7 +134,7 @@ export function StandardAppBar(p: StandardAppBarProps) {
             py: '4px',
             fontSize: size,
             whiteSpace: 'nowrap',
-            color: today ? titleColor : 'black',
+            color: today ? chipInk : 'black',
             background: today ? theme.palette.primary.main : '#ffeb3b',
           }}
         >
