@@ -56,7 +56,7 @@ describe('the list for a screen reader and a keyboard', () => {
     await expectAccessible(page, { where: `the goal menu (${theme})` });
   });
 
-  it('says each control\'s state: a tick and a value are announced with the day\'s new score', async () => {
+  it("says each control's state: a tick and a value are announced with the day's new score", async () => {
     const f = await dayList();
     const page = await openListWith(await phone.context(), f.base64);
     const walk = page.getByRole('checkbox', { name: 'Walk the dog' });
@@ -95,8 +95,12 @@ describe('the list for a screen reader and a keyboard', () => {
       ['the status circle', page.locator(`[data-testid="status-${f.walk}"]`), async () => {}],
       ['the numerical badge', page.locator(`[data-testid="status-${f.water}"]`), async () => {}],
       ['the fold chevron', page.locator('[data-testid^="goal-expand-"]').first(), async () => {}],
-      ['the value dialog\'s minus', page.locator('[data-testid="numerical-minus"]'), () => page.locator(`[data-testid="value-${f.water}"]`).click()],
-      ['the value dialog\'s plus', page.locator('[data-testid="numerical-plus"]'), async () => {}],
+      [
+        "the value dialog's minus",
+        page.locator('[data-testid="numerical-minus"]'),
+        () => page.locator(`[data-testid="value-${f.water}"]`).click(),
+      ],
+      ["the value dialog's plus", page.locator('[data-testid="numerical-plus"]'), async () => {}],
     ];
     const width = page.viewportSize()!.width;
     for (const [name, control, open] of controls) {
@@ -106,7 +110,12 @@ describe('the list for a screen reader and a keyboard', () => {
       expect(Math.min(box.width, box.height), name).toBeLessThan(44);
       const cx = box.x + box.width / 2;
       const cy = box.y + box.height / 2;
-      for (const [dx, dy] of [[-20, 0], [20, 0], [0, -20], [0, 20]] as const) {
+      for (const [dx, dy] of [
+        [-20, 0],
+        [20, 0],
+        [0, -20],
+        [0, 20],
+      ] as const) {
         // a finger at the screen's edge stops there
         const at = [Math.min(cx + dx, width - 1), cy + dy] as const;
         const hit = await control.evaluate((el, [x, y]) => {
@@ -136,7 +145,9 @@ describe('the list for a screen reader and a keyboard', () => {
     await page.keyboard.type('3');
     await tabTo(page, page.locator('[data-testid="numerical-accept"]'), 6);
     await page.keyboard.press('Enter');
-    await expect.poll(async () => (await queryApp(page, `SELECT value FROM action_values WHERE action_id = ${f.water}`)).map((r) => r.value)).toEqual([3]);
+    await expect
+      .poll(async () => (await queryApp(page, `SELECT value FROM action_values WHERE action_id = ${f.water}`)).map((r) => r.value))
+      .toEqual([3]);
 
     // the context-menu key and Shift+F10 open the goal menu, as a long press does; Escape closes it
     for (const key of ['ContextMenu', 'Shift+F10']) {
@@ -172,7 +183,7 @@ describe('the list for a screen reader and a keyboard', () => {
   });
 });
 
-describe('the shell\'s pages', () => {
+describe("the shell's pages", () => {
   it('pass the accessibility check on every main page, in panel and in drawer mode with the drawer open', async () => {
     const f = await dayList();
     const page = await openListWith(await phone.context(), f.base64);

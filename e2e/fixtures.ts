@@ -13,7 +13,15 @@ export async function dayList(): Promise<DayList> {
   const health = await addGoal(t.db, { goal: 'Health', order: 0 });
   const work = await addGoal(t.db, { goal: 'Work', order: 1 });
   const walk = await addAction(t.db, { action: 'Walk the dog', note: '', priority: 0, order: 0 });
-  const water = await addAction(t.db, { action: 'Drink water', note: '', priority: 0, order: 1, dataType: 1, numericalTarget: 8, numericalValue: 0 });
+  const water = await addAction(t.db, {
+    action: 'Drink water',
+    note: '',
+    priority: 0,
+    order: 1,
+    dataType: 1,
+    numericalTarget: 8,
+    numericalValue: 0,
+  });
   const mail = await addAction(t.db, { action: 'Read mail', note: '', priority: 0, order: 0 });
   await link(t.db, health, walk, 0);
   await link(t.db, health, water, 1);

@@ -42,11 +42,7 @@ export function GoalChooserDialog({ goals, selectedId, onChosen }: GoalChooserDi
             <Divider />
             {/* the row is the radio's label: a tap anywhere on it is a tap on the radio, which a
                 keyboard reaches and which is named by the goal's title */}
-            <Box
-              component="label"
-              data-goal-row={g.id}
-              sx={{ display: 'flex', alignItems: 'center', px: 1, cursor: 'pointer' }}
-            >
+            <Box component="label" data-goal-row={g.id} sx={{ display: 'flex', alignItems: 'center', px: 1, cursor: 'pointer' }}>
               <Radio checked={selected === g.id} onClick={() => void choose(g.id)} />
               <Box component="span" sx={{ fontSize: size }}>
                 {g.title}

@@ -17,7 +17,11 @@ export function ProgressDialogView({ dialog }: { dialog: ProgressDialog }) {
   const messageId = useId();
   return (
     <DialogContent data-progress-dialog="" sx={{ color: textColor, minWidth: 240 }}>
-      <DialogTitle component="div" data-progress-message="" sx={{ p: 0, mb: 1.5, fontSize: theme.typography.h6.fontSize, fontWeight: 'inherit', lineHeight: 'inherit' }}>
+      <DialogTitle
+        component="div"
+        data-progress-message=""
+        sx={{ p: 0, mb: 1.5, fontSize: theme.typography.h6.fontSize, fontWeight: 'inherit', lineHeight: 'inherit' }}
+      >
         <span id={messageId}>{dialog.message}</span>
       </DialogTitle>
       <LinearProgress

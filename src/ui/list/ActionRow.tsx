@@ -185,7 +185,17 @@ function badgeText(action: ActionModel, routeName?: string | null, date?: Date |
   return action.isNumericalDec() ? copy.numericalValue.toFixed(1) : String(Math.round(copy.numericalValue));
 }
 
-function NumericalStatus({ action, routeName, date, textSize }: { action: ActionModel; routeName?: string | null; date?: Date | null; textSize: number }) {
+function NumericalStatus({
+  action,
+  routeName,
+  date,
+  textSize,
+}: {
+  action: ActionModel;
+  routeName?: string | null;
+  date?: Date | null;
+  textSize: number;
+}) {
   const theme = useTheme();
   const text = badgeText(action, routeName, date);
   const completed = action.isCompleted();
@@ -411,7 +421,6 @@ function ActionRowView(props: ActionRowProps) {
   const a = useNotifier(props.action);
   const ctx = useAppContext();
   const prefs = useNotifier(SharedPrefs.of(ctx));
-  const loc = useLocalizations();
   const t = useT();
   const theme = useTheme();
   const aTheme = actionTheme(theme);
@@ -580,7 +589,11 @@ function ActionRowView(props: ActionRowProps) {
             {mark}
             {props.isSortable ? <DragHandleIcon sx={{ fontSize: 15, color: theme.palette.text.secondary }} /> : null}
           </Box>
-          <Box sx={{ flex: 1, minWidth: 0, ...ROW_FOCUS }} {...(props.isSortable ? {} : keyPressProps(props.onTap, longPress))} data-row-keys="">
+          <Box
+            sx={{ flex: 1, minWidth: 0, ...ROW_FOCUS }}
+            {...(props.isSortable ? {} : keyPressProps(props.onTap, longPress))}
+            data-row-keys=""
+          >
             {props.showPercentIndicator ? <Box sx={{ height: 8 }} /> : null}
             {title}
             {props.showPercentIndicator ? (

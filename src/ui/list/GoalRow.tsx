@@ -98,7 +98,13 @@ export function GoalRow(props: GoalRowProps) {
 
   const pressHandlers = usePressHandlers(props.onTap, props.onLongPress);
   // a long press opens the goal's menu
-  const press = sortable ? {} : { ...pressHandlers, ...keyPressProps(props.onTap, props.onLongPress), 'aria-haspopup': props.onLongPress ? ('menu' as const) : undefined };
+  const press = sortable
+    ? {}
+    : {
+        ...pressHandlers,
+        ...keyPressProps(props.onTap, props.onLongPress),
+        'aria-haspopup': props.onLongPress ? ('menu' as const) : undefined,
+      };
 
   const count =
     temporal === 2
@@ -138,8 +144,32 @@ export function GoalRow(props: GoalRowProps) {
             ) : null}
           </Box>
         ) : null}
-        <Box {...press} data-testid={`goal-title-${goal.goalId}`} sx={{ flex: 1, minWidth: 0, pl: props.showCircles ? 0 : '10px', cursor: sortable ? 'default' : 'pointer', userSelect: 'none', ...ROW_FOCUS }}>
-          <Box data-testid="goal-name" sx={{ fontSize: textSize, fontWeight: goal.bold ? 700 : 400, lineHeight: 1.0, color: style, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}>
+        <Box
+          {...press}
+          data-testid={`goal-title-${goal.goalId}`}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            pl: props.showCircles ? 0 : '10px',
+            cursor: sortable ? 'default' : 'pointer',
+            userSelect: 'none',
+            ...ROW_FOCUS,
+          }}
+        >
+          <Box
+            data-testid="goal-name"
+            sx={{
+              fontSize: textSize,
+              fontWeight: goal.bold ? 700 : 400,
+              lineHeight: 1.0,
+              color: style,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+              overflowWrap: 'anywhere',
+            }}
+          >
             {goal.title}
           </Box>
           <Box sx={{ height: '1px' }} />

@@ -136,7 +136,10 @@ export function NumericalDialog(props: NumericalDialogProps) {
   };
 
   return (
-    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1, minWidth: 260 }} data-testid="numerical-dialog">
+    <Box
+      sx={{ p: 2, display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1, minWidth: 260 }}
+      data-testid="numerical-dialog"
+    >
       {/* a title the dialog around it is named by */}
       <DialogTitle component="div" sx={{ p: 0, textAlign: 'center', font: 'inherit' }}>
         {props.title}

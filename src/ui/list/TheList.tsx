@@ -667,7 +667,13 @@ export function TheList({ navigator, onOpenDrawer }: { navigator?: ListNavigator
         <Box
           sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}
         >
-          <CircularProgress color="secondary" size={50} thickness={7} aria-label={t('pleaseWaitDots')} sx={{ animationDuration: '1200ms' }} />
+          <CircularProgress
+            color="secondary"
+            size={50}
+            thickness={7}
+            aria-label={t('pleaseWaitDots')}
+            sx={{ animationDuration: '1200ms' }}
+          />
         </Box>
       ) : null}
       {searchOpen ? <ListSearchPage goalMap={map} textSize={textSize} buildTheList={buildTheList} onClose={closeSearch} /> : null}

@@ -28,7 +28,11 @@ export function NavDrawer({ open, onClose }: { open: boolean; onClose(): void })
     onClose();
   };
   return (
-    <Drawer open={open} onClose={onClose} slotProps={{ paper: { 'aria-label': t('navigationMenu'), sx: { bgcolor: theme.varnel?.backgroundColor } } as object }}>
+    <Drawer
+      open={open}
+      onClose={onClose}
+      slotProps={{ paper: { 'aria-label': t('navigationMenu'), sx: { bgcolor: theme.varnel?.backgroundColor } } as object }}
+    >
       <List component="nav" disablePadding data-nav-drawer="" sx={{ width: 280 }}>
         <Box sx={{ display: 'flex' }}>
           <IconButton
