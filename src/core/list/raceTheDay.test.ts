@@ -6,6 +6,7 @@ import { GoalMap } from './goalMap';
 import {
   calculateRaceTheDay,
   getMinutesInDay,
+  getMinutesInPeriod,
   getTodayProgress,
   RTD_AMBER,
   RTD_BLUE,
@@ -69,5 +70,34 @@ describeInZones('race the day', () => {
     const ctx = at([2025, 5, 10, 15, 30], { raceTheDayStartTime: 7, raceTheDayEndTime: 0, dayOffFlag: dayOff });
     // a passed score of 0 is kept, not replaced by the list's
     expect(calculateRaceTheDay(ctx, new GoalMap(ctx), { score })).toEqual({ delta, progress: 50, color, ahead });
+  });
+
+  // the default race day (7 to midnight, 1020 minutes) through a day, with the day starting at 0 and at 4
+  it.each([
+    [0, 9, 7, 0, 11, 19, RTD_GREEN],
+    [4, 9, 7, 0, 11, 19, RTD_GREEN],
+    [0, 13, 7, 0, 35, -5, RTD_AMBER],
+    [4, 13, 7, 0, 35, -5, RTD_AMBER],
+    [0, 21, 7, 0, 82, -52, RTD_RED],
+    [4, 21, 7, 0, 82, -52, RTD_RED],
+    // a whole-day race: at 03:00 the day starting at 4 is still yesterday's, whose race is over
+    [0, 3, 0, 0, 12, 18, RTD_GREEN],
+    [4, 3, 0, 0, 100, -70, RTD_RED],
+  ])('day starting at %i, %i:00, race %i to %i: progress %i, delta %i', (h, hour, s, e, progress, delta, color) => {
+    const ctx = at([2025, 5, 10, hour, 0], { raceTheDayStartTime: s, raceTheDayEndTime: e, startOfDay: h });
+    expect(calculateRaceTheDay(ctx, new GoalMap(ctx), { score: 30 })).toEqual({ delta, progress, color, ahead: delta >= 0 });
+  });
+
+  it.each([
+    [0, [2025, 5, 10, 15], [2025, 5, 10, 9], 1439],
+    [4, [2025, 5, 10, 15], [2025, 5, 12, 9], 3 * 1440 - 1],
+    // the clock change of both test zones lies inside this month
+    [0, [2025, 2, 1, 12], [2025, 2, 31, 12], null],
+  ])('the period from its first to its last app day (day start %i)', (h, from, to, minutes) => {
+    const ctx = at([2025, 5, 10, 9, 0], { startOfDay: h });
+    const got = getMinutesInPeriod(ctx, local(from), local(to));
+    if (minutes !== null) expect(got).toBe(minutes);
+    // a period over a clock change is as long as the wall clock says, not a multiple of 24 hours
+    else expect(got).toBe(Math.trunc((new Date(2025, 3, 1, 0, 0, -1).getTime() - new Date(2025, 2, 1).getTime()) / 60_000));
   });
 });

@@ -2,7 +2,7 @@
 // The list's app bar, the home page, the widget's score string and the pace panel read it.
 import { actionPrefs } from '../action/actionPrefs';
 import type { AppContext } from '../appContext';
-import { DateObject, type DateHelper, type DateObjectRange } from '../date/dateObject';
+import { DateHelper, DateObject, type DateObjectRange } from '../date/dateObject';
 import { scorePrefs } from './scorePrefs';
 
 export const RTD_RED = 0xfff44336;
@@ -56,6 +56,13 @@ export function getTodayProgress(ctx: AppContext): number {
   const elapsed = Math.trunc((ctx.clock.now() - start.getTime()) / 60_000);
   const p = Math.trunc((elapsed / getMinutesInDay(ctx)) * 100);
   return p < 0 || p > 100 ? 100 : p;
+}
+
+/** Minutes from the app-day start of the start's date to the app-day end of the end's date. */
+export function getMinutesInPeriod(ctx: AppContext, start: Date, end: Date): number {
+  const from = DateHelper.setStartOfDay(ctx, start).getTime();
+  const to = DateHelper.setEndOfDay(ctx, end).getTime();
+  return Math.trunc(Math.trunc((to - from) / 1000) / 60);
 }
 
 /** The part of a run of app days that has passed, not clamped. */

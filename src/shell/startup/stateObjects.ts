@@ -7,6 +7,7 @@ import { GoalMap } from '../../core/list/goalMap';
 import { StreakInfo } from '../../core/list/streaks';
 import { SharedPrefs } from '../../store/prefs';
 import { Notifying } from '../notifying';
+import { SyncInfo } from '../sync/syncInfo';
 import { NavInfo, RebuildList } from './navInfo';
 
 /** The reload trigger of the calendar: notifying it makes the calendar reload its data. */
@@ -71,7 +72,7 @@ const makers: Record<StateObjectName, Maker> = {
   DateStatusMap: (ctx) => new DateStatusMap(ctx),
   NavInfo: (ctx) => NavInfo.of(ctx),
   StreakInfo: (ctx) => StreakInfo.of(ctx),
-  SyncInfo: (ctx) => ctx.single('SyncInfo', () => new PendingStateObject('SyncInfo')),
+  SyncInfo: (ctx) => SyncInfo.of(ctx),
   SelectionModel: () => new PendingStateObject('SelectionModel'),
   SearchModel: () => new PendingStateObject('SearchModel'),
   CalendarDate: () => new PendingStateObject('CalendarDate'),
