@@ -19,7 +19,29 @@ export class RebuildCalendar extends Notifying {
 
 /** The reload trigger of the home page. */
 export class RebuildHome extends Notifying {
-  notifyRebuild = 0;
+  private _notifyRebuild = 0;
+
+  constructor(private readonly ctx?: AppContext) {
+    super();
+  }
+
+  /** When the last reload was asked for, in milliseconds since the epoch. */
+  get notifyRebuild(): number {
+    return this._notifyRebuild;
+  }
+
+  set notifyRebuild(value: number) {
+    this._notifyRebuild = value;
+    this.ctx?.logger.myLog('HomePage', 'Setting notifyRebuild');
+    this.notify();
+  }
+
+  /** Asks the home page to load again; gives the time of the request. */
+  rebuild(): number {
+    this.notifyRebuild = this.ctx?.clock.now() ?? Date.now();
+    return this._notifyRebuild;
+  }
+
   notifyListeners(): void {
     this.notify();
   }
@@ -81,7 +103,7 @@ const makers: Record<StateObjectName, Maker> = {
   VacationModel: (ctx) => ctx.single('VacationModel', () => new PendingStateObject('VacationModel')),
   RebuildCalendar: () => new RebuildCalendar(),
   RebuildList: () => new RebuildList(),
-  RebuildHome: () => new RebuildHome(),
+  RebuildHome: (ctx) => new RebuildHome(ctx),
 };
 
 const MADE = Symbol('stateObjects');

@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import { keyframes } from '@emotion/react';
 import { useEffect, useState } from 'react';
 import type { AppContext } from '../../core/appContext';
+import { SyncInfo } from '../../shell/sync/syncInfo';
 import { SharedPrefs } from '../../store/prefs';
 import { shownTheme } from '../../shell/startup/themeChoice';
 import { startFlags, startHooks } from '../../shell/startup/startHooks';
@@ -93,6 +94,11 @@ function ApplicationView({ ctx, run, rebuildCount }: { ctx: AppContext; run: Loa
         if (reload) SharedPrefs.of(ctx).doFuturesOnRebuild = true;
         builder.rebuild();
       },
+      // the sync listener's offer of newer cloud data, raised and read as the cloud step will
+      setSyncOffer: (on: boolean) => {
+        SyncInfo.of(ctx).showSyncIndicator = on;
+      },
+      syncOffer: () => SyncInfo.of(ctx).showSyncIndicator,
     };
     const detach = attachBackNavigator(ctx, navigator);
     return () => {

@@ -14,6 +14,8 @@ import { MainApp } from './MainApp';
 import { lazyScreen } from './lazyScreen';
 import { setRouteScreen } from './routes';
 import { setStartScreen } from './StartUpPage';
+import { HomePage } from '../home/HomePage';
+import { setMainPage } from '../shell/mainPages';
 
 /** The platform profile: Android unless the page was told otherwise (tests run the iOS branches). */
 export function platformSetting(): PlatformOs {
@@ -103,6 +105,7 @@ export async function startWebApp(el: HTMLElement, ctx: AppContext, os: Platform
     '/SnoozeLength',
     lazyScreen(snooze, (m) => m.SnoozeRouteScreen),
   );
+  setMainPage('home', HomePage);
   registerServiceWorker(ctx);
   await main(ctx, (apiLevel) => {
     const root = new StartupRoot(ctx);

@@ -9,6 +9,8 @@ import { useAppContext } from '../root/appContext';
 import { isLandscape, windowInsets } from './insets';
 import { BAR_HEIGHT, MainBottomNavBar } from './MainBottomNavBar';
 import { MainPageView } from './mainPages';
+import { SyncIndicator } from './SyncIndicator';
+import { downloadFromIndicator } from '../../shell/sync/syncInfo';
 import { QuickSettingsSheet } from '../list/QuickSettingsSheet';
 
 const OPEN_HEIGHT = 450;
@@ -154,6 +156,7 @@ export function SlidingPanel() {
       data-page-index={nav.index}
     >
       {drawerMode ? <ShownPage page={nav.getCurrentPage()} /> : <SlidingPanelMode />}
+      <SyncIndicator onDownload={() => void downloadFromIndicator(ctx)} />
     </Box>
   );
 }
