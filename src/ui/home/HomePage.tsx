@@ -150,7 +150,8 @@ function DriveWarning({ size, onEnable }: { size: number; onEnable: () => void }
       body={<Box sx={{ fontSize: size, color: theme.palette.text.secondary }}>{t('cloudBackupNotice')}</Box>}
       picture={<WarningIcon sx={{ fontSize: 90, color: '#FFC107' }} />}
       button={
-        <Button variant="contained" color="secondary" onClick={onEnable} sx={{ borderRadius: 999, color: '#fff', textTransform: 'none' }}>
+        // the secondary colour's own text colour: white on it is too faint to read
+        <Button variant="contained" color="secondary" onClick={onEnable} sx={{ borderRadius: 999, textTransform: 'none' }}>
           {t('enableCloudBackups')}
         </Button>
       }
