@@ -3,7 +3,7 @@ import { afterEach, describe, expect, inject, it } from 'vitest';
 import { DSEntry } from '../src/core/rows';
 import { addAction, addGoal, closeTestDbs, link, openTestDb } from '../src/store/dao/testing';
 import { expectAccessible } from './axe';
-import { ONBOARDED, openWithKeys, queryApp, swipe, touchTap, usePhoneBrowser, writeStoredDatabase } from './harness';
+import { appRoutes, ONBOARDED, openWithKeys, queryApp, swipe, touchTap, usePhoneBrowser, writeStoredDatabase } from './harness';
 
 const phone = usePhoneBrowser();
 afterEach(closeTestDbs);
@@ -184,5 +184,23 @@ describe('the offer of newer cloud data', () => {
     await swipe(page, box.x + box.width / 2, box.y + box.height / 2, height * 0.75, 12, 100);
     await expect.poll(() => downloads(console)).toBe(1);
     expect(await offer(page)).toBe(false);
+  });
+});
+
+describe('the home page pull-down', () => {
+  const downloads = (lines: string[]) => lines.filter((l) => l.includes('no cloud download is installed')).length;
+
+  it.each([
+    ['without newer data it opens the cloud-sync settings', false, ['/CloudSync'], 0],
+    ['with newer data waiting it downloads and lowers the offer', true, [], 1],
+  ])('%s', async (_name, waiting, routes, wanted) => {
+    const { page, console } = await start(at(10), { SyncKey: 'b:true' });
+    await openHome(page);
+    if (waiting) await page.evaluate(() => (window as unknown as { __varnelApp: { setSyncOffer(on: boolean): void } }).__varnelApp.setSyncOffer(true));
+    const tiles = (await page.locator('[data-testid="home-count"]').boundingBox())!;
+    await swipe(page, 40, tiles.y + tiles.height + 10, tiles.y + tiles.height + 260, 16, 100);
+    await expect.poll(() => downloads(console)).toBe(wanted);
+    await expect.poll(() => appRoutes(page)).toEqual(routes);
+    expect(await page.evaluate(() => (window as unknown as { __varnelApp: { syncOffer(): boolean } }).__varnelApp.syncOffer())).toBe(false);
   });
 });

@@ -21,7 +21,7 @@ import { localeTag } from '../../shell/localization';
 import { argbToCss as argb } from '../../shell/palettes';
 import { NavInfo } from '../../shell/startup/navInfo';
 import type { RebuildHome } from '../../shell/startup/stateObjects';
-import { SyncInfo } from '../../shell/sync/syncInfo';
+import { downloadFromCloud, SyncInfo } from '../../shell/sync/syncInfo';
 import { SharedPrefs } from '../../store/prefs';
 import { useStateObject } from '../app/StateObjectsProvider';
 import { GoogleBannerAd } from '../common/AdViews';
@@ -30,6 +30,7 @@ import { LoadingScreen } from '../common/LoadingScreen';
 import { useNotifier } from '../hooks/useNotifier';
 import { actionTheme } from '../list/ActionRow';
 import { openCountOfLevel } from '../list/listLogic';
+import { PullDownList } from '../list/TheListWidget';
 import { useAppContext, useAppTextSize, useLocalizations, useT } from '../root/appContext';
 import { NavDrawer } from '../shell/NavDrawer';
 import { useNavigator } from '../app/NavigatorView';
@@ -176,7 +177,7 @@ export function HomePage() {
   const theme = useTheme();
   const size = useAppTextSize();
   const prefs = useNotifier(SharedPrefs.of(ctx));
-  useNotifier(SyncInfo.of(ctx));
+  const sync = useNotifier(SyncInfo.of(ctx));
   const navigator = useNavigator();
   const rebuildHome = useStateObject<RebuildHome>('RebuildHome');
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -219,14 +220,23 @@ export function HomePage() {
     );
   }
 
+  // newer cloud data is taken here; without it the pull opens the cloud-sync settings
+  const onPullDown = async () => {
+    if (sync.showSyncIndicator) {
+      sync.showSyncIndicator = false;
+      await downloadFromCloud(ctx);
+      return;
+    }
+    void navigator?.pushNamed('/CloudSync');
+  };
   const nav = NavInfo.of(ctx);
   nav.resetNumberOfMessages();
   const driveWarning = prefs.isGoogleSignedIn !== true;
   if (driveWarning) nav.incrementNumberOfMessages();
   const drawer = prefs.useNavDrawer === true;
   return (
-    <Box data-main-page="home" data-testid="home" data-loading={s.loading ? 'true' : 'false'} sx={{ position: 'relative', minHeight: '100%' }}>
-      <Box sx={{ pointerEvents: s.loading ? 'none' : 'auto' }} aria-busy={s.loading}>
+    <Box data-main-page="home" data-testid="home" data-loading={s.loading ? 'true' : 'false'} sx={{ position: 'relative', height: '100%' }}>
+      <Box sx={{ pointerEvents: s.loading ? 'none' : 'auto', height: '100%', display: 'flex', flexDirection: 'column' }} aria-busy={s.loading}>
         <AppBar position="static" elevation={0} color="transparent">
           <Toolbar>
             {drawer ? (
@@ -240,6 +250,8 @@ export function HomePage() {
             {drawer ? <Box sx={{ width: 40 }} /> : null}
           </Toolbar>
         </AppBar>
+        <Box sx={{ flex: 1, minHeight: 0 }}>
+        <PullDownList onPullDown={onPullDown} waiting={sync.showSyncIndicator} bottomPadding={0}>
         <GoogleBannerAd />
         <Box sx={{ mt: '10px', display: 'flex', justifyContent: 'space-evenly' }}>
           <TheCount goalMap={s.goalMap} size={size} />
@@ -253,6 +265,8 @@ export function HomePage() {
           </Box>
         ) : null}
         <Box sx={{ height: 30 }} />
+        </PullDownList>
+        </Box>
       </Box>
       {s.loading ? (
         <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>

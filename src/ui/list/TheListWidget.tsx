@@ -148,7 +148,7 @@ function ReorderableList({
  * A scrolling list with a pull-down header; the refresh ends when the handler completes. Only a
  * drag that starts with the list at its top, and stays there, is a pull: any other drag scrolls.
  */
-function PullDownList({
+export function PullDownList({
   children,
   onPullDown,
   waiting,
