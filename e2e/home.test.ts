@@ -28,25 +28,53 @@ async function fixture(now: Date): Promise<{ base64: string; ids: Record<string,
   await add(work, 'Water the plants', { priority: 2 }, 2);
   await add(work, 'Renew passport', { priority: 0, scheduleType: 2, actionScheduled: false, overrideScheduleValue: 0 }, 3);
   // missed, then all good twice and a day off: a streak of three
-  for (const [back, status] of [[4, 2], [3, 1], [2, 1], [1, 3]] as const) {
+  for (const [back, status] of [
+    [4, 2],
+    [3, 1],
+    [2, 1],
+    [1, 3],
+  ] as const) {
     const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() - back, 12, 30);
     const walk = String(ids['Walk the dog']);
     const [complete, incomplete] = status === 2 ? ['', walk] : [walk, ''];
     await t.db.dateStatusDao.insertDateStatus(
-      new DSEntry({ id: 0, month: d.getMonth() + 1, day: d.getDate(), year: d.getFullYear(), status, complete, incomplete, percent: 50, timeStamp: d }),
+      new DSEntry({
+        id: 0,
+        month: d.getMonth() + 1,
+        day: d.getDate(),
+        year: d.getFullYear(),
+        status,
+        complete,
+        incomplete,
+        percent: 50,
+        timeStamp: d,
+      }),
     );
   }
   // a record that lists nothing counts for no streak
   {
     const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 5, 12, 30);
     await t.db.dateStatusDao.insertDateStatus(
-      new DSEntry({ id: 0, month: d.getMonth() + 1, day: d.getDate(), year: d.getFullYear(), status: 1, complete: '', incomplete: '', percent: 0, timeStamp: d }),
+      new DSEntry({
+        id: 0,
+        month: d.getMonth() + 1,
+        day: d.getDate(),
+        year: d.getFullYear(),
+        status: 1,
+        complete: '',
+        incomplete: '',
+        percent: 0,
+        timeStamp: d,
+      }),
     );
   }
   return { base64: Buffer.from(await t.conn.export()).toString('base64'), ids };
 }
 
-async function start(now: Date, keys: Record<string, string> = {}): Promise<{ page: Page; ids: Record<string, number>; console: string[] }> {
+async function start(
+  now: Date,
+  keys: Record<string, string> = {},
+): Promise<{ page: Page; ids: Record<string, number>; console: string[] }> {
   const f = await fixture(now);
   const ctx = await phone.context();
   const page = await ctx.newPage();
@@ -135,8 +163,10 @@ describe('the home page', () => {
 });
 
 describe('the offer of newer cloud data', () => {
-  const offer = (page: Page) => page.evaluate(() => (window as unknown as { __varnelApp: { syncOffer(): boolean } }).__varnelApp.syncOffer());
-  const raise = (page: Page) => page.evaluate(() => (window as unknown as { __varnelApp: { setSyncOffer(on: boolean): void } }).__varnelApp.setSyncOffer(true));
+  const offer = (page: Page) =>
+    page.evaluate(() => (window as unknown as { __varnelApp: { syncOffer(): boolean } }).__varnelApp.syncOffer());
+  const raise = (page: Page) =>
+    page.evaluate(() => (window as unknown as { __varnelApp: { setSyncOffer(on: boolean): void } }).__varnelApp.setSyncOffer(true));
   const downloads = (lines: string[]) => lines.filter((l) => l.includes('no cloud download is installed')).length;
 
   it('drops in, is waved away by a drag up onto the X, and a tap asks for the download once', async () => {
@@ -196,7 +226,8 @@ describe('the home page pull-down', () => {
   ])('%s', async (_name, waiting, routes, wanted) => {
     const { page, console } = await start(at(10), { SyncKey: 'b:true' });
     await openHome(page);
-    if (waiting) await page.evaluate(() => (window as unknown as { __varnelApp: { setSyncOffer(on: boolean): void } }).__varnelApp.setSyncOffer(true));
+    if (waiting)
+      await page.evaluate(() => (window as unknown as { __varnelApp: { setSyncOffer(on: boolean): void } }).__varnelApp.setSyncOffer(true));
     const tiles = (await page.locator('[data-testid="home-count"]').boundingBox())!;
     await swipe(page, 40, tiles.y + tiles.height + 10, tiles.y + tiles.height + 260, 16, 100);
     await expect.poll(() => downloads(console)).toBe(wanted);

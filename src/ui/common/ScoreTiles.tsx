@@ -33,8 +33,17 @@ export function ScoreBox() {
   }, [ctx, failureText]);
   if (!map.current) {
     return (
-      <Box data-testid="score-box" data-loading="true" sx={{ ...TILE, borderRadius: '15px', background: argb(actionTheme(theme).dialogBackground) }}>
-        <CircularProgress size={50} thickness={(7 * 44) / 50} sx={{ color: theme.palette.secondary.main, animationDuration: '1200ms' }} aria-label={t('pleaseWaitDots')} />
+      <Box
+        data-testid="score-box"
+        data-loading="true"
+        sx={{ ...TILE, borderRadius: '15px', background: argb(actionTheme(theme).dialogBackground) }}
+      >
+        <CircularProgress
+          size={50}
+          thickness={(7 * 44) / 50}
+          sx={{ color: theme.palette.secondary.main, animationDuration: '1200ms' }}
+          aria-label={t('pleaseWaitDots')}
+        />
       </Box>
     );
   }
@@ -59,7 +68,9 @@ export function StreakBox() {
   return (
     <Box data-testid="streak-box" sx={{ ...TILE, background: argb(fill), color: argb(text) }}>
       <Box sx={{ fontSize: 18 }}>{t('streak')}</Box>
-      <Box sx={{ mt: '8px', fontSize: 34 }} data-testid="streak-box-value">{streak}</Box>
+      <Box sx={{ mt: '8px', fontSize: 34 }} data-testid="streak-box-value">
+        {streak}
+      </Box>
       <Box sx={{ mt: '8px', fontSize: size }}>{`${t('longest')} ${info.maxStreak}`}</Box>
     </Box>
   );

@@ -40,7 +40,21 @@ import { homeCountColors, type HomeLoadResult, loadHome } from './homeLoad';
 const PAUSE_MS = 200;
 const pause = () => new Promise((r) => setTimeout(r, PAUSE_MS));
 
-function Tile({ testId, value, label, fill, text, size }: { testId: string; value: string | number; label: string; fill: number; text: number; size: number }) {
+function Tile({
+  testId,
+  value,
+  label,
+  fill,
+  text,
+  size,
+}: {
+  testId: string;
+  value: string | number;
+  label: string;
+  fill: number;
+  text: number;
+  size: number;
+}) {
   return (
     <Box
       data-testid={testId}
@@ -64,7 +78,16 @@ function TheCount({ goalMap, size }: { goalMap: GoalMap; size: number }) {
   const prefs = useNotifier(SharedPrefs.of(ctx));
   const at = actionTheme(theme);
   const [text, fill] = homeCountColors(goalMap, { largeTitleText: at.titleLargeColor, dialogBackground: at.dialogBackground });
-  return <Tile testId="home-count" value={openCountOfLevel(goalMap, prefs.openCountLevel)} label={t('count')} fill={fill} text={text} size={size} />;
+  return (
+    <Tile
+      testId="home-count"
+      value={openCountOfLevel(goalMap, prefs.openCountLevel)}
+      label={t('count')}
+      fill={fill}
+      text={text}
+      size={size}
+    />
+  );
 }
 
 function TheScore({ goalMap, size }: { goalMap: GoalMap; size: number }) {
@@ -130,7 +153,14 @@ function RaceBars({ goalMap, size, onTap }: { goalMap: GoalMap; size: number; on
       </Box>
       <Box sx={{ height: 16 }} />
       <Box sx={{ mx: '35px' }}>
-        <LinearPercent percent={race.progress} fill={argb(dark ? 0xff01579b : 0xff03a9f4)} back={back} height={size + 12} testId="race-day-bar" label="Day Progress">
+        <LinearPercent
+          percent={race.progress}
+          fill={argb(dark ? 0xff01579b : 0xff03a9f4)}
+          back={back}
+          height={size + 12}
+          testId="race-day-bar"
+          label="Day Progress"
+        >
           <Box component="span" sx={{ fontSize: size }}>{`Day Progress: ${race.progress} %`}</Box>
         </LinearPercent>
       </Box>
@@ -236,7 +266,10 @@ export function HomePage() {
   const drawer = prefs.useNavDrawer === true;
   return (
     <Box data-main-page="home" data-testid="home" data-loading={s.loading ? 'true' : 'false'} sx={{ position: 'relative', height: '100%' }}>
-      <Box sx={{ pointerEvents: s.loading ? 'none' : 'auto', height: '100%', display: 'flex', flexDirection: 'column' }} aria-busy={s.loading}>
+      <Box
+        sx={{ pointerEvents: s.loading ? 'none' : 'auto', height: '100%', display: 'flex', flexDirection: 'column' }}
+        aria-busy={s.loading}
+      >
         <AppBar position="static" elevation={0} color="transparent">
           <Toolbar>
             {drawer ? (
@@ -244,33 +277,43 @@ export function HomePage() {
                 <MenuIcon />
               </IconButton>
             ) : null}
-            <Box component="h1" sx={{ flex: 1, textAlign: 'center', m: 0, fontSize: size + 2, fontWeight: 500, color: theme.palette.text.primary }}>
+            <Box
+              component="h1"
+              sx={{ flex: 1, textAlign: 'center', m: 0, fontSize: size + 2, fontWeight: 500, color: theme.palette.text.primary }}
+            >
               {t('home')}
             </Box>
             {drawer ? <Box sx={{ width: 40 }} /> : null}
           </Toolbar>
         </AppBar>
         <Box sx={{ flex: 1, minHeight: 0 }}>
-        <PullDownList onPullDown={onPullDown} waiting={sync.showSyncIndicator} bottomPadding={0}>
-        <GoogleBannerAd />
-        <Box sx={{ mt: '10px', display: 'flex', justifyContent: 'space-evenly' }}>
-          <TheCount goalMap={s.goalMap} size={size} />
-          <TheScore goalMap={s.goalMap} size={size} />
-          <TheStreak size={size} />
-        </Box>
-        {prefs.raceTheDayEnabled === true ? <RaceBars goalMap={s.goalMap} size={size} onTap={rebuild} /> : null}
-        {driveWarning ? (
-          <Box sx={{ mt: '30px' }}>
-            <DriveWarning size={size} onEnable={() => void navigator?.pushNamed('/Backup', { backupType: 0, value: 1 })} />
-          </Box>
-        ) : null}
-        <Box sx={{ height: 30 }} />
-        </PullDownList>
+          <PullDownList onPullDown={onPullDown} waiting={sync.showSyncIndicator} bottomPadding={0}>
+            <GoogleBannerAd />
+            <Box sx={{ mt: '10px', display: 'flex', justifyContent: 'space-evenly' }}>
+              <TheCount goalMap={s.goalMap} size={size} />
+              <TheScore goalMap={s.goalMap} size={size} />
+              <TheStreak size={size} />
+            </Box>
+            {prefs.raceTheDayEnabled === true ? <RaceBars goalMap={s.goalMap} size={size} onTap={rebuild} /> : null}
+            {driveWarning ? (
+              <Box sx={{ mt: '30px' }}>
+                <DriveWarning size={size} onEnable={() => void navigator?.pushNamed('/Backup', { backupType: 0, value: 1 })} />
+              </Box>
+            ) : null}
+            <Box sx={{ height: 30 }} />
+          </PullDownList>
         </Box>
       </Box>
       {s.loading ? (
-        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
-          <CircularProgress size={50} thickness={(7 * 44) / 50} sx={{ color: theme.palette.secondary.main, animationDuration: '1200ms' }} aria-label={t('pleaseWaitDots')} />
+        <Box
+          sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}
+        >
+          <CircularProgress
+            size={50}
+            thickness={(7 * 44) / 50}
+            sx={{ color: theme.palette.secondary.main, animationDuration: '1200ms' }}
+            aria-label={t('pleaseWaitDots')}
+          />
         </Box>
       ) : null}
       {drawer ? <NavDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} /> : null}

@@ -63,7 +63,12 @@ describeInZones('the home page load', () => {
   describe.each(NODE_ENGINE_KINDS)('on %s', (kind) => {
     it.each([
       ['two high and three medium open', [...high(2), ...medium(3)], [2, 5, 5], THEME.dialogBackground],
-      ['a high one not imperative today counts among all only', [...high(1), ...high(1, { float: true }), ...medium(1)], [1, 2, 3], THEME.dialogBackground],
+      [
+        'a high one not imperative today counts among all only',
+        [...high(1), ...high(1, { float: true }), ...medium(1)],
+        [1, 2, 3],
+        THEME.dialogBackground,
+      ],
       ['only a non-imperative high one and medium ones', [...high(1, { float: true }), ...medium(2)], [0, 2, 3], YELLOW],
       ['only low ones open', low(2), [0, 0, 2], GREEN],
       ['nothing on the list', [], [0, 0, 0], GREY],
@@ -81,7 +86,10 @@ describeInZones('the home page load', () => {
       await seed(db, high(2));
       const first = await loadHome({ ctx, current: new GoalMap(ctx), failureText: 'failed', pauseMs: 0, db: source });
       await db.execute('ALTER TABLE goals RENAME TO goals_away');
-      const broken = await loadHome({ ctx, current: first.goalMap, failureText: 'The home page could not be loaded', pauseMs: 0, db: source }, first);
+      const broken = await loadHome(
+        { ctx, current: first.goalMap, failureText: 'The home page could not be loaded', pauseMs: 0, db: source },
+        first,
+      );
       expect(broken.failed).toBe(true);
       expect(broken.goalMap).toBe(first.goalMap);
       expect(broken.dsMap).toBe(first.dsMap);

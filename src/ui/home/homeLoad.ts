@@ -47,7 +47,12 @@ export async function loadHome(input: HomeLoadInput, previous?: { dsMap: DateSta
     const { dsMap, avMap, goalMap } = await db.transaction(async (tx) => {
       const dsMap = await tx.dateStatusDao.getDateStatusMap();
       const avMap = await tx.actionValueDao.getActionValueMap();
-      const goalMap = await tx.goalDao.getTheList(day, false, true, { dsMap, avMap, context: { locale: input.locale ?? null }, debugIt: false });
+      const goalMap = await tx.goalDao.getTheList(day, false, true, {
+        dsMap,
+        avMap,
+        context: { locale: input.locale ?? null },
+        debugIt: false,
+      });
       return { dsMap, avMap, goalMap };
     });
     goalMap.refreshOpenCount2(day, { level: 0 });

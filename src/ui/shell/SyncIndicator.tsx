@@ -127,7 +127,19 @@ export function SyncIndicator({ onDownload }: { onDownload: () => void }) {
         <CloseIcon sx={{ fontSize: 40, color: overDismiss ? theme.palette.error.main : theme.palette.action.active }} />
       </Box>
       {dragging ? (
-        <Box data-testid="sync-download-zone" sx={{ position: 'absolute', left: 0, right: 0, top: h / 2, bottom: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Box
+          data-testid="sync-download-zone"
+          sx={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            top: h / 2,
+            bottom: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
           <CloudCircleOutlinedIcon sx={{ fontSize: 80, color: overDownload ? theme.palette.success.main : theme.palette.action.active }} />
         </Box>
       ) : null}
@@ -164,11 +176,22 @@ export function SyncIndicator({ onDownload }: { onDownload: () => void }) {
         </Box>
       ) : null}
       {dragging ? (
-        <CloudDownloadIcon data-testid="sync-drag-ghost" sx={{ position: 'absolute', left: w / 2 - 30, top: dragY - 30, fontSize: 60, color: theme.palette.secondary.main }} />
+        <CloudDownloadIcon
+          data-testid="sync-drag-ghost"
+          sx={{ position: 'absolute', left: w / 2 - 30, top: dragY - 30, fontSize: 60, color: theme.palette.secondary.main }}
+        />
       ) : null}
       {sync.syncingFromCloud && nav.index !== SETTINGS_PAGE ? (
-        <Box data-testid="sync-spinner" sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress size={50} thickness={(7 * 44) / 50} sx={{ color: theme.palette.secondary.main, animationDuration: '1200ms' }} aria-label={t('syncingFromCloud')} />
+        <Box
+          data-testid="sync-spinner"
+          sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
+          <CircularProgress
+            size={50}
+            thickness={(7 * 44) / 50}
+            sx={{ color: theme.palette.secondary.main, animationDuration: '1200ms' }}
+            aria-label={t('syncingFromCloud')}
+          />
         </Box>
       ) : null}
     </Box>
