@@ -15,6 +15,8 @@ export interface AxeFinding {
 
 /** What the accessibility checker finds on the page as it stands, at every level. */
 export async function axeFindings(page: Page, opts: { include?: string } = {}): Promise<AxeFinding[]> {
+  // a dialog opened by the click just before may not be drawn yet
+  if (opts.include) await page.locator(opts.include).first().waitFor({ state: 'visible', timeout: 10_000 });
   // Colours read halfway through a fade are neither the old nor the new ones: the page is checked
   // once no finite animation has run for a tenth of a second, so one that starts a frame or two
   // after a change is waited for too.
