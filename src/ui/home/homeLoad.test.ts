@@ -13,7 +13,7 @@ import { addAction, addGoal, link } from '../../store/dao/testing';
 import { installListStores } from '../../store/list';
 import { describeInZones } from '../../testing/zones';
 import { openCountOfLevel } from '../list/listLogic';
-import { homeCountColors, loadHome } from './homeLoad';
+import { homeCountColors, loadHome, loadScoreBoxList } from './homeLoad';
 
 const opened: AppDB[] = [];
 afterEach(async () => {
@@ -99,6 +99,17 @@ describeInZones('the home page load', () => {
       const again = await loadHome({ ctx, current: broken.goalMap, failureText: 'failed', pauseMs: 0, db: source });
       expect(again.failed).toBe(false);
       expect(again.goalMap.openCountHigh).toBe(2);
+    });
+
+    it("the score tile's failed load gives an empty list to show, not a spinner for good", async () => {
+      const { ctx, db, source, toaster } = await setUp(kind);
+      await seed(db, high(2));
+      expect((await loadScoreBoxList(ctx, 'failed', source)).goals.size).toBe(1);
+      await db.execute('ALTER TABLE goals RENAME TO goals_away');
+      const map = await loadScoreBoxList(ctx, 'The score could not be loaded', source);
+      expect(map.goals.size).toBe(0);
+      expect(map.actionMap.getListScore()).toBe(0);
+      expect(toaster.shown).toEqual(['The score could not be loaded']);
     });
   });
 });
