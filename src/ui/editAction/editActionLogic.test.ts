@@ -2,24 +2,17 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AppContext } from '../../core/appContext';
 import { RecordingAlertNotifications } from '../../core/action/actionAlerts';
 import { ActionModel } from '../../core/action/actionModel';
-import { RecordingHost } from '../../core/action/writeSeams';
 import { DateObject } from '../../core/date/dateObject';
 import { GoalMap } from '../../core/list/goalMap';
 import { FakeClock } from '../../platform/clock';
 import type { SqlValue } from '../../platform/dbWorker/sql';
-import { RecordingToaster } from '../../platform/services/toast';
-import { installServices, silentServices } from '../../shell/services';
-import { AppDB } from '../../store/db/appDb';
-import { appSchema } from '../../store/db/appSchema';
-import { NODE_ENGINE_KINDS, openNodeEngine, type NodeEngineKind } from '../../store/db/nodeEngines';
-import { installDaoStores } from '../../store/dao';
-import { installActionWriteStore } from '../../store/dao/actionWriteStore';
-import { addAction, addGoal, link, recordingHost } from '../../store/dao/testing';
-import { installListStores } from '../../store/list';
-import { SharedPrefs } from '../../store/prefs/sharedPrefs';
+import type { AppDB } from '../../store/db/appDb';
+import { NODE_ENGINE_KINDS, type NodeEngineKind } from '../../store/db/nodeEngines';
+import { addAction, addGoal, link } from '../../store/dao/testing';
 import { describeInZones } from '../../testing/zones';
 import { undoActionStatus } from '../list/listActions';
 import { getGoalMapFromDb } from '../list/listLoad';
+import { openWiredContext } from '../list/testing';
 import { checkBeforeSave, deleteAction, type EditorState, hasUnsavedChanges, saveAction } from './editActionLogic';
 
 const opened: AppDB[] = [];
@@ -31,27 +24,7 @@ const NOW = () => new Date(2024, 5, 12, 9, 0);
 const T = (key: string) => `<${key}>`;
 
 async function setUp(kind: NodeEngineKind, opts: { ios?: boolean; permission?: boolean } = {}) {
-  const ctx = new AppContext({ clock: new FakeClock(NOW().getTime()) });
-  const prefs = SharedPrefs.of(ctx);
-  const db = AppDB.connect(await openNodeEngine(kind), { schema: appSchema(ctx.logger), context: ctx });
-  await db.open();
-  opened.push(db);
-  const source = async () => db;
-  installListStores(ctx, { db: source });
-  installDaoStores(ctx, source);
-  installActionWriteStore(ctx, source);
-  const toaster = new RecordingToaster();
-  installServices(ctx, { ...silentServices(), toaster });
-  const writes = new RecordingHost().install(ctx);
-  const host = recordingHost();
-  ctx.install('listHost', host);
-  const alertHost = {
-    calls: 0,
-    async setActionAlertTimes() {
-      alertHost.calls++;
-    },
-  };
-  ctx.install('alertTimesHost', alertHost);
+  const { ctx, prefs, db, source, toaster, writes, loads: host, alertHost } = await openWiredContext(kind, NOW(), opened);
   const notifications = new RecordingAlertNotifications(opts.ios ? 'ios' : 'android');
   ctx.install('alertNotifications', notifications);
   if (opts.permission !== undefined) ctx.install('alertPermission', { request: async () => opts.permission! });

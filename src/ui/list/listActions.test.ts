@@ -1,20 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppContext } from '../../core/appContext';
 import { recordEffects } from '../../core/action/testing';
-import { RecordingHost } from '../../core/action/writeSeams';
 import { DateObject } from '../../core/date/dateObject';
 import { GoalMap } from '../../core/list/goalMap';
 import { FakeClock } from '../../platform/clock';
-import { RecordingToaster } from '../../platform/services/toast';
-import { installServices, silentServices } from '../../shell/services';
 import { describeInZones } from '../../testing/zones';
-import { AppDB } from '../../store/db/appDb';
-import { appSchema } from '../../store/db/appSchema';
-import { NODE_ENGINE_KINDS, openNodeEngine, type NodeEngineKind } from '../../store/db/nodeEngines';
-import { installDaoStores } from '../../store/dao';
-import { installActionWriteStore } from '../../store/dao/actionWriteStore';
-import { addAction, addGoal, link, recordingHost } from '../../store/dao/testing';
-import { installListStores } from '../../store/list';
+import type { AppDB } from '../../store/db/appDb';
+import { NODE_ENGINE_KINDS, type NodeEngineKind } from '../../store/db/nodeEngines';
+import { addAction, addGoal, link } from '../../store/dao/testing';
 import { SharedPrefs } from '../../store/prefs/sharedPrefs';
 import {
   cycleActionStatus,
@@ -25,6 +18,7 @@ import {
   useGoalSort,
 } from './listActions';
 import { getGoalMapFromDb } from './listLoad';
+import { openWiredContext } from './testing';
 
 const opened: AppDB[] = [];
 afterEach(async () => {
@@ -34,27 +28,7 @@ afterEach(async () => {
 const NOW = () => new Date(2024, 5, 12, 9, 0);
 
 async function setUp(kind: NodeEngineKind) {
-  const ctx = new AppContext({ clock: new FakeClock(NOW().getTime()) });
-  const prefs = SharedPrefs.of(ctx);
-  const db = AppDB.connect(await openNodeEngine(kind), { schema: appSchema(ctx.logger), context: ctx });
-  await db.open();
-  opened.push(db);
-  const source = async () => db;
-  installListStores(ctx, { db: source });
-  installDaoStores(ctx, source);
-  installActionWriteStore(ctx, source);
-  const services = { ...silentServices(), toaster: new RecordingToaster() };
-  installServices(ctx, services);
-  const writes = new RecordingHost().install(ctx);
-  const loads = recordingHost();
-  ctx.install('listHost', loads);
-  const alertHost = {
-    calls: 0,
-    async setActionAlertTimes() {
-      alertHost.calls++;
-    },
-  };
-  ctx.install('alertTimesHost', alertHost);
+  const { ctx, prefs, db, source, toaster, writes, loads, alertHost } = await openWiredContext(kind, NOW(), opened);
   const effects = recordEffects(ctx);
 
   const health = await addGoal(db, { goal: 'Health', order: 0 });
@@ -85,7 +59,7 @@ async function setUp(kind: NodeEngineKind) {
   const record = async () => (await db.execute('SELECT complete, incomplete, percent FROM date_status ORDER BY _id DESC LIMIT 1')).rows[0];
   const row = async (id: number) =>
     (await db.execute('SELECT statusn, status_value, alert_active FROM actions WHERE _id = ?', [id])).rows[0];
-  return { ctx, db, prefs, ids, load, record, row, writes, loads, alertHost, effects, toaster: services.toaster };
+  return { ctx, db, prefs, ids, load, record, row, writes, loads, alertHost, effects, toaster };
 }
 
 describeInZones('a tap on the list', () => {
