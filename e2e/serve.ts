@@ -54,7 +54,7 @@ export async function buildAndServe(name: string, opts: { devPages?: boolean } =
 
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
-    env: { ...env, PORT: String(port), DATA_DIR: resolve(runDir, 'data'), DIST_DIR: distDir },
+    env: { ...env, PORT: String(port), VARNEL_DATA_DIR: resolve(runDir, 'data'), DIST_DIR: distDir },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const stop = () => {

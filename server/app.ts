@@ -4,12 +4,16 @@ import { serveStatic } from '@hono/node-server/serve-static';
 import { existsSync } from 'node:fs';
 import { relative, resolve } from 'node:path';
 import { remoteConfigRoutes } from './remoteConfig';
+import type { CloudOptions } from './cloud/context';
+import { cloudRoutes } from './cloud/service';
 
 export interface ServerOptions {
   /** Folder of the built app; nothing is served from disk when it is missing. */
   distDir?: string;
   /** The operator's remote-configuration file (default: server/remote-config.json). */
   remoteConfigFile?: string;
+  /** Accounts, storage and the sync record; without it the service has none of their routes. */
+  cloud?: CloudOptions;
 }
 
 /**
@@ -63,6 +67,7 @@ export function createApp(opts: ServerOptions = {}): Hono {
   });
   app.get('/api/health', (c) => c.json({ ok: true }));
   app.route('/', remoteConfigRoutes({ file: opts.remoteConfigFile }));
+  if (opts.cloud) app.route('/', cloudRoutes(opts.cloud));
 
   const distDir = opts.distDir;
   if (distDir && existsSync(distDir)) {
