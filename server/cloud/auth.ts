@@ -27,7 +27,8 @@ function passwordOf(value: unknown): string | null {
 
 /** A same-origin path only: never another host, nor a path the browser reads as one ("//x", "/\x"). */
 export function safeRedirect(value: unknown): string | null {
-  if (typeof value !== 'string' || !/^\/(?![/\\])/.test(value) || /[\u0000-\u001f\\]/.test(value)) return null;
+  if (typeof value !== 'string' || !value.startsWith('/') || value.startsWith('//') || value.includes('\\')) return null;
+  if ([...value].some((ch) => ch.charCodeAt(0) < 0x20 || ch.charCodeAt(0) === 0x7f)) return null;
   try {
     const url = new URL(value, 'http://service.invalid');
     return url.origin === 'http://service.invalid' ? url.pathname + url.search : null;
@@ -205,7 +206,8 @@ export function authRoutes(cloud: Cloud): Hono<SessionEnv> {
     }
     const email = normalEmail(form.email);
     const displayName = (form.displayName ?? '').trim().slice(0, 200) || null;
-    if (!email) return c.html(providerPage({ ...fields, email: form.email, displayName: form.displayName, error: 'Enter an e-mail address.' }), 400);
+    if (!email)
+      return c.html(providerPage({ ...fields, email: form.email, displayName: form.displayName, error: 'Enter an e-mail address.' }), 400);
     const identity: IdentityToken = {
       iss: `stand-in ${PROVIDER_NAMES[provider]}`,
       aud: fields.clientId ?? (provider === 'apple' ? APPLE_SERVICE_ID : 'varnel'),

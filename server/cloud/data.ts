@@ -41,17 +41,13 @@ export function storageRoutes(cloud: Cloud): Hono<SessionEnv> {
     await next();
   });
 
-  app.put(
-    '/users/:uid/:name',
-    bodyLimit({ maxSize: MAX_FILE_BYTES, onError: (c) => apiError(c, 413, 'too-large') }),
-    async (c) => {
-      const type = (c.req.header('Content-Type') ?? '').split(';')[0]!.trim().toLowerCase();
-      if (type !== 'application/zip') return apiError(c, 415, 'unsupported-type');
-      const bytes = new Uint8Array(await c.req.arrayBuffer());
-      if (declaresOversizeEntry(bytes)) return apiError(c, 413, 'archive-too-large');
-      return c.json(await files.put(c.get('uid'), c.req.param('name'), bytes, cloud.now()));
-    },
-  );
+  app.put('/users/:uid/:name', bodyLimit({ maxSize: MAX_FILE_BYTES, onError: (c) => apiError(c, 413, 'too-large') }), async (c) => {
+    const type = (c.req.header('Content-Type') ?? '').split(';')[0]!.trim().toLowerCase();
+    if (type !== 'application/zip') return apiError(c, 415, 'unsupported-type');
+    const bytes = new Uint8Array(await c.req.arrayBuffer());
+    if (declaresOversizeEntry(bytes)) return apiError(c, 413, 'archive-too-large');
+    return c.json(await files.put(c.get('uid'), c.req.param('name'), bytes, cloud.now()));
+  });
 
   app.get('/users/:uid/:name', async (c) => {
     const bytes = await files.get(c.get('uid'), c.req.param('name'));
@@ -78,23 +74,19 @@ export function recordRoutes(cloud: Cloud): Hono<SessionEnv> {
     return c.body(record?.json ?? 'null', 200, { 'Content-Type': 'application/json' });
   });
 
-  app.put(
-    '/users/:uid/SyncInfo/1',
-    bodyLimit({ maxSize: MAX_RECORD_BYTES, onError: (c) => apiError(c, 413, 'too-large') }),
-    async (c) => {
-      let value: unknown;
-      try {
-        value = await c.req.json();
-      } catch {
-        return apiError(c, 400, 'invalid-record');
-      }
-      if (!value || typeof value !== 'object' || Array.isArray(value)) return apiError(c, 400, 'invalid-record');
-      const uid = c.get('uid');
-      const stored = await records.put(uid, SYNC_KEY, JSON.stringify(value));
-      await changes.publish(uid, SYNC_KEY, stored.rev);
-      return c.body(stored.json, 200, { 'Content-Type': 'application/json' });
-    },
-  );
+  app.put('/users/:uid/SyncInfo/1', bodyLimit({ maxSize: MAX_RECORD_BYTES, onError: (c) => apiError(c, 413, 'too-large') }), async (c) => {
+    let value: unknown;
+    try {
+      value = await c.req.json();
+    } catch {
+      return apiError(c, 400, 'invalid-record');
+    }
+    if (!value || typeof value !== 'object' || Array.isArray(value)) return apiError(c, 400, 'invalid-record');
+    const uid = c.get('uid');
+    const stored = await records.put(uid, SYNC_KEY, JSON.stringify(value));
+    await changes.publish(uid, SYNC_KEY, stored.rev);
+    return c.body(stored.json, 200, { 'Content-Type': 'application/json' });
+  });
 
   app.get('/users/:uid/SyncInfo/stream', (c) => {
     const uid = c.get('uid');

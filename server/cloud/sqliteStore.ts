@@ -99,9 +99,9 @@ export function openSqliteStore(dataDir: string): CloudStore {
     dropExpiredOneTime: db.prepare('DELETE FROM one_time WHERE expires_at <= ?'),
     addAttempt: db.prepare('INSERT INTO attempts (key, at) VALUES (?, ?)'),
     attemptsSince: db.prepare<[string, number], { count: number; oldest: number | null }>(
-      'SELECT count(*) AS count, min(at) AS oldest FROM attempts WHERE key = ? AND at >= ?',
+      'SELECT count(*) AS count, min(at) AS oldest FROM attempts WHERE key = ? AND at > ?',
     ),
-    dropOldAttempts: db.prepare('DELETE FROM attempts WHERE key = ? AND at < ?'),
+    dropOldAttempts: db.prepare('DELETE FROM attempts WHERE key = ? AND at <= ?'),
     clearAttempts: db.prepare('DELETE FROM attempts WHERE key = ?'),
     putFile: db.prepare(
       'INSERT INTO files (uid, name, size, md5, updated) VALUES (?, ?, ?, ?, ?) ' +
