@@ -42,7 +42,7 @@ export async function startService(store: CloudStore, opts: Partial<CloudOptions
     clock,
     stop: () =>
       new Promise<void>((ok) => {
-        server.closeAllConnections?.();
+        (server as import('node:http').Server).closeAllConnections();
         server.close(() => ok());
       }),
   };
@@ -367,11 +367,12 @@ export function describeCloudService(kind: string, open: () => Promise<StoreUnde
       });
 
       it('lets a token that is not sent as a bearer header sign nobody in', async () => {
-        for (const headers of [
+        const forms: Record<string, string>[] = [
           { Authorization: owner.token },
           { Authorization: `Basic ${owner.token}` },
           { Cookie: `token=${owner.token}` },
-        ]) {
+        ];
+        for (const headers of forms) {
           const res = await fetch(`${svc.base}/api/rtdb/users/${owner.uid}/SyncInfo/1`, { headers });
           expect(res.status).toBe(401);
         }
