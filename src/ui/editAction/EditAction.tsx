@@ -26,7 +26,8 @@ import { EditedActionProvider, GoalSectionWidget, NoteWidget, StatusWidget, Titl
 import { EditActionForm, sharedDayIsToday } from './EditActionForm';
 import { EditActionWizard, PanelController, scrollToPage, WizardPanelController } from './EditActionWizard';
 import { deleteAction, type EditActionArguments, type EditorState, hasUnsavedChanges, refusalText, saveAction } from './editActionLogic';
-import { DataTypeSection, MoreOptionFields, PriorityAlertFields } from './laterSections';
+import { DataTypeWidget } from './DataTypeField';
+import { MoreOptionFields, PriorityAlertFields } from './laterSections';
 import { ScheduleSection } from './ScheduleSection';
 import { navigateToActionCalendarRoute } from './statsLogic';
 import HelpIcon from '@mui/icons-material/HelpOutlined';
@@ -214,7 +215,7 @@ function EditAction({ args }: { args: EditActionArguments }) {
       {sharedDayIsToday(ctx) && !isNew ? <StatusWidget /> : null}
     </Fragment>,
     <GoalSectionWidget key="goal" goalMap={s.goalMap} goal={s.goal} textSize={textSizeOf} />,
-    <DataTypeSection key="dataType" {...section} expanded />,
+    <DataTypeWidget key="dataType" textSize={textSizeOf} initiallyExpanded />,
     <ScheduleSection key="schedule" {...section} expanded textSize={textSizeOf} />,
     <Fragment key="priority">
       <PriorityAlertFields {...section} expanded />

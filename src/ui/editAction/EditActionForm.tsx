@@ -12,7 +12,8 @@ import type { GoalMap } from '../../core/list/goalMap';
 import { SharedPrefs } from '../../store/prefs';
 import { useAppContext, useAppTextSize, useT } from '../root/appContext';
 import { DebugWidget, GoalSectionWidget, NoteWidget, StatusWidget, TitleWidget } from './actionFields';
-import { DataTypeSection, MoreOptionFields, PriorityAlertFields } from './laterSections';
+import { DataTypeWidget } from './DataTypeField';
+import { MoreOptionFields, PriorityAlertFields } from './laterSections';
 import { ScheduleSection } from './ScheduleSection';
 import { StatsSection } from './StatsSection';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
@@ -55,7 +56,7 @@ export function EditActionForm({ action, goalMap, goal, isNew, date }: BodyProps
       <Divider />
       {isNew ? null : <StatsSection {...section} expanded={prefs.editActionStatsSectionExpanded === true} />}
       <Divider />
-      <DataTypeSection {...section} expanded={prefs.editActionNumericTypeExpanded === true} />
+      <DataTypeWidget initiallyExpanded={prefs.editActionNumericTypeExpanded === true} />
       <ScheduleSection {...section} expanded={prefs.editActionSchedSectionExpanded === true} />
       <PriorityAlertFields {...section} expanded />
       <Accordion

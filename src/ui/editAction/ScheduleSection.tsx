@@ -19,7 +19,9 @@ import { RadioRow } from '../common/RadioRow';
 import { useNotifier } from '../hooks/useNotifier';
 import { SchedChip } from '../list/ActionRow';
 import { useAppContext, useAppTextSize, useLocalizations, useT } from '../root/appContext';
+import { FloatColumn } from './FloatSchedule';
 import { NumberWheel } from './NumberWheel';
+import { DatesWidget, OverrideWidget } from './OverrideDates';
 import { SectionTile } from './SectionTile';
 import {
   altDayRows,
@@ -40,6 +42,7 @@ import {
   SCHED_YEARLY,
   scheduleOptions,
   settleAltDayParity,
+  showsDateWindow,
   setRepeatField,
   tapWeekday,
   WEEKDAY_CHIPS,
@@ -94,7 +97,8 @@ export function ScheduleSection({ action, goalMap, expanded, textSize }: Schedul
   const content = () => (
     <Box data-section-content="schedule">
       <SchedDetailsWidget action={a} />
-      {/* the goal's date window and the one-day override come here with their own fields */}
+      {showsDateWindow(a) ? <DatesWidget /> : null}
+      {a.actionId !== null ? <OverrideWidget /> : null}
       <Box sx={{ height: 8 }} />
     </Box>
   );
@@ -181,10 +185,9 @@ export function SchedDetailsWidget({ action }: { action: ActionModel }) {
   const a = useNotifier(action);
   switch (a.scheduleType) {
     case SCHED_DAILY:
-      return <TextRow k="repeatDaily" />;
+      return <FixedDaysWidget />;
     case SCHED_FLOAT:
-      // the float sub-editor comes with its own fields
-      return null;
+      return <FloatColumn />;
     case SCHED_ONCE:
       return <TextRow k="oneTimeDescription" />;
     case SCHED_WEEKDAYS:
@@ -203,6 +206,11 @@ export function SchedDetailsWidget({ action }: { action: ActionModel }) {
     default:
       return null;
   }
+}
+
+/** The daily type's sub-editor: it only says so. */
+export function FixedDaysWidget() {
+  return <TextRow k="repeatDaily" />;
 }
 
 function TextRow({ k }: { k: string }) {

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import TextField from '@mui/material/TextField';
 import { useTheme } from '@mui/material/styles';
-import { createContext, useContext, useReducer, type CSSProperties } from 'react';
+import { useContext, useReducer, type CSSProperties } from 'react';
 import type { ActionModel } from '../../core/action/actionModel';
 import type { ActionTextStyle } from '../../core/action/actionLabels';
 import { DateObject } from '../../core/date/dateObject';
@@ -11,23 +11,15 @@ import type { GoalMap } from '../../core/list/goalMap';
 import { argbToCss as argb } from '../../shell/palettes';
 import { pauseForEffect, Shared } from '../../shell/shared';
 import { SharedPrefs } from '../../store/prefs';
-import { useNotifier } from '../hooks/useNotifier';
 import { actionTheme, CheckCircleStatus } from '../list/ActionRow';
 import { useAppContext, useAppTextSize, useLocalizations, useT } from '../root/appContext';
+import { EditedAction, useEditedAction } from './editedAction';
+import { NumericalStatusExpansionTile } from './NumericalStatus';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import NoteIcon from '@mui/icons-material/StickyNote2Outlined';
 import TargetIcon from '@mui/icons-material/GpsFixed';
 
-const EditedAction = createContext<ActionModel | null>(null);
-
-export const EditedActionProvider = EditedAction.Provider;
-
-/** The action the editor edits; the caller re-renders whenever it notifies. */
-export function useEditedAction(): ActionModel {
-  const a = useContext(EditedAction);
-  if (!a) throw new Error('useEditedAction outside the action editor');
-  return useNotifier(a);
-}
+export { EditedActionProvider, useEditedAction } from './editedAction';
 
 function css(style: ActionTextStyle, fallback: string): CSSProperties {
   return {
@@ -124,13 +116,10 @@ function CheckStatus() {
   );
 }
 
-/**
- * The status of the shown day. A numerical action's value row comes with the data type
- * fields; until then it shows nothing here.
- */
+/** The status of the shown day: the status button, or a numerical action's value row. */
 export function StatusWidget() {
   const a = useEditedAction();
-  return a.isNumerical() ? null : <CheckStatus />;
+  return a.isNumerical() ? <NumericalStatusExpansionTile /> : <CheckStatus />;
 }
 
 /** The goal shown for the action: the editor's while it has none (or a temporary one), else its own or the default goal. */

@@ -12,11 +12,6 @@ export interface SectionProps {
   expanded: boolean;
 }
 
-/** Yes/no or numerical, with its target and values. */
-export function DataTypeSection(_props: SectionProps) {
-  return null;
-}
-
 /** Priority and alert. */
 export function PriorityAlertFields(_props: SectionProps) {
   return null;
