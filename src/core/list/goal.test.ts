@@ -153,6 +153,23 @@ describeInZones('goal', () => {
     if (op === 'clearCustomBackColor') expect(g.backColor).toBe(7);
   });
 
+  it.each([
+    ['setCustomTextColor', 0xff123456],
+    ['setCustomBackColor', 0xff123456],
+    // a palette colour at another alpha is another colour
+    ['setCustomTextColor', 0x552196f3],
+    ['setCustomBackColor', 0x00ffffff],
+  ] as const)('%s with %s, a colour outside the palette, is refused and changes nothing', (op, color) => {
+    const g = Goal.createNew(ctx);
+    g.customColor = 0;
+    g.textColor = 2;
+    g.backColor = 3;
+    let notified = 0;
+    g.addListener(() => notified++);
+    expect(g[op](color)).toBe(false);
+    expect([g.customColor, g.textColor, g.backColor, notified]).toEqual([0, 2, 3, 0]);
+  });
+
   it('loads colour indices as stored, whatever the colour bits say', () => {
     const g = load({ customColor: 0, textColor: '4', backColor: null });
     expect([g.textColor, g.backColor, g.showCustomTextColor()]).toEqual([4, 7, false]);

@@ -508,18 +508,26 @@ export class Goal extends Notifier {
     return this.palettes().myBackColors.indexOf(color ?? this.getBackColorByIndex());
   }
 
-  setCustomTextColor(color: number): void {
+  /** A colour outside the text palette is refused: its index (-1) would be stored and draw nothing. */
+  setCustomTextColor(color: number): boolean {
+    const i = this.palettes().myTextColors.indexOf(color >>> 0);
+    if (i < 0) return false;
     if (this.customColor === 0) this.customColor = 1;
     else if (this.customColor === 2) this.customColor = 3;
-    this.textColor = this.palettes().myTextColors.indexOf(color);
+    this.textColor = i;
     this.notifyListeners();
+    return true;
   }
 
-  setCustomBackColor(color: number): void {
+  /** A colour outside the background palette is refused, as for the text colour. */
+  setCustomBackColor(color: number): boolean {
+    const i = this.palettes().myBackColors.indexOf(color >>> 0);
+    if (i < 0) return false;
     if (this.customColor === 0) this.customColor = 2;
     else if (this.customColor === 1) this.customColor = 3;
-    this.backColor = this.palettes().myBackColors.indexOf(color);
+    this.backColor = i;
     this.notifyListeners();
+    return true;
   }
 
   clearCustomTextColor(): void {

@@ -27,7 +27,8 @@ import { EditActionForm, sharedDayIsToday } from './EditActionForm';
 import { EditActionWizard, PanelController, scrollToPage, WizardPanelController } from './EditActionWizard';
 import { deleteAction, type EditActionArguments, type EditorState, hasUnsavedChanges, refusalText, saveAction } from './editActionLogic';
 import { DataTypeWidget } from './DataTypeField';
-import { MoreOptionFields, PriorityAlertFields } from './laterSections';
+import { MoreOptionFields } from './MoreOptionFields';
+import { PriorityAlertFields } from './PriorityAlertFields';
 import { ScheduleSection } from './ScheduleSection';
 import { navigateToActionCalendarRoute } from './statsLogic';
 import HelpIcon from '@mui/icons-material/HelpOutlined';
@@ -218,10 +219,10 @@ function EditAction({ args }: { args: EditActionArguments }) {
     <DataTypeWidget key="dataType" textSize={textSizeOf} initiallyExpanded />,
     <ScheduleSection key="schedule" {...section} expanded textSize={textSizeOf} />,
     <Fragment key="priority">
-      <PriorityAlertFields {...section} expanded />
+      <PriorityAlertFields textSize={textSizeOf} />
       <NoteWidget textSize={textSizeOf} />
     </Fragment>,
-    <MoreOptionFields key="more" {...section} expanded />,
+    <MoreOptionFields key="more" goalMap={s.goalMap} />,
   ];
   const menuItems = [
     ...(isNew

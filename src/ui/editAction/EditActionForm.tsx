@@ -13,7 +13,8 @@ import { SharedPrefs } from '../../store/prefs';
 import { useAppContext, useAppTextSize, useT } from '../root/appContext';
 import { DebugWidget, GoalSectionWidget, NoteWidget, StatusWidget, TitleWidget } from './actionFields';
 import { DataTypeWidget } from './DataTypeField';
-import { MoreOptionFields, PriorityAlertFields } from './laterSections';
+import { MoreOptionFields } from './MoreOptionFields';
+import { PriorityAlertFields } from './PriorityAlertFields';
 import { ScheduleSection } from './ScheduleSection';
 import { StatsSection } from './StatsSection';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
@@ -58,7 +59,7 @@ export function EditActionForm({ action, goalMap, goal, isNew, date }: BodyProps
       <Divider />
       <DataTypeWidget initiallyExpanded={prefs.editActionNumericTypeExpanded === true} />
       <ScheduleSection {...section} expanded={prefs.editActionSchedSectionExpanded === true} />
-      <PriorityAlertFields {...section} expanded />
+      <PriorityAlertFields />
       <Accordion
         data-section="moreOptions"
         disableGutters
@@ -77,7 +78,7 @@ export function EditActionForm({ action, goalMap, goal, isNew, date }: BodyProps
           </Box>
         </AccordionSummary>
         <AccordionDetails>
-          <MoreOptionFields {...section} expanded={moreOpen} />
+          <MoreOptionFields goalMap={goalMap} />
         </AccordionDetails>
       </Accordion>
       <Divider />

@@ -21,7 +21,8 @@ import TargetIcon from '@mui/icons-material/GpsFixed';
 
 export { EditedActionProvider, useEditedAction } from './editedAction';
 
-function css(style: ActionTextStyle, fallback: string): CSSProperties {
+/** An action text style as CSS; `fallback` is the colour when the style names none. */
+export function textStyleCss(style: ActionTextStyle, fallback: string): CSSProperties {
   return {
     fontSize: style.fontSize,
     fontWeight: style.fontWeight,
@@ -41,7 +42,7 @@ export function TitleWidget() {
   const theme = useTheme();
   const size = useAppTextSize();
   const isNew = a.actionId === null;
-  const style = css(a.actionTextStyle(actionTheme(theme), false, size + 2), theme.palette.text.primary);
+  const style = textStyleCss(a.actionTextStyle(actionTheme(theme), false, size + 2), theme.palette.text.primary);
   return (
     <TextField
       data-field="title"
@@ -151,7 +152,10 @@ export function GoalSectionWidget({ goalMap, goal, textSize }: { goalMap: GoalMa
       sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, px: 1, py: 1.5 }}
     >
       <TargetIcon sx={{ fontSize: size + 4 }} />
-      <Box component="span" sx={{ flex: 1, textAlign: 'start', ...css(a.setStyle({ textSize: size }), theme.palette.text.primary) }}>
+      <Box
+        component="span"
+        sx={{ flex: 1, textAlign: 'start', ...textStyleCss(a.setStyle({ textSize: size }), theme.palette.text.primary) }}
+      >
         {shown?.title ?? ''}
       </Box>
       <ExpandMoreIcon />
@@ -166,7 +170,7 @@ export function NoteWidget({ textSize }: { textSize?: number }) {
   const t = useT();
   const theme = useTheme();
   const appSize = useAppTextSize();
-  const style = css(a.setStyle({ textSize: textSize ?? appSize }), theme.palette.text.primary);
+  const style = textStyleCss(a.setStyle({ textSize: textSize ?? appSize }), theme.palette.text.primary);
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5, px: 1, py: 1 }}>
       <NoteIcon sx={{ mt: 0.5 }} />
