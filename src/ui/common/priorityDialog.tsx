@@ -1,7 +1,5 @@
-import Box from '@mui/material/Box';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import Radio from '@mui/material/Radio';
 import { useState } from 'react';
 import type { AppContext } from '../../core/appContext';
 import type { ActionModel } from '../../core/action/actionModel';
@@ -9,6 +7,7 @@ import { EffortStatsCounter } from '../../core/list/effortStats';
 import { pauseForEffect } from '../../shell/shared';
 import { useAppContext, useAppTextSize, useT } from '../root/appContext';
 import { showDialog } from './dialogs';
+import { RadioRow } from './RadioRow';
 
 const PRIORITIES = [0, 1, 2] as const;
 
@@ -46,17 +45,9 @@ function PriorityChoices({ action, onChosen }: { action: ActionModel; onChosen: 
       </DialogTitle>
       <DialogContent sx={{ p: 0 }} role="radiogroup" aria-label={t('priority')}>
         {PRIORITIES.map((p) => (
-          <Box
-            key={p}
-            role="radio"
-            aria-checked={current === p}
-            data-priority-choice={p}
-            onClick={() => void choose(p)}
-            sx={{ display: 'flex', alignItems: 'center', px: 2, cursor: 'pointer', fontSize: size }}
-          >
-            <Radio checked={current === p} tabIndex={-1} slotProps={{ input: { 'aria-hidden': true } }} />
+          <RadioRow key={p} checked={current === p} onTap={() => void choose(p)} fontSize={size} data={{ 'data-priority-choice': p }}>
             {action.getTextByPriority({ translate: t }, p)}
-          </Box>
+          </RadioRow>
         ))}
       </DialogContent>
     </>

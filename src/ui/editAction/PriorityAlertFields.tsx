@@ -40,7 +40,16 @@ export function PriorityWidget({ textSize }: { textSize?: number }) {
       <Box
         component="span"
         data-priority-chip=""
-        sx={{ borderRadius: '16px', px: 1.5, py: 0.5, fontSize: size - 2, color: argb(fg), background: argb(bg) }}
+        // large bold text: white on the low priority's green is readable only so
+        sx={{
+          borderRadius: '16px',
+          px: 1.5,
+          py: 0.5,
+          fontSize: Math.max(size, 19),
+          fontWeight: 700,
+          color: argb(fg),
+          background: argb(bg),
+        }}
       >
         {a.getTextByPriority({ translate: t })}
       </Box>
@@ -74,6 +83,7 @@ export function AlertWidget({ textSize }: { textSize?: number }) {
           checked={a.alarmEnabled}
           onChanged={(on) => switchAlert(a, on)}
           icon={<AlarmIcon />}
+          fontSize={size}
           data={{ 'data-alert-switch': '' }}
         />
         {a.alarmEnabled ? (

@@ -2,8 +2,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AppContext } from '../../core/appContext';
 import { RecordingAlertNotifications } from '../../core/action/actionAlerts';
 import { ActionModel } from '../../core/action/actionModel';
-import { DateObject } from '../../core/date/dateObject';
-import { GoalMap } from '../../core/list/goalMap';
 import { FakeClock } from '../../platform/clock';
 import type { SqlValue } from '../../platform/dbWorker/sql';
 import type { AppDB } from '../../store/db/appDb';
@@ -11,8 +9,7 @@ import { NODE_ENGINE_KINDS, type NodeEngineKind } from '../../store/db/nodeEngin
 import { addAction, addGoal, link } from '../../store/dao/testing';
 import { describeInZones } from '../../testing/zones';
 import { undoActionStatus } from '../list/listActions';
-import { getGoalMapFromDb } from '../list/listLoad';
-import { openWiredContext } from '../list/testing';
+import { loadTodayMap, openWiredContext } from '../list/testing';
 import { checkBeforeSave, deleteAction, type EditorState, hasUnsavedChanges, saveAction } from './editActionLogic';
 
 const opened: AppDB[] = [];
@@ -40,15 +37,7 @@ async function setUp(kind: NodeEngineKind, opts: { ios?: boolean; permission?: b
 
   /** The editor's state as the list opens it: the load's full map, the action and its copy. */
   const open = async (id: number | null): Promise<EditorState> => {
-    const { goalMap } = await getGoalMapFromDb({
-      ctx,
-      current: new GoalMap(ctx),
-      day: DateObject.setTimes(ctx),
-      showAll: false,
-      listTemporalState: 0,
-      failureText: 'x',
-      db: source,
-    });
+    const goalMap = await loadTodayMap(ctx, source);
     const full = goalMap.allGoalsMap ?? goalMap;
     const action = id === null ? ActionModel.createNew(ctx) : full.allActionsMap.getActionById(id)!;
     return { action, copy: ActionModel.from(action), goalMap: full, goal: full.getGoalById(health) ?? null };

@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ActionModel } from '../../core/action/actionModel';
-import { DateObject } from '../../core/date/dateObject';
 import { GoalMap } from '../../core/list/goalMap';
 import type { AppDB } from '../../store/db/appDb';
 import { NODE_ENGINE_KINDS } from '../../store/db/nodeEngines';
 import { addAction, addGoal, link } from '../../store/dao/testing';
 import { describeInZones } from '../../testing/zones';
-import { getGoalMapFromDb } from '../list/listLoad';
-import { openWiredContext } from '../list/testing';
+import { loadTodayMap, openWiredContext } from '../list/testing';
 import { actionColorSwatches, alertPickerStart, clearAlert, effortShare, switchAlert, takeAlertTime } from './optionLogic';
 
 const opened: AppDB[] = [];
@@ -85,15 +83,7 @@ describe.each(NODE_ENGINE_KINDS)('the effort share [%s]', (kind) => {
       await addAction(db, { action: 'Stretch', priority: 0, order: 2, actionEffort: 5, status: 1 }),
     ];
     for (const [i, id] of ids.entries()) await link(db, g, id, i);
-    const { goalMap } = await getGoalMapFromDb({
-      ctx,
-      current: new GoalMap(ctx),
-      day: DateObject.setTimes(ctx),
-      showAll: false,
-      listTemporalState: 0,
-      failureText: 'x',
-      db: source,
-    });
+    const goalMap = await loadTodayMap(ctx, source);
     return { goalMap, ids, ctx };
   }
 

@@ -1,4 +1,6 @@
 import { AppContext } from '../../core/appContext';
+import { DateObject } from '../../core/date/dateObject';
+import { GoalMap } from '../../core/list/goalMap';
 import { RecordingHost } from '../../core/action/writeSeams';
 import { FakeClock } from '../../platform/clock';
 import { RecordingToaster } from '../../platform/services/toast';
@@ -11,6 +13,7 @@ import { installActionWriteStore } from '../../store/dao/actionWriteStore';
 import { recordingHost } from '../../store/dao/testing';
 import { installListStores } from '../../store/list';
 import { SharedPrefs } from '../../store/prefs/sharedPrefs';
+import { getGoalMapFromDb } from './listLoad';
 
 /**
  * A context at `now` over a fresh database of `kind`, with the list's stores and the recording
@@ -40,4 +43,18 @@ export async function openWiredContext(kind: NodeEngineKind, now: Date, opened: 
   };
   ctx.install('alertTimesHost', alertHost);
   return { ctx, prefs, db, source, toaster, writes, loads, alertHost };
+}
+
+/** Today's list as the list screen loads it, over the given database. */
+export async function loadTodayMap(ctx: AppContext, db: () => Promise<AppDB>): Promise<GoalMap> {
+  const { goalMap } = await getGoalMapFromDb({
+    ctx,
+    current: new GoalMap(ctx),
+    day: DateObject.setTimes(ctx),
+    showAll: false,
+    listTemporalState: 0,
+    failureText: 'x',
+    db,
+  });
+  return goalMap;
 }
