@@ -103,8 +103,8 @@ export async function launchBrowser(binary?: BrowserBinary): Promise<Browser> {
 type CspWindow = { __cspViolations?: string[] };
 
 /** A fresh profile at a phone viewport, whose pages keep what the content policy refused. */
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  const ctx = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+export async function phoneContext(browser: Browser, opts: { timezoneId?: string } = {}): Promise<BrowserContext> {
+  const ctx = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, ...opts });
   await ctx.addInitScript(() => {
     const seen: string[] = [];
     (window as CspWindow).__cspViolations = seen;

@@ -8,7 +8,7 @@ import { cspViolations, launchBrowser, phoneContext } from './browser';
 export const ONBOARDED: Record<string, string> = { VersionString: `s:${SharedPrefs.thisVersion}`, showIntroScreenKey: 'b:false' };
 
 /** The suite's browser, and fresh phone profiles that are closed after each test. */
-export function usePhoneBrowser(): { browser(): Browser; context(): Promise<BrowserContext> } {
+export function usePhoneBrowser(): { browser(): Browser; context(opts?: { timezoneId?: string }): Promise<BrowserContext> } {
   let browser: Browser | undefined;
   const open: BrowserContext[] = [];
   beforeAll(async () => {
@@ -28,8 +28,9 @@ export function usePhoneBrowser(): { browser(): Browser; context(): Promise<Brow
   });
   return {
     browser: () => browser!,
-    async context() {
-      const c = await phoneContext(browser!);
+    /** A fresh profile; with `timezoneId`, its clock reads in that zone. */
+    async context(opts: { timezoneId?: string } = {}) {
+      const c = await phoneContext(browser!, opts);
       open.push(c);
       return c;
     },

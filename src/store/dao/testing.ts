@@ -2,7 +2,7 @@
 import type { AppContext } from '../../core/appContext';
 import { ctxAt, actionRow, goalRow, type TestPrefs } from '../../core/action/testing';
 import type { ActionEntryData } from '../../core/rows';
-import { GoalActionEntry, type GoalEntry } from '../../core/rows';
+import { DSEntry, GoalActionEntry, type GoalEntry } from '../../core/rows';
 import { AppDB } from '../db/appDb';
 import { appSchema } from '../db/appSchema';
 import type { SqlConnection } from '../db/engine';
@@ -103,6 +103,32 @@ export async function addAction(db: AppDB, fields: Partial<ActionEntryData> = {}
 
 export async function link(db: AppDB, goalId: number, actionId: number, order = 0): Promise<number> {
   return db.goalActionDao.insertGa(new GoalActionEntry({ id: 0, goalId, actionId, order, goalOrder: 0 }));
+}
+
+/**
+ * Inserts the day record of `date`'s calendar day: its status, the ids done and missed, its
+ * score and mood, stamped at 12:30 of that day.
+ */
+export async function addDayRecord(
+  db: AppDB,
+  date: Date,
+  fields: { status: number; complete?: readonly number[]; incomplete?: readonly number[]; percent?: number; mood?: number | null },
+): Promise<number> {
+  return db.dateStatusDao.insertDateStatus(
+    new DSEntry({
+      id: 0,
+      month: date.getMonth() + 1,
+      day: date.getDate(),
+      year: date.getFullYear(),
+      status: fields.status,
+      complete: (fields.complete ?? []).join(','),
+      incomplete: (fields.incomplete ?? []).join(','),
+      listId: null,
+      percent: fields.percent ?? 0,
+      mood: fields.mood ?? null,
+      timeStamp: new Date(date.getFullYear(), date.getMonth(), date.getDate(), 12, 30),
+    }),
+  );
 }
 
 /** Every row of a table, by id. */

@@ -59,6 +59,8 @@ export interface ActionRowProps {
   showCompletedDivider?: boolean;
   routeName?: string | null;
   date?: Date | null;
+  /** Shown for reading only: taps, long presses and the keyboard do nothing. */
+  readOnly?: boolean;
 }
 
 /** The theme colours the action model's style rules name. */
@@ -566,11 +568,11 @@ function ActionRowView(props: ActionRowProps) {
         data-row={`ActionRow-${a.goalId}-${a.actionId}`}
         data-key={key}
         data-state={a.state ?? 0}
-        {...press}
+        {...(props.readOnly ? {} : press)}
         sx={{
           background: back,
           transition: 'background-color 200ms',
-          cursor: 'pointer',
+          cursor: props.readOnly ? 'default' : 'pointer',
           userSelect: 'none',
           '&:active': { background: theme.palette.action.hover },
         }}
@@ -591,7 +593,7 @@ function ActionRowView(props: ActionRowProps) {
           </Box>
           <Box
             sx={{ flex: 1, minWidth: 0, ...ROW_FOCUS }}
-            {...(props.isSortable ? {} : keyPressProps(props.onTap, longPress))}
+            {...(props.isSortable || props.readOnly ? {} : keyPressProps(props.onTap, longPress))}
             data-row-keys=""
           >
             {props.showPercentIndicator ? <Box sx={{ height: 8 }} /> : null}

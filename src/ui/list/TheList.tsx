@@ -63,6 +63,7 @@ import { SelectionAppBar, type SelectionHost } from './selectionMode';
 import { SortingAppBar, StandardAppBar } from './ListAppBars';
 import { ListSearchPage } from './ListSearchPage';
 import { pickListDate, showExitDialog } from './listDialogs';
+import { pushHistoryDetail } from '../history/historyRoute';
 import { GoogleBannerAd } from '../common/AdViews';
 import type { ActionValueMap } from '../../core/action/actionValue';
 import type { DateStatusMap } from '../../core/list/dateStatusMap';
@@ -374,7 +375,7 @@ export function TheList({ navigator, onOpenDrawer }: { navigator?: ListNavigator
     // before a load has read the day records there is no past day to open
     if (!s.dsMap || !s.avMap) return;
     const record = s.dsMap.getDateStatusByDateTime(date);
-    await navigator?.pushNamed('/HistoryDetail', { dateStatus: record, avMap: s.avMap });
+    await pushHistoryDetail(navigator ?? null, record, s.avMap);
     map.buildFromDb = true;
   };
 

@@ -43,7 +43,8 @@ declare module '@mui/material/styles' {
 const c = argbToCss;
 const WHITE = 0xffffffff;
 const BLACK = 0xff000000;
-const SECONDARY = 0xff0288d1;
+/** The accent of every theme, as ARGB for the models that colour by it. */
+export const SECONDARY = 0xff0288d1;
 
 interface Scheme {
   mode: 'light' | 'dark';
