@@ -13,7 +13,7 @@ import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import type { ActionValueMap } from '../../core/action/actionValue';
-import type { DateStatusMap } from '../../core/list/dateStatusMap';
+import { DateStatusMap } from '../../core/list/dateStatusMap';
 import { GoalMap } from '../../core/list/goalMap';
 import { calculateRaceTheDay } from '../../core/list/raceTheDay';
 import { StreakInfo } from '../../core/list/streaks';
@@ -34,8 +34,15 @@ import { PullDownList } from '../list/TheListWidget';
 import { useAppContext, useAppTextSize, useLocalizations, useT } from '../root/appContext';
 import { NavDrawer } from '../shell/NavDrawer';
 import { useNavigator } from '../app/NavigatorView';
+import { useBackLayer } from '../app/backLayers';
+import { closeApp } from '../app/closeApp';
+import { showExitDialog } from '../list/listDialogs';
+import { SECONDARY } from '../theme/themes';
 import { MessageCard } from './MessageCard';
+import { MorningMessage } from './MorningMessage';
+import { WeekRow } from './WeekRow';
 import { homeCountColors, type HomeLoadResult, loadHome } from './homeLoad';
+import { homeWeek, openWeekDay, type WeekDay } from './homeWeek';
 
 const PAUSE_MS = 200;
 const pause = () => new Promise((r) => setTimeout(r, PAUSE_MS));
@@ -218,6 +225,17 @@ export function HomePage() {
   const failureText = t('homeLoadFailed');
   const locale = localeTag(loc.locale);
 
+  // The back on the home page leaves the app, after asking while the exit ad is switched on.
+  useBackLayer(true, () => {
+    if (SharedPrefs.of(ctx).showExitPopupAd === true) {
+      void showExitDialog(ctx);
+      return false;
+    }
+    NavInfo.updateType(ctx, 1);
+    closeApp();
+    return false;
+  });
+
   // the first showing and every rebuild request load again
   const request = rebuildHome.notifyRebuild;
   useEffect(() => {
@@ -259,10 +277,22 @@ export function HomePage() {
     }
     void navigator?.pushNamed('/CloudSync');
   };
+  // a past day opens its editor; one handed back to refresh by loads the page again
+  const onOpenDay = (day: WeekDay) => {
+    const { dsMap, avMap } = s;
+    if (!dsMap || !avMap) return;
+    void openWeekDay(day, dsMap, avMap, navigator ?? null, pause).then((refresh) => {
+      if (refresh) ctx.logger.myLog('HomePage', `In then... ${rebuildHome.rebuild()}`);
+    });
+  };
   const nav = NavInfo.of(ctx);
   nav.resetNumberOfMessages();
   const driveWarning = prefs.isGoogleSignedIn !== true;
   if (driveWarning) nav.incrementNumberOfMessages();
+  const dsMap = s.dsMap ?? new DateStatusMap(ctx);
+  const hasGoals = s.goalMap.goals.size > 0;
+  const morning = hasGoals && prefs.showMorningMessage === true;
+  if (morning) nav.incrementNumberOfMessages();
   const drawer = prefs.useNavDrawer === true;
   return (
     <Box data-main-page="home" data-testid="home" data-loading={s.loading ? 'true' : 'false'} sx={{ position: 'relative', height: '100%' }}>
@@ -295,12 +325,16 @@ export function HomePage() {
               <TheStreak size={size} />
             </Box>
             {prefs.raceTheDayEnabled === true ? <RaceBars goalMap={s.goalMap} size={size} onTap={rebuild} /> : null}
+            <WeekRow days={homeWeek(ctx, dsMap, { secondary: SECONDARY })} size={size} onOpen={onOpenDay} />
             {driveWarning ? (
               <Box sx={{ mt: '30px' }}>
                 <DriveWarning size={size} onEnable={() => void navigator?.pushNamed('/Backup', { backupType: 0, value: 1 })} />
               </Box>
             ) : null}
             <Box sx={{ height: 30 }} />
+            {hasGoals ? (
+              <MorningMessage show={morning} goalMap={s.goalMap} dsMap={dsMap} openHigh={openCountOfLevel(s.goalMap, 0)} size={size} />
+            ) : null}
           </PullDownList>
         </Box>
       </Box>
