@@ -7,20 +7,30 @@ import { DateObject } from '../../core/date/dateObject';
 import type { GoalMap } from '../../core/list/goalMap';
 import { StreakInfo } from '../../core/list/streaks';
 import { argbToCss as argb } from '../../shell/palettes';
+import { SharedPrefs } from '../../store/prefs';
+import { useNotifier } from '../hooks/useNotifier';
 import { loadScoreBoxList } from '../home/homeLoad';
 import { actionTheme } from '../list/ActionRow';
 import { useAppContext, useAppTextSize, useT } from '../root/appContext';
 
 const TILE = { m: '10px', p: '16px', borderRadius: '30px', flex: 1, minWidth: 0, textAlign: 'center' as const };
 
-/** Today's score, from a list of the tile's own, coloured by the score thresholds. */
+/**
+ * Today's score, from a list of the tile's own, coloured by the score thresholds. The list is
+ * loaded again when a setting it inherits changes: the theme, the language, the hour the day
+ * starts at (which day is today) and effort scoring (how the score weighs); the thresholds and
+ * the day off only recolour it.
+ */
 export function ScoreBox() {
   const ctx = useAppContext();
   const t = useT();
   const theme = useTheme();
+  const prefs = useNotifier(SharedPrefs.of(ctx));
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const map = useRef<GoalMap | null>(null);
   const failureText = t('homeLoadFailed');
+  const inherited = `${theme.palette.mode}/${prefs.startOfDay}/${prefs.effortScoring === true}`;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `inherited` names what the load depends on without being read by it
   useEffect(() => {
     let live = true;
     void loadScoreBoxList(ctx, failureText).then((m) => {
@@ -30,7 +40,7 @@ export function ScoreBox() {
     return () => {
       live = false;
     };
-  }, [ctx, failureText]);
+  }, [ctx, failureText, inherited]);
   if (!map.current) {
     return (
       <Box
