@@ -17,12 +17,19 @@ const loaded = (page: Page) => page.locator('[data-testid="the-list"][data-loadi
 // a Wednesday in June, away from any clock change
 const at = (day: number, hour: number) => new Date(2026, 5, day, hour, 0);
 
-/** One goal with two daily yes/no actions. */
+/** One goal with two daily yes/no actions; the second carries a goal window with a start date only. */
 async function fixture(now: Date) {
   const t = await openTestDb('wasm', now);
   const g = await addGoal(t.db, { goal: 'Health', order: 0 });
   const walk = await addAction(t.db, { action: 'Walk the dog', note: '', priority: 0, order: 0 });
-  const read = await addAction(t.db, { action: 'Read a page', note: '', priority: 0, order: 1 });
+  const read = await addAction(t.db, {
+    action: 'Read a page',
+    note: '',
+    priority: 0,
+    order: 1,
+    goalStartDate: new Date(2026, 0, 5, 12, 30).getTime(),
+    goalDueDate: -1,
+  });
   await link(t.db, g, walk, 0);
   await link(t.db, g, read, 1);
   return { base64: Buffer.from(await t.conn.export()).toString('base64'), walk, read };
@@ -182,6 +189,58 @@ describe('a numerical float action made in the editor', () => {
       status_value: 0,
       statusn: 0,
     });
+  });
+});
+
+describe('the wizard', () => {
+  it('takes the type, target and decimals on its data-type page, and the float page adds the values up to the target', async () => {
+    const { page, f } = await startAt(at(10, 9), { UseAddWizardKey: b(true) });
+    await openAction(page, 'Read a page');
+    const next = async (to: number) => {
+      await editor(page).locator('[data-wizard-nav="next"]').click();
+      await expect.poll(() => editor(page).locator(`[data-wizard-page="${to}"]`).getAttribute('aria-hidden')).toBeNull();
+    };
+    await next(1);
+    await next(2);
+    const typePage = editor(page).locator('[data-wizard-page="2"]');
+    expect(await typePage.locator('[data-field="target"]').count()).toBe(0);
+    await typePage.locator('[data-data-type="1"]').click();
+    await typePage.locator('[data-field="target"]').click();
+    await enterNumber(page, '4');
+    expect(await typePage.locator('[data-target-value]').innerText()).toBe('4.0');
+    // a tap on the row beside the switch
+    await typePage.locator('[data-field="decimal"]').click({ position: { x: 20, y: 10 } });
+    await expect.poll(() => typePage.locator('[data-field="decimal"]').getAttribute('data-on')).toBe('true');
+    // a decimal action marks neither type
+    expect(await typePage.locator('[role="radio"][aria-checked="true"]').count()).toBe(0);
+    await expectAccessible(page, { where: "the wizard's data-type page" });
+
+    await next(3);
+    const schedPage = editor(page).locator('[data-wizard-page="3"]');
+    // the goal window: a date of none reads so
+    expect(await schedPage.locator('[data-field="date-window"]').innerText()).toBe('Jan 5, 2026 - None');
+    await schedPage.locator('[data-section-title="schedule"]').click();
+    await dialog(page).locator('[data-schedule-option="1"]').click();
+    const row = (name: string) => schedPage.locator(`[data-float-row="${name}"]`);
+    await row('accumulate').getByRole('switch').click();
+    await row('target').waitFor();
+    expect(await row('count').count()).toBe(0);
+    await row('target').getByRole('button').click();
+    await enterNumber(page, '6');
+    await expect.poll(() => row('target').innerText()).toContain('6.0');
+    await expectAccessible(page, { where: "the wizard's float page" });
+    await save(page);
+    await expect
+      .poll(
+        async () =>
+          (
+            await queryApp(
+              page,
+              `SELECT data_type, status_target, ntimes, accumulate_num_float, floating FROM actions WHERE _id = ${f.read}`,
+            )
+          )[0],
+      )
+      .toEqual({ data_type: 2, status_target: 6, ntimes: 6, accumulate_num_float: 1, floating: 1 });
   });
 });
 
