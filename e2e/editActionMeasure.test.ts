@@ -208,8 +208,7 @@ describe('the wizard', () => {
     await typePage.locator('[data-field="target"]').click();
     await enterNumber(page, '4');
     expect(await typePage.locator('[data-target-value]').innerText()).toBe('4.0');
-    // a tap on the row beside the switch
-    await typePage.locator('[data-field="decimal"]').click({ position: { x: 20, y: 10 } });
+    await typePage.locator('[data-field="decimal"]').click();
     await expect.poll(() => typePage.locator('[data-field="decimal"]').getAttribute('data-on')).toBe('true');
     // a decimal action marks neither type
     expect(await typePage.locator('[role="radio"][aria-checked="true"]').count()).toBe(0);
@@ -222,7 +221,7 @@ describe('the wizard', () => {
     await schedPage.locator('[data-section-title="schedule"]').click();
     await dialog(page).locator('[data-schedule-option="1"]').click();
     const row = (name: string) => schedPage.locator(`[data-float-row="${name}"]`);
-    await row('accumulate').getByRole('switch').click();
+    await row('accumulate').click();
     await row('target').waitFor();
     expect(await row('count').count()).toBe(0);
     await row('target').getByRole('button').click();

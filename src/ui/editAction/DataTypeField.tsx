@@ -1,9 +1,8 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import DialogTitle from '@mui/material/DialogTitle';
-import Switch from '@mui/material/Switch';
 import Tooltip from '@mui/material/Tooltip';
-import { useId, useState } from 'react';
+import { useState } from 'react';
 import type { AppContext } from '../../core/appContext';
 import type { ActionModel } from '../../core/action/actionModel';
 import { fmtReal } from '../../core/format';
@@ -11,10 +10,11 @@ import { pauseForEffect } from '../../shell/shared';
 import { SharedPrefs } from '../../store/prefs';
 import { showDialog } from '../common/dialogs';
 import { RadioRow } from '../common/RadioRow';
+import { SwitchRow } from '../common/SwitchRow';
 import { useNotifier } from '../hooks/useNotifier';
 import { useAppContext, useAppTextSize, useLocalizations, useT } from '../root/appContext';
 import { useEditedAction } from './editedAction';
-import { chooseDataType, DATA_DECIMAL, DATA_WHOLE, DATA_YES_NO, setDecimal, tapDecimalRow } from './measureLogic';
+import { chooseDataType, DATA_DECIMAL, DATA_WHOLE, DATA_YES_NO, tapDecimalRow } from './measureLogic';
 import { showNumericalDialog } from './numberDialog';
 import { SectionTile } from './SectionTile';
 import DataTypeIcon from '@mui/icons-material/Numbers';
@@ -151,30 +151,18 @@ function TargetRow({ action }: { action: ActionModel }) {
   );
 }
 
-/** Whole numbers or decimals; a tap beside the switch flips it too. */
+/** Whole numbers or decimals. */
 function DecimalRow({ action }: { action: ActionModel }) {
   const a = useNotifier(action);
   const t = useT();
-  const size = useAppTextSize();
-  const labelId = useId();
   const on = a.dataType === DATA_DECIMAL;
   return (
-    <Box
-      data-field="decimal"
-      data-on={on ? 'true' : 'false'}
-      onClick={() => tapDecimalRow(a)}
-      sx={{ display: 'flex', alignItems: 'center', fontSize: size, px: 1, cursor: 'pointer' }}
-    >
-      <Box id={labelId} sx={{ flex: 1 }}>
-        {t('showAsDecimal')}
-      </Box>
-      <Switch
-        checked={on}
-        onClick={(e) => e.stopPropagation()}
-        onChange={(_e, v) => setDecimal(a, v)}
-        slotProps={{ input: { 'aria-labelledby': labelId } }}
-      />
-    </Box>
+    <SwitchRow
+      label={t('showAsDecimal')}
+      checked={on}
+      data={{ 'data-field': 'decimal', 'data-on': on ? 'true' : 'false' }}
+      onChanged={() => tapDecimalRow(a)}
+    />
   );
 }
 

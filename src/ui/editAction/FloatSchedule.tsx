@@ -2,15 +2,14 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import DialogTitle from '@mui/material/DialogTitle';
 import Fade from '@mui/material/Fade';
-import Switch from '@mui/material/Switch';
 import Tooltip from '@mui/material/Tooltip';
 import type { ReactNode } from 'react';
-import { useId } from 'react';
 import type { AppContext } from '../../core/appContext';
 import type { ActionModel } from '../../core/action/actionModel';
 import { pauseForEffect } from '../../shell/shared';
 import { showDialog } from '../common/dialogs';
 import { RadioRow } from '../common/RadioRow';
+import { SwitchRow } from '../common/SwitchRow';
 import { useNotifier } from '../hooks/useNotifier';
 import { useAppContext, useAppTextSize, useLocalizations, useT } from '../root/appContext';
 import { useEditedAction } from './editedAction';
@@ -118,36 +117,19 @@ export function FloatColumn() {
 function AccumulateValues({ action }: { action: ActionModel }) {
   const a = useNotifier(action);
   const t = useT();
-  const size = useAppTextSize();
-  const labelId = useId();
   const on = a.accumulateNumFloat === 1;
   return (
-    <Box
-      data-float-row="accumulate"
-      data-on={on ? 'true' : 'false'}
-      onClick={async () => {
+    <SwitchRow
+      label={t('accumulateDuringPeriod')}
+      checked={on}
+      data={{ 'data-float-row': 'accumulate', 'data-on': on ? 'true' : 'false' }}
+      onChanged={async (v) => {
         await pauseForEffect();
-        a.toggleSaveAndAccumulatedValues();
+        a.setSaveAndAccumulateValues(v);
         a.updateFloatRemaining();
         a.notifyListeners();
       }}
-      sx={{ display: 'flex', alignItems: 'center', gap: 1, fontSize: size, px: 1, cursor: 'pointer' }}
-    >
-      <Box id={labelId} sx={{ flex: 1 }}>
-        {t('accumulateDuringPeriod')}
-      </Box>
-      <Switch
-        checked={on}
-        onClick={(e) => e.stopPropagation()}
-        onChange={async (_e, v) => {
-          await pauseForEffect();
-          a.setSaveAndAccumulateValues(v);
-          a.updateFloatRemaining();
-          a.notifyListeners();
-        }}
-        slotProps={{ input: { 'aria-labelledby': labelId } }}
-      />
-    </Box>
+    />
   );
 }
 

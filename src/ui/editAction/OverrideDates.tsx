@@ -1,11 +1,10 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Switch from '@mui/material/Switch';
-import { useId } from 'react';
 import { DateObject } from '../../core/date/dateObject';
 import { defaultDateFormat } from '../../shell/dateFormats';
 import { pauseForEffect } from '../../shell/shared';
 import { pickDate } from '../common/datePickerDialog';
+import { SwitchRow } from '../common/SwitchRow';
 import { useAppContext, useAppTextSize, useLocalizations, useT } from '../root/appContext';
 import { useEditedAction } from './editedAction';
 import { dateWindowText, overrideDay, overridePickerDays } from './measureLogic';
@@ -20,11 +19,10 @@ export function OverrideWidget() {
   const t = useT();
   const loc = useLocalizations();
   const size = useAppTextSize();
-  const labelId = useId();
   const on = a.isOverrideSchedule();
   const firstDate = new Date(DateObject.newInstance(ctx).reference.getTime() + 86_400_000);
   ctx.logger.myLog(TAG, `FirstDate is ${firstDate.toString()}`);
-  // the switch's own position is not read: a change of either always toggles
+  // the switch's new position is not read: the row always toggles
   const toggle = async () => {
     await pauseForEffect();
     a.setOverrideSchedule();
@@ -37,17 +35,7 @@ export function OverrideWidget() {
   };
   return (
     <Box data-field="override" data-on={on ? 'true' : 'false'} sx={{ px: 1, py: 0.5 }}>
-      <Box onClick={() => void toggle()} sx={{ display: 'flex', alignItems: 'center', fontSize: size, cursor: 'pointer' }}>
-        <Box id={labelId} sx={{ flex: 1 }}>
-          {t('overrideSchedule')}
-        </Box>
-        <Switch
-          checked={on}
-          onClick={(e) => e.stopPropagation()}
-          onChange={() => void toggle()}
-          slotProps={{ input: { 'aria-labelledby': labelId } }}
-        />
-      </Box>
+      <SwitchRow label={t('overrideSchedule')} checked={on} onChanged={() => void toggle()} />
       {on ? (
         <ButtonBase
           data-override-chip=""
