@@ -76,3 +76,35 @@ describe('two service instances on one PostgreSQL', () => {
     }
   });
 });
+
+describe('the change stream on PostgreSQL', () => {
+  it('listens again after its connection is lost, and sends what was written meanwhile', async () => {
+    const url = await freshDatabase();
+    const store = await openPgStore(url, { log: () => {} });
+    const svc = await startService(store);
+    const admin = new pg.Client({ connectionString: url });
+    await admin.connect();
+    try {
+      const user = await api(svc.base).signUp();
+      const events = eventReader(await api(svc.base).send('GET', `/api/rtdb/users/${user.uid}/SyncInfo/stream`, { token: user.token }));
+      try {
+        expect(await events.next()).toBe('null');
+        const cut = await admin.query(
+          "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE query LIKE 'LISTEN%' AND pid <> pg_backend_pid()",
+        );
+        expect(cut.rowCount).toBe(1);
+        const record = { uniqueId: 'device-a', syncUTC: 1766000000001, readCount: 0 };
+        await api(svc.base).send('PUT', `/api/rtdb/users/${user.uid}/SyncInfo/1`, { token: user.token, json: record });
+        expect(JSON.parse(await events.next(10_000))).toEqual(record);
+        await api(svc.base).send('PUT', `/api/rtdb/users/${user.uid}/SyncInfo/1`, { token: user.token, json: { ...record, readCount: 1 } });
+        expect(JSON.parse(await events.next())).toEqual({ ...record, readCount: 1 });
+      } finally {
+        await events.close();
+      }
+    } finally {
+      await admin.end();
+      await svc.stop();
+      await store.close();
+    }
+  });
+});

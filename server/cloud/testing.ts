@@ -505,6 +505,37 @@ export function describeCloudService(kind: string, open: () => Promise<StoreUnde
         }
       });
 
+      it('stops listening when the app closes its stream', async () => {
+        let listening = 0;
+        const changes = under.store.changes;
+        const counted: CloudStore = {
+          ...under.store,
+          changes: {
+            publish: (...args) => changes.publish(...args),
+            async subscribe(uid, key, listener) {
+              const stop = await changes.subscribe(uid, key, listener);
+              listening++;
+              return () => {
+                listening--;
+                stop();
+              };
+            },
+          },
+        };
+        const own = await startService(counted);
+        try {
+          const user = await api(own.base).signUp();
+          const res = await api(own.base).send('GET', `/api/rtdb/users/${user.uid}/SyncInfo/stream`, { token: user.token });
+          const events = eventReader(res);
+          expect(await events.next()).toBe('null');
+          expect(listening).toBe(1);
+          await events.close();
+          await expect.poll(() => listening).toBe(0);
+        } finally {
+          await own.stop();
+        }
+      });
+
       it('starts a stream with the record already written, and ends it at sign-out', async () => {
         const user = await http.signUp();
         const path = `/api/rtdb/users/${user.uid}/SyncInfo`;
