@@ -1,7 +1,7 @@
 import pg from 'pg';
 import { createHash } from 'node:crypto';
 import { EventEmitter } from 'node:events';
-import type { Account, CloudStore, Provider, StoredRecord } from './store';
+import { accountOf, type AccountRow, type CloudStore, type StoredRecord } from './store';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS accounts (
@@ -54,19 +54,6 @@ const types = {
   getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
     oid === INT8 ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
-
-interface AccountRow {
-  uid: string;
-  provider: Provider;
-  email: string;
-  display_name: string | null;
-  password_hash: string | null;
-}
-
-function accountOf(row: AccountRow | undefined): Account | null {
-  if (!row) return null;
-  return { uid: row.uid, provider: row.provider, email: row.email, displayName: row.display_name, passwordHash: row.password_hash };
-}
 
 export interface PgStoreOptions {
   log?: (line: string) => void;

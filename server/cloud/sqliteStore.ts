@@ -4,7 +4,7 @@ import { EventEmitter } from 'node:events';
 import { mkdirSync } from 'node:fs';
 import { readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Account, CloudStore, OneTimeKind, Provider, StoredRecord } from './store';
+import { accountOf, type AccountRow, type CloudStore, type OneTimeKind, type StoredRecord } from './store';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS accounts (
@@ -46,19 +46,6 @@ CREATE TABLE IF NOT EXISTS records (
   PRIMARY KEY (uid, key)
 );
 `;
-
-interface AccountRow {
-  uid: string;
-  provider: Provider;
-  email: string;
-  display_name: string | null;
-  password_hash: string | null;
-}
-
-function accountOf(row: AccountRow | undefined): Account | null {
-  if (!row) return null;
-  return { uid: row.uid, provider: row.provider, email: row.email, displayName: row.display_name, passwordHash: row.password_hash };
-}
 
 /**
  * The default store: one SQLite file in the data folder for accounts, sessions and records, and

@@ -15,6 +15,20 @@ export interface Account {
   passwordHash: string | null;
 }
 
+/** An account as both databases keep it. */
+export interface AccountRow {
+  uid: string;
+  provider: Provider;
+  email: string;
+  display_name: string | null;
+  password_hash: string | null;
+}
+
+export function accountOf(row: AccountRow | undefined): Account | null {
+  if (!row) return null;
+  return { uid: row.uid, provider: row.provider, email: row.email, displayName: row.display_name, passwordHash: row.password_hash };
+}
+
 export interface AccountStore {
   /** False when the provider already has an account of that address. */
   create(account: Account): Promise<boolean>;
