@@ -20,7 +20,10 @@ benches.push(['the start after an export, in the browser', benchExportStart]);
 benches.push(['the start against a blank page, and its heaps, in the browser', benchStartup]);
 benches.push(['the outside audit: performance and accessibility scores', benchLighthouse]);
 
+// `npm run bench -- tap reset` runs only the benchmarks whose name holds one of the words
+const only = process.argv.slice(2).map((w) => w.toLowerCase());
 for (const [name, run] of benches) {
+  if (only.length > 0 && !only.some((w) => name.toLowerCase().includes(w))) continue;
   console.log(`# ${name}`);
   await run();
 }

@@ -21,7 +21,8 @@ export interface SqlEngine {
  */
 export interface SqlConnection extends SqlEngine {
   begin(): Promise<void>;
-  commit(): Promise<void>;
+  /** Runs `statements` (held-back writes of the transaction), then commits; a failure rolls all of it back. */
+  commit(statements?: readonly SqlStatement[]): Promise<void>;
   rollback(): Promise<void>;
   /** Opens the file; `first` tells the one connection that must create or upgrade it, then call `opened`. */
   open(): Promise<OpenInfo>;
@@ -60,8 +61,8 @@ export class DbClient implements SqlConnection {
   begin(): Promise<void> {
     return this.call({ op: 'begin' });
   }
-  commit(): Promise<void> {
-    return this.call({ op: 'commit' });
+  commit(statements?: readonly SqlStatement[]): Promise<void> {
+    return this.call(statements?.length ? { op: 'commit', statements } : { op: 'commit' });
   }
   rollback(): Promise<void> {
     return this.call({ op: 'rollback' });

@@ -6,7 +6,8 @@ export type HostRequest =
   | { op: 'execute'; sql: string; params?: readonly SqlValue[] }
   | { op: 'batch'; statements: readonly SqlStatement[]; transaction?: boolean }
   | { op: 'begin' }
-  | { op: 'commit' }
+  /** Commits after running `statements` (writes held back until the end); any failure rolls the whole back. */
+  | { op: 'commit'; statements?: readonly SqlStatement[] }
   | { op: 'rollback' }
   /** Opens the file; the first opener is told so and holds the file until `opened`. */
   | { op: 'open' }
@@ -160,7 +161,9 @@ export class SqlHost {
       case 'commit':
         if (this.txBy !== conn) throw new Error('No transaction is open on this connection');
         try {
-          this.live().run('COMMIT');
+          const db = this.live();
+          for (const s of req.statements ?? []) db.run(s.sql, s.params);
+          db.run('COMMIT');
         } catch (e) {
           this.abort();
           throw e;

@@ -71,7 +71,7 @@ export class ActionDao {
   async updateAction(entry: ActionEntry): Promise<void> {
     const st = this.updateStatement(entry);
     if (this.pending) this.pending.push(st);
-    else await this.db.execute(st.sql, st.params);
+    else await this.db.hold(st);
   }
 
   /**
@@ -86,7 +86,7 @@ export class ActionDao {
       if (!sameRow(this.storedRows?.get(id), params, JOINED_KEYS)) this.pending.push({ sql: this.fullUpdateSql(), params });
       return;
     }
-    await this.db.execute(this.fullUpdateSql(), params);
+    await this.db.hold({ sql: this.fullUpdateSql(), params });
   }
 
   /** The update of the action's row, or null when `stored` (the row as read) already holds it. */

@@ -145,13 +145,16 @@ export class ActionValueDao implements ActionValueStore {
   }
 
   async deleteByDate(row: DriftActionValue): Promise<void> {
-    await this.k
+    await this.deleteByDateQuery(row).execute();
+  }
+
+  private deleteByDateQuery(row: DriftActionValue) {
+    return this.k
       .deleteFrom('action_values')
       .where('year', '=', row.year)
       .where('month', '=', row.month)
       .where('day', '=', row.day)
-      .where('action_id', '=', row.actionId)
-      .execute();
+      .where('action_id', '=', row.actionId);
   }
 
   /**
@@ -167,8 +170,10 @@ export class ActionValueDao implements ActionValueStore {
         const v = key === undefined ? undefined : map.values.get(key);
         if (!v?.hasData) continue;
         const row = v.toEntry();
-        await dao.deleteByDate(row);
-        await dao.insertActionValue(row);
+        // nothing reads these results: they go with the transaction's commit
+        await tx.hold(dao.deleteByDateQuery(row));
+        tx.actionValues.checkWrite(row.toInsertCompanion(), { isInserting: true });
+        await tx.hold(tx.kysely.insertInto('action_values').values(insertValues<Insertable<ActionValuesColumns>>(row)));
       }
     });
     contextOf(this.db).logger.myLog(DAO_TAG, 'replaceAvMap done!');

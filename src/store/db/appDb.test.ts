@@ -231,6 +231,74 @@ describe.each(NODE_ENGINE_KINDS)('AppDB over the %s engine', (kind) => {
     expect(await keys(a)).toEqual(['kept']);
   });
 
+  /** The connection with a count of the requests it sends to the worker. */
+  function counted(c: SqlConnection): { conn: SqlConnection; sent: string[] } {
+    const sent: string[] = [];
+    const conn = new Proxy(c, {
+      get(target, key, receiver) {
+        const v = Reflect.get(target, key, receiver);
+        if (typeof v !== 'function') return v;
+        return (...args: unknown[]) => {
+          if (['execute', 'batch', 'begin', 'commit', 'rollback'].includes(String(key))) sent.push(String(key));
+          return (v as (...a: unknown[]) => unknown).apply(target, args);
+        };
+      },
+    });
+    return { conn, sent };
+  }
+
+  it('sends held writes with the next statement and with the commit, one message each', async () => {
+    const { root, schema, a } = await setup();
+    await a.open();
+    const { conn, sent } = counted(root.connect());
+    const db = AppDB.connect(conn, { schema });
+    await db.open();
+    sent.length = 0;
+    const seen = await db.transaction(async (tx) => {
+      await tx.hold(tx.kysely.insertInto('settings').values({ key: 'a', value: '' }));
+      const inside = await keys(tx);
+      await tx.hold({ sql: "INSERT INTO settings (key, value) VALUES ('b', '')" });
+      await tx.hold(tx.kysely.updateTable('settings').set({ value: 'x' }).where('key', '=', 'a'));
+      return inside;
+    });
+    expect(seen).toEqual(['a']);
+    expect(sent).toEqual(['begin', 'batch', 'commit']);
+    expect(await a.kysely.selectFrom('settings').select(['key', 'value']).orderBy('_id').execute()).toEqual([
+      { key: 'a', value: 'x' },
+      { key: 'b', value: '' },
+    ]);
+    // outside a transaction a held write runs at once
+    await db.hold({ sql: "INSERT INTO settings (key, value) VALUES ('c', '')" });
+    expect(await keys(a)).toEqual(['a', 'b', 'c']);
+  });
+
+  const badWrite = { sql: "INSERT INTO settings (key, value) VALUES ('bad', NULL)" };
+  it.each([
+    ['fails the commit', async (tx: AppDB) => void (await tx.hold(badWrite))],
+    ['fails the next statement', async (tx: AppDB) => void (await tx.hold(badWrite), await keys(tx))],
+    ['fails the next atomic batch', async (tx: AppDB) => void (await tx.hold(badWrite), await tx.batch([{ sql: 'SELECT 1' }]))],
+    [
+      'is dropped with a rollback',
+      async (tx: AppDB) => {
+        await tx.hold({ sql: "INSERT INTO settings (key, value) VALUES ('held', '')" });
+        throw new Error('work failed');
+      },
+    ],
+  ])('a held write that %s leaves nothing of the transaction stored', async (_n, work) => {
+    const { a } = await setup();
+    await insert(a, 'before');
+    await expect(
+      a.transaction(async (tx) => {
+        await insert(tx, 'inside');
+        await work(tx);
+      }),
+    ).rejects.toThrow();
+    expect(await keys(a)).toEqual(['before']);
+    // the connection goes on with a transaction of its own
+    await a.transaction(async (tx) => tx.hold({ sql: "INSERT INTO settings (key, value) VALUES ('after', '')" }));
+    expect(await keys(a)).toEqual(['before', 'after']);
+  });
+
   it("serves each connection's statements in the order sent", async () => {
     const { a, b } = await setup();
     await a.kysely.insertInto('settings').values({ key: 'k', value: '' }).execute();

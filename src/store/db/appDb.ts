@@ -16,6 +16,10 @@ import type { SqlConnection, SqlResult, SqlStatement, SqlValue } from './engine'
 import { SCHEMA_VERSION } from './migration';
 import { DbSession, type TxToken } from './session';
 
+function toStatement(q: { sql: string; parameters: readonly unknown[] }): SqlStatement {
+  return { sql: q.sql, params: q.parameters as readonly SqlValue[] };
+}
+
 /**
  * The database a store call runs on: the transaction it was handed (so it joins that one),
  * else the context's own (so it waits for an open transaction and runs in its own).
@@ -136,6 +140,17 @@ export class AppDB {
   }
   customStatement(sql: string, params?: readonly SqlValue[]): Promise<SqlResult> {
     return this.execute(sql, params);
+  }
+
+  /**
+   * A write whose result nobody reads. Inside a transaction it is held back and travels with
+   * the transaction's next statement or its commit (one message instead of one each); its
+   * failure fails that statement or the commit. Outside one it runs at once.
+   */
+  async hold(statement: SqlStatement | { compile(): { sql: string; parameters: readonly unknown[] } }): Promise<void> {
+    const s = 'sql' in statement ? statement : toStatement(statement.compile());
+    if (this.tx) this.session.hold(this.tx, s);
+    else await this.execute(s.sql, s.params);
   }
 
   /** Several statements in one message: one transaction unless `transaction: false`. */

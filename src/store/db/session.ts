@@ -8,6 +8,8 @@ export class TxToken {
   depth = 1;
   doomed = false;
   open = true;
+  /** Writes whose results nobody reads, sent with the transaction's next request or its commit. */
+  held: SqlStatement[] = [];
 }
 
 export class TxEndedError extends Error {
@@ -87,11 +89,40 @@ export class DbSession {
   }
 
   execute(sql: string, params: readonly SqlValue[] | undefined, opensFile = true, tx: TxToken | null = null): Promise<SqlResult> {
+    if (tx?.held.length) {
+      // the held writes and this statement travel as one message, in their order
+      return this.send(
+        opensFile,
+        tx,
+        async () => (await this.connection.batch(takeHeld(tx, { sql, params }), { transaction: false })).at(-1)!,
+      );
+    }
     return this.send(opensFile, tx, () => this.connection.execute(sql, params));
   }
 
   batch(statements: readonly SqlStatement[], opts: { transaction?: boolean } | undefined, opensFile = true, tx: TxToken | null = null) {
+    if (tx?.held.length) {
+      return this.send(opensFile, tx, async () => {
+        if (opts?.transaction === false) {
+          const n = tx.held.length;
+          return (await this.connection.batch(takeHeld(tx, ...statements), opts)).slice(n);
+        }
+        // a batch of its own stays atomic: the held writes go before it, outside its savepoint
+        await this.connection.batch(takeHeld(tx), { transaction: false });
+        return this.connection.batch(statements, opts);
+      });
+    }
     return this.send(opensFile, tx, () => this.connection.batch(statements, opts));
+  }
+
+  /**
+   * Holds a write back inside `tx` until the transaction's next request or its commit, which
+   * carry it in the same message. A failure of the write then fails that request (or the
+   * commit, which rolls back), so nothing is reported stored that was not.
+   */
+  hold(tx: TxToken, statement: SqlStatement): void {
+    if (!tx.open) throw new TxEndedError();
+    tx.held.push(statement);
   }
 
   /**
@@ -132,10 +163,11 @@ export class DbSession {
     tx.depth = 0;
     try {
       if (tx.doomed) {
+        tx.held = [];
         await this.connection.rollback();
         throw new Error('The transaction was rolled back: a transaction joined to it failed');
       }
-      await this.connection.commit();
+      await this.connection.commit(takeHeld(tx));
     } finally {
       this.end(tx);
     }
@@ -148,10 +180,18 @@ export class DbSession {
       return;
     }
     tx.depth = 0;
+    tx.held = [];
     try {
       await this.connection.rollback();
     } finally {
       this.end(tx);
     }
   }
+}
+
+/** The held writes of `tx`, then `more`; the transaction holds nothing afterwards. */
+function takeHeld(tx: TxToken, ...more: SqlStatement[]): SqlStatement[] {
+  const all = tx.held.concat(more);
+  tx.held = [];
+  return all;
 }

@@ -41,8 +41,8 @@ export class DayRecordStore implements DayRecordWriter, DayMoodWriter {
           .executeTakeFirst();
         mood = stored?.mood ?? null;
       }
-      await k.deleteFrom('date_status').where('year', '=', row.year).where('month', '=', row.month).where('day', '=', row.day).execute();
-      if (keep || mood !== null) await k.insertInto('date_status').values(insertable(row, mood)).execute();
+      await tx.hold(k.deleteFrom('date_status').where('year', '=', row.year).where('month', '=', row.month).where('day', '=', row.day));
+      if (keep || mood !== null) await tx.hold(k.insertInto('date_status').values(insertable(row, mood)));
     });
   }
 
