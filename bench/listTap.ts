@@ -1,7 +1,7 @@
-import { launchBrowser, phoneContext } from '../e2e/browser';
 import { buildAndServe } from '../e2e/serve';
 import { SharedPrefs } from '../src/store/prefs/sharedPrefs';
 import { addAction, addGoal, closeTestDbs, link, openTestDb } from '../src/store/dao/testing';
+import { phoneProfile } from './phoneProfile';
 
 const ACTIONS = 300;
 const GOALS = 10;
@@ -33,14 +33,15 @@ function median(xs: number[]): number {
 /**
  * A tap on a status mark of a 300-action list in the browser: from the tap until the action's
  * batch write has been stored and its row drawn again (the row redraws only after the write).
+ * In a profile on disk, as a user's browser keeps one.
  */
 export async function benchListTap(): Promise<void> {
   const served = await buildAndServe('bench');
-  const browser = await launchBrowser();
+  const profile = await phoneProfile();
   try {
     const base = served.baseUrl;
     const { base64, ids } = await fixture();
-    const ctx = await phoneContext(browser);
+    const ctx = profile.ctx;
     const page = await ctx.newPage();
     page.on('console', (m) => {
       if (m.text().includes('Exception caught')) console.log(m.text().slice(0, 300));
@@ -103,9 +104,8 @@ export async function benchListTap(): Promise<void> {
         `(min ${Math.min(...taps).toFixed(1)}, max ${Math.max(...taps).toFixed(1)}); one committed single-row write through the worker ` +
         `${write.toFixed(1)} ms; ${r.toFixed(2)}x (target 3x${r <= 3 ? ', met' : ', NOT MET'})`,
     );
-    await ctx.close();
   } finally {
-    await browser.close();
+    await profile.close();
     served.stop();
   }
 }

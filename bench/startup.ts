@@ -5,7 +5,6 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { launchBrowser, phoneContext } from '../e2e/browser';
 import { buildAndServe } from '../e2e/serve';
 import { precompressDir } from '../scripts/precompress';
 import { createApp } from '../server/app';
@@ -13,6 +12,7 @@ import type { SqlStatement } from '../src/store/db/engine';
 import { closeTestDbs } from '../src/store/dao/testing';
 import { LIST_READY, seedApp } from './browserSeed';
 import { buildFixture } from './listLoad';
+import { phoneProfile } from './phoneProfile';
 
 const WARM_UPS = 2;
 const ROUNDS = 11;
@@ -203,14 +203,18 @@ export async function benchStartup(): Promise<void> {
   const files = await fixtures();
   const app = await buildAndServe('bench-start');
   const blank = await serveBlankPage();
-  const browser = await launchBrowser();
+  // profiles on disk, as users' browsers keep them; each app page in one of its own
+  const profiles: Awaited<ReturnType<typeof phoneProfile>>[] = [];
+  const profile = async () => {
+    const p = await phoneProfile();
+    profiles.push(p);
+    await markReady(p.ctx);
+    return p.ctx;
+  };
   try {
-    const ctx = await phoneContext(browser);
-    await markReady(ctx);
+    const ctx = await profile();
     const list = await seededApp(ctx, app.baseUrl, files.noValues);
-    const yearCtx = await phoneContext(browser);
-    await markReady(yearCtx);
-    const yearList = await seededApp(yearCtx, app.baseUrl, files.oneYear);
+    const yearList = await seededApp(await profile(), app.baseUrl, files.oneYear);
     const blankPage = await ctx.newPage();
     await blankPage.goto(`${blank.baseUrl}/`);
 
@@ -232,12 +236,8 @@ export async function benchStartup(): Promise<void> {
         `list of 300 actions (${shownRows.get(list)} rows) ${listMs.toFixed(0)} ms = ${ratio(listMs, blankMs)} (target at most ${START_TARGET}x); ` +
         `the list-load fixture (${shownRows.get(yearList)} rows due) with a year of values ${yearMs.toFixed(0)} ms = ${ratio(yearMs, blankMs)}`,
     );
-    await ctx.close();
-    await yearCtx.close();
-
     const heapAfterStarts = async (bytes: Uint8Array) => {
-      const c = await phoneContext(browser);
-      await markReady(c);
+      const c = await profile();
       const page = await seededApp(c, app.baseUrl, bytes);
       const heaps = await Heaps.of(page);
       const pageHeaps: number[] = [];
@@ -250,7 +250,6 @@ export async function benchStartup(): Promise<void> {
         pageHeaps.push(used.page);
         workerHeaps.push(used.worker);
       }
-      await c.close();
       return { page: median(pageHeaps), worker: median(workerHeaps) };
     };
     const year = await heapAfterStarts(files.oneYear);
@@ -261,7 +260,7 @@ export async function benchStartup(): Promise<void> {
         `database worker ${mb(ten.worker)} = ${ratio(ten.worker, year.worker)} (target at most ${HEAP_TARGET}x each)`,
     );
   } finally {
-    await browser.close();
+    for (const p of profiles) await p.close();
     blank.stop();
     app.stop();
   }

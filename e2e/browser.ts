@@ -83,20 +83,23 @@ export function browserShowsNotifications(): boolean {
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 
+/** The switches every browser of the tests and benchmarks starts with. */
+export const BROWSER_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 export async function launchBrowser(binary?: BrowserBinary): Promise<Browser> {
   binary ??= await findChromium();
   return chromium.launch({
     executablePath: binary.path,
     headless: true,
     env: binary.env ? { ...process.env, ...binary.env } : undefined,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: BROWSER_ARGS,
   });
 }
 

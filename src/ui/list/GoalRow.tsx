@@ -3,7 +3,7 @@ import Collapse from '@mui/material/Collapse';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import type { Goal } from '../../core/list/goal';
 import type { GoalMap } from '../../core/list/goalMap';
 import { NavInfo } from '../../shell/startup/navInfo';
@@ -34,6 +34,12 @@ export interface GoalRowProps {
   showDetailedRow?: boolean;
   priorityAvatarColors?: boolean;
   showCircles?: boolean;
+  /**
+   * Everything the row and its action list show that can change in place (counts, the rows'
+   * actions and places, the list's settings). Given, the row is drawn again only when one of
+   * these or another prop changed; without it, on every draw of the list.
+   */
+  drawn?: readonly unknown[];
 }
 
 /** The goal's elapsed-time bar. */
@@ -72,8 +78,47 @@ function TrendIcon({ trend, size }: { trend: number; size: number }) {
   return null;
 }
 
+/** What a goal row shows of its goal and the settings it reads itself, for `GoalRowProps.drawn`. */
+export function goalRowLook(goal: Goal, countIncomplete: boolean, temporal: number, prefs: SharedPrefs): unknown[] {
+  return [
+    goal.title,
+    goal.bold,
+    goal.expanded,
+    goal.type,
+    goal.order,
+    goal.trackEnabled,
+    goal.trend,
+    goal.trackValue,
+    goal.privateFlag,
+    goal.hasDates,
+    goal.datePercent,
+    goal.daysLeft,
+    goal.showCustomTextColor() ? goal.getTextColorByIndex() : null,
+    goal.showCustomBackColor() ? goal.getBackColorByIndex() : null,
+    ...goal.getAvatarColorsByPriority(countIncomplete, temporal),
+    goal.getNumberOfOpenActionsByPriorityLevel(),
+    goal.getNumberOfActionsByPriorityLevel(),
+    prefs.debug,
+    prefs.showDetailedRow,
+  ];
+}
+
+function sameItems(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((x, i) => Object.is(x, b[i]));
+}
+
+function sameGoalRow(prev: GoalRowProps, next: GoalRowProps): boolean {
+  if (!prev.drawn || !next.drawn || !sameItems(prev.drawn, next.drawn)) return false;
+  for (const k of Object.keys(next) as (keyof GoalRowProps)[]) {
+    if (k !== 'actionList' && k !== 'drawn' && !Object.is(prev[k], next[k])) return false;
+  }
+  return Object.keys(prev).length === Object.keys(next).length;
+}
+
 /** One goal of the list, unfolding into its action rows. */
-export function GoalRow(props: GoalRowProps) {
+export const GoalRow = memo(GoalRowView, sameGoalRow);
+
+function GoalRowView(props: GoalRowProps) {
   const { goal } = props;
   useNotifier(goal);
   const ctx = useAppContext();

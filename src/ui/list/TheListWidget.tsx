@@ -11,7 +11,7 @@ import { SharedPrefs } from '../../store/prefs';
 import { useNotifier } from '../hooks/useNotifier';
 import { useAppContext, useT } from '../root/appContext';
 import { ActionRow } from './ActionRow';
-import { GoalRow } from './GoalRow';
+import { GoalRow, goalRowLook } from './GoalRow';
 import ArrowDownIcon from '@mui/icons-material/ArrowDownward';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { actionsOnlyRowSlots, dropGap, fullReorderIndices, goalRowSlots, type RowSlot } from './listLogic';
@@ -298,14 +298,45 @@ export function TheListWidget(props: TheListWidgetProps) {
     );
   };
 
-  const handGoal = (g: Goal, cb?: () => void) =>
-    cb
-      ? () => {
-          goalMap.currentGoal = g;
-          goalMap.notifyListeners();
-          cb();
-        }
-      : undefined;
+  // the same for goals: a goal row is drawn again only when what it shows changed
+  const goalHandlers = useRef(new WeakMap<Goal, { onTap: () => void; onLongPress: () => void }>());
+  const goalHands = (g: Goal) => {
+    let hands = goalHandlers.current.get(g);
+    if (!hands) {
+      const hand = (pick: (p: TheListWidgetProps) => (() => void) | undefined) => () => {
+        const cb = pick(latest.current);
+        if (!cb) return;
+        const m = latest.current.goalMap;
+        m.currentGoal = g;
+        m.notifyListeners();
+        cb();
+      };
+      hands = { onTap: hand((p) => p.onGoalTap), onLongPress: hand((p) => p.onGoalLongPress) };
+      goalHandlers.current.set(g, hands);
+    }
+    return hands;
+  };
+  // what every action row shows of the list's settings
+  const rowSettings = [
+    goalMap,
+    !!props.onActionLongPress,
+    props.textSize,
+    props.rowPadding,
+    props.indicatorTextSize,
+    props.indicatorIconSize,
+    props.showStatusStyle,
+    props.showEffortIndicator,
+    props.showDetailedRow,
+    props.showPercentIndicator,
+    props.showStatus,
+    props.selectionMode,
+    props.showSchedChip,
+    props.actionAvatar,
+    props.isSortable,
+    props.showCompletedDivider,
+    props.routeName,
+    props.date,
+  ];
 
   // the shell keeps the page above its bottom bar; this is only the gap under the last row
   const bottomPadding = 16;
@@ -355,14 +386,17 @@ export function TheListWidget(props: TheListWidgetProps) {
       searchMode: search.searchMode,
       completedToBottomPref: prefs.completedToBottom,
     });
+    const drawn: unknown[] = [...goalRowLook(g, !!props.countIncomplete, props.listTemporalState, prefs), ...rowSettings];
     const actionList = (
       <Box>
         {slots.map((s) => {
           const a = g.actionMap.actionsById.get(s.id);
+          drawn.push(a, s.position, s.completedIndex, a?.goalId, a?.actionId);
           return a ? actionRow(a, s) : null;
         })}
       </Box>
     );
+    const hands = goalHands(g);
     rows.push({
       key: `g-${gid}`,
       node: (
@@ -370,9 +404,10 @@ export function TheListWidget(props: TheListWidgetProps) {
           key={`GoalRow-${gid}`}
           goal={g}
           goalMap={props.sourceMap ?? goalMap}
-          onTap={handGoal(g, props.onGoalTap)}
-          onLongPress={handGoal(g, props.onGoalLongPress)}
+          onTap={props.onGoalTap ? hands.onTap : undefined}
+          onLongPress={props.onGoalLongPress ? hands.onLongPress : undefined}
           actionList={actionList}
+          drawn={drawn}
           rowPadding={props.rowPadding}
           indicatorTextSize={props.indicatorTextSize}
           isSortable={props.isSortable}
