@@ -274,9 +274,21 @@ describe.each(NODE_ENGINE_KINDS)('AppDB over the %s engine', (kind) => {
 
   const badWrite = { sql: "INSERT INTO settings (key, value) VALUES ('bad', NULL)" };
   it.each([
-    ['fails the commit', async (tx: AppDB) => void (await tx.hold(badWrite))],
-    ['fails the next statement', async (tx: AppDB) => void (await tx.hold(badWrite), await keys(tx))],
-    ['fails the next atomic batch', async (tx: AppDB) => void (await tx.hold(badWrite), await tx.batch([{ sql: 'SELECT 1' }]))],
+    ['fails the commit', (tx: AppDB) => tx.hold(badWrite)],
+    [
+      'fails the next statement',
+      async (tx: AppDB) => {
+        await tx.hold(badWrite);
+        await keys(tx);
+      },
+    ],
+    [
+      'fails the next atomic batch',
+      async (tx: AppDB) => {
+        await tx.hold(badWrite);
+        await tx.batch([{ sql: 'SELECT 1' }]);
+      },
+    ],
     [
       'is dropped with a rollback',
       async (tx: AppDB) => {
