@@ -22,7 +22,7 @@ export function normalEmail(value: unknown): string | null {
 }
 
 function passwordOf(value: unknown): string | null {
-  return typeof value === 'string' && value.length >= MIN_PASSWORD_LENGTH && value.length <= 1024 ? value : null;
+  return typeof value === 'string' && value.length >= MIN_PASSWORD_LENGTH ? value : null;
 }
 
 /** A same-origin path only: never another host, nor a path the browser reads as one ("//x", "/\x"). */

@@ -99,30 +99,39 @@ export function recordRoutes(cloud: Cloud): Hono<SessionEnv> {
         finish = ok;
       });
       stream.onAbort(() => finish());
-      // one send at a time, and never a record older than the last one sent
-      const sendLatest = (first: boolean) => {
-        queue = queue.then(async () => {
-          if (stream.closed || stream.aborted) return;
-          if (!first && !(await sessions.find(hash, cloud.now()))) {
-            // signed out meanwhile: the stream ends with the session
-            finish();
-            return;
-          }
+      // one step at a time, so that a record older than the last one sent never goes out
+      const step = (work: () => Promise<void>) => {
+        queue = queue
+          .then(async () => {
+            if (stream.closed || stream.aborted) return;
+            await work();
+          })
+          .catch((e: unknown) => {
+            cloud.log(`change stream: ${e instanceof Error ? e.message : String(e)}`);
+          });
+      };
+      // signed out or expired meanwhile: the stream ends with the session
+      const sessionLive = async () => {
+        if (await sessions.find(hash, cloud.now())) return true;
+        finish();
+        return false;
+      };
+      const sendLatest = (first: boolean) =>
+        step(async () => {
+          if (!first && !(await sessionLive())) return;
           const record = await records.get(uid, SYNC_KEY);
           if (!first && (record?.rev ?? 0) <= sent) return;
           sent = record?.rev ?? 0;
           await stream.writeSSE({ data: record?.json ?? 'null' });
         });
-        queue = queue.catch((e: unknown) => {
-          cloud.log(`change stream: ${e instanceof Error ? e.message : String(e)}`);
-        });
-      };
       // listening first, then the first event, so a write in between is not lost
       const unsubscribe = await changes.subscribe(uid, SYNC_KEY, (rev) => {
         if (rev > sent) sendLatest(false);
       });
       const keepAlive = setInterval(() => {
-        stream.write(': keep-alive\n\n').catch(() => {});
+        step(async () => {
+          if (await sessionLive()) await stream.write(': keep-alive\n\n');
+        });
       }, cloud.keepAliveMs);
       try {
         sendLatest(true);

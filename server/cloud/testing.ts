@@ -123,15 +123,17 @@ export function eventReader(res: Response) {
       }
       return queue.shift()!;
     },
-    /** Resolves true when the server ends the stream within the time. */
+    /** Resolves true when the server ends the stream within the time, with no event before the end. */
     async ends(timeoutMs = 5000): Promise<boolean> {
       const deadline = Date.now() + timeoutMs;
+      let rest = buffer;
       for (;;) {
         const left = deadline - Date.now();
         if (left <= 0) return false;
         const chunk = await Promise.race([reader.read(), new Promise<null>((ok) => setTimeout(() => ok(null), left))]);
         if (chunk === null) return false;
-        if (chunk.done) return true;
+        if (chunk.done) return !/^data:/m.test(rest);
+        rest += chunk.value;
       }
     },
     close: () => reader.cancel().catch(() => {}),
@@ -536,18 +538,27 @@ export function describeCloudService(kind: string, open: () => Promise<StoreUnde
         }
       });
 
-      it('starts a stream with the record already written, and ends it at sign-out', async () => {
+      it.each([
+        ['is signed out, and another session writes the record', true, false],
+        ['is signed out, with nothing written', false, false],
+        ['expires', false, true],
+      ])('starts a stream with the record already written, and ends it when its session %s', async (_name, write, expire) => {
         const user = await http.signUp();
         const path = `/api/rtdb/users/${user.uid}/SyncInfo`;
         await http.send('PUT', `${path}/1`, { token: user.token, json: record });
         const events = eventReader(await http.send('GET', `${path}/stream`, { token: user.token }));
+        const month = 31 * 24 * 60 * 60 * 1000;
         try {
           expect(JSON.parse(await events.next())).toEqual(record);
-          await http.send('POST', '/api/auth/signout', { token: user.token });
-          const other = (await (await http.signIn(user.email, 'correct horse')).json()) as Session;
-          await http.send('PUT', `${path}/1`, { token: other.token, json: { ...record, readCount: 1 } });
+          if (expire) svc.clock.now += month;
+          else await http.send('POST', '/api/auth/signout', { token: user.token });
+          if (write) {
+            const other = (await (await http.signIn(user.email, 'correct horse')).json()) as Session;
+            await http.send('PUT', `${path}/1`, { token: other.token, json: { ...record, readCount: 1 } });
+          }
           expect(await events.ends()).toBe(true);
         } finally {
+          if (expire) svc.clock.now -= month;
           await events.close();
         }
       });
