@@ -14,8 +14,9 @@ const pad = (n: unknown) => String(n).padStart(2, '0');
 const keyOf = (d: Date) => `${pad(d.getMonth() + 1)}/${pad(d.getDate())}/${d.getFullYear()}`;
 
 /** Daily actions, a float that is due today and one that is not, and the days before today of this week and the last. */
-async function fixture(now: Date): Promise<string> {
+async function fixture(now: Date, withGoals: boolean): Promise<string> {
   const t = await openTestDb('wasm', now);
+  if (!withGoals) return Buffer.from(await t.conn.export()).toString('base64');
   const goal = await addGoal(t.db, { goal: 'Health', order: 0 });
   const actions: [string, Record<string, unknown>][] = [
     ['Walk the dog', { priority: 0 }],
@@ -38,9 +39,9 @@ async function fixture(now: Date): Promise<string> {
   return Buffer.from(await t.conn.export()).toString('base64');
 }
 
-async function openHome(zone: string, keys: Record<string, string> = {}): Promise<Page> {
+async function openHome(zone: string, keys: Record<string, string> = {}, withGoals = true): Promise<Page> {
   const now = wednesday();
-  const base64 = await fixture(now);
+  const base64 = await fixture(now, withGoals);
   const context = await phone.context({ timezoneId: zone });
   // the service cannot be reached, so the remote switches stay as this profile last activated them
   await context.route('**/remote-config', (r) => r.abort());
@@ -202,6 +203,16 @@ describe('the morning message goes away', () => {
     await page.locator('[data-bottom-nav] [data-destination="0"]').click();
     await page.locator('[data-testid="home"][data-loading="false"]').waitFor({ timeout: 20_000 });
     expect(await page.locator('[data-testid="morning-message"]').count()).toBe(0);
+  });
+});
+
+describe('the morning message without goals', () => {
+  it('stays away while the day has no goals, even when it is due', async () => {
+    const page = await openHome('America/New_York', { ShowTodayMorningMessage: 'b:true' }, false);
+    await page.locator('[data-testid="week-row"]').waitFor();
+    await page.waitForTimeout(500);
+    expect(await page.locator('[data-testid="morning-message"]').count()).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem('varnel.ShowTodayMorningMessage'))).toBe('b:true');
   });
 });
 
