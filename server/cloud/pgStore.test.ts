@@ -1,5 +1,6 @@
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openStore } from './openStore';
 import { openPgStore } from './pgStore';
 import { api, describeCloudService, eventReader, startPostgres, startService } from './testing';
 
@@ -104,6 +105,23 @@ describe('the change stream on PostgreSQL', () => {
     } finally {
       await admin.end();
       await svc.stop();
+      await store.close();
+    }
+  });
+});
+
+describe('the store the service opens', () => {
+  it('is PostgreSQL when DATABASE_URL is set', async () => {
+    const url = await freshDatabase();
+    const { store, kind } = await openStore({ DATABASE_URL: url, VARNEL_DATA_DIR: '/nonexistent/never-made' });
+    try {
+      expect(kind).toBe('PostgreSQL');
+      await store.records.put('u1', 'SyncInfo/1', '{"a":1}');
+      const client = new pg.Client({ connectionString: url });
+      await client.connect();
+      expect((await client.query('SELECT json FROM records')).rows).toEqual([{ json: '{"a":1}' }]);
+      await client.end();
+    } finally {
       await store.close();
     }
   });
