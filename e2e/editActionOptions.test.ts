@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import type { BrowserContext } from 'playwright-core';
+import { afterEach, describe, expect, inject, it } from 'vitest';
 import { getMyBackColorsList, getMyTextColorsList } from '../src/core/palettes';
 import { addAction, addGoal, closeTestDbs, link, openTestDb } from '../src/store/dao/testing';
 import { expectAccessible } from './axe';
@@ -13,24 +14,37 @@ const editor = (page: Page) => page.locator('[data-route="/EditAction"]');
 const dialog = (page: Page) => page.locator('[role="dialog"]');
 const rowOf = (page: Page, id: number) => page.locator(`[data-row^="ActionRow-"][data-row$="-${id}"]`);
 
-type HostHook = { __varnelHost: { callsOut(): string[]; alerts(): { id: number; at: number }[] } };
+type HostHook = {
+  __varnelHost: {
+    callsOut(): string[];
+    alerts(): { id: number; at: number }[];
+    scheduledNotifications(): { id: number; at: number }[];
+    ringNotification(id: number): Promise<void>;
+    notifications(): Promise<{ title: string; body: string; tag: string }[]>;
+  };
+};
 const hostCalls = (page: Page) => page.evaluate(() => (window as unknown as HostHook).__varnelHost.callsOut());
 const armedAlerts = (page: Page) => page.evaluate(() => (window as unknown as HostHook).__varnelHost.alerts());
 
 /** One goal with a low-priority action of effort 3 and a second action. */
-async function start(keys: Record<string, string> = {}) {
+async function start(keys: Record<string, string> = {}, prepare?: (c: BrowserContext) => Promise<void>) {
   const t = await openTestDb('wasm', new Date());
   const g = await addGoal(t.db, { goal: 'Health', order: 0 });
   const walk = await addAction(t.db, { action: 'Walk the dog', note: '', priority: 2, actionEffort: 3, order: 0 });
   const read = await addAction(t.db, { action: 'Read a page', note: '', priority: 0, order: 1 });
   await link(t.db, g, walk, 0);
   await link(t.db, g, read, 1);
-  const page = await openListWith(await phone.context(), Buffer.from(await t.conn.export()).toString('base64'), {
+  const context = await phone.context();
+  await prepare?.(context);
+  const page = await openListWith(context, Buffer.from(await t.conn.export()).toString('base64'), {
     UseAddWizardKey: b(false),
     ...keys,
   });
   return { page, walk, read };
 }
+
+const scheduled = (page: Page) => page.evaluate(() => (window as unknown as HostHook).__varnelHost.scheduledNotifications());
+const shownNotifications = (page: Page) => page.evaluate(() => (window as unknown as HostHook).__varnelHost.notifications());
 
 async function openAction(page: Page, id: number): Promise<void> {
   await rowOf(page, id).locator('[data-testid="action-title"]').click();
@@ -114,6 +128,73 @@ describe('the alert field', () => {
     expect(await queryApp(page, `SELECT enabled, time FROM actions WHERE _id = ${walk}`)).toEqual([{ enabled: 0, time: '' }]);
     await expect.poll(async () => (await armedAlerts(page)).map((a) => a.id)).not.toContain(walk);
     await expect.poll(indicators).not.toMatch(/7:05/);
+  });
+});
+
+describe('the alert field in the iOS profile', () => {
+  /** The iOS profile, with notifications allowed or not. */
+  const asIos = (allowed: boolean) => async (c: BrowserContext) => {
+    if (allowed) await c.grantPermissions(['notifications'], { origin: inject('baseUrl') });
+    await c.addInitScript(() => localStorage.setItem('varnel-platform', 'ios'));
+  };
+
+  /** The user says no to notifications, as in the site settings. */
+  async function refuseNotifications(page: Page): Promise<void> {
+    const cdp = await page.context().newCDPSession(page);
+    const { targetInfo } = await cdp.send('Target.getTargetInfo');
+    await cdp.send('Browser.setPermission', {
+      permission: { name: 'notifications' },
+      setting: 'denied',
+      origin: new URL(page.url()).origin,
+      browserContextId: targetInfo.browserContextId,
+    });
+  }
+
+  async function pickAlert(page: Page, hhmm: string): Promise<void> {
+    const alert = editor(page).locator('[data-field="alert"]');
+    await alert.locator('[data-alert-switch]').click();
+    await alert.locator('[data-alert-time]').click();
+    await dialog(page).locator('[data-time-field]').fill(hhmm);
+    await dialog(page).locator('[data-time-done]').click();
+    await expect.poll(() => dialog(page).count()).toBe(0);
+  }
+
+  it('with notifications allowed, a picked alert becomes a daily notification in the title of its action; cleared, it is taken back', async () => {
+    const { page, walk } = await start({}, asIos(true));
+    await openAction(page, walk);
+    await pickAlert(page, '21:40');
+    await save(page);
+    await expect.poll(() => scheduled(page)).toEqual([{ id: walk, at: nextAt(21, 40) }]);
+    // the host rings nothing of its own in this profile
+    expect(await armedAlerts(page)).toEqual([]);
+    await expect.poll(() => rowOf(page, walk).locator('[data-testid="indicator-row"]').innerText()).toMatch(/9:40\sPM/);
+
+    await page.evaluate((id) => (window as unknown as HostHook).__varnelHost.ringNotification(id), walk);
+    await expect.poll(async () => (await shownNotifications(page)).find((n) => n.tag === `action-${walk}`)?.title).toBe('Walk the dog');
+    // it waits for the same time the next day
+    const next = new Date((await scheduled(page))[0]!.at);
+    expect([next.getHours(), next.getMinutes(), next.getTime() > Date.now()]).toEqual([21, 40, true]);
+
+    await openAction(page, walk);
+    await editor(page).locator('[data-alert-clear]').click();
+    await save(page);
+    await expect.poll(() => scheduled(page)).toEqual([]);
+    await expect.poll(async () => (await shownNotifications(page)).map((n) => n.tag)).not.toContain(`action-${walk}`);
+  });
+
+  it('with notifications refused, the save says that alerts will not show and schedules nothing', async () => {
+    const { page, walk } = await start({}, asIos(false));
+    await refuseNotifications(page);
+    await expect.poll(() => page.evaluate(() => Notification.permission)).toBe('denied');
+    await openAction(page, walk);
+    await pickAlert(page, '21:40');
+    await save(page);
+    await expect
+      .poll(() => page.locator('[data-toast]').allInnerTexts())
+      .toContain("Notification permission is needed. Alerts won't show.");
+    expect(await scheduled(page)).toEqual([]);
+    // the alert itself is kept: allowed later, the next save schedules it
+    expect(await queryApp(page, `SELECT enabled, time FROM actions WHERE _id = ${walk}`)).toEqual([{ enabled: 1, time: '21:40' }]);
   });
 });
 

@@ -130,3 +130,14 @@ export class ServiceWorkerNotifications implements NotificationPort {
     return (await reg.getNotifications()).map((n) => ({ title: n.title, body: n.body, tag: n.tag }));
   }
 }
+
+/** Asks the user to let the app show notifications, once; a choice already made is the answer. */
+export async function requestNotificationPermission(): Promise<boolean> {
+  if (typeof Notification === 'undefined') return false;
+  if (Notification.permission !== 'default') return Notification.permission === 'granted';
+  try {
+    return (await Notification.requestPermission()) === 'granted';
+  } catch {
+    return false;
+  }
+}

@@ -1,9 +1,12 @@
 import { createRoot } from 'react-dom/client';
 import type { AppContext } from '../../core/appContext';
+import { requestNotificationPermission } from '../../platform/host/notificationCenter';
+import type { WebHost } from '../../platform/host/webHost';
 import type { PlatformOs } from '../../platform/services/device';
 import { browserServices } from '../../shell/browserServices';
 import { setPageServices } from '../../shell/services';
 import { startWebShell } from '../../shell/channel/webShell';
+import { TimedAlertNotifications } from '../../shell/notifications/alertNotifications';
 import { main } from '../../shell/startup/entry';
 import { installStartHooks, startFlags } from '../../shell/startup/startHooks';
 import { StartupRoot } from '../../shell/startup/startupRoot';
@@ -54,12 +57,28 @@ function registerServiceWorker(ctx: AppContext): void {
     .catch((e: unknown) => ctx.logger.myLog('Main', `Exception caught (service worker): ${String(e)}`));
 }
 
+/**
+ * The iOS profile schedules the action alerts itself, as notifications, once the user allows
+ * them; on Android the host rings them.
+ */
+function installOwnAlerts(ctx: AppContext, host: WebHost): void {
+  const alerts = new TimedAlertNotifications(host.notifications, ctx.clock);
+  ctx.install('alertNotifications', alerts);
+  ctx.install('alertPermission', { request: requestNotificationPermission });
+  const hook = (globalThis as { __varnelHost?: Record<string, unknown> }).__varnelHost;
+  if (hook) {
+    hook.scheduledNotifications = () => alerts.scheduled();
+    hook.ringNotification = (id: number) => alerts.ring(id);
+  }
+}
+
 /** Starts the app in the page: the user interface's context, the entry routine, the root. */
 export async function startWebApp(el: HTMLElement, ctx: AppContext, os: PlatformOs = platformSetting()): Promise<void> {
   const services = browserServices(os);
   setPageServices(services);
   wireContext(ctx, services);
-  startWebShell(ctx);
+  const host = startWebShell(ctx);
+  if (os === 'ios') installOwnAlerts(ctx, host);
   ctx.install('systemBars', {
     apply: async (colors) => setThemeColor(argbToCss(colors.statusBar)),
   });
