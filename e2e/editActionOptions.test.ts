@@ -125,7 +125,9 @@ describe('the alert field', () => {
     await expect.poll(() => alert.getAttribute('data-alarm-enabled')).toBe('false');
     expect(await alert.locator('[data-alert-time]').count()).toBe(0);
     await save(page);
-    expect(await queryApp(page, `SELECT enabled, time FROM actions WHERE _id = ${walk}`)).toEqual([{ enabled: 0, time: '' }]);
+    // no time is stored as either form of none
+    const [cleared] = await queryApp(page, `SELECT enabled, COALESCE(time, '') AS time FROM actions WHERE _id = ${walk}`);
+    expect(cleared).toEqual({ enabled: 0, time: '' });
     await expect.poll(async () => (await armedAlerts(page)).map((a) => a.id)).not.toContain(walk);
     await expect.poll(indicators).not.toMatch(/7:05/);
   });
