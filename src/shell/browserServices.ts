@@ -3,6 +3,7 @@ import type { PlatformOs } from '../platform/services/device';
 import { BrowserDeviceInfo } from '../platform/services/device';
 import { BrowserDeviceLocale } from '../platform/services/locale';
 import { BrowserOrientation } from '../platform/services/orientation';
+import { BrowserShareSheet } from '../platform/services/share';
 import { WebAudioSoundPool } from '../platform/services/sound';
 import { BrowserToaster } from '../platform/services/toast';
 import type { PlatformServices } from './services';
@@ -16,5 +17,6 @@ export function browserServices(os: PlatformOs = 'android'): PlatformServices {
     locale: new BrowserDeviceLocale(),
     assets: new FetchAssetStore(),
     orientation: new BrowserOrientation(),
+    share: new BrowserShareSheet(),
   };
 }

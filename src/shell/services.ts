@@ -7,6 +7,8 @@ import type { DeviceLocale } from '../platform/services/locale';
 import { FixedDeviceLocale } from '../platform/services/locale';
 import type { OrientationControl } from '../platform/services/orientation';
 import { RecordingOrientation } from '../platform/services/orientation';
+import type { ShareSheet } from '../platform/services/share';
+import { RecordingShareSheet } from '../platform/services/share';
 import type { SoundPool } from '../platform/services/sound';
 import { RecordingSoundPool } from '../platform/services/sound';
 import type { Toaster } from '../platform/services/toast';
@@ -21,6 +23,7 @@ export interface PlatformServices {
   locale: DeviceLocale;
   assets: AssetStore;
   orientation: OrientationControl;
+  share: ShareSheet;
 }
 
 declare module '../core/appContext' {
@@ -38,6 +41,7 @@ export function silentServices(): PlatformServices {
     locale: new FixedDeviceLocale(null),
     assets: new MemoryAssetStore(),
     orientation: new RecordingOrientation(),
+    share: new RecordingShareSheet(),
   };
 }
 

@@ -162,7 +162,7 @@ describeInZones('calendar CSV report', () => {
     expect(text.endsWith('\n') && !text.includes('\r')).toBe(true);
   });
 
-  it('with three valid days the progress is 0, 33 and 66; with none the file is empty', async () => {
+  it('with three valid days the progress is 0, 33 and 66; with none the file holds the header alone', async () => {
     const { ctx, map } = fixture('G', [{ actionId: 7 }]);
     const ds = new DateStatusMap(ctx);
     for (const d of [5, 6, 7]) ds.addDateStatus(record(ctx, 2024, 3, d, '7', '', 100));
@@ -172,7 +172,24 @@ describeInZones('calendar CSV report', () => {
 
     const empty = new DateStatusMap(ctx);
     empty.addDateStatus(record(ctx, 2010, 1, 1, '7', '', 100));
-    expect(await exportOf(ctx, map, empty)).toBe('');
+    expect(parseCsv(await exportOf(ctx, map, empty))).toEqual([CSV_LABEL_KEYS.map((k) => `L-${k}`)]);
+  });
+
+  it('a file that cannot be written closes the progress dialog and reaches the caller', async () => {
+    const { ctx, map } = fixture('G', [{ actionId: 7 }]);
+    const ds = new DateStatusMap(ctx);
+    ds.addDateStatus(record(ctx, 2024, 3, 6, '7', '', 100));
+    ctx.files.append = async () => {
+      throw new Error('disk full');
+    };
+    const seen: string[] = [];
+    const run = createCSVReport2(ctx, map, LABELS, PATH, ds, {
+      translator: t,
+      pause: async () => {},
+      progress: { open: () => void seen.push('open'), update: () => {}, close: () => void seen.push('close') },
+    });
+    await expect(run).rejects.toThrow('disk full');
+    expect(seen).toEqual(['open', 'close']);
   });
 });
 

@@ -58,30 +58,34 @@ export async function createCSVReport2(
   const t = opts.translator;
   if (await ctx.files.exists(path)) await ctx.files.delete(path);
   opts.progress?.open(t.translate('exportCSVText') ?? 'exportCSVText');
-  await pause(200);
-  await ctx.files.write(path, '');
-  let pending = headerText(labels);
-  const records = [...dsMap.recordsByKey.values()];
-  const n = records.length;
-  for (let i = 0; i < n; i++) {
-    const d = records[i]!;
-    if (!d.isValid()) continue;
-    const lead = `${csvField(dayText(d))},${csvField(d.percent)},`;
-    for (const g of goalMap.goals.values()) {
-      const goalCell = csvField(g.title);
-      for (const a of g.actionMap.actionsById.values()) {
-        a.setStatusByDateStatus(d);
-        pending += `${lead}${goalCell},${getCSVReport(a, t)}\n`;
+  // the dialog is modal: it closes whether the file could be written or not
+  try {
+    await pause(200);
+    // the header in every case, so a window without a valid day still gives a readable file
+    await ctx.files.write(path, headerText(labels));
+    const records = [...dsMap.recordsByKey.values()];
+    const n = records.length;
+    for (let i = 0; i < n; i++) {
+      const d = records[i]!;
+      if (!d.isValid()) continue;
+      let pending = '';
+      const lead = `${csvField(dayText(d))},${csvField(d.percent)},`;
+      for (const g of goalMap.goals.values()) {
+        const goalCell = csvField(g.title);
+        for (const a of g.actionMap.actionsById.values()) {
+          a.setStatusByDateStatus(d);
+          pending += `${lead}${goalCell},${getCSVReport(a, t)}\n`;
+        }
       }
+      const value = Math.trunc((100 / n) * i);
+      await pause(10);
+      opts.progress?.update(value);
+      await ctx.files.append(path, pending);
     }
-    const value = Math.trunc((100 / n) * i);
-    await pause(10);
-    opts.progress?.update(value);
-    await ctx.files.append(path, pending);
-    pending = '';
+    ctx.logger.myLog(TAG, 'End of loop');
+  } finally {
+    opts.progress?.close();
   }
-  ctx.logger.myLog(TAG, 'End of loop');
-  opts.progress?.close();
 }
 
 declare module './goalMap' {

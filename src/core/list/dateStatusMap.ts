@@ -1,6 +1,7 @@
 import type { AppContext } from '../appContext';
 import type { ActionModel } from '../action/actionModel';
 import type { ActionValueMap } from '../action/actionValue';
+import type { DbTx } from '../dbTx';
 import { DateObject } from '../date/dateObject';
 import { addDays, getStringFromCalendar, isSameDate, normalizeDate } from '../date/days';
 import type { ActionMap } from './actionMap';
@@ -212,9 +213,9 @@ export class DateStatusMap extends Notifier {
   }
 
   /** Replaces the record under its key and stores it; the counters stay as they were. */
-  async updateDateStatus(record: DateStatus): Promise<void> {
+  async updateDateStatus(record: DateStatus, tx?: DbTx): Promise<void> {
     this.recordsByKey.set(record.dateKey, record);
-    await record.dbReplaceDrift(this.ctx);
+    await record.dbReplaceDrift(this.ctx, tx);
   }
 
   override toString(): string {

@@ -61,7 +61,8 @@ describeInZones('day colours and icons', () => {
     ['79', 2, 79, 80, MEDIUM_BOX, BLACK],
     ['a day off at 20', 3, 20, 80, BLUE, WHITE],
     ['a day off at 70', 3, 70, 80, BLUE, WHITE],
-    ['85 under a high threshold of 90', 1, 85, 90, MEDIUM_BOX, BLACK],
+    ['85 under a high threshold of 90', 1, 85, 90, MEDIUM_BOX, WHITE],
+    ['70 under a high threshold of 90', 1, 70, 90, MEDIUM_BOX, BLACK],
   ])('percent box of %s', (_n, status, percent, high, back, text) => {
     installPrefs(ctx, { statsPercentHigh: high, statsPercentLow: 60 });
     const r = record(ctx, status, percent);

@@ -50,10 +50,13 @@ export function getBackColorByPercent(ctx: AppContext, record: DateStatus, perce
   return RED;
 }
 
-/** The colour of the number in a day's percent box: black only on the medium band. */
+/**
+ * The colour of the number in a day's percent box: black only on the medium band below 80, so a
+ * raised high threshold leaves 80 and more in white on the yellow box.
+ */
 export function getTextColorByPercent(ctx: AppContext, record: DateStatus, percent?: number): number {
   const p = percent ?? record.percent;
-  if (record.statusN === DAY_OFF || record.isHigh(ctx, p) || !record.isMed(ctx, p)) return WHITE;
+  if (record.statusN === DAY_OFF || p >= 80 || record.isHigh(ctx, p) || !record.isMed(ctx, p)) return WHITE;
   return BLACK;
 }
 

@@ -1,6 +1,7 @@
 import type { AppContext } from '../../core/appContext';
 import { ActionModel } from '../../core/action/actionModel';
 import { ActionValueMap } from '../../core/action/actionValue';
+import { CalendarActionCounts, CalendarDate } from '../../core/list/calendarState';
 import { DateStatusMap } from '../../core/list/dateStatusMap';
 import { Goal } from '../../core/list/goal';
 import { GoalMap } from '../../core/list/goalMap';
@@ -12,6 +13,17 @@ import { NavInfo, RebuildList } from './navInfo';
 
 /** The reload trigger of the calendar: notifying it makes the calendar reload its data. */
 export class RebuildCalendar extends Notifying {
+  constructor(private readonly ctx?: AppContext) {
+    super();
+  }
+
+  /** Makes an open calendar load again; gives the time of the request. */
+  rebuild(): number {
+    this.ctx?.logger.myLog('Calendar', 'Setting notifyRebuild');
+    this.notify();
+    return this.ctx?.clock.now() ?? Date.now();
+  }
+
   notifyListeners(): void {
     this.notify();
   }
@@ -97,11 +109,11 @@ const makers: Record<StateObjectName, Maker> = {
   SyncInfo: (ctx) => SyncInfo.of(ctx),
   SelectionModel: () => new PendingStateObject('SelectionModel'),
   SearchModel: () => new PendingStateObject('SearchModel'),
-  CalendarDate: () => new PendingStateObject('CalendarDate'),
-  CalendarActionCounts: () => new PendingStateObject('CalendarActionCounts'),
+  CalendarDate: (ctx) => new CalendarDate(ctx),
+  CalendarActionCounts: () => new CalendarActionCounts(),
   DateSelector: () => new PendingStateObject('DateSelector'),
   VacationModel: (ctx) => ctx.single('VacationModel', () => new PendingStateObject('VacationModel')),
-  RebuildCalendar: () => new RebuildCalendar(),
+  RebuildCalendar: (ctx) => new RebuildCalendar(ctx),
   RebuildList: () => new RebuildList(),
   RebuildHome: (ctx) => new RebuildHome(ctx),
 };

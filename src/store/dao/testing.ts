@@ -2,7 +2,7 @@
 import type { AppContext } from '../../core/appContext';
 import { ctxAt, actionRow, goalRow, type TestPrefs } from '../../core/action/testing';
 import type { ActionEntryData } from '../../core/rows';
-import { DSEntry, GoalActionEntry, type GoalEntry } from '../../core/rows';
+import { DriftActionValue, DSEntry, GoalActionEntry, type GoalEntry } from '../../core/rows';
 import { AppDB } from '../db/appDb';
 import { appSchema } from '../db/appSchema';
 import type { SqlConnection } from '../db/engine';
@@ -137,4 +137,21 @@ export async function tableRows(
   table: 'actions' | 'goals' | 'goals_actions' | 'date_status' | 'action_values' | 'goal_tracking',
 ) {
   return db.kysely.selectFrom(table).selectAll().orderBy('_id').execute();
+}
+
+/** Inserts a numerical action's value for `date`'s calendar day. */
+export async function addValue(db: AppDB, actionId: number, date: Date, value: number, target: number): Promise<number> {
+  const at = new Date(date.getFullYear(), date.getMonth(), date.getDate(), 12, 30);
+  return db.actionValueDao.insertActionValue(
+    new DriftActionValue({
+      id: 0,
+      actionId,
+      month: at.getMonth() + 1,
+      day: at.getDate(),
+      year: at.getFullYear(),
+      value,
+      target,
+      timeStamp: at,
+    }),
+  );
 }

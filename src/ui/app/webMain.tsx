@@ -125,6 +125,15 @@ export async function startWebApp(el: HTMLElement, ctx: AppContext, os: Platform
     lazyScreen(snooze, (m) => m.SnoozeRouteScreen),
   );
   setMainPage('home', HomePage);
+  const calendar = () => import('../calendar/Calendar');
+  setMainPage(
+    'calendar',
+    lazyScreen(calendar, (m) => m.CalendarPage),
+  );
+  setRouteScreen(
+    '/Calendar',
+    lazyScreen(calendar, (m) => m.CalendarRoute),
+  );
   registerServiceWorker(ctx);
   await main(ctx, (apiLevel) => {
     const root = new StartupRoot(ctx);
