@@ -134,7 +134,7 @@ describe('start-up at a phone viewport', () => {
   });
 
   it.each([
-    [2, 2, 'calendar', 'Kalender', 'Diese Seite ist noch nicht verfügbar.'],
+    [2, 3, 'report', 'Bericht', 'Diese Seite ist noch nicht verfügbar.'],
     [4, 4, 'settings', 'Настройки', 'Эта страница пока недоступна.'],
   ])('with language %i, a main page not built yet is headed in that language', async (language, index, pageName, heading, note) => {
     const { page } = await start({ ...ONBOARDED, LanguageKey: i(language) });

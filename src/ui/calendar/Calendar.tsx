@@ -11,7 +11,7 @@ import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import { useTheme } from '@mui/material/styles';
+import { darken, lighten, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import type { ActionValue } from '../../core/action/actionValue';
@@ -414,7 +414,12 @@ function Calendar({ args }: { args: CalendarArguments | null }) {
             marks={marks}
             startOfWeek={prefs.startOfWeek ?? 0}
             size={size}
-            colors={{ secondary: theme.palette.secondary.main, titleLarge: argb(at.titleLargeColor), grey: argb(0xff9e9e9e) }}
+            colors={{
+              secondary: theme.palette.secondary.main,
+              today: theme.palette.mode === 'dark' ? lighten(theme.palette.secondary.main, 0.3) : darken(theme.palette.secondary.main, 0.3),
+              titleLarge: argb(at.titleLargeColor),
+              grey: argb(0xff9e9e9e),
+            }}
             shades={[theme.palette.primary.main, theme.palette.action.selected, theme.palette.action.hover]}
             onTap={(d) => void handleDayTap(d)}
             onLongPress={(d) => void handleActionLongTap(d)}

@@ -38,10 +38,16 @@ const ICONS: Record<DayIconName, typeof CheckIcon> = {
   sentiment_very_satisfied: CircleIcon,
 };
 
+const TRANSPARENT_FILL = 0x00000000;
+/** A dark rim under white text on the lighter greens and blue of the palettes, so it reads at small sizes. */
+export const DARK_RIM = '0 0 2px #000, 0 0 1px #000';
+
 const hex = (c: number) => (c >>> 0).toString(16).padStart(8, '0');
 
 interface Colors {
   secondary: string;
+  /** Today's day number: the secondary colour, dark enough to read at 13 points. */
+  today: string;
   titleLarge: string;
   grey: string;
 }
@@ -81,7 +87,17 @@ function MarkView({ mark, size, colors }: { mark: CalendarMark; size: number; co
       return (
         <Box
           component="span"
-          sx={{ borderRadius: '8px', px: '4px', minWidth: 28, background: argb(mark.fill), color: argb(mark.text), fontSize: size - 2 }}
+          sx={{
+            borderRadius: '8px',
+            px: '4px',
+            minWidth: 28,
+            background: argb(mark.fill),
+            color: argb(mark.text),
+            fontSize: size - 2,
+            fontWeight: 700,
+            // white on the light green and blue of the bands is hard to read: a dark rim carries it
+            textShadow: mark.text === 0xffffffff && mark.fill !== TRANSPARENT_FILL ? DARK_RIM : undefined,
+          }}
         >
           {mark.percent}
         </Box>
@@ -170,7 +186,7 @@ function DayCell(p: DayCellProps) {
           left: '5px',
           fontSize: 13,
           lineHeight: 1,
-          color: p.isToday ? p.colors.secondary : p.inMonth ? p.colors.titleLarge : theme.palette.text.secondary,
+          color: p.isToday ? p.colors.today : p.inMonth ? p.colors.titleLarge : theme.palette.text.secondary,
         }}
       >
         {p.day.getDate()}

@@ -16,13 +16,14 @@ import {
   type DateStatusMap,
   monthKey,
 } from '../../core/list/dateStatusMap';
-import { StreakInfo } from '../../core/list/streaks';
+import { StreakInfo, WHITE } from '../../core/list/streaks';
 import { argbToCss as argb } from '../../shell/palettes';
 import { pauseForEffect } from '../../shell/shared';
 import { SharedPrefs } from '../../store/prefs';
 import { showPercentThresholdDialog } from '../common/PercentThresholdDialog';
 import { useNotifier } from '../hooks/useNotifier';
 import { useAppContext, useAppTextSize, useT } from '../root/appContext';
+import { DARK_RIM } from './MonthView';
 
 interface Column {
   id: string;
@@ -39,7 +40,15 @@ function StreakPill({ streak, size }: { streak: number; size: number }) {
       component="span"
       data-streak={streak}
       data-fill={(back >>> 0).toString(16)}
-      sx={{ borderRadius: 999, px: 1.5, py: '2px', background: argb(back), color: argb(text), fontSize: size - 1 }}
+      sx={{
+        borderRadius: 999,
+        px: 1.5,
+        py: '2px',
+        background: argb(back),
+        color: argb(text),
+        fontSize: size - 1,
+        textShadow: text === WHITE ? DARK_RIM : undefined,
+      }}
     >
       {streak}
     </Box>
@@ -124,7 +133,15 @@ function BandHead({ text, fill, color, label }: { text: string; fill: number; co
       aria-label={label}
       data-band-head=""
       onClick={() => void pauseForEffect().then(() => showPercentThresholdDialog(ctx))}
-      sx={{ borderRadius: 999, px: 1, py: '2px', background: argb(fill), color: argb(color), fontSize: size - 1 }}
+      sx={{
+        borderRadius: 999,
+        px: 1,
+        py: '2px',
+        background: argb(fill),
+        color: argb(color),
+        fontSize: size - 1,
+        textShadow: color === WHITE ? DARK_RIM : undefined,
+      }}
     >
       {text}
     </ButtonBase>

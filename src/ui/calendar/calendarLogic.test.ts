@@ -169,6 +169,9 @@ describeInZones('the calendar', () => {
       expect(row.percent).toBe(100);
       expect(before).toBe(0);
       expect(m.actionMap!.getActionById(t.ids.read)!.numericalValue).toBe(12);
+      // a second value for the day replaces the first row rather than adding one
+      await m.changeValue(t.io, m.tappedRecord(back(2))!, m.action!.avMap.getActionValue(m.action!, back(2)), 4);
+      expect((await t.values(t.ids.read)).map((r) => r.value)).toEqual([4]);
       expect(DialogHost.of(t.ctx).dialogs).toHaveLength(0);
     });
 
@@ -180,6 +183,9 @@ describeInZones('the calendar', () => {
       m.dataChanged = false;
       const record = m.dsMap.getDateStatusByDateTime(back(2));
       await m.removeValue(t.io, record, m.avMap.getActionValue(m.action!, back(2)));
+      // and a value entered here goes too, though the screen never read its row
+      await m.changeValue(t.io, m.tappedRecord(back(4))!, m.action!.avMap.getActionValue(m.action!, back(4)), 7);
+      await m.removeValue(t.io, m.dsMap.getDateStatusByDateTime(back(4)), m.avMap.getActionValue(m.action!, back(4)));
       const row = (await t.day(back(2)))!;
       expect((await t.values(t.ids.water)).map((r) => r.day)).toEqual([back(200).getDate(), back(3).getDate()]);
       expect(ids(row.complete)).toEqual([t.ids.walk]);

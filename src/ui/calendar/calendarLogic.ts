@@ -203,6 +203,8 @@ export class CalendarModel {
       await this.underProgress(io, async () => {
         const day = this.dayOf(record);
         const goalMap = await this.getGoalMapFromDB(io, record, day);
+        // the stored row of the day, if any, is the one replaced: a second edit of a day keeps one row
+        value.rowId = this.avMap.values.get(value.key)?.rowId ?? null;
         value.value = newValue;
         value.hasData = true;
         value.updateValues();
@@ -237,13 +239,15 @@ export class CalendarModel {
     await this.underProgress(io, async () => {
       const day = this.dayOf(record);
       const goalMap = await this.getGoalMapFromDB(io, record, day);
+      // the row as stored now: a value entered on this screen carries no row id of its own
+      const stored = this.avMap.values.get(value.key);
       this.avMap = withoutValue(this.avMap, value.key);
       action.avMap = valuesOf(this.avMap, action.actionId);
       setActionStatus(this.ctx, record, action, 0);
       record.percent = this.dayScore(record, goalMap, action);
       const db = await this.db(io);
       await db.transaction(async (tx) => {
-        await this.ctx.slot('actionValueStore').deleteActionValue(value.toEntry(), tx);
+        if (stored) await this.ctx.slot('actionValueStore').deleteActionValue(stored.toEntry(), tx);
         await this.dsMap.updateDateStatus(record, tx);
       });
       this.dataChanged = true;
