@@ -344,7 +344,7 @@ describe('the whole-list calendar', () => {
       day: number;
       value: number;
     }[];
-    const valueOf = new Map(values.map((v) => [`${v.year}-${v.month}-${v.day}`, v.value]));
+    const waterOn = new Map(values.map((v) => [`${v.year}-${v.month}-${v.day}`, v.value]));
     const actions = [
       ['Health', 'Walk the dog', f.ids.walk],
       ['Health', 'Drink water', f.ids.water],
@@ -363,7 +363,7 @@ describe('the whole-list calendar', () => {
           title,
           id === f.ids.water ? 'Number' : 'Yes/No',
           'Daily',
-          id === f.ids.water ? number(valueOf.get(`${r.year}-${r.month}-${r.day}`) ?? 0) : state(r, id),
+          id === f.ids.water ? number(waterOn.get(`${r.year}-${r.month}-${r.day}`) ?? 0) : state(r, id),
           '0',
           effortOf.get(id),
         ]),
