@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { parse } from 'csv-parse/sync';
 import type { Page } from 'playwright-core';
@@ -7,6 +8,10 @@ import { expectAccessible } from './axe';
 import { appRoutes, ONBOARDED, openWithKeys, queryApp, touchHold, touchTap, usePhoneBrowser, writeStoredDatabase } from './harness';
 
 const phone = usePhoneBrowser();
+const en = JSON.parse(readFileSync(new URL('../public/assets/locale/localization_en.json', import.meta.url), 'utf8')) as Record<
+  string,
+  string
+>;
 afterEach(closeTestDbs);
 
 // a Wednesday in June, at noon so that the day is the same in every zone the tests run in
@@ -351,18 +356,24 @@ describe('the whole-list calendar', () => {
       ...HOSTILE.map((title, i) => [HOSTILE_GOAL, title, f.ids.hostile[i]!] as const),
     ] as const;
     const state = (r: DayRow, id: number) =>
-      r.complete.split(',').map(Number).includes(id) ? 'Checked' : r.incomplete.split(',').map(Number).includes(id) ? 'Not done' : 'Check';
+      en[
+        r.complete.split(',').map(Number).includes(id)
+          ? 'checked'
+          : r.incomplete.split(',').map(Number).includes(id)
+            ? 'inCompleted'
+            : 'check'
+      ];
     const number = (v: number) => (Number.isInteger(v) ? `${v}.0` : String(v));
     const expected = [
-      ['Date', 'Score', 'Goal', 'Action', 'Data type', 'Schedule type', 'Value', 'Priority', 'Effort'],
+      ['date', 'score', 'goal', 'action', 'dataType', 'scheduleType', 'value', 'priority', 'effort'].map((k) => en[k]),
       ...rows.flatMap((r) =>
         actions.map(([goal, title, id]) => [
           `${r.year}.${String(r.month).padStart(2, '0')}.${String(r.day).padStart(2, '0')}`,
           String(r.percent),
           goal,
           title,
-          id === f.ids.water ? 'Number' : 'Yes/No',
-          'Daily',
+          en[id === f.ids.water ? 'number' : 'yesno'],
+          en.daily,
           id === f.ids.water ? number(waterOn.get(`${r.year}-${r.month}-${r.day}`) ?? 0) : state(r, id),
           '0',
           effortOf.get(id),

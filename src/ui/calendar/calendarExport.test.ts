@@ -21,7 +21,7 @@ async function setUp() {
   const g = await addGoal(w.db, { goal: 'Health', order: 0 });
   const walk = await addAction(w.db, { action: 'Walk the dog', order: 0 });
   await link(w.db, g, walk, 0);
-  await addDayRecord(w.db, addDays(NOW, -1), { complete: [walk], percent: 100 });
+  await addDayRecord(w.db, addDays(NOW, -1), { status: 1, complete: [walk], percent: 100 });
   const m = new CalendarModel(w.ctx, null);
   await m.load({ db: w.source, text: (k) => k });
   DialogHost.of(w.ctx).attach();
