@@ -27,6 +27,7 @@ CREATE TABLE IF NOT EXISTS one_time (
 );
 CREATE TABLE IF NOT EXISTS attempts (key text NOT NULL, at bigint NOT NULL);
 CREATE INDEX IF NOT EXISTS attempts_key ON attempts (key, at);
+CREATE INDEX IF NOT EXISTS attempts_at ON attempts (at);
 CREATE TABLE IF NOT EXISTS files (
   uid text NOT NULL,
   name text NOT NULL,
@@ -154,7 +155,7 @@ export async function openPgStore(url: string, opts: PgStoreOptions = {}): Promi
         await q('INSERT INTO attempts (key, at) VALUES ($1, $2)', [key, at]);
       },
       async since(key, since) {
-        await q('DELETE FROM attempts WHERE key = $1 AND at <= $2', [key, since]);
+        await q('DELETE FROM attempts WHERE at <= $1', [since]);
         const row = (
           await q<{ count: number; oldest: number | null }>(
             'SELECT count(*) AS count, min(at) AS oldest FROM attempts WHERE key = $1 AND at > $2',

@@ -30,6 +30,7 @@ CREATE TABLE IF NOT EXISTS one_time (
 );
 CREATE TABLE IF NOT EXISTS attempts (key TEXT NOT NULL, at INTEGER NOT NULL);
 CREATE INDEX IF NOT EXISTS attempts_key ON attempts (key, at);
+CREATE INDEX IF NOT EXISTS attempts_at ON attempts (at);
 CREATE TABLE IF NOT EXISTS files (
   uid TEXT NOT NULL,
   name TEXT NOT NULL,
@@ -88,7 +89,7 @@ export function openSqliteStore(dataDir: string): CloudStore {
     attemptsSince: db.prepare<[string, number], { count: number; oldest: number | null }>(
       'SELECT count(*) AS count, min(at) AS oldest FROM attempts WHERE key = ? AND at > ?',
     ),
-    dropOldAttempts: db.prepare('DELETE FROM attempts WHERE key = ? AND at <= ?'),
+    dropOldAttempts: db.prepare('DELETE FROM attempts WHERE at <= ?'),
     clearAttempts: db.prepare('DELETE FROM attempts WHERE key = ?'),
     putFile: db.prepare(
       'INSERT INTO files (uid, name, size, md5, updated) VALUES (?, ?, ?, ?, ?) ' +
@@ -152,7 +153,7 @@ export function openSqliteStore(dataDir: string): CloudStore {
         q.addAttempt.run(key, at);
       },
       async since(key, since) {
-        q.dropOldAttempts.run(key, since);
+        q.dropOldAttempts.run(since);
         const row = q.attemptsSince.get(key, since);
         return { count: row?.count ?? 0, oldest: row?.oldest ?? null };
       },

@@ -59,7 +59,10 @@ export interface OneTimeStore {
 /** Failed sign-ins by key ("email:…", "address:…"), for the rate limit. */
 export interface AttemptStore {
   add(key: string, at: number): Promise<void>;
-  /** How many failures since `since`, and when the oldest of them was. */
+  /**
+   * How many failures after `since`, and when the oldest of them was. Failures of every key
+   * from before `since` are forgotten, so addresses that never come back leave nothing behind.
+   */
   since(key: string, since: number): Promise<{ count: number; oldest: number | null }>;
   clear(key: string): Promise<void>;
 }

@@ -259,6 +259,16 @@ export function describeCloudService(kind: string, open: () => Promise<StoreUnde
         expect((await http.signIn(user.email, 'correct horse')).status).toBe(200);
       });
 
+      it('forgets the failures of every address once they are out of the window', async () => {
+        const { attempts } = under.store;
+        const t = svc.clock.now;
+        await attempts.add(`address:gone-${tag}`, t - 120_000);
+        await attempts.add(`address:kept-${tag}`, t - 1000);
+        expect(await attempts.since(`address:other-${tag}`, t - 60_000)).toEqual({ count: 0, oldest: null });
+        expect(await attempts.since(`address:gone-${tag}`, t - 200_000)).toEqual({ count: 0, oldest: null });
+        expect(await attempts.since(`address:kept-${tag}`, t - 200_000)).toEqual({ count: 1, oldest: t - 1000 });
+      });
+
       it('resets a password once through the outbox, signs the old sessions out, and tells nobody which addresses exist', async () => {
         const user = await http.signUp();
         const before = readdirSync(svc.outboxDir).length;
