@@ -60,6 +60,10 @@ export async function benchListTap(): Promise<void> {
     await page.reload();
     await page.locator('[data-testid="the-list"][data-loading="false"]').waitFor({ timeout: 60_000 });
 
+    // the rows past the first screens follow in idle time
+    await page
+      .waitForFunction((n) => document.querySelectorAll('[data-testid^="status-"]').length === n, ACTIONS, { timeout: 60_000 })
+      .catch(() => {});
     const marks = await page.locator('[data-testid^="status-"]').count();
     if (marks !== ACTIONS) {
       const text = (await page.locator('body').innerText()).slice(0, 400);

@@ -86,8 +86,15 @@ async function startOnce(page: Page, check?: (page: Page) => Promise<void>): Pro
 /** The rows a list showed at its first start, which every later start must show again. */
 const shownRows = new WeakMap<Page, number>();
 
+/** Rows past the first screens are drawn in idle time after the start: all of them must come. */
 async function showsWholeList(page: Page): Promise<void> {
-  const marks = await page.locator('[data-testid^="status-"]').count();
+  const count = () => page.locator('[data-testid^="status-"]').count();
+  let marks = await count();
+  for (let last = -1; marks !== last; ) {
+    last = marks;
+    await page.waitForTimeout(300);
+    marks = await count();
+  }
   const first = shownRows.get(page) ?? marks;
   shownRows.set(page, first);
   if (marks === 0 || marks !== first) {

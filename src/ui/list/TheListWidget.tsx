@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ActionModel } from '../../core/action/actionModel';
 import type { Goal } from '../../core/list/goal';
 import type { GoalMap } from '../../core/list/goalMap';
@@ -26,6 +26,31 @@ interface RowHandlers {
   onSelectionTap: () => void;
 }
 const PULL_HEIGHT = 60;
+
+/** The action rows a long list's first frame draws; the rest follow while the page is idle, a few at a time. */
+export const FIRST_ROWS = 40;
+const ROWS_PER_IDLE = 30;
+
+/**
+ * How many action rows to draw now. A list of more than `FIRST_ROWS` rows draws them first
+ * (more than a phone's screen holds) and adds the rest in idle time, so the first frame and a
+ * tap on it do not wait for hundreds of rows nobody sees yet.
+ */
+function useStagedRows(total: number, staged: boolean): number {
+  const [shown, setShown] = useState(FIRST_ROWS);
+  const waiting = staged && shown < total;
+  useEffect(() => {
+    if (!waiting) return;
+    const more = () => setShown((n) => n + ROWS_PER_IDLE);
+    if (typeof requestIdleCallback === 'function') {
+      const h = requestIdleCallback(more, { timeout: 100 });
+      return () => cancelIdleCallback(h);
+    }
+    const h = setTimeout(more, 16);
+    return () => clearTimeout(h);
+  }, [waiting, shown]);
+  return waiting ? shown : Number.POSITIVE_INFINITY;
+}
 
 export interface TheListWidgetProps {
   goalMap: GoalMap;
@@ -338,6 +363,13 @@ export function TheListWidget(props: TheListWidgetProps) {
     props.date,
   ];
 
+  // every row of an unfolded goal (or of the plain list) counts; sort mode drags whole lists
+  let total = 0;
+  if (props.actionsOnly) total = goalMap.actionMap.positionList.length;
+  else for (const g of goalMap.goals.values()) if (g.expanded) total += g.actionMap.positionList.length;
+  const rowLimit = useStagedRows(total, !sortMode);
+  let drawnRows = 0;
+
   // the shell keeps the page above its bottom bar; this is only the gap under the last row
   const bottomPadding = 16;
   const rows: { key: string; node: ReactNode }[] = [];
@@ -346,6 +378,7 @@ export function TheListWidget(props: TheListWidgetProps) {
   if (props.actionsOnly) {
     const m = goalMap.actionMap;
     for (const slot of actionsOnlyRowSlots(m, { completedToBottom: !!props.completedToBottom, sortMode, searchMode: search.searchMode })) {
+      if (drawnRows++ >= rowLimit) break;
       const a = m.actionsById.get(slot.id);
       if (a) rows.push({ key: `a-${a.actionId}`, node: actionRow(a, slot) });
     }
@@ -376,6 +409,7 @@ export function TheListWidget(props: TheListWidgetProps) {
 
   const shownGoalIds: number[] = [];
   for (const gid of goalMap.position) {
+    if (drawnRows >= rowLimit) break;
     const g = goalMap.getGoalById(gid);
     if (!g) continue;
     if (sortMode && g.type === DEFAULT_GOAL_TYPE) continue;
@@ -389,13 +423,14 @@ export function TheListWidget(props: TheListWidgetProps) {
     const drawn: unknown[] = [...goalRowLook(g, !!props.countIncomplete, props.listTemporalState, prefs), ...rowSettings];
     const actionList = (
       <Box>
-        {slots.map((s) => {
+        {(g.expanded ? slots.slice(0, Math.max(0, rowLimit - drawnRows)) : slots).map((s) => {
           const a = g.actionMap.actionsById.get(s.id);
           drawn.push(a, s.position, s.completedIndex, a?.goalId, a?.actionId);
           return a ? actionRow(a, s) : null;
         })}
       </Box>
     );
+    if (g.expanded) drawnRows += slots.length;
     const hands = goalHands(g);
     rows.push({
       key: `g-${gid}`,
