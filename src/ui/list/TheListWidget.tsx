@@ -41,14 +41,23 @@ function useStagedRows(total: number, staged: boolean): number {
   const waiting = staged && shown < total;
   useEffect(() => {
     if (!waiting) return;
-    const more = () => setShown((n) => n + ROWS_PER_IDLE);
-    if (typeof requestIdleCallback === 'function') {
-      const h = requestIdleCallback(more, { timeout: 100 });
-      return () => cancelIdleCallback(h);
-    }
-    const h = setTimeout(more, 16);
-    return () => clearTimeout(h);
-  }, [waiting, shown]);
+    let cancel = () => {};
+    const later = () => {
+      const more = () => {
+        setShown((n) => n + ROWS_PER_IDLE);
+        later();
+      };
+      if (typeof requestIdleCallback === 'function') {
+        const h = requestIdleCallback(more, { timeout: 100 });
+        cancel = () => cancelIdleCallback(h);
+      } else {
+        const h = setTimeout(more, 16);
+        cancel = () => clearTimeout(h);
+      }
+    };
+    later();
+    return () => cancel();
+  }, [waiting]);
   return waiting ? shown : Number.POSITIVE_INFINITY;
 }
 
