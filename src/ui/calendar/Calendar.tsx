@@ -21,7 +21,8 @@ import { DateObject } from '../../core/date/dateObject';
 import { fmtReal } from '../../core/format';
 import type { CalendarActionCounts, CalendarDate } from '../../core/list/calendarState';
 import type { DateStatus } from '../../core/list/dateStatus';
-import { CalendarArguments, HistoryDetailArguments } from '../../core/list/dateStatusMap';
+import { CalendarArguments } from '../../core/list/dateStatusMap';
+import { pushHistoryDetail } from '../history/historyRoute';
 import { localeTag } from '../../shell/localization';
 import { argbToCss as argb } from '../../shell/palettes';
 import { pauseForEffect, Shared, showToast } from '../../shell/shared';
@@ -289,11 +290,10 @@ function Calendar({ args }: { args: CalendarArguments | null }) {
   };
 
   const navigateToHistoryDetailRoute = async (record: DateStatus) => {
-    const back = await navigator.pushNamed('/HistoryDetail', new HistoryDetailArguments(record, m.avMap));
-    if (!back || typeof back !== 'object' || !('refresh' in back)) return;
-    const refresh = (back as DateStatus).refresh === true;
-    ctx.logger.myLog(TAG, `_reloading is ${refresh}`);
-    if (refresh) rebuildCalendar.rebuild();
+    const back = await pushHistoryDetail(navigator, record, m.avMap);
+    if (!back) return;
+    ctx.logger.myLog(TAG, `_reloading is ${back.refresh}`);
+    if (back.refresh) rebuildCalendar.rebuild();
   };
 
   const handleDayTap = async (day: Date) => {
