@@ -1,23 +1,29 @@
+import { answerSignInCallback } from './cloud/providerSignIn';
 import { installLogging } from './shell/logging';
 import { timeStampFills } from './store/db/fills';
 import { startWebDatabase } from './store/db/web';
 import { uiContext } from './ui/app/uiContext';
 
-const ctx = uiContext();
-installLogging(ctx);
-// The database worker starts with the page, outside React's effects; the code of the user
-// interface loads beside it, so neither waits for the other.
-startWebDatabase(ctx, { fills: timeStampFills });
+// the sign-in popup's way back only hands its answer to the app and closes: no app starts in it
+if (!answerSignInCallback()) startApp();
 
-const root = document.getElementById('root')!;
-// Developer's pages of the common dialogs and controls, reached only with ?demo=dialogs or
-// ?demo=controls in a bundle built with the developer pages; elsewhere the condition is false
-// at build time and the pages are left out.
-const demo = __DEV_PAGES__ ? new URLSearchParams(location.search).get('demo') : null;
-if (__DEV_PAGES__ && demo === 'dialogs') {
-  void import('./ui/dev/DialogsDemo').then((m) => m.mountDialogsDemo(root));
-} else if (__DEV_PAGES__ && demo === 'controls') {
-  void import('./ui/dev/ControlsDemo').then((m) => m.mountControlsDemo(root));
-} else {
-  void import('./ui/app/webMain').then((m) => m.startWebApp(root, ctx));
+function startApp(): void {
+  const ctx = uiContext();
+  installLogging(ctx);
+  // The database worker starts with the page, outside React's effects; the code of the user
+  // interface loads beside it, so neither waits for the other.
+  startWebDatabase(ctx, { fills: timeStampFills });
+
+  const root = document.getElementById('root')!;
+  // Developer's pages of the common dialogs and controls, reached only with ?demo=dialogs or
+  // ?demo=controls in a bundle built with the developer pages; elsewhere the condition is false
+  // at build time and the pages are left out.
+  const demo = __DEV_PAGES__ ? new URLSearchParams(location.search).get('demo') : null;
+  if (__DEV_PAGES__ && demo === 'dialogs') {
+    void import('./ui/dev/DialogsDemo').then((m) => m.mountDialogsDemo(root));
+  } else if (__DEV_PAGES__ && demo === 'controls') {
+    void import('./ui/dev/ControlsDemo').then((m) => m.mountControlsDemo(root));
+  } else {
+    void import('./ui/app/webMain').then((m) => m.startWebApp(root, ctx));
+  }
 }

@@ -83,6 +83,10 @@ export class DbPrefs implements DbPrefsSeam {
 
   private queue: Promise<unknown> = Promise.resolve();
 
+  async settled(): Promise<void> {
+    await this.queue;
+  }
+
   private async replaceNow(entry: DbPref): Promise<number> {
     const db = await this.db();
     return db.transaction(async (tx) => {

@@ -14,6 +14,8 @@ export interface DbPrefsSeam {
   loadPrefs(): Promise<unknown>;
   /** The mirrored value under the key, or undefined when the mirror has none. */
   valueOf(key: string): DbPrefValue | undefined;
+  /** Completes once every write made so far is in the table (or has failed). */
+  settled?(): Promise<void>;
 }
 
 export function toDbPrefValue(value: number | string | boolean): DbPrefValue {
@@ -34,6 +36,8 @@ export class MemoryDbPrefs implements DbPrefsSeam {
   async loadPrefs(): Promise<this> {
     return this;
   }
+
+  async settled(): Promise<void> {}
 
   valueOf(key: string): DbPrefValue | undefined {
     return this.entries.get(key);

@@ -3,6 +3,8 @@ import type { AppContext } from '../../core/appContext';
 import { requestNotificationPermission } from '../../platform/host/notificationCenter';
 import type { WebHost } from '../../platform/host/webHost';
 import type { PlatformOs } from '../../platform/services/device';
+import { LocalSessionStore } from '../../cloud/cloudAuth';
+import { installCloud } from '../../cloud/installCloud';
 import { browserServices } from '../../shell/browserServices';
 import { setPageServices } from '../../shell/services';
 import { startWebShell } from '../../shell/channel/webShell';
@@ -76,6 +78,8 @@ function installOwnAlerts(ctx: AppContext, host: WebHost): void {
 export async function startWebApp(el: HTMLElement, ctx: AppContext, os: PlatformOs = platformSetting()): Promise<void> {
   const services = browserServices(os);
   setPageServices(services);
+  // before the wiring, so every context wired from now on reaches the page's cloud
+  installCloud(ctx, { store: new LocalSessionStore() });
   wireContext(ctx, services);
   const host = startWebShell(ctx);
   if (os === 'ios') installOwnAlerts(ctx, host);
@@ -123,6 +127,24 @@ export async function startWebApp(el: HTMLElement, ctx: AppContext, os: Platform
   setRouteScreen(
     '/SnoozeLength',
     lazyScreen(snooze, (m) => m.SnoozeRouteScreen),
+  );
+  const cloud = () => import('../cloud/CloudSync');
+  const signIn = () => import('../cloud/SignIn');
+  setRouteScreen(
+    '/CloudSync',
+    lazyScreen(cloud, (m) => m.CloudSync),
+  );
+  setRouteScreen(
+    '/Login',
+    lazyScreen(signIn, (m) => m.Login),
+  );
+  setRouteScreen(
+    '/EmailSignIn',
+    lazyScreen(signIn, (m) => m.EmailSignIn),
+  );
+  setRouteScreen(
+    '/EmailSignUp',
+    lazyScreen(signIn, (m) => m.EmailSignUp),
   );
   setMainPage('home', HomePage);
   const calendar = () => import('../calendar/Calendar');

@@ -23,6 +23,7 @@ import { services } from '../../shell/services';
 import { pauseForEffect, showToast } from '../../shell/shared';
 import { NavInfo } from '../../shell/startup/navInfo';
 import { getTheDB } from '../../store/db/database';
+import { SyncInfo } from '../../shell/sync/syncInfo';
 import { SharedPrefs } from '../../store/prefs';
 import { useBackLayer } from '../app/backLayers';
 import { showDialog, Tr } from '../common/dialogs';
@@ -123,6 +124,7 @@ export function TheList({ navigator, onOpenDrawer }: { navigator?: ListNavigator
   const prefs = useNotifier(SharedPrefs.of(ctx));
   const nav = useNotifier(NavInfo.of(ctx));
   const selection = useNotifier(SelectionModel.of(ctx));
+  const sync = useNotifier(SyncInfo.of(ctx));
   const search = SearchModel.of(ctx);
   const flags = listFlags(ctx);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -193,6 +195,13 @@ export function TheList({ navigator, onOpenDrawer }: { navigator?: ListNavigator
   if (s.form !== form) {
     if (s.form !== null) s.goalMap.buildFromDb = true;
     s.form = form;
+  }
+
+  // a download replaced the database: the list is loaded from the new file
+  if (sync.gotNewData) {
+    sync.setGotNewData();
+    s.day = DateObject.setTimes(ctx);
+    s.goalMap.buildFromDb = true;
   }
 
   // the reset check

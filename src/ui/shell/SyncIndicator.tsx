@@ -172,7 +172,7 @@ export function SyncIndicator({ onDownload }: { onDownload: () => void }) {
             '&:active': { background: theme.palette.action.hover },
           }}
         >
-          <CloudDownloadIcon sx={{ fontSize: 50, color: theme.palette.text.primary, visibility: dragging ? 'hidden' : 'visible' }} />
+          <CloudDownloadIcon sx={{ fontSize: 50, color: theme.palette.text.primary, visibility: dragging ? 'hidden' : 'inherit' }} />
         </Box>
       ) : null}
       {dragging ? (
