@@ -21,6 +21,8 @@ export interface CloudHub {
   api: CloudApi;
   auth: CloudAuth;
   queue: SyncQueue;
+  /** The most a downloaded archive's entry may inflate to (the database's own cap when unset). */
+  maxCopyBytes?: number;
 }
 
 declare module '../core/appContext' {
@@ -173,6 +175,7 @@ export class FbHelper implements CloudUploader {
           .logAndDebug(TAG, `C_SYNC: Exception caught during firebase storage download task  ${redact(String(e), [session.token])}`)
           .catch(() => undefined);
       }
+      this.log(`Downloaded ${copy?.length ?? 0} bytes`);
       const md5 = SyncInfo.getMd5Checksum(copy, (l) => this.log(l));
       const record = SyncInfo.fromSnapshot(await this.hub.api.getRecord(session.token, session.uid));
       if (!record.checksumMatch(md5) || !copy) {
@@ -183,7 +186,7 @@ export class FbHelper implements CloudUploader {
       if (record.dbVersion !== undefined && record.dbVersion > SCHEMA_VERSION) {
         throw new CopyRefused(`The copy is of a later version (${record.dbVersion})`);
       }
-      const file = record.zipped === false ? copy : firstEntryOf(copy);
+      const file = record.zipped === false ? copy : firstEntryOf(copy, this.hub.maxCopyBytes);
       await Database.of(this.ctx).replaceDatabase(file);
       record.readCount = (record.readCount ?? 0) + 1;
       await this.hub.api.putRecord(session.token, session.uid, record.toJson());

@@ -8,7 +8,7 @@ import { appSchema } from './appSchema';
 import { SCHEMA_VERSION } from './migration';
 import { imageShape } from './schema';
 import { DB_LOG_TAG, getDbPath } from './paths';
-import { getDbProcess } from './process';
+import { dbProcessOf, getDbProcess } from './process';
 
 /** The fixed name of the worker's port in the registry, the same in every context. */
 export const DB_PORT_NAME = 'varnel_db_worker_port';
@@ -132,7 +132,7 @@ export class Database {
 
   /** Finds or starts the worker, connects, and waits for the opening as the limits say. */
   async connectToBackgroundDB(): Promise<AppDB> {
-    const proc = getDbProcess();
+    const proc = dbProcessOf(this.ctx);
     const registry = proc.registry;
     let port = registry.lookupPortByName(DB_PORT_NAME);
     // Another context is starting the worker: wait for it rather than start a second one.
@@ -167,7 +167,7 @@ export class Database {
   }
 
   private newAppDB(handle: DbWorkerHandle): AppDB {
-    const schema = appSchema(this.ctx.logger, getDbProcess().fills, (on) => {
+    const schema = appSchema(this.ctx.logger, dbProcessOf(this.ctx).fills, (on) => {
       this.upgrading = on;
     });
     return AppDB.connect(new DbClient(handle), { schema, context: this.ctx });
@@ -208,7 +208,7 @@ export class Database {
     // it may have begun its step while the ping was on its way
     if (busy()) return db;
     this.log('--==>> connectToBackgroundDB timeout(). Creating new isolate!!');
-    const proc = getDbProcess();
+    const proc = dbProcessOf(this.ctx);
     const registry = proc.registry;
     // Only the gone worker is unregistered: another context may have replaced it already.
     if (registry.lookupPortByName(DB_PORT_NAME) === handle) registry.removePortNameMapping(DB_PORT_NAME);
@@ -229,7 +229,7 @@ export class Database {
    * Contexts that connect meanwhile wait for it instead of starting another.
    */
   private async startAndRegister(between?: () => void): Promise<DbWorkerHandle> {
-    const proc = getDbProcess();
+    const proc = dbProcessOf(this.ctx);
     const starting = this._createDriftIsolate();
     proc.starting = starting;
     try {
@@ -243,7 +243,7 @@ export class Database {
   }
 
   private forget(handle: DbWorkerHandle): void {
-    const registry = getDbProcess().registry;
+    const registry = dbProcessOf(this.ctx).registry;
     if (registry.lookupPortByName(DB_PORT_NAME) === handle) registry.removePortNameMapping(DB_PORT_NAME);
     handle.terminate();
     if (this.workerHandle === handle) this.workerHandle = null;
@@ -253,7 +253,7 @@ export class Database {
   /** Starts a new worker on the database file; every call starts one. */
   async _createDriftIsolate(): Promise<DbWorkerHandle> {
     const path = await getDbPath(this.ctx);
-    const handle = await getDbProcess().spawn(path, this.ctx);
+    const handle = await dbProcessOf(this.ctx).spawn(path, this.ctx);
     this.spawnedWorker = handle;
     try {
       await handle.started;
@@ -285,7 +285,7 @@ export class Database {
       await handle.stop();
       handle.terminate();
     }
-    getDbProcess().registry.removePortNameMapping(DB_PORT_NAME);
+    dbProcessOf(this.ctx).registry.removePortNameMapping(DB_PORT_NAME);
     this.nullConnections();
   }
 

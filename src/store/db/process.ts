@@ -67,6 +67,23 @@ export function getDbProcess(): DbProcess {
   return current;
 }
 
+declare module '../../core/appContext' {
+  interface AppContextSlots {
+    /** A process of the context's own, where one test plays several devices, each with its own file. */
+    dbProcess: DbProcess;
+  }
+}
+
+/** The database process a context's `Database` works in: its own where it has one, else the page's. */
+export function dbProcessOf(ctx: AppContext): DbProcess {
+  return ctx.has('dbProcess') ? ctx.slot('dbProcess') : current;
+}
+
+/** A process as `setDbProcess` makes one, without making it the page's. */
+export function newDbProcess(parts: Partial<DbProcess> = {}): DbProcess {
+  return { ...freshProcess(), ...parts };
+}
+
 /** Sets up the page's database process; unnamed parts start fresh. Tests call it per test. */
 export function setDbProcess(parts: Partial<DbProcess> = {}): DbProcess {
   current = { ...freshProcess(), ...parts };

@@ -1,0 +1,146 @@
+// Test support for the cloud's tests: the real service on a loopback port, and devices that
+// each have their own database file, preference store and sign-in.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { openSqliteStore } from '../../server/cloud/sqliteStore';
+import { startService } from '../../server/cloud/testing';
+import { AppContext, type Logger } from '../core/appContext';
+import { MemoryKeyValueStore } from '../platform/kv';
+import { LocalWorkerHandle } from '../platform/dbWorker/local';
+import type { RawDatabase, RawEngine } from '../platform/dbWorker/sql';
+import { loadSqliteWasm, WasmMemoryEngine } from '../platform/dbWorker/wasm';
+import { wireContext } from '../shell/channel/contextWiring';
+import { installServices, silentServices } from '../shell/services';
+import { BetterEngine } from '../store/db/betterEngine';
+import { Database } from '../store/db/database';
+import type { NodeEngineKind } from '../store/db/nodeEngines';
+import { newDbProcess } from '../store/db/process';
+import { SharedPrefs } from '../store/prefs';
+import { RecordingToaster } from '../platform/services/toast';
+import { zipSync } from 'fflate';
+import { CloudApi } from './cloudApi';
+import { CloudAuth, MemorySessionStore } from './cloudAuth';
+import type { CloudHub } from './fbHelper';
+import { installCloudSlots } from './installCloud';
+import { SyncQueue } from './syncQueue';
+
+/**
+ * sqlite-wasm in memory, whose file outlives a closed worker as the browser's file does: the
+ * image is kept when the database closes and opened again by the next worker.
+ */
+class KeptWasmEngine implements RawEngine {
+  private image: Uint8Array | null = null;
+  constructor(private readonly inner: WasmMemoryEngine) {}
+  private kept(db: RawDatabase): RawDatabase {
+    return {
+      run: (sql, params) => db.run(sql, params),
+      serialize: () => db.serialize(),
+      close: () => {
+        this.image = db.serialize();
+        db.close();
+      },
+    };
+  }
+  open(): RawDatabase {
+    return this.kept(this.image ? this.inner.openImage(this.image) : this.inner.open());
+  }
+  openImage(bytes: Uint8Array): RawDatabase {
+    return this.inner.openImage(bytes);
+  }
+  replaceLive(live: RawDatabase | null, bytes: Uint8Array): RawDatabase {
+    live?.close();
+    this.image = bytes;
+    return this.kept(this.inner.openImage(bytes));
+  }
+}
+
+export interface Device {
+  ctx: AppContext;
+  hub: CloudHub;
+  lines: string[];
+  toasts: string[];
+  prefs: SharedPrefs;
+  /** The device's whole database file, as a download would replace it. */
+  file(): Promise<Uint8Array>;
+}
+
+export interface CloudRig {
+  base: string;
+  /** A device with sync on, over the engine; each name has its own database. */
+  device(name: string): Promise<Device>;
+  close(): Promise<void>;
+}
+
+/** The service over a fresh data folder, and devices over `kind` that reach it over HTTP. */
+export async function openCloudRig(kind: NodeEngineKind): Promise<CloudRig> {
+  const dir = mkdtempSync(join(tmpdir(), 'varnel-cloud-'));
+  const store = openSqliteStore(join(dir, 'service'));
+  const service = await startService(store);
+  const engines = new Map<string, KeptWasmEngine>();
+  const sqlite3 = kind === 'wasm' ? await loadSqliteWasm() : null;
+  const handles: LocalWorkerHandle[] = [];
+  const spawn = (path: string, ctx: AppContext) => {
+    let engine: RawEngine;
+    if (sqlite3) {
+      if (!engines.has(ctx.name)) engines.set(ctx.name, new KeptWasmEngine(new WasmMemoryEngine(sqlite3)));
+      engine = engines.get(ctx.name)!;
+    } else {
+      const file = join(dir, ctx.name, path);
+      mkdirSync(dirname(file), { recursive: true });
+      engine = new BetterEngine(file);
+    }
+    const h = new LocalWorkerHandle(engine);
+    handles.push(h);
+    return h;
+  };
+  return {
+    base: service.base,
+    async device(name) {
+      const lines: string[] = [];
+      const logger: Logger = {
+        myLog: (tag, m) => void lines.push(`${tag}|${String(m)}`),
+        logAndDebug: async (tag, m) => void lines.push(`${tag}|${String(m)}`),
+      };
+      const ctx = new AppContext({ name, kv: new MemoryKeyValueStore(), logger });
+      // every device is a page of its own: its own worker on its own file
+      ctx.install('dbProcess', newDbProcess({ spawn }));
+      const toaster = new RecordingToaster();
+      installServices(ctx, { ...silentServices(), toaster });
+      wireContext(ctx, { logging: false });
+      const api = new CloudApi(service.base);
+      const hub: CloudHub = { api, auth: new CloudAuth(api, new MemorySessionStore()), queue: new SyncQueue() };
+      installCloudSlots(ctx, hub);
+      const prefs = SharedPrefs.of(ctx);
+      await prefs.loadPrefs({ skipRemoteConfig: true });
+      prefs.cloudSyncEnabled = true;
+      await Database.of(ctx).getTheDB();
+      return {
+        ctx,
+        hub,
+        lines,
+        toasts: toaster.shown,
+        prefs,
+        file: () => Database.of(ctx).exportDatabase(),
+      };
+    },
+    async close() {
+      for (const h of handles) h.terminate();
+      await service.stop();
+      await store.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A zip whose one entry says it holds `claimed` bytes, whatever it really inflates to. */
+export function zipClaimingSize(content: Uint8Array, claimed: number): Uint8Array {
+  const zip = zipSync({ 'actions.db': content });
+  const v = new DataView(zip.buffer, zip.byteOffset, zip.byteLength);
+  for (let i = 0; i + 4 <= zip.length; i++) {
+    const sig = v.getUint32(i, true);
+    if (sig === 0x04034b50) v.setUint32(i + 22, claimed, true);
+    if (sig === 0x02014b50) v.setUint32(i + 24, claimed, true);
+  }
+  return zip;
+}
