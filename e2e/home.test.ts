@@ -167,7 +167,7 @@ describe('the offer of newer cloud data', () => {
     page.evaluate(() => (window as unknown as { __varnelApp: { syncOffer(): boolean } }).__varnelApp.syncOffer());
   const raise = (page: Page) =>
     page.evaluate(() => (window as unknown as { __varnelApp: { setSyncOffer(on: boolean): void } }).__varnelApp.setSyncOffer(true));
-  const downloads = (lines: string[]) => lines.filter((l) => l.includes('no cloud download is installed')).length;
+  const downloads = (lines: string[]) => lines.filter((l) => l.includes('C_SYNC: Downloading from the cloud')).length;
 
   it('drops in, is waved away by a drag up onto the X, and a tap asks for the download once', async () => {
     const { page, console } = await start(at(10), { SyncKey: 'b:true' });
@@ -218,7 +218,7 @@ describe('the offer of newer cloud data', () => {
 });
 
 describe('the home page pull-down', () => {
-  const downloads = (lines: string[]) => lines.filter((l) => l.includes('no cloud download is installed')).length;
+  const downloads = (lines: string[]) => lines.filter((l) => l.includes('C_SYNC: Downloading from the cloud')).length;
 
   it.each([
     ['without newer data it opens the cloud-sync settings', false, ['/CloudSync'], 0],

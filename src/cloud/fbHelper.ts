@@ -151,6 +151,7 @@ export class FbHelper implements CloudUploader {
   private async downloadNow(context: ScreenContext | null): Promise<boolean> {
     const prefs = SharedPrefs.of(this.ctx);
     const sync = SyncInfo.of(this.ctx);
+    this.log('Downloading from the cloud');
     const fail = async (key: string) => {
       if (context) await this.toast(key);
       sync.setStopIndicators();

@@ -49,7 +49,8 @@ function Row(props: {
     <Box
       data-testid={props.testId}
       aria-disabled={props.guarded ? true : undefined}
-      {...(active ? keyPressProps(props.onTap) : {})}
+      // a row with a switch is reached through its switch; the row's tap is the finger's shortcut
+      {...(active && !props.end ? keyPressProps(props.onTap) : {})}
       onClick={active ? props.onTap : undefined}
       sx={{
         display: 'flex',

@@ -27,6 +27,8 @@ import { nameOfAccount, signOutOfLogin, storeSignedInNames } from './cloudSyncLo
 import { useCloudAuth } from './useCloudAuth';
 
 const TAG = 'SignIn';
+// the accent is too light for a small label: a focused field's label takes the text colour
+const FOCUSED_LABEL = { sx: { '&.Mui-focused:not(.Mui-error)': { color: 'text.primary' } } };
 
 function Bar({ title }: { title: string }) {
   const nav = useNavigator();
@@ -210,7 +212,7 @@ function EmailForm({ mode }: { mode: 'signIn' | 'signUp' }) {
     void nav.pushNamed(mode === 'signIn' ? '/EmailSignUp' : '/EmailSignIn');
   };
 
-  const linkSx = { textTransform: 'none', fontSize: size, alignSelf: 'center' } as const;
+  const linkSx = { textTransform: 'none', fontSize: size, alignSelf: 'center', color: 'text.primary' } as const;
   return (
     <Box
       component="form"
@@ -231,7 +233,7 @@ function EmailForm({ mode }: { mode: 'signIn' | 'signUp' }) {
         onChange={(e) => setEmail(e.target.value)}
         error={emailMissing}
         helperText={emailMissing ? t('Please enter some text') : undefined}
-        slotProps={{ htmlInput: { 'data-testid': 'email-field' } }}
+        slotProps={{ htmlInput: { 'data-testid': 'email-field' }, inputLabel: FOCUSED_LABEL }}
       />
       <TextField
         label={t('Password')}
@@ -241,7 +243,7 @@ function EmailForm({ mode }: { mode: 'signIn' | 'signUp' }) {
         onChange={(e) => setPassword(e.target.value)}
         error={passwordMissing}
         helperText={passwordMissing ? t('Please enter some text') : undefined}
-        slotProps={{ htmlInput: { 'data-testid': 'password-field' } }}
+        slotProps={{ htmlInput: { 'data-testid': 'password-field' }, inputLabel: FOCUSED_LABEL }}
       />
       {mode === 'signIn' ? (
         <Button
