@@ -10,7 +10,7 @@ const RUNS = 21;
 export const buildFixture = (kind: NodeEngineKind) => buildListFixture(kind);
 
 /** Medians of the runs, taken in turn so that a busy machine slows each of them alike. */
-async function medians(runs: readonly (() => Promise<unknown>)[]): Promise<number[]> {
+export async function medians(runs: readonly (() => Promise<unknown>)[]): Promise<number[]> {
   for (let i = 0; i < 3; i++) for (const run of runs) await run();
   const times = runs.map(() => [] as number[]);
   for (let i = 0; i < RUNS; i++) {

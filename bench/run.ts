@@ -1,3 +1,4 @@
+import { benchCloudUpload } from './cloudUpload';
 import { benchDailyReset } from './dailyReset';
 import { benchDbMessages } from './dbMessages';
 import { benchExportStart } from './exportStart';
@@ -18,6 +19,7 @@ benches.push(['a status tap on a 300-action list in the browser', benchListTap])
 benches.push(['the daily reset of 300 actions against their raw rewrite', benchDailyReset]);
 benches.push(['the start after an export, in the browser', benchExportStart]);
 benches.push(['the start against a blank page, and its heaps, in the browser', benchStartup]);
+benches.push(["the upload's zip and MD5 against the zip alone", benchCloudUpload]);
 benches.push(['the outside audit: performance and accessibility scores', benchLighthouse]);
 
 // `npm run bench -- tap reset` runs only the benchmarks whose name holds one of the words

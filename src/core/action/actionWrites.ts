@@ -54,15 +54,17 @@ async function updateRowOnly(a: ActionModel, tx?: DbTx): Promise<void> {
 /**
  * What follows a committed batch: the widget data (of today's list only; another day's never
  * reaches the widget), then the start of the upload unless skipped. With `widgetLater` (a tap,
- * which answers once its write is stored) the widget data is queued.
+ * which answers once its write is stored) the widget data is queued. The upload is not waited
+ * for: it ends when its transfer has, and a failure is its own to tell.
  */
 async function afterBatch(ctx: ActionModel['ctx'], goalMap: GoalMap, skipSync: boolean, widgetLater = false): Promise<void> {
   const sender = goalMap.isTodaysList ? widgetSenderOf(ctx) : null;
   if (widgetLater && sender?.queueGoalsMapToPlatform) sender.queueGoalsMapToPlatform(goalMap, DateObject.shared(ctx));
   else if (sender) await sender.sendGoalsMapToPlatform(goalMap, DateObject.shared(ctx));
   if (skipSync) return;
-  const up = cloudUploaderOf(ctx);
-  if (up) await up.upload();
+  cloudUploaderOf(ctx)
+    ?.upload()
+    .catch((e: unknown) => ctx.logger.myLog(TAG, `Exception caught (upload: ${String(e)}`));
 }
 
 /**
