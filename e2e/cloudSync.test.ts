@@ -165,3 +165,51 @@ describe('cloud sync between two devices', () => {
     expect(await listTitles(b)).toEqual(['Walk the dog', 'Stretch']);
   });
 });
+
+describe("sign-in through a provider's page", () => {
+  type Case = [string, 'android' | 'ios', string, string, string | null, { name: string; account: string } | null];
+  const id = () => Math.random().toString(36).slice(2);
+  const cases: Case[] = [
+    ['Google, with the name the page asks for', 'android', 'google-card', `g-${id()}@example.org`, 'Mia Brandt', null],
+    // Apple gives no name here: the part of the address before its "@" stands in
+    ['Apple on iOS, named by its address', 'ios', 'apple-card', `apple.${id()}@example.org`, null, null],
+    ['a page that is cancelled', 'android', 'google-card', '', null, { name: '', account: '' }],
+  ];
+  it.each(cases)('%s', async (_name, os, card, email, displayName, expected) => {
+    const page = await openApp('Walk the dog');
+    if (os === 'ios') {
+      await page.evaluate(() => localStorage.setItem('varnel-platform', 'ios'));
+      await page.reload();
+      await page.locator('[data-testid="the-list"][data-loading="false"]').waitFor({ timeout: 20_000 });
+    } else expect(await page.locator('[data-testid="apple-card"]').count()).toBe(0);
+    await openCloudSync(page);
+    await touchTap(page, '[data-testid="sync-row"]');
+    await expect.poll(() => page.locator('[data-testid="sync-switch"] input').isChecked()).toBe(true);
+    await touchTap(page, '[data-testid="sign-row"]');
+    await route(page, '/Login').waitFor();
+    const [popup] = await Promise.all([page.context().waitForEvent('page'), touchTap(page, `[data-testid="${card}"]`)]);
+    await popup.locator('#email').waitFor();
+    if (expected) {
+      await popup.getByRole('button', { name: 'Cancel' }).click();
+    } else {
+      await popup.locator('#email').fill(email);
+      if (displayName) await popup.locator('#displayName').fill(displayName);
+      await popup.getByRole('button', { name: 'Continue' }).click();
+    }
+    await popup.waitForEvent('close');
+    const want = expected ?? { name: displayName ?? email.slice(0, email.indexOf('@')), account: email };
+    const stored = (key: string) => page.evaluate((k) => localStorage.getItem(`varnel.${k}`), key);
+    await expect.poll(() => stored('SyncAccountKey'), { timeout: 10_000 }).toBe(want.account ? `s:${want.account}` : null);
+    if (want.account) {
+      await expect
+        .poll(() => route(page, '/Login').locator('[data-testid="signed-in-as"]').innerText())
+        .toBe(`Signed in as\n${want.name}\n${want.account}`);
+      expect(await stored('SyncNameKey')).toBe(`s:${want.name}`);
+      // the sign-in screen's own sign-out clears the names and leaves sync on
+      await touchTap(page, '[data-testid="sign-out-card"]');
+      await expect.poll(() => stored('SyncAccountKey')).toBe('s:');
+      expect(await stored('SyncKey')).toBe('b:true');
+    }
+    await expect.poll(() => page.locator('[data-testid="signed-in-as"]').count()).toBe(0);
+  });
+});

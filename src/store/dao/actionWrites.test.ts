@@ -61,6 +61,8 @@ describeInZones('the tap on an action', () => {
     it("stores the row and today's rebuilt record, then stamps, sends the widget data and uploads, none inside the transaction", async () => {
       const { t, host, map, a } = await tapFixture(kind, { withNumber: false });
       await tap(map, a);
+      // the upload is started, not waited for
+      await expect.poll(() => host.calls.length).toBe(3);
       expect(host.calls).toEqual([
         'stamp 20-10:0:0 tx=false',
         `widget 5/20 tx=false rows=10 day=${a}/50`,
@@ -103,6 +105,7 @@ describeInZones('the tap on an action', () => {
     ])('a failure while writing %s leaves the old row, record and values, and sends nothing', async (_n, table, op) => {
       const { t, host, map, a, n } = await tapFixture(kind);
       await tap(map, a);
+      await expect.poll(() => host.calls.some((c) => c.startsWith('upload'))).toBe(true);
       host.calls.length = 0;
       const before = await Promise.all([tableRows(t.db, 'actions'), tableRows(t.db, 'date_status'), tableRows(t.db, 'action_values')]);
       await t.db.execute(`CREATE TRIGGER refuse BEFORE ${op} ON ${table} BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`);
