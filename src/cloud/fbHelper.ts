@@ -1,5 +1,5 @@
 import type { AppContext } from '../core/appContext';
-import type { CloudUploader, ScreenContext } from '../core/action/writeSeams';
+import { type CloudUploader, cloudUploaderOf, type ScreenContext } from '../core/action/writeSeams';
 import { setActionAlerts } from '../core/list/alertData';
 import { AppLocalizations } from '../shell/localization';
 import { dismissProgressDialog, showProgressDialog } from '../shell/dialogs';
@@ -212,10 +212,11 @@ export class FbHelper implements CloudUploader {
 
 /** An upload under the progress dialog, when sync is on; the dialog closes however it ends. */
 export async function doCloudSync(ctx: AppContext, context: ScreenContext = {}): Promise<boolean> {
-  if (SharedPrefs.of(ctx).cloudSyncEnabled !== true || !ctx.has('cloudHub')) return false;
+  const up = cloudUploaderOf(ctx);
+  if (SharedPrefs.of(ctx).cloudSyncEnabled !== true || !up) return false;
   const dialog = showProgressDialog(ctx, AppLocalizations.of(ctx).text('syncingToCloud'), { max: 100 });
   try {
-    return await FbHelper.of(ctx).upload({ context });
+    return await up.upload({ context });
   } finally {
     dismissProgressDialog(dialog);
   }

@@ -52,9 +52,12 @@ export interface WidgetSender {
   queueGoalsMapToPlatform?(goalMap: GoalMap, day: DateHelper): void;
 }
 
-/** The cloud upload of the whole database; completes with whether a transfer was started. */
+/**
+ * The cloud upload of the whole database; completes with whether the copy and its record were
+ * stored. A screen that asks passes its `context`, and is told of a failure.
+ */
 export interface CloudUploader {
-  upload(opts?: { writeToDebugFile?: boolean }): Promise<boolean>;
+  upload(opts?: { writeToDebugFile?: boolean; context?: ScreenContext | null }): Promise<boolean>;
 }
 
 declare module '../appContext' {

@@ -15,7 +15,7 @@ import { darken, lighten, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import type { ActionValue } from '../../core/action/actionValue';
-import { cloudUploaderOf } from '../../core/action/writeSeams';
+import { doCloudSync } from '../../cloud/fbHelper';
 import type { AppContext } from '../../core/appContext';
 import { DateObject } from '../../core/date/dateObject';
 import { fmtReal } from '../../core/format';
@@ -260,7 +260,8 @@ function Calendar({ args }: { args: CalendarArguments | null }) {
     ctx.logger.myLog(TAG, `EXIT: moveToLastScreen numberCompleted is ${m.action?.numberCompleted}`);
     if (m.dataChanged) {
       try {
-        await cloudUploaderOf(ctx)?.upload();
+        // under the progress dialog: leaving waits for the copy to be stored
+        await doCloudSync(ctx, { locale });
         m.dataChanged = false;
       } catch (e) {
         ctx.logger.myLog(TAG, `Exception caught (upload: ${String(e)}`);
