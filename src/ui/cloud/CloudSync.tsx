@@ -311,12 +311,7 @@ export function CloudSync() {
           <Typography sx={{ fontSize: size }}>{t('swipeDownToOpenSync')}</Typography>
         </Row>
       </Box>
-      <SyncIndicator
-        onDownload={async () => {
-          await pauseForEffect();
-          await download();
-        }}
-      />
+      <SyncIndicator onDownload={() => void download()} />
     </Box>
   );
 }
