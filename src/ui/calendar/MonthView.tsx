@@ -1,8 +1,5 @@
-import CheckIcon from '@mui/icons-material/Check';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import CircleIcon from '@mui/icons-material/Circle';
-import CloseIcon from '@mui/icons-material/Close';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -16,27 +13,16 @@ import type { AppContext } from '../../core/appContext';
 import { DateObject } from '../../core/date/dateObject';
 import { getStringFromCalendar, isSameDate } from '../../core/date/days';
 import type { CalendarDate } from '../../core/list/calendarState';
-import type { DayIconName } from '../../core/list/dayRecordLook';
 import { localeTag } from '../../shell/localization';
 import { argbToCss as argb } from '../../shell/palettes';
 import { pauseForEffect } from '../../shell/shared';
+import { DayIconView } from '../common/DayIconView';
 import { showDialog } from '../common/dialogs';
 import { usePressHandlers } from '../list/ActionRow';
 import { useAppContext, useLocalizations, useT } from '../root/appContext';
 import { FIRST_MONTH, inPagedSpan, LAST_MONTH, monthGridDays } from './calendarDays';
 import type { CalendarMark, CalendarMarks, MarkColor } from './calendarMarks';
 import { useNotifier } from '../hooks/useNotifier';
-
-const ICONS: Record<DayIconName, typeof CheckIcon> = {
-  check: CheckIcon,
-  close: CloseIcon,
-  lens: CircleIcon,
-  brightness_1: CircleIcon,
-  radio_button_off: RadioButtonUncheckedIcon,
-  sentiment_very_dissatisfied: CircleIcon,
-  sentiment_neutral: CircleIcon,
-  sentiment_very_satisfied: CircleIcon,
-};
 
 const TRANSPARENT_FILL = 0x00000000;
 /** A dark rim under white text on the lighter greens and blue of the palettes, so it reads at small sizes. */
@@ -77,10 +63,8 @@ function markLabel(mark: CalendarMark | undefined, t: (k: string) => string): st
 
 function MarkView({ mark, size, colors }: { mark: CalendarMark; size: number; colors: Colors }) {
   switch (mark.kind) {
-    case 'icon': {
-      const Icon = ICONS[mark.icon.icon];
-      return <Icon sx={{ fontSize: Math.min(mark.icon.size, 34), color: argb(mark.icon.color) }} aria-hidden />;
-    }
+    case 'icon':
+      return <DayIconView icon={mark.icon} />;
     case 'todayCircle':
       return <RadioButtonUncheckedIcon sx={{ fontSize: Math.min(mark.size, 34), color: colors.secondary }} aria-hidden />;
     case 'percent':
