@@ -11,7 +11,7 @@ import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import { darken, lighten, useTheme } from '@mui/material/styles';
+import { alpha, darken, lighten, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import type { ActionValue } from '../../core/action/actionValue';
@@ -421,7 +421,12 @@ function Calendar({ args }: { args: CalendarArguments | null }) {
               titleLarge: argb(at.titleLargeColor),
               grey: argb(0xff9e9e9e),
             }}
-            shades={[theme.palette.primary.main, theme.palette.action.selected, theme.palette.action.hover]}
+            // light tints of the theme's colours, so the day numbers stay readable on every shade
+            shades={[
+              alpha(theme.palette.primary.main, 0.1),
+              alpha(theme.palette.text.primary, 0.16),
+              alpha(theme.palette.text.primary, 0.06),
+            ]}
             onTap={(d) => void handleDayTap(d)}
             onLongPress={(d) => void handleActionLongTap(d)}
           />
