@@ -283,16 +283,17 @@ export class GoalTrackingMap {
 
   /**
    * Writes every entry: deleted ones go, stored ones are updated, staged ones inserted. One
-   * transaction, so a failure leaves nothing half written that a second save would duplicate.
+   * transaction (joining `tx`), so a failure leaves nothing half written that a second save
+   * would duplicate.
    */
-  async dbUpdateGTMapDrift(ctx: AppContext): Promise<void> {
+  async dbUpdateGTMapDrift(ctx: AppContext, tx?: DbTx): Promise<void> {
     const entries = [...this.byRowId.values()];
     await ctx.slot('goalTrackingStore').transaction(async (tx) => {
       for (const e of entries) {
         if (e.markedForDelete) await e.dbDeleteDrift(ctx, tx);
         else await e.dbInsertOrUpdateDrift(ctx, tx);
       }
-    });
+    }, tx);
   }
 
   toString(): string {

@@ -1,4 +1,4 @@
-import { sql, type Insertable, type Updateable } from 'kysely';
+import { sql, type Expression, type ExpressionBuilder, type Insertable, type SqlBool, type Updateable } from 'kysely';
 import type { AppContext } from '../../core/appContext';
 import { ActionModel, type DataEntries } from '../../core/action/actionModel';
 import type { ActionValueMap } from '../../core/action/actionValue';
@@ -21,6 +21,7 @@ import {
   NullColumnError,
   readValue,
   type ColumnInfo,
+  type AppTables,
   type GoalsColumns,
   type ResultRow,
 } from '../../core/rows';
@@ -33,7 +34,10 @@ const FLOAT = 1;
 const OPEN = 0;
 const PARTIAL = 3;
 
-/** Columns an inserted goal leaves to their default, the empty text. */
+/**
+ * Columns the goal model carries without reading them: an insert leaves them to their
+ * default, the empty text, and an update leaves them as stored.
+ */
 const CARRIED_GOAL_COLUMNS = ['why', 'feel', 'context', 'category', 'picture_path'] as const;
 
 /** Every column of the three joined tables, each under "<table>.<column>". */
@@ -133,7 +137,13 @@ export class GoalDao implements GoalStore {
 
   async updateGoal(entry: GoalEntry): Promise<void> {
     this.db.goals.checkWrite(entry, { isInserting: true });
-    await this.k.updateTable('goals').set(updateValues<Updateable<GoalsColumns>>(entry)).where('_id', '=', entry.goalId).execute();
+    const cols = updateValues<Record<string, unknown>>(entry);
+    for (const c of CARRIED_GOAL_COLUMNS) delete cols[c];
+    await this.k
+      .updateTable('goals')
+      .set(cols as Updateable<GoalsColumns>)
+      .where('_id', '=', entry.goalId)
+      .execute();
   }
 
   /** The rows of the goals, in one transaction. */
@@ -146,6 +156,66 @@ export class GoalDao implements GoalStore {
   /** Deletes the goal's row; its links are the caller's to delete. */
   async deleteGoalById(id: number): Promise<void> {
     await this.k.deleteFrom('goals').where('_id', '=', id).execute();
+  }
+
+  /**
+   * Deletes the goal with its tracked values, and gives its actions to the default goal,
+   * where the loader shows them anyway: an action also linked elsewhere just loses this link.
+   * Nothing is left naming the goal, so an action saved later links to a goal that exists and
+   * a later goal inherits nothing. One transaction.
+   */
+  async deleteGoalFully(id: number): Promise<void> {
+    await this.db.transaction(async (tx) => {
+      await tx.goalDao.deleteGoalById(id);
+      await tx.kysely.deleteFrom('goal_tracking').where('goal_id', '=', id).execute();
+      await tx.goalDao.moveLinksToDefaultGoal((c) => c.eb('goal_id', '=', id));
+    });
+  }
+
+  /**
+   * Links that name a goal id below zero (a goal that was never saved) go to the default goal.
+   * One transaction.
+   */
+  async relinkUnsavedGoalActions(): Promise<void> {
+    await this.db.transaction(async (tx) => {
+      await tx.goalDao.moveLinksToDefaultGoal((c) => c.eb('goal_id', '<', 0));
+    });
+  }
+
+  /** The chosen links move to the default goal, after its own actions; a second link of an action is dropped instead. */
+  private async moveLinksToDefaultGoal(
+    chosen: (c: { eb: ExpressionBuilder<AppTables, 'goals_actions'> }) => Expression<SqlBool>,
+  ): Promise<void> {
+    const some = await this.k
+      .selectFrom('goals_actions')
+      .select('_id')
+      .where((eb) => chosen({ eb }))
+      .limit(1)
+      .execute();
+    if (some.length === 0) return;
+    const fallback = await this.getDefaultGoal();
+    const defaultId = fallback.goalId as number;
+    await this.k
+      .deleteFrom('goals_actions')
+      .where((eb) => chosen({ eb }))
+      .where('action_id', 'in', (q) =>
+        q
+          .selectFrom('goals_actions as other')
+          .select('other.action_id')
+          .where((eb) => eb.not(chosen({ eb: eb as unknown as ExpressionBuilder<AppTables, 'goals_actions'> }))),
+      )
+      .execute();
+    const last = await this.k
+      .selectFrom('goals_actions')
+      .select((eb) => eb.fn.max('my_order').as('m'))
+      .where('goal_id', '=', defaultId)
+      .executeTakeFirst();
+    const after = Number(last?.m ?? -1) + 1;
+    await this.k
+      .updateTable('goals_actions')
+      .set((eb) => ({ goal_id: defaultId, goal_order: fallback.order, my_order: eb('my_order', '+', after) }))
+      .where((eb) => chosen({ eb }))
+      .execute();
   }
 
   /** The one goal of type 1: read, or created when there is none, or recreated alone when there are several. */
@@ -198,7 +268,7 @@ export class GoalDao implements GoalStore {
 
   /**
    * Rewrites the goal's links from its full action list: its old links go, each action's row
-   * is written (an unsaved one inserted), and a link per action is inserted at its position.
+   * is written (an unsaved one inserted, taking its new id), and a link per action is inserted at its position.
    * One transaction, so a failure leaves the old links.
    */
   async updateActionsGa(goal: Goal): Promise<void> {
@@ -213,7 +283,10 @@ export class GoalDao implements GoalStore {
         ctx.logger.myLog(DAO_TAG, `Doing action ${a.title}, gaOrder is ${a.gaOrder}, order is ${a.order}`);
         let actionId = a.actionId ?? 0;
         if (actionId > 0) await tx.actionDao.updateAction(a.toEntry());
-        else actionId = await tx.actionDao.insertAction(a.toEntry());
+        else {
+          actionId = await tx.actionDao.insertAction(a.toEntry());
+          a.actionId = actionId;
+        }
         await tx.goalActionDao.insertGa(new GoalActionEntry({ id: 0, goalId, actionId, order: i, goalOrder: goal.order }));
       }
     });

@@ -1,4 +1,5 @@
 import type { AppContext } from '../../core/appContext';
+import type { GoalStore } from '../../core/list/goal';
 import { defineDao, within, type AppDB } from '../db/appDb';
 import { getTheDB } from '../db/database';
 import { ActionDao } from './ActionDao';
@@ -49,12 +50,17 @@ export function installDaoStores(ctx: AppContext, db: () => Promise<AppDB> = () 
     deleteActionValue: async (row, tx) => (await within(tx, db)).actionValueDao.deleteActionValue(row),
     replaceAvMap: async (map, tx) => (await within(tx, db)).actionValueDao.replaceAvMap(map),
   });
-  ctx.install('goalStore', {
+  ctx.install('goalStore', goalStoreOver(db));
+}
+
+/** The goal writes the models make, all through the `GoalDao` of the database at call time. */
+export function goalStoreOver(db: () => Promise<AppDB>): GoalStore {
+  return {
     insertGoal: async (e, tx) => (await within(tx, db)).goalDao.insertGoal(e),
     updateGoal: async (e) => (await db()).goalDao.updateGoal(e),
     updateGoalAM: async (g) => (await db()).goalDao.updateGoalAM(g),
     updateGoals: async (es) => (await db()).goalDao.updateGoals(es),
     getDefaultGoal: async () => (await db()).goalDao.getDefaultGoal(),
     createDefaultGoal: async () => (await db()).goalDao.createDefaultGoal(),
-  });
+  };
 }

@@ -25,7 +25,7 @@ async function setUp(kind: NodeEngineKind) {
     logAndDebug: async (tag, message) => void debug.push(`${tag}::${String(message)}`),
   };
   const ctx = new AppContext({ clock: new FakeClock(new Date(2025, 5, 15, 9, 0).getTime()), logger });
-  const db = AppDB.connect(await openNodeEngine(kind), { schema: appSchema(ctx.logger) });
+  const db = AppDB.connect(await openNodeEngine(kind), { schema: appSchema(ctx.logger), context: ctx });
   opened.push(db);
   installListStores(ctx, { db: async () => db });
   return { ctx, db, debug, console };

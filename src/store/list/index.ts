@@ -2,12 +2,11 @@ import type { AppContext } from '../../core/appContext';
 import { getTheDB } from '../db/database';
 import { SqlActionListStore } from './actionListStore';
 import { DayRecordStore, type DbSource } from './dayRecordStore';
-import { SqlGoalStore } from './goalStore';
+import { goalStoreOver } from '../dao';
 import { SqlGoalTrackingStore } from './goalTrackingStore';
 
 export { SqlActionListStore } from './actionListStore';
 export { DayRecordStore, type DbSource } from './dayRecordStore';
-export { SqlGoalStore, installGoalStore } from './goalStore';
 export { SqlGoalTrackingStore } from './goalTrackingStore';
 
 /**
@@ -20,6 +19,6 @@ export function installListStores(ctx: AppContext, opts: { db?: DbSource } = {})
   ctx.install('dayRecordStore', days);
   ctx.install('dayMoodStore', days);
   ctx.install('actionListStore', new SqlActionListStore(db));
-  ctx.install('goalStore', new SqlGoalStore(ctx, db));
+  ctx.install('goalStore', goalStoreOver(db));
   ctx.install('goalTrackingStore', new SqlGoalTrackingStore(db));
 }

@@ -165,15 +165,18 @@ export interface WizardProps {
   onPage: (page: number) => void;
   pager: RefObject<HTMLDivElement | null>;
   title: string;
+  /** A page's heading and help lines; the action editor's unless given (the goal editor has its own). */
+  heading?: (page: number) => ReactNode;
+  help?: (page: number) => ReactNode;
 }
 
-/** The six pages one at a time, the title chip, and the sliding panel with the navigation row or the help lines. */
-export function EditActionWizard({ pages, page, onPage, pager, title }: WizardProps) {
+/** The pages one at a time, the title chip, and the sliding panel with the navigation row or the help lines. */
+export function EditActionWizard({ pages, page, onPage, pager, title, heading, help }: WizardProps) {
   const ctx = useAppContext();
   const t = useT();
   const panel = useNotifier(WizardPanelController.of(ctx).panel);
   const drag = useRef<number | null>(null);
-  const last = WIZARD_PAGE_COUNT - 1;
+  const last = pages.length - 1;
   const go = (to: number) => scrollToPage(pager.current, to);
   const onScroll = () => {
     const el = pager.current;
@@ -233,7 +236,7 @@ export function EditActionWizard({ pages, page, onPage, pager, title }: WizardPr
             inert={i !== page ? true : undefined}
             sx={{ flex: '0 0 100%', scrollSnapAlign: 'start', overflowY: 'auto', overscrollBehavior: 'contain', px: 2 }}
           >
-            <ActionWizardTitle page={i} />
+            {heading ? heading(i) : <ActionWizardTitle page={i} />}
             {p}
           </Box>
         ))}
@@ -267,11 +270,15 @@ export function EditActionWizard({ pages, page, onPage, pager, title }: WizardPr
         }}
       >
         {panel.isPanelOpen ? (
-          <ActionWizardBottomSheet page={page} />
+          help ? (
+            help(page)
+          ) : (
+            <ActionWizardBottomSheet page={page} />
+          )
         ) : (
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', height: 50, px: 1 }}>
             {navButton(page > 0, page - 1, t('previous'), <ChevronLeftIcon />, 'previous')}
-            <IndicatorDots pager={pager} currentPage={page} pageCount={WIZARD_PAGE_COUNT} />
+            <IndicatorDots pager={pager} currentPage={page} pageCount={pages.length} />
             {navButton(page < last, page + 1, t('next'), <ChevronRightIcon />, 'next')}
           </Box>
         )}

@@ -22,7 +22,6 @@ import { localeTag } from '../../shell/localization';
 import { services } from '../../shell/services';
 import { pauseForEffect, showToast } from '../../shell/shared';
 import { NavInfo } from '../../shell/startup/navInfo';
-import { getTheDB } from '../../store/db/database';
 import { SyncInfo } from '../../shell/sync/syncInfo';
 import { SharedPrefs } from '../../store/prefs';
 import { useBackLayer } from '../app/backLayers';
@@ -46,6 +45,7 @@ import DocumentIcon from '@mui/icons-material/DescriptionOutlined';
 import EditIcon from '@mui/icons-material/Edit';
 import SortIcon from '@mui/icons-material/Sort';
 import { getGoalMapFromDb, type ListLoadResult } from './listLoad';
+import { deleteGoal } from '../editGoal/editGoalLogic';
 import { type ListNavigator, navigateToEditActionRoute, navigateToEditGoalRoute } from './listRoutes';
 import {
   appTomorrow,
@@ -728,7 +728,7 @@ const GOAL_MENU = [
   { id: 3, icon: <SortIcon />, key: 'sortActions' },
 ];
 
-/** Asks, then removes the goal and its links; its actions stay and the next load gives them to the default goal. */
+/** Asks, then deletes the goal as its editor does; its actions go to the default goal. */
 async function deleteGoalDialog(ctx: AppContext, goalMap: GoalMap, goal: Goal, done: () => void): Promise<void> {
   const yes = await showDialog<boolean>(ctx, (close) => (
     <MessageDialog
@@ -742,12 +742,7 @@ async function deleteGoalDialog(ctx: AppContext, goalMap: GoalMap, goal: Goal, d
   ));
   if (!yes) return;
   try {
-    const db = await getTheDB(ctx);
-    await db.transaction(async (tx) => {
-      await tx.goalActionDao.deleteGaByGoalId2(goal.goalId as number);
-      await tx.goalDao.deleteGoalById(goal.goalId as number);
-    });
-    goalMap.removeGoal(goal);
+    await deleteGoal(ctx, goalMap, goal);
   } catch (e) {
     ctx.logger.myLog(TAG, `Exception caught (dg: ${String(e)}`);
   }
