@@ -119,6 +119,20 @@ export async function startWebApp(el: HTMLElement, ctx: AppContext, os: Platform
     'editAction',
     lazyScreen(editAction, (m) => m.EditActionStart),
   );
+  const editGoal = () => import('../editGoal/EditGoal');
+  setRouteScreen(
+    '/EditGoal',
+    lazyScreen(editGoal, (m) => m.EditGoalRoute),
+  );
+  setStartScreen(
+    'editGoal',
+    lazyScreen(editGoal, (m) => m.EditGoalStart),
+  );
+  const chooser = () => import('../editGoal/EditGoalChooser');
+  setRouteScreen(
+    '/EditGoalChooser',
+    lazyScreen(chooser, (m) => m.EditGoalChooserRoute),
+  );
   const snooze = () => import('../snooze/SnoozeLength');
   setStartScreen(
     'snooze',

@@ -4,13 +4,13 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
-import { Fragment, useEffect, useReducer, useRef, useState } from 'react';
+import { Fragment, useReducer, useRef, useState } from 'react';
 import { DateObject } from '../../core/date/dateObject';
 import { GoalMap } from '../../core/list/goalMap';
 import { pauseForEffect, Shared, showToast } from '../../shell/shared';
 import { NavInfo } from '../../shell/startup/navInfo';
 import { SharedPrefs } from '../../store/prefs';
-import { pushBackLayer, useBackLayer } from '../app/backLayers';
+import { useBackLayer } from '../app/backLayers';
 import { closeApp } from '../app/closeApp';
 import { useNavigator, useRouteArgs } from '../app/NavigatorView';
 import { RoutePlaceholder } from '../app/RoutePlaceholder';
@@ -20,6 +20,7 @@ import { customBackArrow, customMoreIcon } from '../common/icons';
 import { showDialog } from '../common/dialogs';
 import { MessageDialog } from '../common/MessageDialog';
 import { SaveButton } from '../common/SaveButton';
+import { askUnsavedChanges, useEditorBack } from '../common/unsavedChanges';
 import { useNotifier } from '../hooks/useNotifier';
 import { useAppContext, useAppTextSize, useT } from '../root/appContext';
 import { EditedActionProvider, GoalSectionWidget, NoteWidget, StatusWidget, TitleWidget } from './actionFields';
@@ -46,8 +47,6 @@ export function EditActionRoute() {
 export function EditActionStart({ args }: StartScreenProps) {
   return <EditAction args={args as EditActionArguments} />;
 }
-
-type DiscardChoice = 'discard' | 'keepEditing' | 'save';
 
 /** The keyboard takes the bottom of the window: the visual viewport is clearly shorter. */
 function keyboardOpen(): boolean {
@@ -108,18 +107,7 @@ function EditAction({ args }: { args: EditActionArguments }) {
   };
 
   const discardDialog = async () => {
-    const choice = await showDialog<DiscardChoice>(ctx, (close) => (
-      <MessageDialog
-        title={t('unsavedChanges')}
-        content={t('discardChanges')}
-        firstButtonText={t('discard')}
-        firstButtonCallback={() => close('discard')}
-        secondButtonText={t('keepEditing')}
-        secondButtonCallback={() => close('keepEditing')}
-        thirdButtonText={t('save')}
-        thirdButtonCallback={() => close('save')}
-      />
-    ));
+    const choice = await askUnsavedChanges(ctx, t);
     if (choice === 'discard') {
       s.copy = s.action;
       await moveToLastScreen({ discard: true });
@@ -150,18 +138,7 @@ function EditAction({ args }: { args: EditActionArguments }) {
     }
     await moveToLastScreen();
   };
-  const backRef = useRef(handleBackPress);
-  backRef.current = handleBackPress;
-
-  // The system back asks first, as the back arrow does: the editor's own entry stays until it leaves.
-  useEffect(() => {
-    const layer = pushBackLayer(ctx, () => {
-      if (leaving.current) return true;
-      void backRef.current();
-      return false;
-    });
-    return () => layer.close();
-  }, [ctx]);
+  useEditorBack(ctx, leaving, handleBackPress);
   useBackLayer(menuAt !== null, () => setMenuAt(null));
 
   const deleteDialog = async () => {

@@ -10,6 +10,7 @@ import { GoalTrackingMap } from '../../core/list/goalTracking';
 import type { AppDB } from '../../store/db/appDb';
 import { getTheDB } from '../../store/db/database';
 import { SharedPrefs } from '../../store/prefs';
+import { fullReorderIndices } from '../list/listLogic';
 
 const TAG = 'EditGoal';
 
@@ -182,16 +183,17 @@ export function shownActions(goal: Goal, hidePrivate: boolean): ActionModel[] {
  * A manual order turns sorting by schedule off.
  */
 export async function moveShownAction(ctx: AppContext, goal: Goal, shown: readonly ActionModel[], index: number, delta: -1 | 1) {
-  const neighbour = shown[index + delta];
-  const moved = shown[index];
-  if (!neighbour || !moved) return;
-  const ids = goal.allActionsMap.positionList;
-  const from = ids.indexOf(moved.actionId as number);
-  const at = ids.indexOf(neighbour.actionId as number);
-  // the list reports the new place counted before the removal
-  const to = delta > 0 ? at + 1 : at;
-  if (isDefaultGoal(goal)) await goal.allActionsMap.reOrderActionsOnly(from, to);
-  else goal.allActionsMap.reOrderGa(from, to);
+  if (!shown[index] || !shown[index + delta]) return;
+  const map = goal.allActionsMap;
+  // the list's convention: the new place counted before the removal
+  const [from, to] = fullReorderIndices(
+    map.positionList,
+    shown.map((a) => a.actionId as number),
+    index,
+    delta > 0 ? index + 2 : index - 1,
+  );
+  if (isDefaultGoal(goal)) await map.reOrderActionsOnly(from, to);
+  else map.reOrderGa(from, to);
   SharedPrefs.of(ctx).editGoalSortBySched = false;
   goal.notifyListeners();
 }

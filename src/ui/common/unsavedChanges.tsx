@@ -1,0 +1,40 @@
+import { type RefObject, useEffect, useRef } from 'react';
+import type { AppContext } from '../../core/appContext';
+import { pushBackLayer } from '../app/backLayers';
+import { showDialog } from './dialogs';
+import { MessageDialog } from './MessageDialog';
+
+export type DiscardChoice = 'discard' | 'keepEditing' | 'save';
+
+/** The editors' question on leaving with changes; nothing when it was dismissed. */
+export function askUnsavedChanges(ctx: AppContext, t: (key: string) => string): Promise<DiscardChoice | undefined> {
+  return showDialog<DiscardChoice>(ctx, (close) => (
+    <MessageDialog
+      title={t('unsavedChanges')}
+      content={t('discardChanges')}
+      firstButtonText={t('discard')}
+      firstButtonCallback={() => close('discard')}
+      secondButtonText={t('keepEditing')}
+      secondButtonCallback={() => close('keepEditing')}
+      thirdButtonText={t('save')}
+      thirdButtonCallback={() => close('save')}
+    />
+  ));
+}
+
+/**
+ * The system back asks first, as an editor's back arrow does: the editor's own entry stays
+ * until `leaving` is set.
+ */
+export function useEditorBack(ctx: AppContext, leaving: RefObject<boolean>, onBack: () => Promise<void>): void {
+  const latest = useRef(onBack);
+  latest.current = onBack;
+  useEffect(() => {
+    const layer = pushBackLayer(ctx, () => {
+      if (leaving.current) return true;
+      void latest.current();
+      return false;
+    });
+    return () => layer.close();
+  }, [ctx, leaving]);
+}
