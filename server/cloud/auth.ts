@@ -4,12 +4,17 @@ import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { apiError, addressOf, requireSession, type Cloud, type SessionEnv } from './context';
 import { hashPassword, newToken, newUid, sha256Hex, spendPasswordTime, tokenHash, verifyPassword } from './credentials';
+import { DRIVE_APPDATA_SCOPE, DRIVE_FILE_SCOPE } from './drive';
 import { messagePage, PROVIDER_NAMES, providerPage, resetPage } from './pages';
 import type { Account, Provider } from './store';
 
 export const MIN_PASSWORD_LENGTH = 6;
 export const RESET_TTL_MS = 30 * 60 * 1000;
 export const CODE_TTL_MS = 5 * 60 * 1000;
+/** A Drive access token lasts an hour; its refresh token as long as a session. */
+export const DRIVE_ACCESS_TTL_MS = 60 * 60 * 1000;
+const IDENTITY_SCOPES = ['openid', 'email', 'profile', 'name'];
+const DRIVE_SCOPES = [DRIVE_APPDATA_SCOPE, DRIVE_FILE_SCOPE];
 /** The audience an Apple identity token must carry: the app's service identifier. */
 export const APPLE_SERVICE_ID = 'com.hollowfen.brightmoor';
 
@@ -65,6 +70,15 @@ interface IdentityToken {
   name: string | null;
   nonce: string | null;
   provider: Exclude<Provider, 'password'>;
+  /** The scopes the start asked for and the user allowed, space-separated; "" for sign-in alone. */
+  scope?: string;
+}
+
+function driveScopeOf(scope: string | undefined): string {
+  return (scope ?? '')
+    .split(' ')
+    .filter((s) => DRIVE_SCOPES.includes(s))
+    .join(' ');
 }
 
 export function authRoutes(cloud: Cloud): Hono<SessionEnv> {
@@ -216,6 +230,7 @@ export function authRoutes(cloud: Cloud): Hono<SessionEnv> {
       name: displayName,
       nonce: fields.nonce ?? null,
       provider,
+      scope: fields.scope ?? '',
     };
     const code = newToken();
     await store.oneTime.issue('code', tokenHash(code), JSON.stringify(identity), cloud.now() + CODE_TTL_MS);
@@ -246,7 +261,35 @@ export function authRoutes(cloud: Cloud): Hono<SessionEnv> {
       await store.accounts.setDisplayName(account.uid, identity.name);
       account = { ...account, displayName: identity.name };
     }
+    // a Drive sign-in gives the folder's tokens and no sync session: the app keeps them apart
+    const driveScope = driveScopeOf(identity.scope);
+    if (driveScope) {
+      const refreshToken = newToken();
+      await store.grants.issue('refresh', tokenHash(refreshToken), {
+        uid: account.uid,
+        scope: driveScope,
+        expiresAt: cloud.now() + cloud.sessionTtlMs,
+      });
+      const access = await issueDriveAccess(account.uid, driveScope);
+      return c.json({ uid: account.uid, email: account.email, provider, displayName: account.displayName, ...access, refreshToken });
+    }
     return issueSession(c, account, 200);
+  });
+
+  async function issueDriveAccess(uid: string, scope: string) {
+    const accessToken = newToken();
+    const expiresAt = cloud.now() + DRIVE_ACCESS_TTL_MS;
+    await store.grants.issue('access', tokenHash(accessToken), { uid, scope, expiresAt });
+    return { accessToken, expiresAt, scope };
+  }
+
+  // the silent sign-in: a new access token for the refresh token of an earlier Drive sign-in
+  app.post('/provider/google/token', async (c) => {
+    const body = await jsonBody(c);
+    const refreshToken = typeof body?.refreshToken === 'string' ? body.refreshToken : '';
+    const grant = refreshToken ? await store.grants.find('refresh', tokenHash(refreshToken), cloud.now()) : null;
+    if (!grant || !(await store.accounts.byId(grant.uid))) return apiError(c, 400, 'invalid-grant');
+    return c.json(await issueDriveAccess(grant.uid, grant.scope));
   });
 
   return app;
@@ -270,7 +313,13 @@ function startFields(
   if (provider === 'apple' && !nonce) return 'invalid-nonce';
   const clientId = q.client_id || undefined;
   if (clientId !== undefined && clientId.length > 200) return 'invalid-client';
-  return { provider, state, nonce, redirect, clientId };
+  const scope = q.scope?.trim().split(/\s+/).filter(Boolean).join(' ') || undefined;
+  if (scope !== undefined) {
+    // the Drive folder is Google's to grant
+    const allowed = provider === 'google' ? [...IDENTITY_SCOPES, ...DRIVE_SCOPES] : IDENTITY_SCOPES;
+    if (scope.length > 200 || !scope.split(' ').every((s) => allowed.includes(s))) return 'invalid-scope';
+  }
+  return { provider, state, nonce, redirect, clientId, scope };
 }
 
 async function writeOutbox(cloud: Cloud, to: string, subject: string, lines: string[]): Promise<void> {

@@ -58,7 +58,7 @@ export function apiError(c: Context, status: 400 | 401 | 403 | 404 | 409 | 413 |
   return c.json({ error }, status);
 }
 
-function bearerOf(c: Context): string | null {
+export function bearerOf(c: Context): string | null {
   const header = c.req.header('Authorization') ?? '';
   const m = /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(header.trim());
   return m ? m[1]! : null;

@@ -44,6 +44,7 @@ export interface ProviderPageFields {
   nonce?: string;
   redirect: string;
   clientId?: string;
+  scope?: string;
   email?: string;
   displayName?: string;
   error?: string;
@@ -57,7 +58,8 @@ export function providerPage(f: ProviderPageFields): string {
     `<h1>Sign in with ${name}</h1>
 <p>Choose the account to use with Varnel.</p>
 <form method="post" action="/api/auth/provider/${f.provider}/authorize">
-${hidden({ state: f.state, nonce: f.nonce, redirect: f.redirect, client_id: f.clientId })}
+${hidden({ state: f.state, nonce: f.nonce, redirect: f.redirect, client_id: f.clientId, scope: f.scope })}
+${f.scope?.split(' ').some((s) => s.startsWith('drive.')) ? '<p>Varnel also asks to keep its backups in its own hidden folder of your Drive.</p>' : ''}
 <label for="email">E-mail</label>
 <input id="email" name="email" type="email" autocomplete="email" required value="${escapeHtml(f.email ?? '')}">
 <label for="displayName">Name</label>

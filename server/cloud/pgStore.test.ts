@@ -29,7 +29,7 @@ describeCloudService('PostgreSQL', async () => {
       const client = new pg.Client({ connectionString: url });
       await client.connect();
       try {
-        const tables = ['accounts', 'sessions', 'one_time', 'attempts', 'files', 'records'];
+        const tables = ['accounts', 'sessions', 'one_time', 'attempts', 'files', 'records', 'grants', 'drive_files'];
         const parts: string[] = [];
         for (const t of tables) {
           const res = await client.query(`SELECT string_agg(t::text, E'\\n') AS text FROM ${t} t`);

@@ -1,7 +1,20 @@
 import pg from 'pg';
 import { createHash } from 'node:crypto';
 import { EventEmitter } from 'node:events';
-import { accountOf, type AccountRow, type CloudStore, type StoredRecord } from './store';
+import {
+  accountOf,
+  DRIVE_VALUE_COLUMNS,
+  driveFileOf,
+  driveTermSql,
+  driveValuesOf,
+  type AccountRow,
+  type CloudStore,
+  type DriveFileRow,
+  type StoredRecord,
+} from './store';
+
+/** Every column of a Drive file but its content. */
+const DRIVE_COLUMNS = `id, ${DRIVE_VALUE_COLUMNS}`;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS accounts (
@@ -44,6 +57,30 @@ CREATE TABLE IF NOT EXISTS records (
   rev bigint NOT NULL,
   PRIMARY KEY (uid, key)
 );
+CREATE TABLE IF NOT EXISTS grants (
+  kind text NOT NULL,
+  token_hash text NOT NULL,
+  uid text NOT NULL,
+  scope text NOT NULL,
+  expires_at bigint NOT NULL,
+  PRIMARY KEY (kind, token_hash)
+);
+CREATE TABLE IF NOT EXISTS drive_files (
+  seq bigserial,
+  id text PRIMARY KEY,
+  uid text NOT NULL,
+  name text NOT NULL,
+  file_extension text NOT NULL,
+  mime_type text NOT NULL,
+  description text,
+  created_time bigint NOT NULL,
+  modified_time bigint NOT NULL,
+  trashed boolean NOT NULL,
+  size bigint NOT NULL,
+  md5 text NOT NULL,
+  content bytea NOT NULL
+);
+CREATE INDEX IF NOT EXISTS drive_files_uid ON drive_files (uid, seq);
 `;
 
 /** The channel on which every instance hears of every record written. */
@@ -174,7 +211,7 @@ export async function openPgStore(url: string, opts: PgStoreOptions = {}): Promi
         await q(
           'INSERT INTO files (uid, name, size, md5, updated, content) VALUES ($1, $2, $3, $4, $5, $6) ' +
             'ON CONFLICT (uid, name) DO UPDATE SET size = excluded.size, md5 = excluded.md5, updated = excluded.updated, content = excluded.content',
-          [uid, name, bytes.byteLength, md5Hash, updated, Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength)],
+          [uid, name, bytes.byteLength, md5Hash, updated, bufferOf(bytes)],
         );
         return { size: bytes.byteLength, md5Hash, updated };
       },
@@ -212,11 +249,83 @@ export async function openPgStore(url: string, opts: PgStoreOptions = {}): Promi
         await q('SELECT pg_notify($1, $2)', [CHANNEL, JSON.stringify({ uid, key, rev })]);
       },
     },
+    grants: {
+      async issue(kind, tokenHash, grant) {
+        await q('DELETE FROM grants WHERE expires_at <= $1', [Date.now()]);
+        await q('INSERT INTO grants (kind, token_hash, uid, scope, expires_at) VALUES ($1, $2, $3, $4, $5)', [
+          kind,
+          tokenHash,
+          grant.uid,
+          grant.scope,
+          grant.expiresAt,
+        ]);
+      },
+      async find(kind, tokenHash, now) {
+        const row = (
+          await q<{ uid: string; scope: string; expires_at: number }>(
+            'SELECT uid, scope, expires_at FROM grants WHERE kind = $1 AND token_hash = $2 AND expires_at > $3',
+            [kind, tokenHash, now],
+          )
+        )[0];
+        return row ? { uid: row.uid, scope: row.scope, expiresAt: row.expires_at } : null;
+      },
+    },
+    drive: {
+      async create(uid, f, content) {
+        await q(`INSERT INTO drive_files (${DRIVE_VALUE_COLUMNS}, id, uid, content) VALUES (${placeholders(12)})`, [
+          ...driveValuesOf(f, 'pg'),
+          f.id,
+          uid,
+          bufferOf(content),
+        ]);
+      },
+      async list(uid, terms, limit) {
+        // fixed pieces only; every value is bound
+        let n = 1;
+        const where = terms.map((t) => ` AND ${driveTermSql(t, () => `$${++n}`, 'pg')}`).join('');
+        const rows = await q<DriveFileRow>(`SELECT ${DRIVE_COLUMNS} FROM drive_files WHERE uid = $1${where} ORDER BY seq LIMIT $${n + 1}`, [
+          uid,
+          ...terms.map((t) => t.value),
+          limit,
+        ]);
+        return rows.map(driveFileOf);
+      },
+      async get(uid, id) {
+        const row = (await q<DriveFileRow>(`SELECT ${DRIVE_COLUMNS} FROM drive_files WHERE id = $1 AND uid = $2`, [id, uid]))[0];
+        return row ? driveFileOf(row) : null;
+      },
+      async content(uid, id) {
+        const row = (await q<{ content: Buffer }>('SELECT content FROM drive_files WHERE id = $1 AND uid = $2', [id, uid]))[0];
+        return row ? new Uint8Array(row.content) : null;
+      },
+      async update(uid, id, changes, content) {
+        const row = (await q<DriveFileRow>(`SELECT ${DRIVE_COLUMNS} FROM drive_files WHERE id = $1 AND uid = $2`, [id, uid]))[0];
+        if (!row) return null;
+        const f = { ...driveFileOf(row), ...changes };
+        const set = DRIVE_VALUE_COLUMNS.split(', ').map((column, i) => `${column} = $${i + 1}`);
+        const done = await q(
+          `UPDATE drive_files SET ${set.join(', ')}, content = COALESCE($10, content) WHERE id = $11 AND uid = $12 RETURNING id`,
+          [...driveValuesOf(f, 'pg'), content ? bufferOf(content) : null, id, uid],
+        );
+        return done.length === 1 ? f : null;
+      },
+      async remove(uid, id) {
+        return (await q('DELETE FROM drive_files WHERE id = $1 AND uid = $2 RETURNING id', [id, uid])).length === 1;
+      },
+    },
     async close() {
       await listener.close();
       await pool.end();
     },
   };
+}
+
+function placeholders(n: number): string {
+  return Array.from({ length: n }, (_, i) => `$${i + 1}`).join(', ');
+}
+
+function bufferOf(bytes: Uint8Array): Buffer {
+  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 }
 
 /**

@@ -4,7 +4,18 @@ import { EventEmitter } from 'node:events';
 import { mkdirSync } from 'node:fs';
 import { readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { accountOf, type AccountRow, type CloudStore, type OneTimeKind, type StoredRecord } from './store';
+import {
+  accountOf,
+  DRIVE_VALUE_COLUMNS,
+  driveFileOf,
+  driveTermSql,
+  driveValuesOf,
+  type AccountRow,
+  type CloudStore,
+  type DriveFileRow,
+  type OneTimeKind,
+  type StoredRecord,
+} from './store';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS accounts (
@@ -46,6 +57,28 @@ CREATE TABLE IF NOT EXISTS records (
   rev INTEGER NOT NULL,
   PRIMARY KEY (uid, key)
 );
+CREATE TABLE IF NOT EXISTS grants (
+  kind TEXT NOT NULL,
+  token_hash TEXT NOT NULL,
+  uid TEXT NOT NULL,
+  scope TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  PRIMARY KEY (kind, token_hash)
+);
+CREATE TABLE IF NOT EXISTS drive_files (
+  id TEXT PRIMARY KEY,
+  uid TEXT NOT NULL,
+  name TEXT NOT NULL,
+  file_extension TEXT NOT NULL,
+  mime_type TEXT NOT NULL,
+  description TEXT,
+  created_time INTEGER NOT NULL,
+  modified_time INTEGER NOT NULL,
+  trashed INTEGER NOT NULL,
+  size INTEGER NOT NULL,
+  md5 TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS drive_files_uid ON drive_files (uid);
 `;
 
 /**
@@ -55,6 +88,7 @@ CREATE TABLE IF NOT EXISTS records (
 export function openSqliteStore(dataDir: string): CloudStore {
   mkdirSync(dataDir, { recursive: true });
   const filesDir = join(dataDir, 'files');
+  const driveDir = join(dataDir, 'drive');
   const db = new Database(join(dataDir, 'cloud.db'));
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
@@ -64,6 +98,14 @@ export function openSqliteStore(dataDir: string): CloudStore {
 
   // The uid is ours (hex); the name is the user's, so it becomes a file name only as hex.
   const pathOf = (uid: string, name: string) => join(filesDir, uid, Buffer.from(name, 'utf8').toString('hex'));
+
+  // ids are ours ([A-Za-z0-9_-]) and are looked up with their owner before any path is made
+  const drivePathOf = (uid: string, id: string) => join(driveDir, uid, id);
+  const writeAtomically = async (path: string, bytes: Uint8Array) => {
+    const temp = `${path}.${randomBytes(6).toString('hex')}.part`;
+    await writeFile(temp, bytes);
+    await rename(temp, path);
+  };
 
   const q = {
     insertAccount: db.prepare(
@@ -102,7 +144,19 @@ export function openSqliteStore(dataDir: string): CloudStore {
       'INSERT INTO records (uid, key, json, rev) VALUES (?, ?, ?, 1) ' +
         'ON CONFLICT (uid, key) DO UPDATE SET json = excluded.json, rev = records.rev + 1 RETURNING json, rev',
     ),
+    issueGrant: db.prepare('INSERT INTO grants (kind, token_hash, uid, scope, expires_at) VALUES (?, ?, ?, ?, ?)'),
+    findGrant: db.prepare<[string, string, number], { uid: string; scope: string; expires_at: number }>(
+      'SELECT uid, scope, expires_at FROM grants WHERE kind = ? AND token_hash = ? AND expires_at > ?',
+    ),
+    dropExpiredGrants: db.prepare('DELETE FROM grants WHERE expires_at <= ?'),
+    insertDriveFile: db.prepare(
+      `INSERT INTO drive_files (${DRIVE_VALUE_COLUMNS}, id, uid) VALUES (${DRIVE_VALUE_COLUMNS.replace(/\w+/g, '?')}, ?, ?)`,
+    ),
+    driveFile: db.prepare<[string, string], DriveFileRow>('SELECT * FROM drive_files WHERE id = ? AND uid = ?'),
+    updateDriveFile: db.prepare(`UPDATE drive_files SET ${DRIVE_VALUE_COLUMNS.replace(/\w+/g, '$& = ?')} WHERE id = ? AND uid = ?`),
+    removeDriveFile: db.prepare('DELETE FROM drive_files WHERE id = ? AND uid = ?'),
   };
+  const driveList = new Map<string, Database.Statement<unknown[], DriveFileRow>>();
 
   return {
     accounts: {
@@ -166,9 +220,7 @@ export function openSqliteStore(dataDir: string): CloudStore {
         const path = pathOf(uid, name);
         mkdirSync(join(filesDir, uid), { recursive: true });
         // a whole new file or the old one, never half of each
-        const temp = `${path}.${randomBytes(6).toString('hex')}.part`;
-        await writeFile(temp, bytes);
-        await rename(temp, path);
+        await writeAtomically(path, bytes);
         const md5Hash = createHash('md5').update(bytes).digest('base64');
         q.putFile.run(uid, name, bytes.byteLength, md5Hash, updated);
         return { size: bytes.byteLength, md5Hash, updated };
@@ -205,6 +257,61 @@ export function openSqliteStore(dataDir: string): CloudStore {
       },
       async publish(uid, key, rev) {
         events.emit(`${uid}/${key}`, rev);
+      },
+    },
+    grants: {
+      async issue(kind, tokenHash, grant) {
+        q.dropExpiredGrants.run(Date.now());
+        q.issueGrant.run(kind, tokenHash, grant.uid, grant.scope, grant.expiresAt);
+      },
+      async find(kind, tokenHash, now) {
+        const row = q.findGrant.get(kind, tokenHash, now);
+        return row ? { uid: row.uid, scope: row.scope, expiresAt: row.expires_at } : null;
+      },
+    },
+    drive: {
+      async create(uid, f, content) {
+        mkdirSync(join(driveDir, uid), { recursive: true });
+        await writeAtomically(drivePathOf(uid, f.id), content);
+        q.insertDriveFile.run(...driveValuesOf(f, 'sqlite'), f.id, uid);
+      },
+      async list(uid, terms, limit) {
+        // the statement is made of fixed pieces only; every value is bound
+        const where = terms.map((t) => driveTermSql(t, () => '?', 'sqlite')).join(' AND ');
+        let statement = driveList.get(where);
+        if (!statement) {
+          statement = db.prepare<unknown[], DriveFileRow>(
+            `SELECT * FROM drive_files WHERE uid = ?${where ? ` AND ${where}` : ''} ORDER BY rowid LIMIT ?`,
+          );
+          driveList.set(where, statement);
+        }
+        const values = terms.map((t) => (t.field === 'trashed' ? (t.value ? 1 : 0) : t.value));
+        return statement.all(uid, ...values, limit).map(driveFileOf);
+      },
+      async get(uid, id) {
+        const row = q.driveFile.get(id, uid);
+        return row ? driveFileOf(row) : null;
+      },
+      async content(uid, id) {
+        if (!q.driveFile.get(id, uid)) return null;
+        try {
+          return new Uint8Array(await readFile(drivePathOf(uid, id)));
+        } catch {
+          return null;
+        }
+      },
+      async update(uid, id, changes, content) {
+        const row = q.driveFile.get(id, uid);
+        if (!row) return null;
+        const f = { ...driveFileOf(row), ...changes };
+        if (content) await writeAtomically(drivePathOf(uid, id), content);
+        q.updateDriveFile.run(...driveValuesOf(f, 'sqlite'), id, uid);
+        return f;
+      },
+      async remove(uid, id) {
+        if (q.removeDriveFile.run(id, uid).changes !== 1) return false;
+        await rm(drivePathOf(uid, id), { force: true });
+        return true;
       },
     },
     async close() {

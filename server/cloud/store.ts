@@ -100,6 +100,111 @@ export interface ChangeStream {
   publish(uid: string, key: string, rev: number): Promise<void>;
 }
 
+/** What a Drive access or refresh token grants, kept by the SHA-256 of the token. */
+export interface Grant {
+  uid: string;
+  /** The granted scopes, space-separated. */
+  scope: string;
+  expiresAt: number;
+}
+
+export type GrantKind = 'access' | 'refresh';
+
+export interface GrantStore {
+  issue(kind: GrantKind, tokenHash: string, grant: Grant): Promise<void>;
+  find(kind: GrantKind, tokenHash: string, now: number): Promise<Grant | null>;
+}
+
+/** A file of a user's Drive app folder; times in milliseconds since the epoch. */
+export interface DriveFile {
+  id: string;
+  name: string;
+  mimeType: string;
+  description: string | null;
+  createdTime: number;
+  modifiedTime: number;
+  trashed: boolean;
+  size: number;
+  /** MD5 of the content, hex. */
+  md5Checksum: string;
+}
+
+/** One condition of a listing; a listing keeps the files that meet all of them. */
+export type DriveTerm =
+  | { field: 'name'; op: 'contains'; value: string }
+  | { field: 'fileExtension'; op: '='; value: string }
+  | { field: 'trashed'; op: '='; value: boolean };
+
+/** What an update changes; size and checksum come with new content. */
+export type DriveChanges = Partial<Omit<DriveFile, 'id'>>;
+
+/** Every call names the owner: a file of another user is not found. */
+export interface DriveStore {
+  create(uid: string, file: DriveFile, content: Uint8Array): Promise<void>;
+  list(uid: string, terms: DriveTerm[], limit: number): Promise<DriveFile[]>;
+  get(uid: string, id: string): Promise<DriveFile | null>;
+  content(uid: string, id: string): Promise<Uint8Array | null>;
+  /** The file as changed, or null when the user has no file of that id. */
+  update(uid: string, id: string, changes: DriveChanges, content: Uint8Array | null): Promise<DriveFile | null>;
+  remove(uid: string, id: string): Promise<boolean>;
+}
+
+/** A Drive file as both databases keep it. */
+export interface DriveFileRow {
+  id: string;
+  name: string;
+  mime_type: string;
+  description: string | null;
+  created_time: number;
+  modified_time: number;
+  trashed: number | boolean;
+  size: number;
+  md5: string;
+}
+
+export function driveFileOf(row: DriveFileRow): DriveFile {
+  return {
+    id: row.id,
+    name: row.name,
+    mimeType: row.mime_type,
+    description: row.description,
+    createdTime: row.created_time,
+    modifiedTime: row.modified_time,
+    trashed: Boolean(row.trashed),
+    size: row.size,
+    md5Checksum: row.md5,
+  };
+}
+
+/**
+ * One condition as SQL for both databases, from fixed pieces: the value goes in only as the
+ * parameter that `param` names. Names are compared as they are, case and all.
+ */
+export function driveTermSql(term: DriveTerm, param: () => string, dialect: 'sqlite' | 'pg'): string {
+  switch (term.field) {
+    case 'name':
+      return `${dialect === 'pg' ? 'strpos' : 'instr'}(name, ${param()}) > 0`;
+    case 'fileExtension':
+      return `file_extension = ${param()}`;
+    case 'trashed':
+      return `trashed = ${param()}`;
+  }
+}
+
+/** The columns both databases keep of a file, in this order; SQLite takes a boolean as 0 or 1. */
+export const DRIVE_VALUE_COLUMNS = 'name, file_extension, mime_type, description, created_time, modified_time, trashed, size, md5';
+
+export function driveValuesOf(f: Omit<DriveFile, 'id'>, dialect: 'sqlite' | 'pg'): unknown[] {
+  const trashed = dialect === 'sqlite' ? (f.trashed ? 1 : 0) : f.trashed;
+  return [f.name, fileExtensionOf(f.name), f.mimeType, f.description, f.createdTime, f.modifiedTime, trashed, f.size, f.md5Checksum];
+}
+
+/** The text after the last dot of a name, as listings compare it. */
+export function fileExtensionOf(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return dot >= 0 ? name.slice(dot + 1) : '';
+}
+
 export interface CloudStore {
   accounts: AccountStore;
   sessions: SessionStore;
@@ -108,5 +213,7 @@ export interface CloudStore {
   files: FileStore;
   records: RecordStore;
   changes: ChangeStream;
+  grants: GrantStore;
+  drive: DriveStore;
   close(): Promise<void>;
 }

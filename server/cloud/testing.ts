@@ -676,6 +676,341 @@ export function describeCloudService(kind: string, open: () => Promise<StoreUnde
       });
     });
 
+    describe('the Drive app folder', () => {
+      type Drive = { uid: string; accessToken: string; refreshToken: string; expiresAt: number; scope: string };
+      const FILES = '/api/drive/v3/files';
+      let driveUsers = 0;
+      const driveSignIn = async (scope = 'email profile drive.appdata drive.file', email = `drive${++driveUsers}-${tag}@example.org`) => {
+        const params = { state: 'd', redirect: '/backup/callback', scope };
+        const back = await fetch(`${svc.base}/api/auth/provider/google/authorize`, {
+          method: 'POST',
+          body: new URLSearchParams({ ...params, email, action: 'continue' }),
+          redirect: 'manual',
+        });
+        const code = new URL(back.headers.get('location')!, svc.base).searchParams.get('code');
+        const res = await http.send('POST', '/api/auth/provider/exchange', { json: { provider: 'google', code } });
+        expect(res.status).toBe(200);
+        return (await res.json()) as Drive & { token?: string };
+      };
+      const boundary = 'backup-part-boundary';
+      const multipart = (metadata: unknown, media: Uint8Array | string, mediaType: string) =>
+        Buffer.concat([
+          Buffer.from(`--${boundary}\r\nContent-Type: application/json; charset=UTF-8\r\n\r\n${JSON.stringify(metadata)}\r\n`),
+          Buffer.from(`--${boundary}\r\nContent-Type: ${mediaType}\r\n\r\n`),
+          Buffer.from(media),
+          Buffer.from(`\r\n--${boundary}--\r\n`),
+        ]);
+      const upload = (method: string, path: string, token: string, metadata: unknown, media: Uint8Array | string, mediaType: string) =>
+        http.send(method, `${path}${path.includes('?') ? '&' : '?'}uploadType=multipart`, {
+          token,
+          body: multipart(metadata, media, mediaType) as BodyInit,
+          type: `multipart/related; boundary=${boundary}`,
+        });
+      const list = async (token: string, q: string) => {
+        const res = await http.send('GET', `${FILES}?${new URLSearchParams({ q, spaces: 'appDataFolder', fields: 'files(*)' })}`, {
+          token,
+        });
+        expect(res.status).toBe(200);
+        return ((await res.json()) as { files: Record<string, unknown>[] }).files;
+      };
+      const LIST_DB = "name contains 'Varnel-' and fileExtension = 'db' and trashed = false";
+      const LIST_SETTINGS = "name contains 'Varnel-' and fileExtension = 'config' and trashed = false";
+      const FIND = "name contains 'Varnel-' and trashed = false";
+      const createDb = async (user: Drive, name: string, content: Uint8Array = zipOf(new Uint8Array([1, 2, 3]))) => {
+        const res = await upload(
+          'POST',
+          `${FILES}?supportsAllDrives=true&fields=*`,
+          user.accessToken,
+          {
+            name,
+            parents: ['appDataFolder'],
+            createdTime: '2026-12-21T08:00:00.000Z',
+            modifiedTime: '2026-12-21T08:00:00.000Z',
+            mimeType: 'application/x-zip',
+            description: 'Backup for Monday',
+          },
+          content,
+          'application/zip',
+        );
+        expect(res.status).toBe(200);
+        return (await res.json()) as Record<string, string>;
+      };
+      const media = async (token: string, id: string) => {
+        const res = await http.send('GET', `${FILES}/${encodeURIComponent(id)}?alt=media`, { token });
+        return { status: res.status, bytes: new Uint8Array(await res.arrayBuffer()), type: res.headers.get('content-type') };
+      };
+
+      it('creates, lists by the backup queries, reads, updates in place and deletes the backups', async () => {
+        const user = await driveSignIn();
+        expect(user.accessToken).toMatch(/^[A-Za-z0-9_-]{43}$/);
+        expect(user.scope.split(' ').sort()).toEqual(['drive.appdata', 'drive.file']);
+        expect(user.token).toBeUndefined();
+        const first = zipOf(new TextEncoder().encode('SQLite format 3\0 first'));
+        const db = await createDb(user, 'Varnel-Monday.db', first);
+        expect(db).toMatchObject({
+          kind: 'drive#file',
+          name: 'Varnel-Monday.db',
+          mimeType: 'application/x-zip',
+          parents: ['appDataFolder'],
+          createdTime: '2026-12-21T08:00:00.000Z',
+          fileExtension: 'db',
+          size: String(first.length),
+          trashed: false,
+        });
+        const settingsXml = '<?xml version="1.0"?><map><string name="a">&amp; two\nlines</string></map>';
+        const settings = await upload(
+          'POST',
+          FILES,
+          user.accessToken,
+          { name: 'Varnel-Monday.config', parents: ['appDataFolder'], description: 'Backup for Monday' },
+          settingsXml,
+          'text/xml',
+        );
+        const settingsId = ((await settings.json()) as { id: string }).id;
+        // neither a backup of the app's names nor a trashed one
+        await createDb(user, 'notes.db');
+        const trashed = await createDb(user, 'Varnel-Sunday.db');
+        const trash = await http.send('PATCH', `${FILES}/${trashed.id}`, { token: user.accessToken, json: { trashed: true } });
+        expect(trash.status).toBe(200);
+
+        expect((await list(user.accessToken, LIST_DB)).map((f) => f.id)).toEqual([db.id]);
+        const [listedSettings] = await list(user.accessToken, LIST_SETTINGS);
+        expect(listedSettings).toMatchObject({ id: settingsId, mimeType: 'text/xml', description: 'Backup for Monday' });
+        expect((await list(user.accessToken, FIND)).map((f) => f.name)).toEqual(['Varnel-Monday.db', 'Varnel-Monday.config']);
+        expect((await list(user.accessToken, 'trashed = true')).map((f) => f.id)).toEqual([trashed.id]);
+
+        const got = await media(user.accessToken, db.id!);
+        expect(got).toMatchObject({ status: 200, type: 'application/x-zip' });
+        expect(got.bytes).toEqual(first);
+        expect(new TextDecoder().decode((await media(user.accessToken, settingsId)).bytes)).toBe(settingsXml);
+
+        const second = zipOf(new TextEncoder().encode('SQLite format 3\0 second'));
+        const updated = await upload(
+          'PATCH',
+          `${FILES}/${db.id}?fields=*`,
+          user.accessToken,
+          { modifiedTime: '2026-12-28T09:30:00.000Z', mimeType: 'application/x-zip', description: 'Backup for Monday' },
+          second,
+          'application/zip',
+        );
+        expect(updated.status).toBe(200);
+        expect(await updated.json()).toMatchObject({
+          id: db.id,
+          name: 'Varnel-Monday.db',
+          parents: ['appDataFolder'],
+          createdTime: '2026-12-21T08:00:00.000Z',
+          modifiedTime: '2026-12-28T09:30:00.000Z',
+          size: String(second.length),
+          md5Checksum: (await import('node:crypto')).createHash('md5').update(second).digest('hex'),
+        });
+        expect((await media(user.accessToken, db.id!)).bytes).toEqual(second);
+        const plain = await http.send('PATCH', `${FILES}/${settingsId}?uploadType=media`, {
+          token: user.accessToken,
+          body: '<map/>',
+          type: 'text/xml',
+        });
+        expect(plain.status).toBe(200);
+        expect(new TextDecoder().decode((await media(user.accessToken, settingsId)).bytes)).toBe('<map/>');
+
+        expect((await http.send('DELETE', `${FILES}/${db.id}`, { token: user.accessToken })).status).toBe(204);
+        expect((await media(user.accessToken, db.id!)).status).toBe(404);
+        expect((await http.send('GET', `${FILES}/${db.id}`, { token: user.accessToken })).status).toBe(404);
+        expect(await list(user.accessToken, LIST_DB)).toEqual([]);
+        expect((await http.send('DELETE', `${FILES}/${db.id}`, { token: user.accessToken })).status).toBe(404);
+      });
+
+      it("answers another account's file as not found on every call, and keeps it out of that account's list", async () => {
+        const owner = await driveSignIn();
+        const other = await driveSignIn();
+        const kept = zipOf(new Uint8Array([9, 9, 9]));
+        const file = await createDb(owner, 'Varnel-Tuesday.db', kept);
+        const path = `${FILES}/${file.id}`;
+        const tries: [string, () => Promise<Response>][] = [
+          ['metadata', () => http.send('GET', path, { token: other.accessToken })],
+          ['content', () => http.send('GET', `${path}?alt=media`, { token: other.accessToken })],
+          ['update', () => upload('PATCH', path, other.accessToken, { description: 'mine now' }, 'x', 'text/plain')],
+          ['rename', () => http.send('PATCH', path, { token: other.accessToken, json: { name: 'stolen' } })],
+          ['delete', () => http.send('DELETE', path, { token: other.accessToken })],
+        ];
+        for (const [what, send] of tries) {
+          const res = await send();
+          expect({ what, status: res.status, body: await res.json() }).toEqual({ what, status: 404, body: { error: 'not-found' } });
+        }
+        expect(await list(other.accessToken, FIND)).toEqual([]);
+        expect(await list(other.accessToken, '')).toEqual([]);
+        expect((await media(owner.accessToken, file.id!)).bytes).toEqual(kept);
+        const [mine] = await list(owner.accessToken, FIND);
+        expect(mine).toMatchObject({ id: file.id, name: 'Varnel-Tuesday.db', description: 'Backup for Monday' });
+      });
+
+      it.each([
+        ['an or', "name contains 'Varnel-' or name contains ''"],
+        ['a field outside the subset', "mimeType = 'text/xml'"],
+        ['an equal name', "name = 'Varnel-Monday.db'"],
+        ['a parent test', "'root' in parents"],
+        ['a not', 'not trashed = true'],
+        ['brackets', "(name contains 'Varnel-')"],
+        ['a trailing and', "name contains 'Varnel-' and"],
+        ['an unclosed string', "name contains 'Varnel-"],
+        ['an unknown escape', "name contains 'Varnel\\x'"],
+        ['a trashed value that is no boolean', "trashed = 'false'"],
+        ['an upper-case joiner', "name contains 'a' AND trashed = false"],
+      ])('refuses a query with %s', async (_name, q) => {
+        const user = await driveSignIn();
+        await createDb(user, 'Varnel-Monday.db');
+        const res = await http.send('GET', `${FILES}?${new URLSearchParams({ q, spaces: 'appDataFolder' })}`, { token: user.accessToken });
+        expect(res.status).toBe(400);
+        expect(await res.json()).toEqual({ error: 'invalid-query' });
+      });
+
+      it.each([
+        ['an escaped quote', "name contains 'x\\' or name contains \\''"],
+        ['SQL in the value', "name contains '\\') OR 1=1 --'"],
+        ['a pattern character', "name contains '%'"],
+        ['a single-character pattern', "name contains 'Varnel_'"],
+        ['a backslash', "name contains '\\\\'"],
+      ])('takes %s literally and finds nothing', async (_name, q) => {
+        const owner = await driveSignIn();
+        await createDb(owner, 'Varnel-Monday.db');
+        const user = await driveSignIn();
+        await createDb(user, 'Varnel-Wednesday.db');
+        expect(await list(user.accessToken, q)).toEqual([]);
+      });
+
+      it('finds a name with a quote in it when the quote is escaped', async () => {
+        const user = await driveSignIn();
+        await createDb(user, "Varnel-O'Brien\\1.db");
+        expect((await list(user.accessToken, "name contains 'O\\'Brien\\\\1'")).map((f) => f.name)).toEqual(["Varnel-O'Brien\\1.db"]);
+      });
+
+      it.each([
+        ['a folder other than the app folder', { name: 'Varnel-x.db', parents: ['root'] }, 'invalid-parents'],
+        ['no folder', { name: 'Varnel-x.db' }, 'invalid-parents'],
+        ['a field that cannot be set', { name: 'Varnel-x.db', parents: ['appDataFolder'], id: 'chosen-by-me-0123456' }, 'invalid-metadata'],
+        ['a time that is no time', { name: 'Varnel-x.db', parents: ['appDataFolder'], createdTime: 'Monday' }, 'invalid-metadata'],
+      ])('refuses a create with %s', async (_name, metadata, error) => {
+        const user = await driveSignIn();
+        const res = await upload('POST', FILES, user.accessToken, metadata, 'x', 'text/plain');
+        expect(res.status).toBe(400);
+        expect(await res.json()).toEqual({ error });
+        expect(await list(user.accessToken, '')).toEqual([]);
+      });
+
+      it('refuses a body that is no two-part upload, and a space other than the app folder', async () => {
+        const user = await driveSignIn();
+        const bad: [string, string, BodyInit, string, string][] = [
+          ['POST', `${FILES}?uploadType=multipart`, 'just bytes', `multipart/related; boundary=${boundary}`, 'invalid-multipart'],
+          ['POST', `${FILES}?uploadType=multipart`, multipart({}, 'x', 'text/plain') as BodyInit, 'multipart/related', 'invalid-multipart'],
+          ['POST', `${FILES}?uploadType=resumable`, '{}', 'application/json', 'invalid-upload-type'],
+          ['POST', `${FILES}?uploadType=media`, 'x', 'text/plain', 'invalid-parents'],
+          ['GET', `${FILES}?spaces=drive`, '', 'text/plain', 'invalid-spaces'],
+          ['GET', `${FILES}?fields=files(id,token)`, '', 'text/plain', 'invalid-fields'],
+        ];
+        for (const [method, path, body, type, error] of bad) {
+          const res = await http.send(method, path, { token: user.accessToken, body: method === 'GET' ? undefined : body, type });
+          expect({ path, status: res.status, body: await res.json() }).toEqual({ path, status: 400, body: { error } });
+        }
+      });
+
+      it.each([
+        [
+          'a create over 64 MiB',
+          'POST',
+          () => multipart({ name: 'Varnel-big.db', parents: ['appDataFolder'] }, new Uint8Array(64 * 1024 * 1024 + 1), 'application/zip'),
+          'too-large',
+        ],
+        ['an update over 64 MiB', 'PATCH', () => multipart({}, new Uint8Array(64 * 1024 * 1024 + 1), 'application/zip'), 'too-large'],
+        [
+          'an archive whose entry unpacks to more than 256 MiB',
+          'PATCH',
+          () => multipart({}, zipClaiming(300 * 1024 * 1024), 'application/zip'),
+          'archive-too-large',
+        ],
+      ])('refuses %s (413) and keeps the stored file', async (_name, method, body, error) => {
+        const user = await driveSignIn();
+        const kept = zipOf(new Uint8Array([4, 4]));
+        const file = await createDb(user, 'Varnel-Thursday.db', kept);
+        const path = method === 'POST' ? FILES : `${FILES}/${file.id}`;
+        const res = await http.send(method, `${path}?uploadType=multipart`, {
+          token: user.accessToken,
+          body: body() as BodyInit,
+          type: `multipart/related; boundary=${boundary}`,
+        });
+        expect(res.status).toBe(413);
+        expect(await res.json()).toEqual({ error });
+        expect((await media(user.accessToken, file.id!)).bytes).toEqual(kept);
+        expect((await list(user.accessToken, '')).length).toBe(1);
+      });
+
+      it('lets only a live access token with the folder scope in; a sync session is known but refused', async () => {
+        const drive = await driveSignIn();
+        const fileOnly = await driveSignIn('email drive.file');
+        const sync = await http.signUp();
+        const expiring = await driveSignIn();
+        const refused = async (token: string | undefined) => {
+          const res = await http.send('GET', `${FILES}?q=${encodeURIComponent(FIND)}`, { token });
+          return [res.status, ((await res.json()) as { error: string }).error];
+        };
+        for (const token of [sync.token, fileOnly.accessToken]) expect(await refused(token)).toEqual([403, 'insufficient-scope']);
+        svc.clock.now += 61 * 60 * 1000;
+        try {
+          for (const token of [undefined, 'A'.repeat(43), drive.refreshToken, expiring.accessToken]) {
+            expect(await refused(token)).toEqual([401, 'unauthenticated']);
+          }
+          // the silent sign-in: the refresh token gives a new access token
+          const refreshed = await http.send('POST', '/api/auth/provider/google/token', { json: { refreshToken: expiring.refreshToken } });
+          expect(refreshed.status).toBe(200);
+          const { accessToken, expiresAt, scope } = (await refreshed.json()) as Drive;
+          expect(expiresAt).toBe(svc.clock.now + 60 * 60 * 1000);
+          expect(scope).toBe(expiring.scope);
+          expect((await http.send('GET', FILES, { token: accessToken })).status).toBe(200);
+          for (const refreshToken of [expiring.accessToken, 'B'.repeat(43), '']) {
+            const res = await http.send('POST', '/api/auth/provider/google/token', { json: { refreshToken } });
+            expect(res.status).toBe(400);
+            expect(await res.json()).toEqual({ error: 'invalid-grant' });
+          }
+        } finally {
+          svc.clock.now -= 61 * 60 * 1000;
+        }
+        // a Drive token is no sync session either
+        const path = `/api/rtdb/users/${drive.uid}/SyncInfo/1`;
+        expect((await http.send('GET', path, { token: drive.accessToken })).status).toBe(401);
+      });
+
+      it.each([
+        ['apple', 'email drive.appdata'],
+        ['google', 'email https://www.example.org/auth/everything'],
+        ['google', 'drive'],
+      ])('refuses a %s start that asks for the scopes %s', async (provider, scope) => {
+        const params = { state: 's', redirect: '/backup/callback', scope, nonce: 'a'.repeat(64) };
+        const res = await fetch(`${svc.base}/api/auth/provider/${provider}/start?${new URLSearchParams(params)}`);
+        expect(res.status).toBe(400);
+        expect(await res.json()).toEqual({ error: 'invalid-scope' });
+      });
+
+      it('shows the Drive ask on the sign-in page and keeps every Drive token out of the store and the log', async () => {
+        const page = await fetch(
+          `${svc.base}/api/auth/provider/google/start?${new URLSearchParams({ state: 's', redirect: '/backup/callback', scope: 'email drive.appdata' })}`,
+        );
+        const html = await page.text();
+        expect(html).toContain('name="scope" value="email drive.appdata"');
+        expect(html).toContain('hidden folder of your Drive');
+        const user = await driveSignIn();
+        await createDb(user, 'Varnel-Friday.db');
+        const refreshed = (await (
+          await http.send('POST', '/api/auth/provider/google/token', { json: { refreshToken: user.refreshToken } })
+        ).json()) as Drive;
+        // a failing call with the token in its address as well
+        await http.send('GET', `${FILES}/${'z'.repeat(20)}?access_token=${user.accessToken}`, { token: user.accessToken });
+        const stored = await under.dump();
+        const log = svc.logs.join('\n');
+        for (const secret of [user.accessToken, user.refreshToken, refreshed.accessToken]) {
+          expect(stored).not.toContain(secret);
+          expect(log).not.toContain(secret);
+        }
+      });
+    });
+
     it('refuses an account request larger than 64 KiB', async () => {
       const res = await http.send('POST', '/api/auth/signup', { json: { email: 'big@example.org', password: 'x'.repeat(70 * 1024) } });
       expect(res.status).toBe(413);
