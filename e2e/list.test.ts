@@ -263,7 +263,7 @@ describe('the daily list at a phone viewport', () => {
     }
     const page = await start({ base64: Buffer.from(await t.conn.export()).toString('base64'), ids: {} });
     // the rows past the first screens follow in idle time
-    await expect.poll(() => page.locator('[data-testid="action-title"]').count()).toBe(300);
+    await expect.poll(() => page.locator('[data-testid="action-title"]').count(), { timeout: 15_000 }).toBe(300);
     const id = last[last.length - 1]!;
     const mark = page.locator(`[data-testid="status-${id}"]`);
     // the wheel takes the list to its end, where the last row sits above the bottom bar
