@@ -2,6 +2,7 @@ import type { AppContext } from '../../core/appContext';
 import { ActionModel } from '../../core/action/actionModel';
 import { ActionValueMap } from '../../core/action/actionValue';
 import { CalendarActionCounts, CalendarDate } from '../../core/list/calendarState';
+import { DateSelector } from '../../core/list/dateSelector';
 import { DateStatusMap } from '../../core/list/dateStatusMap';
 import { Goal } from '../../core/list/goal';
 import { GoalMap } from '../../core/list/goalMap';
@@ -111,7 +112,7 @@ const makers: Record<StateObjectName, Maker> = {
   SearchModel: () => new PendingStateObject('SearchModel'),
   CalendarDate: (ctx) => new CalendarDate(ctx),
   CalendarActionCounts: () => new CalendarActionCounts(),
-  DateSelector: () => new PendingStateObject('DateSelector'),
+  DateSelector: (ctx) => DateSelector.of(ctx),
   VacationModel: (ctx) => ctx.single('VacationModel', () => new PendingStateObject('VacationModel')),
   RebuildCalendar: (ctx) => new RebuildCalendar(ctx),
   RebuildList: () => new RebuildList(),

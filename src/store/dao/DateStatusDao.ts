@@ -56,6 +56,19 @@ export class DateStatusDao {
     await this.k.updateTable('date_status').set(updateValues<Updateable<DateStatusColumns>>(row)).where('_id', '=', row.id).execute();
   }
 
+  /** The stored row of one calendar day, or null when the day has none. */
+  async getDateStatusByDate(year: number, month: number, day: number): Promise<DSEntry | null> {
+    const row = await this.k
+      .selectFrom('date_status')
+      .selectAll()
+      .where('year', '=', year)
+      .where('month', '=', month)
+      .where('day', '=', day)
+      .orderBy('_id', 'desc')
+      .executeTakeFirst();
+    return row ? DSEntry.fromData(row) : null;
+  }
+
   /** The newest records first, at most `limit` of them. */
   async getDateStatusList(opts: { limit?: number } = {}): Promise<DSEntry[]> {
     const limit = opts.limit ?? 1_000_000;

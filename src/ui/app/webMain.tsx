@@ -170,6 +170,11 @@ export async function startWebApp(el: HTMLElement, ctx: AppContext, os: Platform
     '/Calendar',
     lazyScreen(calendar, (m) => m.CalendarRoute),
   );
+  const history = () => import('../history/HistoryDetail');
+  setRouteScreen(
+    '/HistoryDetail',
+    lazyScreen(history, (m) => m.HistoryDetailRoute),
+  );
   registerServiceWorker(ctx);
   await main(ctx, (apiLevel) => {
     const root = new StartupRoot(ctx);
