@@ -175,6 +175,15 @@ export async function startWebApp(el: HTMLElement, ctx: AppContext, os: Platform
     '/HistoryDetail',
     lazyScreen(history, (m) => m.HistoryDetailRoute),
   );
+  const report = () => import('../report/Report');
+  setMainPage(
+    'report',
+    lazyScreen(report, (m) => m.ReportPage),
+  );
+  setRouteScreen(
+    '/Report',
+    lazyScreen(report, (m) => m.ReportRoute),
+  );
   registerServiceWorker(ctx);
   await main(ctx, (apiLevel) => {
     const root = new StartupRoot(ctx);

@@ -15,7 +15,7 @@ import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import { useTheme } from '@mui/material/styles';
+import { getContrastRatio, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import type { ActionModel } from '../../core/action/actionModel';
@@ -25,7 +25,15 @@ import { fmtReal } from '../../core/format';
 import type { DateStatus } from '../../core/list/dateStatus';
 import { DateSelector } from '../../core/list/dateSelector';
 import { HistoryDetailArguments } from '../../core/list/dateStatusMap';
-import { GREEN, getBackColorByPercent, getIconByStatusN, getMoodIcon, getTextColorByPercent, NEUTRAL_FACE, UNHAPPY_FACE } from '../../core/list/dayRecordLook';
+import {
+  GREEN,
+  getBackColorByPercent,
+  getIconByStatusN,
+  getMoodIcon,
+  getTextColorByPercent,
+  NEUTRAL_FACE,
+  UNHAPPY_FACE,
+} from '../../core/list/dayRecordLook';
 import { localeTag } from '../../shell/localization';
 import { argbToCss as argb } from '../../shell/palettes';
 import { pauseForEffect, showToast } from '../../shell/shared';
@@ -110,6 +118,12 @@ function MoodIndicator({ record, onMood }: { record: DateStatus; onMood: (m: num
   );
 }
 
+function readable(back: number, text: number): string {
+  const bg = argb(back);
+  if (getContrastRatio(bg, argb(text)) >= 4.5) return argb(text);
+  return getContrastRatio(bg, '#ffffff') >= getContrastRatio(bg, '#000000') ? '#ffffff' : '#000000';
+}
+
 function BottomStats({ model, size }: { model: PastDayModel; size: number }) {
   const ctx = useAppContext();
   const t = useT();
@@ -132,7 +146,8 @@ function BottomStats({ model, size }: { model: PastDayModel; size: number }) {
           borderRadius: '10px',
           fontSize: size - 1,
           background: argb(getBackColorByPercent(ctx, record, score)),
-          color: argb(getTextColorByPercent(ctx, record, score)),
+          // the band's own text colour where it reads well on the band, else the contrasting one
+          color: readable(getBackColorByPercent(ctx, record, score), getTextColorByPercent(ctx, record, score)),
         }}
       >
         {`${score}%`}
@@ -200,6 +215,7 @@ function HistoryDetail({ args }: { args: HistoryDetailArguments }) {
 
   // a switch of day or of show-all loads again
   const wanted = `${selector.dateTime?.getTime() ?? ''}|${m.showAll}|${m.reload}`;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the key names everything a load reads
   useEffect(() => {
     if (!m.reload && !selector.hasSelection()) return;
     let live = true;
@@ -218,7 +234,6 @@ function HistoryDetail({ args }: { args: HistoryDetailArguments }) {
     return () => {
       live = false;
     };
-    // biome-ignore lint/correctness/useExhaustiveDependencies: the key names everything a load reads
   }, [wanted]);
 
   const save = async (): Promise<boolean> => {
@@ -329,7 +344,6 @@ function HistoryDetail({ args }: { args: HistoryDetailArguments }) {
     const action = liveAction(a);
     if (!action) return;
     await pauseForEffect();
-    action.avMap = m.avMap;
     await pushActionCalendar(navigator, m.goalMap, action);
     try {
       await m.afterCalendar(io);
@@ -396,7 +410,16 @@ function HistoryDetail({ args }: { args: HistoryDetailArguments }) {
               data-date-chip=""
               aria-label={`${dateText}, ${t('chooseDate')}`}
               onClick={() => void pickDay()}
-              sx={{ m: 0, height: 30, px: 1.5, borderRadius: '15px', background: '#ffeb3b', color: '#000', fontSize: size, fontWeight: 400 }}
+              sx={{
+                m: 0,
+                height: 30,
+                px: 1.5,
+                borderRadius: '15px',
+                background: '#ffeb3b',
+                color: '#000',
+                fontSize: size,
+                fontWeight: 400,
+              }}
             >
               {dateText}
             </ButtonBase>
@@ -439,7 +462,15 @@ function HistoryDetail({ args }: { args: HistoryDetailArguments }) {
                 rebuild();
               }}
               startIcon={<CheckCircleIcon sx={{ color: 'white', fontSize: size + 6 }} />}
-              sx={{ borderRadius: 999, px: 2, py: 1.25, minWidth: 88, minHeight: 36, color: 'white', background: theme.palette.secondary.main }}
+              sx={{
+                borderRadius: 999,
+                px: 2,
+                py: 1.25,
+                minWidth: 88,
+                minHeight: 36,
+                color: 'white',
+                background: theme.palette.secondary.main,
+              }}
             >
               {t('populateList')}
             </Button>
@@ -487,7 +518,9 @@ function HistoryDetail({ args }: { args: HistoryDetailArguments }) {
         <BottomStats model={m} size={size} />
       </Box>
       {loading ? (
-        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+        <Box
+          sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}
+        >
           <CircularProgress
             size={50}
             thickness={(7 * 44) / 50}
@@ -499,4 +532,3 @@ function HistoryDetail({ args }: { args: HistoryDetailArguments }) {
     </Box>
   );
 }
-

@@ -100,10 +100,14 @@ describeInZones('the past-day editor', () => {
       const y = back(1);
       expect(await t.values()).toEqual(
         [...valuesBefore, { action_id: t.ids.water, year: y.getFullYear(), month: y.getMonth() + 1, day: y.getDate(), value: 9 }].sort(
-          (a, b) => Number(a.action_id) - Number(b.action_id) || Number(a.year) * 400 + Number(a.month) * 32 + Number(a.day) - (Number(b.year) * 400 + Number(b.month) * 32 + Number(b.day)),
+          (a, b) =>
+            Number(a.action_id) - Number(b.action_id) ||
+            Number(a.year) * 400 + Number(a.month) * 32 + Number(a.day) - (Number(b.year) * 400 + Number(b.month) * 32 + Number(b.day)),
         ),
       );
       await expect.poll(() => t.writes.calls).toEqual(['upload']);
+      // a past day's list is never the widget's
+      expect(t.loads.sent).toBe(0);
     });
 
     it('a day older than the loaded window opens and saves as stored, keeping what the editor did not change', async () => {

@@ -143,7 +143,7 @@ export class PastDayModel {
       const picked = sel.getDateStatus(loaded.dsMap) ?? new DateStatus();
       const record = loaded.stored ? DateStatus.fromEntry(ctx, loaded.stored) : DateStatus.from(picked);
       if (!record.dateTime) record.dateTime = at;
-      if (this.record && this.record.refresh) record.refresh = true;
+      if (this.record?.refresh) record.refresh = true;
       this.record = record;
       sel.clearSelection();
       this.dayOff = record.statusN === DAY_OFF;

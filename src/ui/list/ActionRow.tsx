@@ -392,6 +392,8 @@ export function ActionPercentIndicator({
     : `${loc.text('total')}: ${r.total}  ${loc.text('hits')}: ${r.hits}  ${loc.text('streak')}: ${r.streak}   ${p}%`;
   return (
     <Box
+      data-report-percent={p}
+      data-title={action.title ?? ''}
       sx={{
         position: 'relative',
         height: textSize + 12,
