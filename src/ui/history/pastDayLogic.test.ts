@@ -8,7 +8,7 @@ import type { AppDB } from '../../store/db/appDb';
 import { NODE_ENGINE_KINDS, type NodeEngineKind } from '../../store/db/nodeEngines';
 import { addAction, addDayRecord, addGoal, addValue, link } from '../../store/dao/testing';
 import { openWiredContext } from '../list/testing';
-import { PastDayModel } from './pastDayLogic';
+import { isEditableDay, PastDayModel } from './pastDayLogic';
 
 const opened: AppDB[] = [];
 afterEach(async () => {
@@ -207,5 +207,16 @@ describeInZones('the past-day editor', () => {
       expect(m.record!.isEmpty()).toBe(true);
       expect(m.hasUnsavedChanges()).toBe(false);
     });
+  });
+
+  it.each([
+    ['yesterday', false, true, 1],
+    ['today', false, false, 0],
+    ['tomorrow', false, false, -1],
+    ['tomorrow', true, true, -1],
+  ])('the date chip, on %s with debugging %s, takes it: %s', async (_name, debug, taken, n) => {
+    const w = await openWiredContext('better', NOW(), opened);
+    w.prefs.debug = debug;
+    expect(isEditableDay(w.ctx, back(n))).toBe(taken);
   });
 });
