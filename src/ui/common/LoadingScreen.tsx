@@ -48,3 +48,19 @@ export function LoadingScreen({ icon, onSpinnerTap }: LoadingScreenProps) {
     </Box>
   );
 }
+
+/** The ring over a screen whose later load runs: the screen stays visible and takes no taps. */
+export function ReloadSpinner() {
+  const t = useT();
+  const theme = useTheme();
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+      <CircularProgress
+        size={50}
+        thickness={(LINE * 44) / 50}
+        sx={{ color: theme.palette.secondary.main, animationDuration: '1200ms' }}
+        aria-label={t('pleaseWaitDots')}
+      />
+    </Box>
+  );
+}

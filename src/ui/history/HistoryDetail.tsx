@@ -10,7 +10,6 @@ import SentimentVerySatisfiedIcon from '@mui/icons-material/SentimentVerySatisfi
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import Menu from '@mui/material/Menu';
@@ -48,7 +47,7 @@ import { DayIconView } from '../common/DayIconView';
 import { showDialog } from '../common/dialogs';
 import { customBackArrow, customMoreIcon } from '../common/icons';
 import { LabelSwitch } from '../common/LabelSwitch';
-import { LoadingScreen } from '../common/LoadingScreen';
+import { LoadingScreen, ReloadSpinner } from '../common/LoadingScreen';
 import { MessageDialog } from '../common/MessageDialog';
 import { SaveButton } from '../common/SaveButton';
 import { useNotifier } from '../hooks/useNotifier';
@@ -378,7 +377,7 @@ function HistoryDetail({ args }: { args: HistoryDetailArguments }) {
 
   const shown = m.goalMap;
   const dateText = new Intl.DateTimeFormat(locale).format(recordDay(record));
-  const dayTheme = { secondary: Number.parseInt(theme.palette.secondary.main.slice(1), 16) | 0xff000000 };
+  const dayTheme = { secondary: (Number.parseInt(theme.palette.secondary.main.slice(1), 16) | 0xff000000) >>> 0 };
   const items: { id: number; icon: ReactNode; key: string }[] = [
     ...(record.isToday2(ctx) ? [] : [{ id: 1, icon: <GridOffIcon />, key: 'dayOff' }]),
     ...(prefs.showActionsOnly
@@ -517,18 +516,7 @@ function HistoryDetail({ args }: { args: HistoryDetailArguments }) {
         )}
         <BottomStats model={m} size={size} />
       </Box>
-      {loading ? (
-        <Box
-          sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}
-        >
-          <CircularProgress
-            size={50}
-            thickness={(7 * 44) / 50}
-            sx={{ color: theme.palette.secondary.main, animationDuration: '1200ms' }}
-            aria-label={t('pleaseWaitDots')}
-          />
-        </Box>
-      ) : null}
+      {loading ? <ReloadSpinner /> : null}
     </Box>
   );
 }

@@ -7,7 +7,6 @@ import MenuIcon from '@mui/icons-material/Menu';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
@@ -22,7 +21,7 @@ import { useNavigator } from '../app/NavigatorView';
 import { pushActionCalendar } from '../calendar/calendarRoute';
 import { GoogleBannerAd } from '../common/AdViews';
 import { showHistoricalLimitDialog } from '../common/HistoricalLimitDialog';
-import { LoadingScreen } from '../common/LoadingScreen';
+import { LoadingScreen, ReloadSpinner } from '../common/LoadingScreen';
 import { ScoreBox, StreakBox } from '../common/ScoreTiles';
 import { useNotifier } from '../hooks/useNotifier';
 import { TheListWidget } from '../list/TheListWidget';
@@ -194,18 +193,7 @@ function Report() {
           />
         </Box>
       </Box>
-      {loading ? (
-        <Box
-          sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}
-        >
-          <CircularProgress
-            size={50}
-            thickness={(7 * 44) / 50}
-            sx={{ color: theme.palette.secondary.main, animationDuration: '1200ms' }}
-            aria-label={t('pleaseWaitDots')}
-          />
-        </Box>
-      ) : null}
+      {loading ? <ReloadSpinner /> : null}
       {drawer ? <NavDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} /> : null}
     </Box>
   );
