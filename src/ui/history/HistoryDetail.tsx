@@ -18,7 +18,6 @@ import { getContrastRatio, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import type { ActionModel } from '../../core/action/actionModel';
-import type { AppContext } from '../../core/appContext';
 import { DateObject } from '../../core/date/dateObject';
 import { fmtReal } from '../../core/format';
 import type { DateStatus } from '../../core/list/dateStatus';
@@ -38,7 +37,7 @@ import { argbToCss as argb } from '../../shell/palettes';
 import { pauseForEffect, showToast } from '../../shell/shared';
 import { services } from '../../shell/services';
 import { SharedPrefs } from '../../store/prefs';
-import { pushBackLayer, useBackLayer } from '../app/backLayers';
+import { useBackLayer } from '../app/backLayers';
 import { useNavigator, useRouteArgs } from '../app/NavigatorView';
 import { pushActionCalendar } from '../calendar/calendarRoute';
 import { recordDay } from '../calendar/calendarLogic';
@@ -48,8 +47,8 @@ import { showDialog } from '../common/dialogs';
 import { customBackArrow, customMoreIcon } from '../common/icons';
 import { LabelSwitch } from '../common/LabelSwitch';
 import { LoadingScreen, ReloadSpinner } from '../common/LoadingScreen';
-import { MessageDialog } from '../common/MessageDialog';
 import { SaveButton } from '../common/SaveButton';
+import { askUnsavedChanges, useEditorBack } from '../common/unsavedChanges';
 import { useNotifier } from '../hooks/useNotifier';
 import { NumericalDialog } from '../list/NumericalDialog';
 import { ReturnModel } from '../list/ReturnModel';
@@ -58,28 +57,12 @@ import { useAppContext, useAppTextSize, useLocalizations, useT } from '../root/a
 import { isEditableDay, PastDayModel, pastDay } from './pastDayLogic';
 
 const TAG = 'HistoryDetail';
-type Choice = 'discard' | 'keepEditing' | 'save';
 
 /** "/HistoryDetail": the past-day editor of the day its arguments name. */
 export function HistoryDetailRoute() {
   const args = useRouteArgs<unknown>();
   if (!(args instanceof HistoryDetailArguments)) return null;
   return <HistoryDetail args={args} />;
-}
-
-function askUnsaved(ctx: AppContext, t: (k: string) => string): Promise<Choice | undefined> {
-  return showDialog<Choice>(ctx, (close) => (
-    <MessageDialog
-      title={t('unsavedChanges')}
-      content={t('discardChanges')}
-      firstButtonText={t('discard')}
-      firstButtonCallback={() => close('discard')}
-      secondButtonText={t('keepEditing')}
-      secondButtonCallback={() => close('keepEditing')}
-      thirdButtonText={t('save')}
-      thirdButtonCallback={() => close('save')}
-    />
-  ));
 }
 
 const MOODS: { id: number; Icon: typeof SentimentNeutralIcon; color: number; key: string }[] = [
@@ -258,7 +241,7 @@ function HistoryDetail({ args }: { args: HistoryDetailArguments }) {
       leave();
       return;
     }
-    const choice = await askUnsaved(ctx, t);
+    const choice = await askUnsavedChanges(ctx, t);
     if (choice === 'discard') {
       selector.refDateStatus = selector.activeDateStatus;
       await pauseForEffect(400);
@@ -270,23 +253,14 @@ function HistoryDetail({ args }: { args: HistoryDetailArguments }) {
       }
     }
   };
-  const backRef = useRef(moveToLastScreen);
-  backRef.current = moveToLastScreen;
-  useEffect(() => {
-    const layer = pushBackLayer(ctx, () => {
-      if (leaving.current) return true;
-      void backRef.current();
-      return false;
-    });
-    return () => layer.close();
-  }, [ctx]);
+  useEditorBack(ctx, leaving, moveToLastScreen);
 
   const switchTo = async (date: Date) => {
     if (!m.hasUnsavedChanges()) {
       selector.dateTime = date;
       return;
     }
-    const choice = await askUnsaved(ctx, t);
+    const choice = await askUnsavedChanges(ctx, t);
     if (choice === 'discard') selector.dateTime = date;
     else if (choice === 'save') {
       selector.saveOnSwitch = true;
