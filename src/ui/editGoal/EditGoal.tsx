@@ -254,7 +254,13 @@ function EditGoal({ args }: { args: EditGoalArguments }) {
     kind === 'title' && (!wizard || page === 0)
       ? [...(isNew ? [] : [{ id: 4, text: t('delete') }]), modeItem]
       : kind === 'actions'
-        ? [{ id: 1, text: t('sortBySchedule'), checked: prefs.editGoalSortBySched }, { id: 3, text: t('inheritColors') }, modeItem]
+        ? [
+            // the default goal's form has no options page: its delete sits here
+            ...(isDefault && !wizard ? [{ id: 4, text: t('delete') }] : []),
+            { id: 1, text: t('sortBySchedule'), checked: prefs.editGoalSortBySched },
+            { id: 3, text: t('inheritColors') },
+            modeItem,
+          ]
         : kind === 'tracking'
           ? [modeItem, { id: 6, text: t(prefs.editGoalShowGraph ? 'showData' : 'showGraph') }]
           : null;
