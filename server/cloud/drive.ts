@@ -267,10 +267,8 @@ export function driveRoutes(cloud: Cloud): Hono<SessionEnv> {
     const { metadata, media } = upload;
     if (media && declaresOversizeEntry(media)) return apiError(c, 413, 'archive-too-large');
     const changes: DriveChanges = { ...metadata, modifiedTime: metadata.modifiedTime ?? cloud.now() };
-    if (media) {
-      Object.assign(changes, contentFacts(media));
-      if (!metadata.mimeType && upload.mediaType) changes.mimeType = upload.mediaType;
-    }
+    // the type stays unless the metadata changes it: the app's lists pick backups by it
+    if (media) Object.assign(changes, contentFacts(media));
     const file = await drive.update(c.get('uid'), c.req.param('id'), changes, media);
     return file ? c.json(resourceOf(file, fields)) : apiError(c, 404, 'not-found');
   });

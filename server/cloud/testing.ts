@@ -807,10 +807,11 @@ export function describeCloudService(kind: string, open: () => Promise<StoreUnde
         const plain = await http.send('PATCH', `${FILES}/${settingsId}?uploadType=media`, {
           token: user.accessToken,
           body: '<map/>',
-          type: 'text/xml',
+          type: 'application/octet-stream',
         });
         expect(plain.status).toBe(200);
         expect(new TextDecoder().decode((await media(user.accessToken, settingsId)).bytes)).toBe('<map/>');
+        expect((await list(user.accessToken, LIST_SETTINGS)).map((f) => [f.id, f.mimeType])).toEqual([[settingsId, 'text/xml']]);
 
         expect((await http.send('DELETE', `${FILES}/${db.id}`, { token: user.accessToken })).status).toBe(204);
         expect((await media(user.accessToken, db.id!)).status).toBe(404);
