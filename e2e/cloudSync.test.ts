@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import Sqlite from 'better-sqlite3';
 import { unzipSync } from 'fflate';
 import type { Page } from 'playwright-core';
@@ -211,5 +213,36 @@ describe("sign-in through a provider's page", () => {
       expect(await stored('SyncKey')).toBe('b:true');
     }
     await expect.poll(() => page.locator('[data-testid="signed-in-as"]').count()).toBe(0);
+  });
+});
+
+describe('a forgotten password', () => {
+  it('is asked for only with an address typed, and the service sends the message to that address', async () => {
+    const email = `reset-${Date.now()}-${Math.random().toString(36).slice(2)}@example.org`;
+    await fetch(`${inject('baseUrl')}/api/auth/signup`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password: PASSWORD }),
+    });
+    const page = await openApp('Walk the dog');
+    await openCloudSync(page);
+    await touchTap(page, '[data-testid="sync-row"]');
+    await expect.poll(() => page.locator('[data-testid="sync-switch"] input').isChecked()).toBe(true);
+    await touchTap(page, '[data-testid="sign-row"]');
+    await touchTap(page, '[data-testid="email-card"]');
+    const form = route(page, '/EmailSignIn');
+    await form.waitFor();
+    const forgot = form.locator('[data-testid="forgot-password"]');
+    expect(await forgot.isDisabled()).toBe(true);
+    await form.locator('[data-testid="email-field"]').fill(email);
+    expect(await forgot.isDisabled()).toBe(false);
+    await forgot.tap();
+    const dialog = page.locator('[role="dialog"]');
+    await expect.poll(() => dialog.innerText()).toContain(`A message to reset your password has been sent to ${email}`);
+    await expectAccessible(page, { include: '[role="dialog"]', where: 'the reset message' });
+    // the service's outbox holds one message for the address
+    const port = new URL(inject('baseUrl')).port;
+    const outbox = resolve(import.meta.dirname, '..', '.data', `e2e-${port}`, 'data', 'outbox');
+    await expect.poll(() => readdirSync(outbox).filter((f) => readFileSync(resolve(outbox, f), 'utf8').includes(email)).length).toBe(1);
   });
 });

@@ -80,13 +80,14 @@ export async function openCloudRig(kind: NodeEngineKind): Promise<CloudRig> {
   const engines = new Map<string, KeptWasmEngine>();
   const sqlite3 = kind === 'wasm' ? await loadSqliteWasm() : null;
   const handles: LocalWorkerHandle[] = [];
-  const spawn = (path: string, ctx: AppContext) => {
+  // a device's workers, whichever of its contexts starts them, open the device's one file
+  const spawnFor = (device: string) => (path: string) => {
     let engine: RawEngine;
     if (sqlite3) {
-      if (!engines.has(ctx.name)) engines.set(ctx.name, new KeptWasmEngine(new WasmMemoryEngine(sqlite3)));
-      engine = engines.get(ctx.name)!;
+      if (!engines.has(device)) engines.set(device, new KeptWasmEngine(new WasmMemoryEngine(sqlite3)));
+      engine = engines.get(device)!;
     } else {
-      const file = join(dir, ctx.name, path);
+      const file = join(dir, device, path);
       mkdirSync(dirname(file), { recursive: true });
       engine = new BetterEngine(file);
     }
@@ -104,7 +105,7 @@ export async function openCloudRig(kind: NodeEngineKind): Promise<CloudRig> {
       };
       const ctx = new AppContext({ name, kv: new MemoryKeyValueStore(), logger });
       // every device is a page of its own: its own worker on its own file
-      ctx.install('dbProcess', newDbProcess({ spawn }));
+      ctx.install('dbProcess', newDbProcess({ spawn: spawnFor(name) }));
       const toaster = new RecordingToaster();
       installServices(ctx, { ...silentServices(), toaster });
       wireContext(ctx, { logging: false });

@@ -109,9 +109,15 @@ function OpenDialogView({ dialog }: { dialog: OpenDialog }) {
       );
     case 'message':
       return (
-        <Dialog open data-dialog-kind="message" onClose={() => dialog.close()} slotProps={{ paper }}>
+        <Dialog
+          open
+          data-dialog-kind="message"
+          onClose={() => dialog.close()}
+          // a message without a title is named by its text
+          slotProps={{ paper: req.title ? paper : { ...paper, 'aria-label': req.text ?? undefined } }}
+        >
           <MessageDialog
-            title={req.title ?? undefined}
+            title={req.title || undefined}
             content={req.text === null ? undefined : <span style={{ fontSize: size }}>{req.text}</span>}
             thirdButtonText={<span style={{ fontSize: size }}>{t('dismiss')}</span>}
             thirdButtonCallback={() => dialog.close()}
