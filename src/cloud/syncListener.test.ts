@@ -48,12 +48,12 @@ describe('which written record raises the offer', () => {
   });
 
   it('a device without an id gets one at its first event and keeps it', () => {
-    d.ctx.kv.remove('UniqueDevieIdKey');
+    d.prefs.holdValue('uniqueDeviceId', '0');
     SyncListener.of(d.ctx).handleChanges({ ...newer, uniqueId: 'x' });
-    const id = d.prefs.uniqueDeviceId;
+    const id = d.prefs.heldValue('uniqueDeviceId');
     expect(id).not.toBe('0');
     SyncListener.of(d.ctx).handleChanges({ ...newer, uniqueId: 'y' });
-    expect(d.prefs.uniqueDeviceId).toBe(id);
+    expect(d.prefs.heldValue('uniqueDeviceId')).toBe(id);
   });
 });
 
