@@ -65,7 +65,11 @@ describe('the service', () => {
       expect(res.status).toBe(status);
       expect(res.headers.get('x-content-type-options')).toBe('nosniff');
       expect(res.headers.get('referrer-policy')).toBe('no-referrer');
-      expect(directives(res.headers.get('content-security-policy'))).toEqual({
+      const { 'frame-src': frames, ...others } = directives(res.headers.get('content-security-policy'));
+      // frames: the app's own pages and https pages of the allowed hosts, never a wildcard origin
+      expect(frames).toEqual(expect.arrayContaining(["'self'", 'https://play.google.com', 'https://*.youtube.com']));
+      expect(frames!.filter((f) => f !== "'self'").every((f) => /^https:\/\/(\*\.)?[a-z0-9.-]+\.[a-z]+$/.test(f))).toBe(true);
+      expect(others).toEqual({
         'default-src': ["'self'"],
         'script-src': ["'self'", "'wasm-unsafe-eval'"],
         'style-src': ["'self'", "'unsafe-inline'"],

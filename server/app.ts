@@ -6,6 +6,7 @@ import { relative, resolve } from 'node:path';
 import { remoteConfigRoutes } from './remoteConfig';
 import type { CloudOptions } from './cloud/context';
 import { cloudRoutes } from './cloud/service';
+import { REMOTE_ADDRESS_HOSTS, frameSourcesOf } from '../src/platform/services/webAddress';
 
 export interface ServerOptions {
   /** Folder of the built app; nothing is served from disk when it is missing. */
@@ -19,7 +20,8 @@ export interface ServerOptions {
 /**
  * What the app's pages may load: its own files, its workers (the database worker, the service
  * worker) and the database engine's WebAssembly; styles inline as well, since the component
- * library writes its styles into the page at run time. Nothing else, and no page of another
+ * library writes its styles into the page at run time. Frames (the in-app web pages, sandboxed)
+ * load only https pages of the hosts the app may open. Nothing else, and no page of another
  * origin may frame it.
  */
 export const CONTENT_SECURITY_POLICY = [
@@ -29,6 +31,7 @@ export const CONTENT_SECURITY_POLICY = [
   "worker-src 'self'",
   "connect-src 'self'",
   "img-src 'self'",
+  ["frame-src 'self'", ...frameSourcesOf(REMOTE_ADDRESS_HOSTS)].join(' '),
   "object-src 'none'",
   "base-uri 'self'",
   "form-action 'self'",

@@ -6,6 +6,7 @@ import { BrowserOrientation } from '../platform/services/orientation';
 import { BrowserShareSheet } from '../platform/services/share';
 import { WebAudioSoundPool } from '../platform/services/sound';
 import { BrowserToaster } from '../platform/services/toast';
+import { BrowserUrlLauncher } from '../platform/services/urlLauncher';
 import type { PlatformServices } from './services';
 
 /** The page's real device services. */
@@ -18,5 +19,6 @@ export function browserServices(os: PlatformOs = 'android'): PlatformServices {
     assets: new FetchAssetStore(),
     orientation: new BrowserOrientation(),
     share: new BrowserShareSheet(),
+    urlLauncher: new BrowserUrlLauncher(),
   };
 }

@@ -12,6 +12,8 @@ import { RecordingShareSheet } from '../platform/services/share';
 import type { SoundPool } from '../platform/services/sound';
 import { RecordingSoundPool } from '../platform/services/sound';
 import type { Toaster } from '../platform/services/toast';
+import type { UrlLauncher } from '../platform/services/urlLauncher';
+import { RecordingUrlLauncher } from '../platform/services/urlLauncher';
 import { RecordingToaster } from '../platform/services/toast';
 
 /** The device services the shell's shared services stand on. */
@@ -24,6 +26,7 @@ export interface PlatformServices {
   assets: AssetStore;
   orientation: OrientationControl;
   share: ShareSheet;
+  urlLauncher: UrlLauncher;
 }
 
 declare module '../core/appContext' {
@@ -42,6 +45,7 @@ export function silentServices(): PlatformServices {
     assets: new MemoryAssetStore(),
     orientation: new RecordingOrientation(),
     share: new RecordingShareSheet(),
+    urlLauncher: new RecordingUrlLauncher(),
   };
 }
 

@@ -124,13 +124,21 @@ export class DateStatusDao {
 
   /** Rebuilds the current app day's record from today's list and stores it, in one transaction. */
   async updateDateStatusValue(): Promise<void> {
+    await this.todaysRecord(true);
+  }
+
+  /**
+   * The current app day's record as today's list gives it; with `write` it replaces the stored
+   * row, in the same transaction as the load.
+   */
+  async todaysRecord(write = false): Promise<DateStatus> {
     const ctx = contextOf(this.db);
-    await this.db.transaction(async (tx) => {
+    return this.db.transaction(async (tx) => {
       const dsMap = await tx.dateStatusDao.getDateStatusMap();
       const today = DateObject.setTimes(ctx);
       const avMap = await tx.actionValueDao.getLoadValueMap(today);
       const map = await tx.goalDao.getTheList(today, false, false, { avMap, dsMap, createJSONFile: false });
-      await map.actionMap.updateDateStatus(today, true, tx);
+      return map.actionMap.updateDateStatus(today, write, tx);
     });
   }
 

@@ -125,39 +125,8 @@ export class RemoteConfig {
   }
 }
 
-/**
- * Hosts whose pages a remote address may name. The deployment's own site goes here too;
- * a page served over https also accepts addresses on its own host.
- */
-export const REMOTE_ADDRESS_HOSTS: readonly string[] = [
-  'facebook.com',
-  'twitter.com',
-  'x.com',
-  'youtube.com',
-  'youtu.be',
-  'play.google.com',
-];
-
-export function pageHosts(): string[] {
-  const loc = (globalThis as { location?: { protocol?: string; hostname?: string } }).location;
-  return loc?.protocol === 'https:' && loc.hostname ? [loc.hostname] : [];
-}
-
-/** An https address without credentials on one of the hosts or their subdomains. */
-export function isSafeWebAddress(text: string, hosts: readonly string[]): boolean {
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    return false;
-  }
-  if (url.protocol !== 'https:' || url.username !== '' || url.password !== '') return false;
-  const host = url.hostname.toLowerCase();
-  return hosts.some((h) => {
-    const allowed = h.toLowerCase();
-    return host === allowed || host.endsWith(`.${allowed}`);
-  });
-}
+export { REMOTE_ADDRESS_HOSTS, isSafeWebAddress, pageHosts } from '../../platform/services/webAddress';
+import { isSafeWebAddress } from '../../platform/services/webAddress';
 
 const MAIL = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}$/;
 

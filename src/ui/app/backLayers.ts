@@ -36,3 +36,26 @@ export function useBackLayer(open: boolean, onBack: BackHandler): void {
     return () => layer.close();
   }, [ctx, open]);
 }
+
+/**
+ * For a page whose every way out goes through its own leaving step: the system back runs
+ * `onBack` and keeps the page. Call the returned `leaving()` before the page closes itself, so
+ * its own pop passes.
+ */
+export function useOwnBack(onBack: () => void): () => void {
+  const ctx = useAppContext();
+  const latest = useRef(onBack);
+  latest.current = onBack;
+  const left = useRef(false);
+  useEffect(() => {
+    const layer = pushBackLayer(ctx, () => {
+      if (left.current) return true;
+      latest.current();
+      return false;
+    });
+    return () => layer.close();
+  }, [ctx]);
+  return () => {
+    left.current = true;
+  };
+}

@@ -21,6 +21,7 @@ import { setRouteScreen } from './routes';
 import { setStartScreen } from './StartUpPage';
 import { HomePage } from '../home/HomePage';
 import { setMainPage } from '../shell/mainPages';
+import { registerShellPages } from './shellPages';
 
 /** The platform profile: Android unless the page was told otherwise (tests run the iOS branches). */
 export function platformSetting(): PlatformOs {
@@ -184,6 +185,7 @@ export async function startWebApp(el: HTMLElement, ctx: AppContext, os: Platform
     '/Report',
     lazyScreen(report, (m) => m.ReportRoute),
   );
+  registerShellPages(ctx);
   registerServiceWorker(ctx);
   await main(ctx, (apiLevel) => {
     const root = new StartupRoot(ctx);

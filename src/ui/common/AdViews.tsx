@@ -16,6 +16,7 @@ function AdBox({ width, height, testId }: { width: number; height: number; testI
       sx={{
         width,
         height,
+        boxSizing: 'border-box',
         mx: 'auto',
         flexShrink: 0,
         border: '1px dashed',
@@ -32,14 +33,21 @@ function AdBox({ width, height, testId }: { width: number; height: number; testI
   );
 }
 
-/** The banner: shown only while the remote switch "showBannerAds" is on, else it takes no room. */
+/**
+ * The 320 by 50 banner over a bottom padding of 4: shown only while the remote switch
+ * "showBannerAds" is on, else it takes no room at all.
+ */
 export function GoogleBannerAd() {
   const prefs = useNotifier(SharedPrefs.of(useAppContext()));
   if (prefs.showBannerAds !== true) return null;
-  return <AdBox width={320} height={50} testId="banner-ad" />;
+  return (
+    <Box data-testid="banner-slot" sx={{ pb: '4px', flexShrink: 0 }}>
+      <AdBox width={320} height={50} testId="banner-ad" />
+    </Box>
+  );
 }
 
-/** The medium rectangle of the exit dialog. */
+/** The 300 by 250 medium rectangle of the exit dialog; its switch is read by the pages that open the dialog. */
 export function ExitPopupAd() {
   return <AdBox width={300} height={250} testId="exit-popup-ad" />;
 }
