@@ -200,7 +200,7 @@ describe('start-up at a phone viewport', () => {
   it('a fresh install shows the intro, whose start leads to the shell for good', async () => {
     const { page } = await start();
     await route(page, '/Intro').waitFor();
-    await page.locator('[data-continue]').click();
+    await page.locator('[data-testid="intro-start"]').click();
     await shell(page).waitFor();
     expect(await stored(page, 'showIntroScreenKey')).toBe(b(false));
     await page.reload();

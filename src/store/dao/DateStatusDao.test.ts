@@ -3,7 +3,7 @@ import { DateObject } from '../../core/date/dateObject';
 import { DSEntry } from '../../core/rows';
 import { NODE_ENGINE_KINDS } from '../db/nodeEngines';
 import { describeInZones } from '../../testing/zones';
-import { closeTestDbs, openTestDb, tableRows, type TestDb } from './testing';
+import { addAction, addGoal, closeTestDbs, link, openTestDb, tableRows, type TestDb } from './testing';
 
 afterEach(closeTestDbs);
 
@@ -150,6 +150,48 @@ describeInZones('the day map', () => {
       await t.db.dateStatusDao.replaceDateStatus(entry({ d: 19, status: 2, complete: '', incomplete: '3' }), true);
       expect((await tableRows(t.db, 'date_status')).map((r) => [r.day, r.status, r.incomplete])).toEqual([[19, 2, '3']]);
       await t.db.dateStatusDao.replaceDateStatus(entry({ d: 19, status: 0, complete: '' }), false);
+      expect(await tableRows(t.db, 'date_status')).toEqual([]);
+    });
+  });
+});
+
+describeInZones("today's record and its mood", () => {
+  describe.each(NODE_ENGINE_KINDS)('over the %s engine', (kind) => {
+    async function today(actions: { priority: number; status: number }[]) {
+      const t = await openTestDb(kind, NOW());
+      const g = await addGoal(t.db, { goal: 'Health' });
+      const ids: number[] = [];
+      for (const [n, a] of actions.entries()) {
+        ids.push(await addAction(t.db, { action: `action ${n}`, order: n, ...a }));
+        await link(t.db, g, ids[n]!, n);
+      }
+      return { t, ids };
+    }
+
+    it.each([
+      // a day whose only open action is of low priority has no ids, so no row of its own
+      { name: 'a day without a row', actions: [{ priority: 2, status: 0 }], rowsBefore: 0 },
+      { name: 'a day with its row', actions: [{ priority: 0, status: 1 }], rowsBefore: 1 },
+    ])('$name keeps the mood given for it through the next rebuilds of the record', async ({ actions, rowsBefore }) => {
+      const { t } = await today(actions);
+      await t.db.dateStatusDao.todaysRecord(true);
+      expect(await tableRows(t.db, 'date_status')).toHaveLength(rowsBefore);
+      const record = await t.db.dateStatusDao.todaysRecord();
+      await record.dbSaveMood(t.ctx, 1);
+      // a tap rebuilds and replaces the record, which carries no mood of its own
+      await t.db.dateStatusDao.updateDateStatusValue();
+      const rows = await tableRows(t.db, 'date_status');
+      expect(rows.map((r) => [r.year, r.month, r.day, r.mood])).toEqual([[2024, 5, 20, 1]]);
+    });
+
+    it("the record is today's list as the list gives it, and a plain read stores nothing", async () => {
+      const { t, ids } = await today([
+        { priority: 0, status: 1 },
+        { priority: 0, status: 0 },
+      ]);
+      const record = await t.db.dateStatusDao.todaysRecord();
+      // the open one is no miss yet in the morning
+      expect([record.completedList, record.incompleteList, record.statusN]).toEqual([[ids[0]], [], 1]);
       expect(await tableRows(t.db, 'date_status')).toEqual([]);
     });
   });

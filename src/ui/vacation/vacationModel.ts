@@ -4,6 +4,7 @@ import type { GoalMap } from '../../core/list/goalMap';
 import { formatPattern } from '../../shell/dateFormats';
 import type { AppLocale } from '../../shell/localization';
 import { Notifying } from '../../shell/notifying';
+import type { AppDB } from '../../store/db/appDb';
 import { getTheDB } from '../../store/db/database';
 import { SharedPrefs } from '../../store/prefs/sharedPrefs';
 
@@ -65,8 +66,8 @@ export class VacationModel extends Notifying {
  * Every action and every goal of the shared day. The home-screen widget shows today's list
  * only, so this list of everything is not written to it.
  */
-export async function loadVacationList(ctx: AppContext): Promise<GoalMap> {
-  const db = await getTheDB(ctx);
+export async function loadVacationList(ctx: AppContext, source: () => Promise<AppDB> = () => getTheDB(ctx)): Promise<GoalMap> {
+  const db = await source();
   const day = DateObject.shared(ctx);
   const dsMap = await db.dateStatusDao.getDateStatusMap();
   const avMap = await db.actionValueDao.getLoadValueMap(day);
