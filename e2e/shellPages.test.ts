@@ -369,7 +369,7 @@ describe('the vacation page', () => {
     expect(await dates(page)).toEqual([today, today]);
     await expectAccessible(page, { where: 'the vacation page' });
     // a tap marks an action; the mark lives in the page only
-    await page.getByText('Walk the dog').click();
+    await route(page, '/Vacation').getByText('Walk the dog').click();
 
     for (const [tile, day] of [
       ['vacation-start', '2027-03-10'],
