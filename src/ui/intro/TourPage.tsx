@@ -91,6 +91,7 @@ export function TourPage() {
             key={key}
             data-tour-step={i}
             aria-hidden={i !== page || undefined}
+            inert={i !== page ? true : undefined}
             sx={{
               flex: '0 0 100%',
               scrollSnapAlign: 'start',
