@@ -222,7 +222,7 @@ describe('start-up at a phone viewport', () => {
     for (const [key, name, details] of [
       ['EditActionIdKey', '/EditAction', 'Walk the dog'],
       ['SnoozeChooserIdKey', '/SnoozeLength', 'Walk the dog'],
-      ['EditGoalIdKey', '/EditGoal', `goal ${goalId}: Health`],
+      ['EditGoalIdKey', '/EditGoal', 'Health'],
     ] as const) {
       await page.evaluate(([k, v]) => localStorage.setItem(`varnel.${k}`, v), [key, i(key === 'EditGoalIdKey' ? goalId : actionId)]);
       await page.reload();
@@ -232,7 +232,7 @@ describe('start-up at a phone viewport', () => {
           ? page.locator('[data-field="title"] textarea:not([aria-hidden])').inputValue()
           : key === 'SnoozeChooserIdKey'
             ? page.locator('[data-testid="snooze-title"]').innerText()
-            : page.locator('[data-route-details]').innerText();
+            : page.locator('[data-field="goal-title"] textarea:not([aria-hidden])').inputValue();
       expect(await shown).toBe(details);
       expect(await stored(page, key)).toBe(i(-1));
     }
@@ -244,7 +244,8 @@ describe('start-up at a phone viewport', () => {
   it('closing an editor opened for the host leaves for the closed page, which opens the app again', async () => {
     const { page } = await start({ ...ONBOARDED, EditGoalIdKey: i(GOAL) }, { database: (await fixture()).base64 });
     await route(page, '/EditGoal').waitFor();
-    await page.locator('[data-close-app]').click();
+    // the goal is unchanged: its back arrow leaves at once, and leaving closes the app
+    await page.locator('[data-route="/EditGoal"] [data-back]').click();
     await page.getByText('Varnel is closed').waitFor();
     await page.locator('[data-open-again]').click();
     await shell(page).waitFor();
