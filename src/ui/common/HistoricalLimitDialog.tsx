@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import DialogTitle from '@mui/material/DialogTitle';
 import type { AppContext } from '../../core/appContext';
 import { STATS_LIMIT_VALUES } from '../../core/date/dayPrefs';
+import { pauseForEffect } from '../../shell/shared';
 import { SharedPrefs } from '../../store/prefs';
 import { useNotifier } from '../hooks/useNotifier';
 import { useAppContext, useAppTextSize, useLocalizations, useT } from '../root/appContext';
@@ -26,17 +27,24 @@ export function HistoricalLimitDialog({ onChosen }: { onChosen: (index: number) 
       <DialogTitle component="div" sx={{ textAlign: 'center' }} data-dialog-title="">
         {t('historyLimit')}
       </DialogTitle>
-      <Box role="radiogroup" aria-label={t('historyLimit')} data-dialog="historyLimit" sx={{ pb: 1, pr: 2 }}>
+      <Box
+        role="radiogroup"
+        aria-label={t('historyLimit')}
+        data-dialog="historyLimit"
+        sx={{ py: 2, pr: 2, width: 200, maxHeight: 400, overflowY: 'auto', overscrollBehavior: 'none' }}
+      >
         {STATS_LIMIT_VALUES.map((days, i) => (
           <RadioRow
             key={days}
             checked={i === current}
             data={{ 'data-limit': i }}
             fontSize={size}
-            onTap={() => {
-              prefs.statsLimitIndex = i;
-              onChosen(i);
-            }}
+            onTap={() =>
+              void pauseForEffect().then(() => {
+                prefs.statsLimitIndex = i;
+                onChosen(i);
+              })
+            }
           >
             {prefs.getLimitChoice(loc, { index: i })}
           </RadioRow>
