@@ -99,6 +99,10 @@ function ApplicationView({ ctx, run, rebuildCount }: { ctx: AppContext; run: Loa
         SyncInfo.of(ctx).showSyncIndicator = on;
       },
       syncOffer: () => SyncInfo.of(ctx).showSyncIndicator,
+      // a setting changed as its settings page will change it, by the property's name
+      setPreference: (prop: string, value: unknown) => {
+        (SharedPrefs.of(ctx) as unknown as Record<string, unknown>)[prop] = value;
+      },
     };
     const detach = attachBackNavigator(ctx, navigator);
     return () => {
