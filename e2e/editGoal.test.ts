@@ -19,7 +19,7 @@ const daysFromNow = (n: number) => {
 };
 
 /** Two goals with an action each; the form unless told to use the wizard. */
-async function start(opts: { wizard?: boolean; tracked?: boolean } = {}) {
+async function start(opts: { wizard?: boolean; tracked?: boolean; more?: boolean } = {}) {
   const t = await openTestDb('wasm', new Date());
   const health = await addGoal(t.db, {
     goal: 'Health',
@@ -31,6 +31,12 @@ async function start(opts: { wizard?: boolean; tracked?: boolean } = {}) {
   const mail = await addAction(t.db, { action: 'Read mail', note: '', priority: 0, order: 1 });
   await link(t.db, health, walk, 0);
   await link(t.db, work, mail, 0);
+  if (opts.more) {
+    const plants = await addAction(t.db, { action: 'Water plants', note: 'the GARDEN ones', priority: 0, order: 2 });
+    const commute = await addAction(t.db, { action: 'Walk to work', note: '', priority: 0, order: 3 });
+    await link(t.db, health, plants, 1);
+    await link(t.db, health, commute, 2);
+  }
   if (opts.tracked) {
     await t.db.execute('INSERT INTO goal_tracking (goal_id, value, time_stamp) VALUES (?, 82.0, ?)', [health, daysFromNow(-10).getTime()]);
   }
@@ -253,5 +259,142 @@ describe('the goal editor', () => {
     await expectAccessible(page, { where: 'the goal wizard, tracking' });
     await page.goBack({ waitUntil: 'commit' });
     await expect.poll(() => appRoutes(page)).toEqual([]);
+  });
+
+  const searchPage = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+  const rowsIn = (page: Page, id: string, attr: string) =>
+    searchPage(page, id)
+      .locator(`[${attr}]`)
+      .evaluateAll((els, a) => els.map((e) => e.getAttribute(a)), attr);
+
+  it('the action search matches title or note in any case, acts on a copy, and the system back closes it only', async () => {
+    const { page, health } = await start({ more: true });
+    await openGoal(page, health);
+    // no search on the options page
+    expect(await editor(page).locator('[data-goal-search]').count()).toBe(0);
+    await editor(page).locator('[data-form-page-button="actions"]').tap();
+    await editor(page).locator('[data-goal-search]').tap();
+    const query = searchPage(page, 'goal-search').locator('[data-testid="search-query"]');
+    await query.waitFor();
+    expect(await rowsIn(page, 'goal-search', 'data-goal-action')).toEqual(['Walk the dog', 'Water plants', 'Walk to work']);
+    for (const [text, found] of [
+      ['WALK', ['Walk the dog', 'Walk to work']],
+      ['garden', ['Water plants']],
+      ['nowhere', []],
+    ] as const) {
+      await query.fill(text);
+      await expect.poll(() => rowsIn(page, 'goal-search', 'data-goal-action')).toEqual(found);
+    }
+    await query.fill('walk');
+    await expectAccessible(page, { where: 'the goal editor search' });
+    // a reorder in the search moves the copy's rows, not the goal's
+    await searchPage(page, 'goal-search').getByRole('button', { name: 'Move up: Walk to work' }).tap();
+    await expect.poll(() => rowsIn(page, 'goal-search', 'data-goal-action')).toEqual(['Walk to work', 'Walk the dog']);
+    await searchPage(page, 'goal-search').locator('[data-testid="search-clear"]').tap();
+    await expect.poll(() => query.inputValue()).toBe('');
+    await expect.poll(() => rowsIn(page, 'goal-search', 'data-goal-action')).toEqual(['Walk the dog', 'Water plants', 'Walk to work']);
+
+    await page.goBack();
+    await searchPage(page, 'goal-search').waitFor({ state: 'detached' });
+    expect(await appRoutes(page)).toEqual(['/EditGoal']);
+    expect(await shownActions(page)).toEqual(['Walk the dog', 'Water plants', 'Walk to work']);
+    // nothing changed, so leaving does not ask
+    await page.goBack();
+    await expect.poll(() => appRoutes(page)).toEqual([]);
+  });
+
+  it('the chooser search toggles membership, keeps the divider between own and other actions, and says when nothing matches', async () => {
+    const { page, work } = await start({ more: true });
+    await openGoal(page, work);
+    await editor(page).locator('[data-form-page-button="actions"]').tap();
+    await editor(page).locator('[data-goal-choose]').tap();
+    const chooser = page.locator('[data-route="/EditGoalChooser"]');
+    await chooser.waitFor();
+    await chooser.locator('[data-choose-search]').tap();
+    const query = searchPage(page, 'choose-search').locator('[data-testid="search-query"]');
+    await query.waitFor();
+    expect(await rowsIn(page, 'choose-search', 'data-choose-action')).toEqual([
+      'Read mail',
+      'Walk the dog',
+      'Water plants',
+      'Walk to work',
+    ]);
+    await query.fill('a');
+    // 'Read mail' is the goal's own, the rest are others: the divider stays above the first other one
+    await expect.poll(() => rowsIn(page, 'choose-search', 'data-divider-above')).toEqual(['true']);
+    await query.fill('walk');
+    await expect.poll(() => rowsIn(page, 'choose-search', 'data-choose-action')).toEqual(['Walk the dog', 'Walk to work']);
+    // none of the goal's own is shown: no divider between two other actions
+    expect(await searchPage(page, 'choose-search').locator('[data-divider-above]').count()).toBe(0);
+    await searchPage(page, 'choose-search').locator('[data-choose-action="Walk to work"]').tap();
+    await expect
+      .poll(() => searchPage(page, 'choose-search').locator('[data-choose-action="Walk to work"]').getAttribute('data-selected'))
+      .toBe('true');
+    await query.fill('zzz');
+    await expect.poll(() => searchPage(page, 'choose-search').innerText()).toContain('Nothing to see here');
+    await expectAccessible(page, { where: 'the chooser search' });
+
+    await page.goBack();
+    await searchPage(page, 'choose-search').waitFor({ state: 'detached' });
+    expect(await appRoutes(page)).toEqual(['/EditGoal', '/EditGoalChooser']);
+    expect(await chooser.locator('[data-choose-action="Walk to work"]').getAttribute('data-selected')).toBe('true');
+    // outside a search an empty result has no text of its own
+    expect(await chooser.innerText()).not.toContain('Nothing to see here');
+    await chooser.locator('[data-choose-done]').tap();
+    await expect.poll(() => appRoutes(page)).toEqual(['/EditGoal']);
+    expect(await shownActions(page)).toEqual(['Read mail', 'Walk to work']);
+  });
+
+  it.each([
+    ['falling', 77, 78.5, 'CallReceivedRoundedIcon'],
+    ['rising', 79, 78.5, 'CallMadeRoundedIcon'],
+    ['level', 78.5, 78.5, 'TrendingFlatRoundedIcon'],
+  ])('the form bar shows a %s trend beside the tracked value', async (_name, value, prev, icon) => {
+    const t = await openTestDb('wasm', new Date());
+    const health = await addGoal(t.db, { goal: 'Health', order: 0, trackEnabled: true, trackTarget: 70, trackUnits: 'kg' });
+    const work = await addGoal(t.db, { goal: 'Work', order: 1 });
+    await t.db.execute('UPDATE goals SET track_value = ?, track_value_prev = ? WHERE _id = ?', [value, prev, health]);
+    const page = await openListWith(await phone.context(), Buffer.from(await t.conn.export()).toString('base64'), {
+      UseAddWizardKey: b(false),
+    });
+    await openGoal(page, health);
+    const tracked = editor(page).locator('[data-goal-tracked]');
+    await expect.poll(() => tracked.innerText()).toContain(`${value.toFixed(1)} kg`);
+    expect(await tracked.locator(`[data-testid="${icon}"]`).count()).toBe(1);
+    await page.goBack();
+    await expect.poll(() => appRoutes(page)).toEqual([]);
+    // an untracked goal shows neither
+    await openGoal(page, work);
+    await expect.poll(() => editor(page).locator('[data-goal-tracked]').isVisible()).toBe(false);
+  });
+
+  it('a held row drags to a new place, a quick drag does not, and the drop opens nothing', async () => {
+    const { page, health } = await start({ more: true });
+    await openGoal(page, health);
+    await editor(page).locator('[data-form-page-button="actions"]').tap();
+    const row = (title: string) => editor(page).locator(`[data-goal-action="${title}"]`);
+    const dragRow = async (title: string, onto: string, holdMs: number) => {
+      const from = (await row(title).boundingBox())!;
+      const to = (await row(onto).boundingBox())!;
+      await page.mouse.move(from.x + 40, from.y + from.height / 2);
+      await page.mouse.down();
+      await page.waitForTimeout(holdMs);
+      await page.mouse.move(to.x + 40, to.y + 5, { steps: 8 });
+      await page.mouse.up();
+    };
+    await dragRow('Walk to work', 'Walk the dog', 50);
+    await page.waitForTimeout(300);
+    expect(await shownActions(page)).toEqual(['Walk the dog', 'Water plants', 'Walk to work']);
+    await dragRow('Walk to work', 'Walk the dog', 700);
+    await expect.poll(() => shownActions(page)).toEqual(['Walk to work', 'Walk the dog', 'Water plants']);
+    await page.waitForTimeout(400);
+    expect(await appRoutes(page)).toEqual(['/EditGoal']);
+    await editor(page).locator('[data-save-button]').tap();
+    await expect.poll(() => appRoutes(page)).toEqual([]);
+    const links = await queryApp(
+      page,
+      `SELECT a.action FROM goals_actions l JOIN actions a ON a._id = l.action_id WHERE l.goal_id = ${health} ORDER BY l.my_order`,
+    );
+    expect(links.map((r) => r.action)).toEqual(['Walk to work', 'Walk the dog', 'Water plants']);
   });
 });

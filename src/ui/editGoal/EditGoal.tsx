@@ -38,11 +38,15 @@ import {
   isDefaultGoal,
   saveGoal,
 } from './editGoalLogic';
-import { GoalActionList } from './GoalActionList';
+import { GoalActionList, GoalActionSearch } from './GoalActionList';
+import { TrendIcon } from '../list/GoalRow';
+import { SearchModel } from '../../core/list/search';
 import { BackgroundColor, BoldWidget, Private, TextColor } from './GoalOptionFields';
 import { EndDate, GoalTitleWidget, HideActions, PreferencesPage, StartDate } from './GoalPrefFields';
 import { Tracking } from './Tracking';
 import HelpIcon from '@mui/icons-material/HelpOutlined';
+import SearchIcon from '@mui/icons-material/Search';
+import Fade from '@mui/material/Fade';
 
 const TAG = 'EditGoal';
 
@@ -122,6 +126,7 @@ function EditGoal({ args }: { args: EditGoalArguments }) {
   const [page, setPage] = useState(() => args.startPage ?? 0);
   const pager = useRef<HTMLDivElement | null>(null);
   const [menuAt, setMenuAt] = useState<HTMLElement | null>(null);
+  const [searchOpen, setSearchOpen] = useState(false);
   const leaving = useRef(false);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const isNew = goal.goalId === undefined || goal.goalId < 0;
@@ -326,12 +331,35 @@ function EditGoal({ args }: { args: EditGoalArguments }) {
                 <HelpIcon sx={{ color: 'warning.main' }} />
               </IconButton>
             </Tooltip>
-          ) : !isNew && goal.trackEnabled ? (
-            <Box data-goal-tracked="" sx={{ fontSize: size, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-              {`${fmtReal(goal.trackValue ?? 0)} ${goal.trackUnits}`}
-            </Box>
-          ) : null}
+          ) : (
+            <Fade in={!isNew && goal.trackEnabled} timeout={300}>
+              <Box data-goal-tracked="" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
+                <Box component="span" data-goal-trend={goal.trend ?? ''} sx={{ display: 'flex', flexShrink: 0 }}>
+                  <TrendIcon trend={goal.trend ?? 2} size={size * 0.85} />
+                </Box>
+                <Box component="span" sx={{ fontSize: size, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                  {`${fmtReal(goal.trackValue ?? 0)} ${goal.trackUnits}`}
+                </Box>
+              </Box>
+            </Fade>
+          )}
         </Box>
+        {kind === 'actions' ? (
+          <Fade in timeout={300}>
+            <Tooltip title={t('search')}>
+              <IconButton
+                aria-label={t('search')}
+                data-goal-search=""
+                onClick={() => {
+                  SearchModel.of(ctx).searchMode = true;
+                  setSearchOpen(true);
+                }}
+              >
+                <SearchIcon />
+              </IconButton>
+            </Tooltip>
+          </Fade>
+        ) : null}
         <SaveButton
           work={async () => {
             if (await save()) leave(undefined);
@@ -424,6 +452,17 @@ function EditGoal({ args }: { args: EditGoalArguments }) {
         </Box>
       )}
       <GoogleBannerAd />
+      {searchOpen ? (
+        <GoalActionSearch
+          goal={goal}
+          goalMap={s.goalMap}
+          onClose={() => {
+            SearchModel.of(ctx).searchMode = false;
+            setSearchOpen(false);
+            rebuild();
+          }}
+        />
+      ) : null}
     </Box>
   );
 }

@@ -5,16 +5,19 @@ import Tooltip from '@mui/material/Tooltip';
 import type { AppContext } from '../../core/appContext';
 import { ActionModel } from '../../core/action/actionModel';
 import { DateObject } from '../../core/date/dateObject';
-import type { Goal } from '../../core/list/goal';
+import { Goal } from '../../core/list/goal';
 import type { GoalMap } from '../../core/list/goalMap';
 import { pauseForEffect } from '../../shell/shared';
 import { SharedPrefs } from '../../store/prefs';
 import type { Navigator } from '../app/navigator';
 import { useNavigator } from '../app/NavigatorView';
+import { useState } from 'react';
 import { useNotifier } from '../hooks/useNotifier';
 import { ActionRow } from '../list/ActionRow';
+import { ReorderableList } from '../list/TheListWidget';
+import { SearchPage } from '../common/SearchPage';
 import { useAppContext, useAppTextSize, useT } from '../root/appContext';
-import { addNewAction, isDefaultGoal, moveShownAction, shownActions } from './editGoalLogic';
+import { addNewAction, isDefaultGoal, moveShownAction, reorderShownAction, shownActions } from './editGoalLogic';
 import AddIcon from '@mui/icons-material/Add';
 import ArrowDownIcon from '@mui/icons-material/ArrowDownward';
 import ArrowUpIcon from '@mui/icons-material/ArrowUpward';
@@ -78,53 +81,56 @@ export function GoalActionList({ goal, goalMap, wizard }: { goal: Goal; goalMap:
 
   return (
     <Box data-goal-page="actions" sx={{ position: 'relative', minHeight: '100%', pb: wizard ? 18 : 10 }}>
-      <Box component="ul" data-goal-actions="" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-        {rows.map((a, i) => {
-          const live = goalMap.allActionsMap.getActionById(a.actionId as number) ?? a;
-          return (
-            <Box
-              component="li"
-              key={`${g.goalId}-${a.actionId}`}
-              data-goal-action={a.title ?? ''}
-              sx={{ display: 'flex', alignItems: 'center' }}
-            >
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <ActionRow
-                  action={live}
-                  goalMap={goalMap}
-                  position={i}
-                  completedIndex={-1}
-                  onTap={() => void open(live)}
-                  textSize={size}
-                  rowPadding={prefs.rowPaddingSize}
-                  indicatorTextSize={size * 0.85}
-                  indicatorIconSize={size * 0.85}
-                  showDetailedRow={prefs.showDetailedRow === true}
-                  showStatus={false}
-                  selectionMode={false}
-                  showSchedChip
-                  isSortable
-                  showCompletedDivider={false}
-                  routeName="/EditGoal"
-                />
-              </Box>
-              <IconButton
-                aria-label={`${t('moveUp')}: ${a.title ?? ''}`}
-                disabled={i === 0}
-                onClick={() => void moveShownAction(ctx, g, rows, i, -1)}
-              >
-                <ArrowUpIcon />
-              </IconButton>
-              <IconButton
-                aria-label={`${t('moveDown')}: ${a.title ?? ''}`}
-                disabled={i === rows.length - 1}
-                onClick={() => void moveShownAction(ctx, g, rows, i, 1)}
-              >
-                <ArrowDownIcon />
-              </IconButton>
-            </Box>
-          );
-        })}
+      <Box data-goal-actions="">
+        <ReorderableList
+          topPadding={0}
+          holdMs={500}
+          onReorder={(from, to) => void reorderShownAction(ctx, g, rows, from, to)}
+          rows={rows.map((a, i) => {
+            const live = goalMap.allActionsMap.getActionById(a.actionId as number) ?? a;
+            return {
+              key: `${g.goalId}-${a.actionId}`,
+              node: (
+                <Box data-goal-action={a.title ?? ''} sx={{ display: 'flex', alignItems: 'center' }}>
+                  <Box sx={{ flex: 1, minWidth: 0 }}>
+                    <ActionRow
+                      action={live}
+                      goalMap={goalMap}
+                      position={i}
+                      completedIndex={-1}
+                      onTap={() => void open(live)}
+                      textSize={size}
+                      rowPadding={prefs.rowPaddingSize}
+                      indicatorTextSize={size * 0.85}
+                      indicatorIconSize={size * 0.85}
+                      showDetailedRow={prefs.showDetailedRow === true}
+                      showStatus={false}
+                      selectionMode={false}
+                      showSchedChip
+                      isSortable
+                      showCompletedDivider={false}
+                      routeName="/EditGoal"
+                    />
+                  </Box>
+                  <IconButton
+                    aria-label={`${t('moveUp')}: ${a.title ?? ''}`}
+                    disabled={i === 0}
+                    onClick={() => void moveShownAction(ctx, g, rows, i, -1)}
+                  >
+                    <ArrowUpIcon />
+                  </IconButton>
+                  <IconButton
+                    aria-label={`${t('moveDown')}: ${a.title ?? ''}`}
+                    disabled={i === rows.length - 1}
+                    onClick={() => void moveShownAction(ctx, g, rows, i, 1)}
+                  >
+                    <ArrowDownIcon />
+                  </IconButton>
+                </Box>
+              ),
+            };
+          })}
+        />
       </Box>
       <Box sx={{ position: 'sticky', bottom: wizard ? 70 : 12, display: 'flex', justifyContent: 'center', gap: 2, mt: 2 }}>
         <Tooltip title={t('addAction')}>
@@ -151,6 +157,36 @@ export function GoalActionList({ goal, goalMap, wizard }: { goal: Goal; goalMap:
           </Tooltip>
         )}
       </Box>
+    </Box>
+  );
+}
+
+/** The goal's actions searched: a copy of the goal holding the matching actions; the edited goal keeps its lists. */
+export function GoalActionSearch({ goal, goalMap, onClose }: { goal: Goal; goalMap: GoalMap; onClose: () => void }) {
+  const t = useT();
+  const size = useAppTextSize();
+  return (
+    <SearchPage
+      testId="goal-search"
+      textSize={size}
+      onClose={onClose}
+      backTooltip={t('dismiss')}
+      clearTooltip="Clear"
+      suggestions={(query) => <FoundActions key={query} goal={goal} goalMap={goalMap} query={query} />}
+    />
+  );
+}
+
+function FoundActions({ goal, goalMap, query }: { goal: Goal; goalMap: GoalMap; query: string }) {
+  // one copy per query, so a reorder or an add on the search page holds while it shows
+  const [copy] = useState(() => {
+    const c = Goal.from(goal);
+    c.allActionsMap = c.allActionsMap.searchFilter(query);
+    return c;
+  });
+  return (
+    <Box sx={{ height: '100%', overflowY: 'auto' }}>
+      <GoalActionList goal={copy} goalMap={goalMap} wizard={false} />
     </Box>
   );
 }

@@ -178,24 +178,29 @@ export function shownActions(goal: Goal, hidePrivate: boolean): ActionModel[] {
 }
 
 /**
- * Moves a shown row up (-1) or down (+1) past its shown neighbour, through ids, so hidden rows
- * keep their places. The default goal's order is the actions' own; any other goal's is its links'.
- * A manual order turns sorting by schedule off.
+ * Moves a shown row to the gap before shown row `to` (counted before the removal), through ids, so
+ * hidden rows keep their places. The default goal's order is the actions' own; any other goal's is
+ * its links'. A manual order turns sorting by schedule off.
  */
-export async function moveShownAction(ctx: AppContext, goal: Goal, shown: readonly ActionModel[], index: number, delta: -1 | 1) {
-  if (!shown[index] || !shown[index + delta]) return;
+export async function reorderShownAction(ctx: AppContext, goal: Goal, shown: readonly ActionModel[], from: number, to: number) {
+  if (!shown[from] || to < 0 || to > shown.length) return;
   const map = goal.allActionsMap;
-  // the list's convention: the new place counted before the removal
-  const [from, to] = fullReorderIndices(
+  const [f, t] = fullReorderIndices(
     map.positionList,
     shown.map((a) => a.actionId as number),
-    index,
-    delta > 0 ? index + 2 : index - 1,
+    from,
+    to,
   );
-  if (isDefaultGoal(goal)) await map.reOrderActionsOnly(from, to);
-  else map.reOrderGa(from, to);
+  if (isDefaultGoal(goal)) await map.reOrderActionsOnly(f, t);
+  else map.reOrderGa(f, t);
   SharedPrefs.of(ctx).editGoalSortBySched = false;
   goal.notifyListeners();
+}
+
+/** Moves a shown row up (-1) or down (+1) past its shown neighbour. */
+export async function moveShownAction(ctx: AppContext, goal: Goal, shown: readonly ActionModel[], index: number, delta: -1 | 1) {
+  if (!shown[index] || !shown[index + delta]) return;
+  await reorderShownAction(ctx, goal, shown, index, delta > 0 ? index + 2 : index - 1);
 }
 
 /** An action the action editor handed back: kept when it has a title, in the goal's two lists and the map's. */

@@ -71,7 +71,8 @@ export function GoalLinearPercent({ goal, size }: { goal: Goal; size: number }) 
   );
 }
 
-function TrendIcon({ trend, size }: { trend: number; size: number }) {
+/** The goal's trend as an arrow: rising, level, or falling; none without a trend. */
+export function TrendIcon({ trend, size }: { trend: number; size: number }) {
   if (trend === 1) return <TrendUpIcon sx={{ fontSize: size }} />;
   if (trend === 0) return <TrendFlatIcon sx={{ fontSize: size }} />;
   if (trend === -1) return <TrendDownIcon sx={{ fontSize: size, transform: 'rotate(-90deg)' }} />;

@@ -1,16 +1,6 @@
-import ClearIcon from '@mui/icons-material/Clear';
-import Box from '@mui/material/Box';
-import Dialog from '@mui/material/Dialog';
-import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
-import { useTheme } from '@mui/material/styles';
-import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import type { ReactNode } from 'react';
-import { useState } from 'react';
 import { GoalMap } from '../../core/list/goalMap';
-import { useBackLayer } from '../app/backLayers';
-import { customBackArrow } from '../common/icons';
+import { SearchPage } from '../common/SearchPage';
 import { useT } from '../root/appContext';
 
 export interface ListSearchPageProps {
@@ -24,47 +14,13 @@ export interface ListSearchPageProps {
 /** The list's search page: the list body of the goals and actions that match the query. */
 export function ListSearchPage({ goalMap, textSize, buildTheList, onClose }: ListSearchPageProps) {
   const t = useT();
-  const theme = useTheme();
-  const [query, setQuery] = useState('');
-  // the system back closes the page once, as its own arrow does
-  useBackLayer(true, onClose);
-  const shown = GoalMap.from(goalMap).searchFilter(query);
   return (
-    <Dialog
-      fullScreen
-      open
+    <SearchPage
+      textSize={textSize}
       onClose={onClose}
-      hideBackdrop
-      data-testid="list-search"
-      slotProps={{ paper: { 'aria-label': t('search'), sx: { background: theme.palette.background.default } } }}
-    >
-      <Toolbar
-        disableGutters
-        data-testid="search-bar"
-        sx={{ minHeight: 56, background: theme.palette.background.default, boxShadow: 'none' }}
-      >
-        <Tooltip title="Back">
-          <IconButton aria-label={t('back')} data-testid="search-back" onClick={onClose}>
-            {customBackArrow(theme.palette.action.active)}
-          </IconButton>
-        </Tooltip>
-        <InputBase
-          autoFocus
-          value={query}
-          onChange={(e) => setQuery(e.target.value)}
-          placeholder={t('search')}
-          inputProps={{ 'aria-label': t('search'), 'data-testid': 'search-query', type: 'search' }}
-          sx={{ flex: 1, fontSize: textSize }}
-        />
-        {query !== '' ? (
-          <Tooltip title={t('clear')}>
-            <IconButton aria-label={t('clear')} data-testid="search-clear" onClick={() => setQuery('')}>
-              <ClearIcon sx={{ fontSize: textSize + 5 }} />
-            </IconButton>
-          </Tooltip>
-        ) : null}
-      </Toolbar>
-      <Box sx={{ flex: 1, minHeight: 0 }}>{buildTheList(shown)}</Box>
-    </Dialog>
+      backTooltip="Back"
+      clearTooltip={t('clear')}
+      suggestions={(query) => buildTheList(GoalMap.from(goalMap).searchFilter(query))}
+    />
   );
 }

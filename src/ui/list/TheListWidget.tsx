@@ -105,15 +105,20 @@ export interface TheListWidgetProps {
   date?: Date | null;
 }
 
-/** Rows that the user drags; a drop reports the row indices (the gap before the target row). */
-function ReorderableList({
+/**
+ * Rows that the user drags; a drop reports the row indices (the gap before the target row). With
+ * `holdMs` a drag starts only after the row is held that long, so a touch that moves first scrolls.
+ */
+export function ReorderableList({
   rows,
   onReorder,
   topPadding,
+  holdMs,
 }: {
   rows: { key: string; node: ReactNode }[];
   onReorder: (from: number, to: number) => void;
   topPadding: number;
+  holdMs?: number;
 }) {
   const box = useRef<HTMLDivElement | null>(null);
   const [drag, setDrag] = useState<{ from: number; to: number } | null>(null);
@@ -129,25 +134,50 @@ function ReorderableList({
   };
   const begin = (from: number) => {
     setDrag({ from, to: from });
+    // once dragging, a touch no longer scrolls the page under it
+    const noScroll = (e: TouchEvent) => {
+      if (e.cancelable) e.preventDefault();
+    };
+    const stop = () => {
+      window.removeEventListener('pointermove', move);
+      window.removeEventListener('pointerup', end);
+      window.removeEventListener('pointercancel', cancel);
+      window.removeEventListener('touchmove', noScroll);
+      setDrag(null);
+    };
     // followed on the window, so a re-render under the pointer never loses the gesture
     const move = (e: PointerEvent) => setDrag({ from, to: targetAt(e.clientY) });
     const end = (e: PointerEvent) => {
-      window.removeEventListener('pointermove', move);
-      window.removeEventListener('pointerup', end);
-      window.removeEventListener('pointercancel', cancel);
-      setDrag(null);
+      stop();
+      if (holdMs !== undefined) swallowNextClick();
       const to = targetAt(e.clientY);
       if (dropGap({ from, to }) !== null) onReorder(from, to);
     };
-    const cancel = () => {
-      window.removeEventListener('pointermove', move);
-      window.removeEventListener('pointerup', end);
-      window.removeEventListener('pointercancel', cancel);
-      setDrag(null);
-    };
+    const cancel = () => stop();
     window.addEventListener('pointermove', move);
     window.addEventListener('pointerup', end);
     window.addEventListener('pointercancel', cancel);
+    window.addEventListener('touchmove', noScroll, { passive: false });
+  };
+  const hold = (from: number, down: { clientX: number; clientY: number }) => {
+    const x0 = down.clientX;
+    const y0 = down.clientY;
+    const timer = window.setTimeout(() => {
+      clear();
+      begin(from);
+    }, holdMs);
+    const moved = (e: PointerEvent) => {
+      if (Math.abs(e.clientX - x0) > 8 || Math.abs(e.clientY - y0) > 8) clear();
+    };
+    function clear() {
+      window.clearTimeout(timer);
+      window.removeEventListener('pointermove', moved);
+      window.removeEventListener('pointerup', clear);
+      window.removeEventListener('pointercancel', clear);
+    }
+    window.addEventListener('pointermove', moved);
+    window.addEventListener('pointerup', clear);
+    window.addEventListener('pointercancel', clear);
   };
   const gap = dropGap(drag);
   // one marker, on the gap the row would drop into: above its next row, or below the last one
@@ -158,8 +188,9 @@ function ReorderableList({
         <Box
           key={r.key}
           data-reorder-index={i}
+          data-dragging={drag?.from === i ? '' : undefined}
           sx={{
-            touchAction: 'none',
+            touchAction: holdMs === undefined ? 'none' : 'pan-y',
             opacity: drag?.from === i ? 0.6 : 1,
             borderTop: '2px solid',
             borderTopColor: marker(i),
@@ -168,7 +199,8 @@ function ReorderableList({
           onPointerDown={(e) => {
             // a row being dragged is no gesture for the panels around the list
             e.stopPropagation();
-            begin(i);
+            if (holdMs === undefined) begin(i);
+            else hold(i, e);
           }}
         >
           {r.node}
@@ -176,6 +208,16 @@ function ReorderableList({
       ))}
     </Box>
   );
+}
+
+/** The click that ends a held drag is no tap on the row it was dropped on. */
+function swallowNextClick(): void {
+  const swallow = (e: MouseEvent) => {
+    e.stopPropagation();
+    e.preventDefault();
+  };
+  window.addEventListener('click', swallow, { capture: true, once: true });
+  window.setTimeout(() => window.removeEventListener('click', swallow, { capture: true }), 300);
 }
 
 /**
