@@ -346,21 +346,24 @@ describe('the goal editor', () => {
   });
 
   it.each([
-    ['falling', 77, 78.5, 'CallReceivedRoundedIcon'],
-    ['rising', 79, 78.5, 'CallMadeRoundedIcon'],
-    ['level', 78.5, 78.5, 'TrendingFlatRoundedIcon'],
-  ])('the form bar shows a %s trend beside the tracked value', async (_name, value, prev, icon) => {
+    ['falling', 77, 78.5, '-1'],
+    ['rising', 79, 78.5, '1'],
+    ['level', 78.5, 78.5, '0'],
+  ])('the form bar shows a %s trend beside the tracked value', async (_name, value, prev, trend) => {
     const t = await openTestDb('wasm', new Date());
     const health = await addGoal(t.db, { goal: 'Health', order: 0, trackEnabled: true, trackTarget: 70, trackUnits: 'kg' });
     const work = await addGoal(t.db, { goal: 'Work', order: 1 });
     await t.db.execute('UPDATE goals SET track_value = ?, track_value_prev = ? WHERE _id = ?', [value, prev, health]);
+    // a goal without actions has no row to open
+    await link(t.db, health, await addAction(t.db, { action: 'Weigh in', note: '', priority: 0, order: 0 }), 0);
+    await link(t.db, work, await addAction(t.db, { action: 'Read mail', note: '', priority: 0, order: 1 }), 0);
     const page = await openListWith(await phone.context(), Buffer.from(await t.conn.export()).toString('base64'), {
       UseAddWizardKey: b(false),
     });
     await openGoal(page, health);
     const tracked = editor(page).locator('[data-goal-tracked]');
     await expect.poll(() => tracked.innerText()).toContain(`${value.toFixed(1)} kg`);
-    expect(await tracked.locator(`[data-testid="${icon}"]`).count()).toBe(1);
+    expect(await tracked.locator(`[data-goal-trend="${trend}"] svg`).count()).toBe(1);
     await page.goBack();
     await expect.poll(() => appRoutes(page)).toEqual([]);
     // an untracked goal shows neither
