@@ -1,4 +1,5 @@
 import ClearIcon from '@mui/icons-material/Clear';
+import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
@@ -10,7 +11,8 @@ import type { ReactNode } from 'react';
 import { useState } from 'react';
 import { useBackLayer } from '../app/backLayers';
 import { customBackArrow } from './icons';
-import { useT } from '../root/appContext';
+import { SearchModel } from '../../core/list/search';
+import { useAppContext, useT } from '../root/appContext';
 
 export interface SearchPageProps {
   textSize: number;
@@ -66,5 +68,25 @@ export function SearchPage({ textSize, suggestions, onClose, backTooltip, clearT
       </Toolbar>
       <Box sx={{ flex: 1, minHeight: 0 }}>{suggestions(query)}</Box>
     </Dialog>
+  );
+}
+
+/** The app bar's search button: search mode goes on before the page opens. */
+export function SearchButton({ onOpen, name }: { onOpen: () => void; name: string }) {
+  const ctx = useAppContext();
+  const t = useT();
+  return (
+    <Tooltip title={t('search')}>
+      <IconButton
+        aria-label={t('search')}
+        {...{ [`data-${name}`]: '' }}
+        onClick={() => {
+          SearchModel.of(ctx).searchMode = true;
+          onOpen();
+        }}
+      >
+        <SearchIcon />
+      </IconButton>
+    </Tooltip>
   );
 }

@@ -39,13 +39,13 @@ import {
   saveGoal,
 } from './editGoalLogic';
 import { GoalActionList, GoalActionSearch } from './GoalActionList';
+import { SearchButton } from '../common/SearchPage';
 import { TrendIcon } from '../list/GoalRow';
 import { SearchModel } from '../../core/list/search';
 import { BackgroundColor, BoldWidget, Private, TextColor } from './GoalOptionFields';
 import { EndDate, GoalTitleWidget, HideActions, PreferencesPage, StartDate } from './GoalPrefFields';
 import { Tracking } from './Tracking';
 import HelpIcon from '@mui/icons-material/HelpOutlined';
-import SearchIcon from '@mui/icons-material/Search';
 import Fade from '@mui/material/Fade';
 
 const TAG = 'EditGoal';
@@ -346,18 +346,9 @@ function EditGoal({ args }: { args: EditGoalArguments }) {
         </Box>
         {kind === 'actions' ? (
           <Fade in timeout={300}>
-            <Tooltip title={t('search')}>
-              <IconButton
-                aria-label={t('search')}
-                data-goal-search=""
-                onClick={() => {
-                  SearchModel.of(ctx).searchMode = true;
-                  setSearchOpen(true);
-                }}
-              >
-                <SearchIcon />
-              </IconButton>
-            </Tooltip>
+            <span>
+              <SearchButton name="goal-search" onOpen={() => setSearchOpen(true)} />
+            </span>
           </Fade>
         ) : null}
         <SaveButton

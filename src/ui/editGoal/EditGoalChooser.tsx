@@ -12,12 +12,9 @@ import { useNotifier } from '../hooks/useNotifier';
 import { useAppContext, useAppTextSize, useT } from '../root/appContext';
 import { actionsInOrder, type EditGoalArguments, toggleChosen } from './editGoalLogic';
 import CheckIcon from '@mui/icons-material/Check';
-import SearchIcon from '@mui/icons-material/Search';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import type { Goal } from '../../core/list/goal';
 import { SearchModel } from '../../core/list/search';
-import { SearchPage } from '../common/SearchPage';
+import { SearchButton, SearchPage } from '../common/SearchPage';
 
 /** The route "/EditGoalChooser": every action of the list, the goal's own first, to take in or leave out. */
 export function EditGoalChooserRoute() {
@@ -80,18 +77,7 @@ function EditGoalActionChooser({ args }: { args: EditGoalArguments }) {
         <Typography component="h1" sx={{ fontSize: size + 2, flex: 1, textAlign: 'center' }}>
           {t('chooseActions')}
         </Typography>
-        <Tooltip title={t('search')}>
-          <IconButton
-            aria-label={t('search')}
-            data-choose-search=""
-            onClick={() => {
-              SearchModel.of(ctx).searchMode = true;
-              setSearchOpen(true);
-            }}
-          >
-            <SearchIcon />
-          </IconButton>
-        </Tooltip>
+        <SearchButton name="choose-search" onOpen={() => setSearchOpen(true)} />
       </Box>
       <Box
         sx={{
