@@ -148,6 +148,16 @@ export async function swipe(page: Page, x: number, y0: number, y1: number, steps
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+/** A finger laid on the screen at x0, y and drawn sideways to x1, then lifted. */
+export async function swipeSideways(page: Page, y: number, x0: number, x1: number, steps = 12): Promise<void> {
+  const cdp = await touchSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + ((x1 - x0) * i) / steps, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
 /** A finger held still near the start of the element for `ms`, then lifted: a long press. */
 export async function touchHold(page: Page, selector: string, ms = 700): Promise<void> {
   const box = (await page.locator(selector).first().boundingBox())!;

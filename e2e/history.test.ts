@@ -2,7 +2,17 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { addAction, addDayRecord, addGoal, addValue, closeTestDbs, link, openTestDb } from '../src/store/dao/testing';
 import { expectAccessible } from './axe';
-import { appRoutes, ONBOARDED, openWithKeys, queryApp, touchTap, usePhoneBrowser, writeStoredDatabase } from './harness';
+import {
+  appRoutes,
+  ONBOARDED,
+  openWithKeys,
+  queryApp,
+  swipe,
+  swipeSideways,
+  touchTap,
+  usePhoneBrowser,
+  writeStoredDatabase,
+} from './harness';
 
 const phone = usePhoneBrowser();
 afterEach(closeTestDbs);
@@ -55,6 +65,18 @@ async function start(): Promise<{ page: Page; f: Fixture }> {
   const page = await ctx.newPage();
   page.on('pageerror', (e) => console.error('[page error]', e.message));
   await page.clock.setFixedTime(NOW);
+  // the buzzes the app asks of the device, in order
+  await page.addInitScript(() => {
+    const w = window as unknown as { __buzzes: unknown[] };
+    w.__buzzes = [];
+    Object.defineProperty(Navigator.prototype, 'vibrate', {
+      configurable: true,
+      value: (pattern: unknown) => {
+        w.__buzzes.push(pattern);
+        return true;
+      },
+    });
+  });
   await openWithKeys(page, { ...ONBOARDED, UseAddWizardKey: b(false) });
   await page.locator('[data-main-page="list"]').waitFor();
   await page.goto(`${inject('baseUrl')}/closed.html`);
@@ -110,6 +132,33 @@ function streakOf(rows: DayRow[]): number {
   }
   return n;
 }
+const buzzes = (page: Page) => page.evaluate(() => (window as unknown as { __buzzes: unknown[] }).__buzzes.slice());
+const shownDay = (page: Page) => editor(page).getAttribute('data-day');
+
+/** A finger drawn across the day's list, to the right or to the left. */
+async function swipeList(page: Page, toRight: boolean): Promise<void> {
+  const box = (await page.locator('[data-testid="day-list"]').boundingBox())!;
+  const y = box.y + Math.min(box.height / 2, 80);
+  const [x0, x1] = [box.x + box.width * 0.15, box.x + box.width * 0.85];
+  await swipeSideways(page, y, toRight ? x0 : x1, toRight ? x1 : x0);
+}
+
+/** A finger's tap on a menu's item, once the growing menu stands still. */
+async function tapMenuItem(page: Page, selector: string): Promise<void> {
+  await page.locator(selector).click({ trial: true });
+  await touchTap(page, selector);
+}
+
+async function openMenu(page: Page): Promise<void> {
+  await touchTap(page, '[data-more]');
+  await page.locator('[role="menu"]').waitFor();
+}
+
+const goalsExpanded = (page: Page) =>
+  page
+    .locator('[data-testid="history-detail"] [data-testid^="goal-expand-"]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('aria-expanded')));
+
 const shownStreak = (page: Page) => page.locator('[data-testid="stats-table"] [data-stat="streak"]').innerText();
 
 describe('the past-day editor', () => {
@@ -191,5 +240,104 @@ describe('the past-day editor', () => {
     expect(await appRoutes(page)).toEqual(['/HistoryDetail']);
     expect((await dayRows(page)).find(isDay(back(POISONED)))).toEqual(before);
     expect(await valueRows(page)).toEqual(valuesBefore);
+  });
+
+  it('a sideways swipe goes a day back or on, never to today, and asks before it leaves unsaved changes', async () => {
+    const { page } = await start();
+    const before = await dayRows(page);
+    await openDay(page, 2);
+    await swipeList(page, true);
+    await expect.poll(() => shownDay(page)).toBe(key(back(3)));
+    await editor(page).waitFor();
+    expect(await buzzes(page)).toEqual([15]);
+    for (const n of [2, 1]) {
+      await swipeList(page, false);
+      await expect.poll(() => shownDay(page)).toBe(key(back(n)));
+      await editor(page).waitFor();
+    }
+    expect(await buzzes(page)).toEqual([15, 15, 15]);
+    // from yesterday the day after is today: nothing happens, and nothing buzzes
+    await swipeList(page, false);
+    await page.waitForTimeout(600);
+    expect(await shownDay(page)).toBe(key(back(1)));
+    expect(await buzzes(page)).toEqual([15, 15, 15]);
+
+    await touchTap(page, '[data-mood]');
+    await tapMenuItem(page, '[data-mood-choice="0"]');
+    await expect.poll(() => page.locator('[role="menu"]').count()).toBe(0);
+    const dialog = page.locator('[role="dialog"]');
+    await swipeList(page, true);
+    await dialog.waitFor();
+    await dialog.getByRole('button', { name: 'Keep editing' }).click();
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect(await shownDay(page)).toBe(key(back(1)));
+    expect(await page.locator('[data-mood]').getAttribute('data-mood')).toBe('0');
+    await swipeList(page, true);
+    await dialog.getByRole('button', { name: 'Discard' }).click();
+    await expect.poll(() => shownDay(page)).toBe(key(back(2)));
+    await editor(page).waitFor();
+    expect(await dayRows(page)).toEqual(before);
+
+    // a save on the way stores the day being left, and the next day opens clean
+    await touchTap(page, '[data-mood]');
+    await tapMenuItem(page, '[data-mood-choice="2"]');
+    await expect.poll(() => page.locator('[role="menu"]').count()).toBe(0);
+    await swipeList(page, true);
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => shownDay(page)).toBe(key(back(3)));
+    await expect.poll(async () => (await dayRows(page)).find(isDay(back(2)))?.mood).toBe(2);
+    expect(await page.locator('[data-mood]').getAttribute('data-mood')).not.toBe('2');
+    await page.goBack();
+    await calendar(page).waitFor();
+    expect(await appRoutes(page)).toEqual([]);
+  });
+
+  it("the search shows the matching actions, its taps edit the day, and the system back brings the screen's list in line", async () => {
+    const { page, f } = await start();
+    // a week back both the walk and the water were done
+    await openDay(page, 7);
+    expect(await editor(page).getAttribute('data-status')).toBe('1');
+    await openMenu(page);
+    await tapMenuItem(page, '[data-menu-item="search"]');
+    const search = page.locator('[data-testid="list-search"]');
+    await search.waitFor();
+    await page.locator('[data-testid="search-query"]').fill('walk');
+    await expect.poll(() => search.locator(`[data-testid="status-${f.ids.water}"]`).count()).toBe(0);
+    expect(await search.locator(`[data-testid="status-${f.ids.walk}"]`).count()).toBe(1);
+    await expectAccessible(page, { include: '[data-testid="list-search"]', where: "the past day's search" });
+    await touchTap(page, `[data-testid="list-search"] [data-testid="status-${f.ids.walk}"]`);
+    await expect.poll(() => search.locator(`[data-testid="status-${f.ids.walk}"]`).getAttribute('data-status')).toBe('2');
+    await page.goBack();
+    await expect.poll(() => search.count()).toBe(0);
+    expect(await appRoutes(page)).toEqual(['/HistoryDetail']);
+    await expect.poll(() => page.locator(`[data-testid="status-${f.ids.walk}"]`).getAttribute('data-status')).toBe('2');
+    expect(await page.locator(`[data-testid="status-${f.ids.water}"]`).getAttribute('data-status')).toBe('1');
+    await expect.poll(() => editor(page).getAttribute('data-status')).toBe('2');
+    await touchTap(page, '[data-save-button]');
+    await calendar(page).waitFor({ timeout: 20_000 });
+    const saved = (await dayRows(page)).find(isDay(back(7)))!;
+    expect([idsOf(saved.complete), idsOf(saved.incomplete), saved.status]).toEqual([[f.ids.water], [f.ids.walk], 2]);
+  });
+
+  it('a drag on the menu button folds the goals going up and unfolds them going down, buzzing, and opens no menu', async () => {
+    const { page } = await start();
+    await openDay(page, 1);
+    await openMenu(page);
+    await tapMenuItem(page, '[data-menu-item="collaspeAll"]');
+    await expect.poll(() => goalsExpanded(page)).toEqual(['false']);
+    await page.locator('[role="menu"]').waitFor({ state: 'detached' });
+    expect(await buzzes(page)).toEqual([]);
+    const box = (await page.locator('[data-more]').boundingBox())!;
+    const x = box.x + box.width / 2;
+    await swipe(page, x, box.y + box.height / 2, box.y + box.height / 2 + 80);
+    await expect.poll(() => goalsExpanded(page)).toEqual(['true']);
+    const down = (await buzzes(page)).length;
+    expect(down).toBeGreaterThan(0);
+    expect(new Set(await buzzes(page))).toEqual(new Set([15]));
+    await swipe(page, x, box.y + box.height / 2, 1);
+    await expect.poll(() => goalsExpanded(page)).toEqual(['false']);
+    expect((await buzzes(page)).length).toBeGreaterThan(down);
+    await page.waitForTimeout(300);
+    expect(await page.locator('[role="menu"]').count()).toBe(0);
   });
 });

@@ -3,6 +3,7 @@ import ExpandLessIcon from '@mui/icons-material/ExpandLess';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import GridOffIcon from '@mui/icons-material/GridOff';
 import HistoryIcon from '@mui/icons-material/History';
+import SearchIcon from '@mui/icons-material/Search';
 import ShareIcon from '@mui/icons-material/Share';
 import SentimentNeutralIcon from '@mui/icons-material/SentimentNeutral';
 import SentimentVeryDissatisfiedIcon from '@mui/icons-material/SentimentVeryDissatisfied';
@@ -22,6 +23,9 @@ import { DateObject } from '../../core/date/dateObject';
 import { fmtReal } from '../../core/format';
 import type { DateStatus } from '../../core/list/dateStatus';
 import { DateSelector } from '../../core/list/dateSelector';
+import type { GoalMap } from '../../core/list/goalMap';
+import { updateStatusByIdList } from '../../core/list/dayRecordOps';
+import { DAY_OFF } from '../../core/list/dateStatus';
 import { HistoryDetailArguments } from '../../core/list/dateStatusMap';
 import {
   GREEN,
@@ -32,6 +36,8 @@ import {
   NEUTRAL_FACE,
   UNHAPPY_FACE,
 } from '../../core/list/dayRecordLook';
+import { SearchModel } from '../../core/list/search';
+import { vibrate } from '../../platform/services/vibration';
 import { localeTag } from '../../shell/localization';
 import { argbToCss as argb } from '../../shell/palettes';
 import { pauseForEffect, showToast } from '../../shell/shared';
@@ -50,11 +56,12 @@ import { LoadingScreen, ReloadSpinner } from '../common/LoadingScreen';
 import { SaveButton } from '../common/SaveButton';
 import { askUnsavedChanges, useEditorBack } from '../common/unsavedChanges';
 import { useNotifier } from '../hooks/useNotifier';
+import { ListSearchPage } from '../list/ListSearchPage';
 import { NumericalDialog } from '../list/NumericalDialog';
 import { ReturnModel } from '../list/ReturnModel';
 import { TheListWidget } from '../list/TheListWidget';
 import { useAppContext, useAppTextSize, useLocalizations, useT } from '../root/appContext';
-import { isEditableDay, PastDayModel, pastDay } from './pastDayLogic';
+import { isEditableDay, PastDayModel, pastDay, swipeTarget } from './pastDayLogic';
 
 const TAG = 'HistoryDetail';
 
@@ -187,6 +194,22 @@ function HistoryDetail({ args }: { args: HistoryDetailArguments }) {
   const [loaded, setLoaded] = useState(false);
   const [menuAt, setMenuAt] = useState<HTMLElement | null>(null);
   useBackLayer(menuAt !== null, () => setMenuAt(null));
+  const [searchOpen, setSearchOpen] = useState(false);
+  const touch = useRef<{ x: number; y: number } | null>(null);
+  const pan = useRef<{ y: number; moved: boolean } | null>(null);
+  const listBox = useRef<HTMLDivElement | null>(null);
+  // a sideways drag on the list is the screen's day switch, never the browser's back gesture
+  useEffect(() => {
+    const el = listBox.current;
+    if (!el) return;
+    const onMove = (e: TouchEvent) => {
+      const s0 = touch.current;
+      const t1 = e.touches[0];
+      if (s0 && t1 && Math.abs(t1.clientX - s0.x) > Math.abs(t1.clientY - s0.y)) e.preventDefault();
+    };
+    el.addEventListener('touchmove', onMove, { passive: false });
+    return () => el.removeEventListener('touchmove', onMove);
+  });
   const leaving = useRef(false);
   const locale = localeTag(loc.locale);
   const io = { locale };
@@ -268,6 +291,42 @@ function HistoryDetail({ args }: { args: HistoryDetailArguments }) {
     }
   };
 
+  /** A sideways swipe on the list: to the right the day before, to the left the day after. */
+  const swipeDay = (toRight: boolean) => {
+    const record = m.record;
+    if (!record) return;
+    const at = swipeTarget(ctx, recordDay(record), toRight);
+    if (!at) return;
+    vibrate(15);
+    void switchTo(at);
+  };
+
+  const setAllExpanded = (expanded: boolean) => {
+    for (const g of m.goalMap.goals.values()) g.setExpanded(expanded);
+    rebuild();
+  };
+
+  const onMenuPan = (e: React.PointerEvent) => {
+    const p = pan.current;
+    if (!p || Math.abs(e.clientY - p.y) < 8) return;
+    p.moved = true;
+    vibrate(15);
+    setAllExpanded(e.clientY > p.y);
+    p.y = e.clientY;
+  };
+
+  const closeSearch = () => {
+    SearchModel.of(ctx).searchMode = false;
+    setSearchOpen(false);
+    const record = m.record;
+    if (record) {
+      const wasOff = record.statusN === DAY_OFF;
+      updateStatusByIdList(ctx, record, m.goalMap.actionMap, m.avMap);
+      if (wasOff) record.statusN = DAY_OFF;
+    }
+    rebuild();
+  };
+
   const pickDay = async () => {
     const record = m.record!;
     const picked = await pickDate(ctx, {
@@ -330,14 +389,48 @@ function HistoryDetail({ args }: { args: HistoryDetailArguments }) {
   const menuChoice = async (id: number) => {
     setMenuAt(null);
     const record = m.record!;
+    if (id === 0) {
+      SearchModel.of(ctx).searchMode = true;
+      setSearchOpen(true);
+      return;
+    }
     if (id === 1) m.toggleDayOff();
-    else if (id === 2 || id === 3) for (const g of m.goalMap.goals.values()) g.setExpanded(id === 3);
+    else if (id === 2 || id === 3) setAllExpanded(id === 3);
     else if (id === 4) {
       const date = new Intl.DateTimeFormat(locale, { year: 'numeric', month: 'short', day: 'numeric' }).format(recordDay(record));
       const subject = `Quillmark ${t('resultsFor')} ${date}`;
       await services(ctx).share.shareFiles([], { subject, text: `${subject}\n\n${m.goalMap.actionMap.formatListForShare()}` });
     }
     rebuild();
+  };
+
+  /** The day's list of a map: the screen's own, or the search's filtered copy. */
+  const buildTheList = (map: GoalMap) => {
+    const record = m.record!;
+    if (prefs.hidePrivateItems) map.hidePrivateItems();
+    return (
+      <TheListWidget
+        goalMap={map}
+        onActionTap={() => void actionTap(map.actionMap.action)}
+        onStatusTap={() => statusTap(map.actionMap.action)}
+        onNumericalTap={() => void valueTap(map.actionMap.action)}
+        footer={prefs.debug ? <Box sx={{ m: 1, whiteSpace: 'pre-wrap', fontSize: 12 }}>{record.toString()}</Box> : null}
+        textSize={size}
+        rowPadding={prefs.rowPaddingSize}
+        indicatorTextSize={0.85 * size}
+        indicatorIconSize={0.85 * size}
+        listTemporalState={1}
+        completedToBottom={false}
+        actionsOnly={prefs.showActionsOnly}
+        showDetailedRow={prefs.showDetailedRow}
+        showPercentIndicator={false}
+        showCircles={prefs.showCircles}
+        showSchedChip={false}
+        showStatus={true}
+        routeName="/HistoryDetail"
+        date={recordDay(record)}
+      />
+    );
   };
 
   const record = m.record;
@@ -353,6 +446,7 @@ function HistoryDetail({ args }: { args: HistoryDetailArguments }) {
   const dateText = new Intl.DateTimeFormat(locale).format(recordDay(record));
   const dayTheme = { secondary: (Number.parseInt(theme.palette.secondary.main.slice(1), 16) | 0xff000000) >>> 0 };
   const items: { id: number; icon: ReactNode; key: string }[] = [
+    { id: 0, icon: <SearchIcon />, key: 'search' },
     ...(record.isToday2(ctx) ? [] : [{ id: 1, icon: <GridOffIcon />, key: 'dayOff' }]),
     ...(prefs.showActionsOnly
       ? []
@@ -362,7 +456,6 @@ function HistoryDetail({ args }: { args: HistoryDetailArguments }) {
         ]),
     { id: 4, icon: <ShareIcon />, key: 'share' },
   ];
-  if (prefs.hidePrivateItems) shown.hidePrivateItems();
   return (
     <Box
       data-route="/HistoryDetail"
@@ -412,7 +505,27 @@ function HistoryDetail({ args }: { args: HistoryDetailArguments }) {
               }}
             />
           </Box>
-          <IconButton aria-label={t('moreOptions')} data-more="" onClick={(e) => setMenuAt(e.currentTarget)}>
+          <IconButton
+            aria-label={t('moreOptions')}
+            aria-haspopup="menu"
+            data-more=""
+            sx={{ touchAction: 'none' }}
+            onClick={(e) => {
+              if (pan.current?.moved) return;
+              setMenuAt(e.currentTarget);
+            }}
+            onPointerDown={(e) => {
+              pan.current = { y: e.clientY, moved: false };
+            }}
+            onPointerMove={onMenuPan}
+            onPointerUp={() => {
+              const p = pan.current;
+              // the click that ends a pan opens no menu
+              setTimeout(() => {
+                if (pan.current === p) pan.current = null;
+              }, 0);
+            }}
+          >
             {customMoreIcon(textColor)}
           </IconButton>
           <Menu anchorEl={menuAt} open={menuAt !== null} onClose={() => setMenuAt(null)}>
@@ -463,34 +576,31 @@ function HistoryDetail({ args }: { args: HistoryDetailArguments }) {
                 }
               />
             </Box>
-            <Box sx={{ flex: 1 }}>
-              <TheListWidget
-                goalMap={shown}
-                onActionTap={() => void actionTap(shown.actionMap.action)}
-                onStatusTap={() => statusTap(shown.actionMap.action)}
-                onNumericalTap={() => void valueTap(shown.actionMap.action)}
-                footer={prefs.debug ? <Box sx={{ m: 1, whiteSpace: 'pre-wrap', fontSize: 12 }}>{record.toString()}</Box> : null}
-                textSize={size}
-                rowPadding={prefs.rowPaddingSize}
-                indicatorTextSize={0.85 * size}
-                indicatorIconSize={0.85 * size}
-                listTemporalState={1}
-                completedToBottom={false}
-                actionsOnly={prefs.showActionsOnly}
-                showDetailedRow={prefs.showDetailedRow}
-                showPercentIndicator={false}
-                showCircles={prefs.showCircles}
-                showSchedChip={false}
-                showStatus={true}
-                routeName="/HistoryDetail"
-                date={recordDay(record)}
-              />
+            <Box
+              ref={listBox}
+              sx={{ flex: 1, touchAction: 'pan-y' }}
+              data-testid="day-list"
+              onTouchStart={(e) => {
+                const t0 = e.touches[0];
+                touch.current = t0 ? { x: t0.clientX, y: t0.clientY } : null;
+              }}
+              onTouchEnd={(e) => {
+                const s0 = touch.current;
+                const t1 = e.changedTouches[0];
+                touch.current = null;
+                if (!s0 || !t1) return;
+                const dx = t1.clientX - s0.x;
+                if (Math.abs(dx) > 60 && Math.abs(dx) > 2 * Math.abs(t1.clientY - s0.y)) swipeDay(dx > 0);
+              }}
+            >
+              {buildTheList(shown)}
             </Box>
           </>
         )}
         <BottomStats model={m} size={size} />
       </Box>
       {loading ? <ReloadSpinner /> : null}
+      {searchOpen ? <ListSearchPage goalMap={m.goalMap} textSize={size} buildTheList={buildTheList} onClose={closeSearch} /> : null}
     </Box>
   );
 }

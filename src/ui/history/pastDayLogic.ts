@@ -271,3 +271,12 @@ export class PastDayModel {
     return this.record ?? undefined;
   }
 }
+
+/**
+ * The day a sideways swipe from `shown` asks for: the day before to the right, else the day
+ * after; null when that is not before today's reference, so a swipe never reaches today.
+ */
+export function swipeTarget(ctx: AppContext, shown: Date, toRight: boolean): Date | null {
+  const at = new Date(shown.getTime() + (toRight ? -86_400_000 : 86_400_000));
+  return at.getTime() < DateObject.shared(ctx).reference.getTime() ? at : null;
+}
