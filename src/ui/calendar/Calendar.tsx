@@ -6,7 +6,6 @@ import MenuIcon from '@mui/icons-material/Menu';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import Menu from '@mui/material/Menu';
@@ -35,7 +34,7 @@ import { useStateObject } from '../app/StateObjectsProvider';
 import { GoogleBannerAd } from '../common/AdViews';
 import { showDialog } from '../common/dialogs';
 import { customBackArrow, customMoreIcon } from '../common/icons';
-import { LoadingScreen } from '../common/LoadingScreen';
+import { LoadingScreen, ReloadSpinner } from '../common/LoadingScreen';
 import { MessageDialog } from '../common/MessageDialog';
 import { useNotifier } from '../hooks/useNotifier';
 import { actionTheme } from '../list/ActionRow';
@@ -452,18 +451,7 @@ function Calendar({ args }: { args: CalendarArguments | null }) {
           <Box sx={{ height: 8 }} />
         </Box>
       </Box>
-      {s.loading ? (
-        <Box
-          sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}
-        >
-          <CircularProgress
-            size={50}
-            thickness={(7 * 44) / 50}
-            sx={{ color: theme.palette.secondary.main, animationDuration: '1200ms' }}
-            aria-label={t('pleaseWaitDots')}
-          />
-        </Box>
-      ) : null}
+      {s.loading ? <ReloadSpinner /> : null}
       {drawer ? <NavDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} /> : null}
     </Box>
   );

@@ -7,7 +7,6 @@ import Button from '@mui/material/Button';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
@@ -26,7 +25,7 @@ import { SharedPrefs } from '../../store/prefs';
 import { useStateObject } from '../app/StateObjectsProvider';
 import { GoogleBannerAd } from '../common/AdViews';
 import { LinearPercent } from '../common/LinearPercent';
-import { LoadingScreen } from '../common/LoadingScreen';
+import { LoadingScreen, ReloadSpinner } from '../common/LoadingScreen';
 import { useNotifier } from '../hooks/useNotifier';
 import { actionTheme } from '../list/ActionRow';
 import { openCountOfLevel } from '../list/listLogic';
@@ -338,18 +337,7 @@ export function HomePage() {
           </PullDownList>
         </Box>
       </Box>
-      {s.loading ? (
-        <Box
-          sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}
-        >
-          <CircularProgress
-            size={50}
-            thickness={(7 * 44) / 50}
-            sx={{ color: theme.palette.secondary.main, animationDuration: '1200ms' }}
-            aria-label={t('pleaseWaitDots')}
-          />
-        </Box>
-      ) : null}
+      {s.loading ? <ReloadSpinner /> : null}
       {drawer ? <NavDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} /> : null}
     </Box>
   );
