@@ -3,7 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { addAction, addGoal, closeTestDbs, link, openTestDb } from '../src/store/dao/testing';
 import { expectAccessible } from './axe';
-import { ONBOARDED, appRoutes, openWithKeys, queryApp, usePhoneBrowser, writeStoredDatabase } from './harness';
+import { ONBOARDED, appRoutes, openListWith, openWithKeys, queryApp, usePhoneBrowser, writeStoredDatabase } from './harness';
 
 const phone = usePhoneBrowser();
 afterEach(closeTestDbs);
@@ -397,5 +397,24 @@ describe('the vacation page', () => {
     expect(await dates(page)).toEqual(['Wed 03/10/2027', 'Tue 03/02/2027']);
     // nothing of the page reached the widget's list or the actions
     expect((await queryApp(page, 'SELECT COUNT(*) AS n FROM date_status'))[0]!.n).toBe(0);
+  });
+});
+
+describe('the first two main pages as routes', () => {
+  it('"/List" and "/Home" draw the pages the shell draws, and the list route goes back', async () => {
+    const t = await openTestDb('wasm', new Date());
+    const g = await addGoal(t.db, { goal: 'Health', order: 0 });
+    await link(t.db, g, await addAction(t.db, { action: 'Walk the dog', note: '', order: 0 }), 0);
+    const page = await openListWith(await phone.context(), Buffer.from(await t.conn.export()).toString('base64'));
+
+    await pushRoute(page, '/List');
+    await page.locator('[data-layer="/List"]').getByText('Walk the dog').waitFor();
+    expect(await appRoutes(page)).toEqual(['/List']);
+    await page.goBack({ waitUntil: 'commit' });
+    await expect.poll(() => appRoutes(page)).toEqual([]);
+
+    await pushRoute(page, '/Home');
+    await page.locator('[data-layer="/Home"] [data-main-page="home"][data-loading="false"]').waitFor();
+    expect(await page.getByText('This page is not available yet.').count()).toBe(0);
   });
 });

@@ -20,6 +20,7 @@ import { lazyScreen } from './lazyScreen';
 import { setRouteScreen } from './routes';
 import { setStartScreen } from './StartUpPage';
 import { HomePage } from '../home/HomePage';
+import { ListPage } from '../list/ListPage';
 import { setMainPage } from '../shell/mainPages';
 import { registerShellPages } from './shellPages';
 
@@ -162,6 +163,9 @@ export async function startWebApp(el: HTMLElement, ctx: AppContext, os: Platform
     lazyScreen(signIn, (m) => m.EmailSignUp),
   );
   setMainPage('home', HomePage);
+  // the first two pages are also routes of their own, drawn as the shell draws them
+  setRouteScreen('/Home', HomePage);
+  setRouteScreen('/List', ListPage);
   const calendar = () => import('../calendar/Calendar');
   setMainPage(
     'calendar',
