@@ -63,3 +63,17 @@ export const DEFAULT_BACK_COLOR_INDEX = 7;
 export function indexOfColor(palette: readonly number[], argb: number): number {
   return palette.indexOf(argb >>> 0);
 }
+
+/** The widget background stored when the user makes it transparent. */
+export const WIDGET_TRANSPARENT_INDEX = 20;
+/** Semi-transparent entry k + 10 is opaque entry k at alpha 0x66. */
+export const WIDGET_SEMI_OFFSET = 10;
+
+// Both transparent entries read as transparent, so a stored 21 is never taken for semi-transparent.
+export function widgetBackgroundIsTransparent(index: number): boolean {
+  return index === WIDGET_TRANSPARENT_INDEX || index === WIDGET_TRANSPARENT_INDEX + 1;
+}
+
+export function widgetBackgroundIsSemiTransparent(index: number): boolean {
+  return index >= WIDGET_SEMI_OFFSET && index < WIDGET_TRANSPARENT_INDEX;
+}

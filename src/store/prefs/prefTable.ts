@@ -114,7 +114,8 @@ export const PREF_TABLE = [
     def: 7,
     notifies: true,
     classWide: true,
-    range: [0, 9],
+    // the widget palette: opaque, semi-transparent and the two transparent entries
+    range: [0, 21],
   },
   { key: 'UseGlobalColorsKey', kind: 'bool', prop: 'widgetUseGlobalColors', def: true, classWide: true },
   { key: 'UseWidgetBackgroundKey', kind: 'bool', prop: 'widgetBackgroundColorInHeader', def: false, reset: true, classWide: true },
