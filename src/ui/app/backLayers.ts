@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { type RefObject, useEffect, useRef } from 'react';
 import type { AppContext } from '../../core/appContext';
 import { useAppContext } from '../root/appContext';
 import type { BackHandler, BackLayer, Navigator } from './navigator';
@@ -38,15 +38,13 @@ export function useBackLayer(open: boolean, onBack: BackHandler): void {
 }
 
 /**
- * For a page whose every way out goes through its own leaving step: the system back runs
- * `onBack` and keeps the page. Call the returned `leaving()` before the page closes itself, so
- * its own pop passes.
+ * The system back runs `onBack` and keeps the page until `left` is set: a page whose own
+ * leaving step sets it first lets its own pop pass.
  */
-export function useOwnBack(onBack: () => void): () => void {
+export function useBackUntilLeft(left: RefObject<boolean>, onBack: () => void): void {
   const ctx = useAppContext();
   const latest = useRef(onBack);
   latest.current = onBack;
-  const left = useRef(false);
   useEffect(() => {
     const layer = pushBackLayer(ctx, () => {
       if (left.current) return true;
@@ -54,7 +52,17 @@ export function useOwnBack(onBack: () => void): () => void {
       return false;
     });
     return () => layer.close();
-  }, [ctx]);
+  }, [ctx, left]);
+}
+
+/**
+ * For a page whose every way out goes through its own leaving step: the system back runs
+ * `onBack` and keeps the page. Call the returned `leaving()` before the page closes itself, so
+ * its own pop passes.
+ */
+export function useOwnBack(onBack: () => void): () => void {
+  const left = useRef(false);
+  useBackUntilLeft(left, onBack);
   return () => {
     left.current = true;
   };

@@ -1,6 +1,6 @@
-import { type RefObject, useEffect, useRef } from 'react';
+import type { RefObject } from 'react';
 import type { AppContext } from '../../core/appContext';
-import { pushBackLayer } from '../app/backLayers';
+import { useBackUntilLeft } from '../app/backLayers';
 import { showDialog } from './dialogs';
 import { MessageDialog } from './MessageDialog';
 
@@ -26,15 +26,6 @@ export function askUnsavedChanges(ctx: AppContext, t: (key: string) => string): 
  * The system back asks first, as an editor's back arrow does: the editor's own entry stays
  * until `leaving` is set.
  */
-export function useEditorBack(ctx: AppContext, leaving: RefObject<boolean>, onBack: () => Promise<void>): void {
-  const latest = useRef(onBack);
-  latest.current = onBack;
-  useEffect(() => {
-    const layer = pushBackLayer(ctx, () => {
-      if (leaving.current) return true;
-      void latest.current();
-      return false;
-    });
-    return () => layer.close();
-  }, [ctx, leaving]);
+export function useEditorBack(leaving: RefObject<boolean>, onBack: () => Promise<void>): void {
+  useBackUntilLeft(leaving, () => void onBack());
 }

@@ -138,7 +138,7 @@ function EditAction({ args }: { args: EditActionArguments }) {
     }
     await moveToLastScreen();
   };
-  useEditorBack(ctx, leaving, handleBackPress);
+  useEditorBack(leaving, handleBackPress);
   useBackLayer(menuAt !== null, () => setMenuAt(null));
 
   const deleteDialog = async () => {

@@ -205,7 +205,7 @@ function EditGoal({ args }: { args: EditGoalArguments }) {
     }
     await moveToLastScreen();
   };
-  useEditorBack(ctx, leaving, handleBackPress);
+  useEditorBack(leaving, handleBackPress);
   useBackLayer(menuAt !== null, () => setMenuAt(null));
 
   const deleteDialog = async () => {

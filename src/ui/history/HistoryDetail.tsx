@@ -276,7 +276,7 @@ function HistoryDetail({ args }: { args: HistoryDetailArguments }) {
       }
     }
   };
-  useEditorBack(ctx, leaving, moveToLastScreen);
+  useEditorBack(leaving, moveToLastScreen);
 
   const switchTo = async (date: Date) => {
     if (!m.hasUnsavedChanges()) {
