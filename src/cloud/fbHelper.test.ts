@@ -5,34 +5,11 @@ import { SyncInfo } from '../shell/sync/syncInfo';
 import { getTheDB } from '../store/db/database';
 import { NODE_ENGINE_KINDS } from '../store/db/nodeEngines';
 import { addAction, addGoal, link } from '../store/dao/testing';
-import { type CloudRig, type Device, openCloudRig, zipClaimingSize } from './testing';
+import { type CloudRig, type Device, openCloudRig, rowsOf, sqliteFile, zipClaimingSize } from './testing';
 import { FbHelper } from './fbHelper';
 import { SyncListener } from './syncListener';
 
 const PASSWORD = 'correct horse';
-
-/** The rows of every table of a database file, for comparing two devices. */
-function rowsOf(file: Uint8Array): Record<string, unknown[]> {
-  const db = new Sqlite(Buffer.from(file));
-  try {
-    const out: Record<string, unknown[]> = {};
-    for (const t of ['goals', 'actions', 'goals_actions', 'date_status', 'action_values', 'goal_tracking']) {
-      out[t] = db.prepare(`SELECT * FROM ${t} ORDER BY _id`).all();
-    }
-    out.settings = db.prepare('SELECT key, value FROM settings ORDER BY key').all();
-    return out;
-  } finally {
-    db.close();
-  }
-}
-
-function sqliteFile(statements: string[]): Uint8Array {
-  const db = new Sqlite(':memory:');
-  for (const s of statements) db.exec(s);
-  const out = new Uint8Array(db.serialize());
-  db.close();
-  return out;
-}
 
 async function signedUp(d: Device, email: string): Promise<void> {
   await d.hub.auth.createUserWithEmailAndPassword(email, PASSWORD);

@@ -2,6 +2,7 @@ import type { AppContext } from '../core/appContext';
 import { registerContextWiring } from '../shell/channel/contextWiring';
 import { AppLocalizations, localeTag } from '../shell/localization';
 import { installStartHooks } from '../shell/startup/startHooks';
+import { installBackupSlots } from './backup';
 import { CloudApi } from './cloudApi';
 import { CloudAuth, type SessionStore } from './cloudAuth';
 import { type CloudHub, FbHelper } from './fbHelper';
@@ -18,6 +19,7 @@ export function installCloudSlots(ctx: AppContext, hub: CloudHub): void {
     download: (c) => FbHelper.of(c).download({ context: { locale: localeTag(AppLocalizations.of(c).locale) } }),
   });
   ctx.install('cloudDownloader', { download: () => fb().download() });
+  installBackupSlots(ctx);
 }
 
 /**

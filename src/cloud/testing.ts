@@ -18,7 +18,9 @@ import type { NodeEngineKind } from '../store/db/nodeEngines';
 import { newDbProcess } from '../store/db/process';
 import { SharedPrefs } from '../store/prefs';
 import { RecordingToaster } from '../platform/services/toast';
+import Sqlite from 'better-sqlite3';
 import { zipSync } from 'fflate';
+import type { Clock } from '../platform/clock';
 import { CloudApi } from './cloudApi';
 import { CloudAuth, MemorySessionStore } from './cloudAuth';
 import type { CloudHub } from './fbHelper';
@@ -68,7 +70,7 @@ export interface Device {
 export interface CloudRig {
   base: string;
   /** A device with sync on, over the engine; each name has its own database. */
-  device(name: string): Promise<Device>;
+  device(name: string, opts?: { clock?: Clock }): Promise<Device>;
   close(): Promise<void>;
 }
 
@@ -97,13 +99,13 @@ export async function openCloudRig(kind: NodeEngineKind): Promise<CloudRig> {
   };
   return {
     base: service.base,
-    async device(name) {
+    async device(name, opts = {}) {
       const lines: string[] = [];
       const logger: Logger = {
         myLog: (tag, m) => void lines.push(`${tag}|${String(m)}`),
         logAndDebug: async (tag, m) => void lines.push(`${tag}|${String(m)}`),
       };
-      const ctx = new AppContext({ name, kv: new MemoryKeyValueStore(), logger });
+      const ctx = new AppContext({ name, kv: new MemoryKeyValueStore(), logger, clock: opts.clock });
       // every device is a page of its own: its own worker on its own file
       ctx.install('dbProcess', newDbProcess({ spawn: spawnFor(name) }));
       const toaster = new RecordingToaster();
@@ -144,4 +146,28 @@ export function zipClaimingSize(content: Uint8Array, claimed: number): Uint8Arra
     if (sig === 0x02014b50) v.setUint32(i + 24, claimed, true);
   }
   return zip;
+}
+
+/** The rows of every table of a database file, for comparing two copies. */
+export function rowsOf(file: Uint8Array): Record<string, unknown[]> {
+  const db = new Sqlite(Buffer.from(file));
+  try {
+    const out: Record<string, unknown[]> = {};
+    for (const t of ['goals', 'actions', 'goals_actions', 'date_status', 'action_values', 'goal_tracking']) {
+      out[t] = db.prepare(`SELECT * FROM ${t} ORDER BY _id`).all();
+    }
+    out.settings = db.prepare('SELECT key, value FROM settings ORDER BY key').all();
+    return out;
+  } finally {
+    db.close();
+  }
+}
+
+/** A database file made by running `statements` on an empty one. */
+export function sqliteFile(statements: string[]): Uint8Array {
+  const db = new Sqlite(':memory:');
+  for (const s of statements) db.exec(s);
+  const out = new Uint8Array(db.serialize());
+  db.close();
+  return out;
 }

@@ -308,6 +308,7 @@ describe('the settings copy for diagnostics', () => {
         await new Promise((r) => setTimeout(r, 5));
         await c.files.write(`backups/${name}`, xml('jane.doe@example.com', 'j&amp;d@example.org'));
         writes++;
+        return true;
       },
       getSettingsPath: () => 'backups',
     };

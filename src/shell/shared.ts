@@ -30,8 +30,8 @@ export const IOS_PLIST_NAME = 'com.hollowfen.brightmoor.plist';
 export interface SettingsBackup {
   backupMode: number;
   backupType: number;
-  /** Writes the settings copy; completes once the file is fully written. */
-  backupSettingsFileToLocal(ctx: AppContext, fileName: string): Promise<void>;
+  /** Writes the settings copy; completes once the file is fully written, with whether it was. */
+  backupSettingsFileToLocal(ctx: AppContext, fileName: string): Promise<boolean>;
   getSettingsPath(ctx: AppContext): Promise<string> | string;
 }
 
