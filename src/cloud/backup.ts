@@ -143,10 +143,10 @@ export class BackupFunctions {
   /**
    * Backs up the database, the settings or both (`type`) to the local folder (destination 0)
    * or to Drive (1, through `client`). True only when every part succeeded; nothing throws.
+   * Each part takes its own turn in the line of whole-file work.
    */
   backup(context: ScreenContext | null, client: DriveClient | null, destination: number, kind: BackupKind = {}): Promise<boolean> {
-    const k = this.kind(kind);
-    return this.hub.queue.run(() => this.backupNow(context, client, destination, k));
+    return this.backupNow(context, client, destination, this.kind(kind));
   }
 
   private async backupNow(
@@ -182,14 +182,12 @@ export class BackupFunctions {
 
   /** The database, checkpointed, as a zip in the local database folder under `name`. */
   backupDbFileLocal(context: ScreenContext | null, name: string, kind: BackupKind = {}): Promise<boolean> {
-    const { mode } = this.kind(kind);
-    return this.hub.queue.run(() => this.dbToLocal(context, name, mode));
+    return this.dbToLocal(context, name, this.kind(kind).mode);
   }
 
   /** The preference file in the local settings folder under `name`. */
   backupSettingsFileToLocal(context: ScreenContext | null, name: string, kind: BackupKind = {}): Promise<boolean> {
-    const { mode } = this.kind(kind);
-    return this.hub.queue.run(() => this.settingsToLocal(context, name, mode));
+    return this.settingsToLocal(context, name, this.kind(kind).mode);
   }
 
   /** The database as the one entry "actions.db" of a zip of its own. */
@@ -199,7 +197,11 @@ export class BackupFunctions {
     return zipDatabase(file, new Date(Math.trunc(this.ctx.clock.now() / 1000) * 1000));
   }
 
-  private async dbToLocal(_context: ScreenContext | null, name: string, mode: number): Promise<boolean> {
+  private dbToLocal(_context: ScreenContext | null, name: string, mode: number): Promise<boolean> {
+    return this.hub.queue.run(() => this.dbToLocalNow(name, mode));
+  }
+
+  private async dbToLocalNow(name: string, mode: number): Promise<boolean> {
     try {
       this.debug('Backing up DB now to local ...');
       const target = this._localFile(this.getDatabasePath(), name);
@@ -218,7 +220,12 @@ export class BackupFunctions {
     }
   }
 
-  private async settingsToLocal(_context: ScreenContext | null, name: string, mode: number): Promise<boolean> {
+  private settingsToLocal(_context: ScreenContext | null, name: string, mode: number): Promise<boolean> {
+    // beside a settings restore the copy would be half of each
+    return this.hub.queue.run(() => this.settingsToLocalNow(name, mode));
+  }
+
+  private async settingsToLocalNow(name: string, mode: number): Promise<boolean> {
     try {
       this.debug('Backing up settings now ...');
       const target = this._localFile(this.getSettingsPath(), name);
