@@ -6,6 +6,7 @@ import { SharedPrefs } from '../store/prefs';
 import { CONFIG_BACKUP_PATH, DB_BACKUP_PATH } from './backupFiles';
 import { CloudApi } from './cloudApi';
 import { MemorySessionStore } from './cloudAuth';
+import { MemoryDriveAuthStore } from './driveAuthStore';
 import { installCloud } from './installCloud';
 import { rowsOf } from './testing';
 
@@ -17,7 +18,11 @@ it.each([
   { on: false, files: [] },
 ])('the daily reset makes the automatic backups of the day it closed when they are on ($on), and logs them', async ({ on, files }) => {
   rig = openRig(new Date(2025, 1, 1, 3, 0, 5)); // Saturday 1 February: the reset closes Friday's list
-  installCloud(rig.ui, { store: new MemorySessionStore(), api: new CloudApi('http://127.0.0.1:9') });
+  installCloud(rig.ui, {
+    store: new MemorySessionStore(),
+    driveStore: new MemoryDriveAuthStore(),
+    api: new CloudApi('http://127.0.0.1:9'),
+  });
   const db = await rig.db();
   await addLinkedAction(db, await addGoal(db, { goal: 'Health' }), { action: 'Stretch', status: 1 });
   const prefs = SharedPrefs.of(rig.ui);

@@ -7,7 +7,6 @@ import { getStoragePath } from '../shell/logging';
 import { type SettingsBackup, showToast } from '../shell/shared';
 import { getDataStoragePath } from '../shell/widget/widgetData';
 import type { AutoBackup } from '../shell/reset/resetList';
-import { Database } from '../store/db/database';
 import { DB_FILE_NAME } from '../store/db/paths';
 import { SharedPrefs } from '../store/prefs';
 import {
@@ -24,11 +23,11 @@ import {
   DEST_LOCAL,
   PREFERENCE_FILE_NAME,
   checkedBackupName,
+  databaseZip,
   preferenceFileText,
 } from './backupFiles';
 import type { CloudHub } from './fbHelper';
 import { type DriveClient, restoreNow } from './restore';
-import { zipDatabase } from './zipCopy';
 
 const TAG = 'Backup';
 
@@ -191,10 +190,8 @@ export class BackupFunctions {
   }
 
   /** The database as the one entry "actions.db" of a zip of its own. */
-  async databaseZip(): Promise<Uint8Array> {
-    // the export checkpoints and compacts first, so the file alone holds every row
-    const file = await Database.of(this.ctx).exportDatabase();
-    return zipDatabase(file, new Date(Math.trunc(this.ctx.clock.now() / 1000) * 1000));
+  databaseZip(): Promise<Uint8Array> {
+    return databaseZip(this.ctx);
   }
 
   private dbToLocal(_context: ScreenContext | null, name: string, mode: number): Promise<boolean> {

@@ -1,7 +1,8 @@
 import type { AppContext } from '../core/appContext';
+import { Database } from '../store/db/database';
 import { preferenceFileEntries, writePreferenceXml } from '../store/migration';
 import { SharedPrefs } from '../store/prefs';
-import { CopyRefused, firstEntryOf } from './zipCopy';
+import { CopyRefused, firstEntryOf, zipDatabase } from './zipCopy';
 
 /** The base folder of local backups, under the storage root. */
 export const BACKUP_FOLDER_NAME = 'backups';
@@ -35,6 +36,13 @@ export function checkedBackupName(name: string): string {
     throw new RangeError(`"${name}" is not a backup file name`);
   }
   return name;
+}
+
+/** The database as the one entry "actions.db" of a zip of its own, stamped with the whole second. */
+export async function databaseZip(ctx: AppContext): Promise<Uint8Array> {
+  // the export checkpoints and compacts first, so the file alone holds every row
+  const file = await Database.of(ctx).exportDatabase();
+  return zipDatabase(file, new Date(Math.trunc(ctx.clock.now() / 1000) * 1000));
 }
 
 /** The preference store's values as the platform's XML preference file. */

@@ -10,6 +10,24 @@ export interface CloudSession {
 
 export type SignInProvider = 'google' | 'apple';
 
+/** A Google sign-in that was granted Drive scopes: the folder's tokens, and no sync session. */
+export interface DriveGrant {
+  uid: string;
+  email: string;
+  displayName?: string | null;
+  accessToken: string;
+  expiresAt: number;
+  scope: string;
+  refreshToken: string;
+}
+
+/** A fresh access token for a Drive grant. */
+export interface DriveAccess {
+  accessToken: string;
+  expiresAt: number;
+  scope: string;
+}
+
 /** A refusal or failure of the service: its error code (or the HTTP status) and the status. */
 export class CloudError extends Error {
   override name = 'CloudError';
@@ -38,6 +56,18 @@ export function redact(text: string, secrets: readonly (string | null | undefine
   return out;
 }
 
+/** The service's refusal: the error code of its JSON body, else the HTTP status. */
+export async function refusalOf(res: Response): Promise<CloudError> {
+  let code = `http-${res.status}`;
+  try {
+    const j = (await res.json()) as { error?: unknown };
+    if (typeof j.error === 'string') code = j.error;
+  } catch {
+    /* an answer without a JSON body keeps its status */
+  }
+  return new CloudError(code, res.status);
+}
+
 /**
  * The cloud service's HTTP API at one origin (the app's own; a full address in Node). Every
  * call that needs an account takes the token, which travels only in the header.
@@ -45,7 +75,7 @@ export function redact(text: string, secrets: readonly (string | null | undefine
 export class CloudApi {
   constructor(
     readonly base: string = '',
-    private readonly fetcher: typeof fetch = (input, init) => globalThis.fetch(input, init),
+    readonly fetcher: typeof fetch = (input, init) => globalThis.fetch(input, init),
   ) {}
 
   /** The API never prints its token: a log line of this object shows only where it points. */
@@ -66,16 +96,7 @@ export class CloudApi {
       body = JSON.stringify(opts.json);
     } else if (opts.type) headers['Content-Type'] = opts.type;
     const res = await this.fetcher(`${this.base}/api${path}`, { method, headers, body, signal: opts.signal, cache: 'no-store' });
-    if (!res.ok) {
-      let code = `http-${res.status}`;
-      try {
-        const j = (await res.json()) as { error?: unknown };
-        if (typeof j.error === 'string') code = j.error;
-      } catch {
-        /* an answer without a JSON body keeps its status */
-      }
-      throw new CloudError(code, res.status);
-    }
+    if (!res.ok) throw await refusalOf(res);
     return res;
   }
 
@@ -102,14 +123,30 @@ export class CloudApi {
   }
 
   /** Where the sign-in popup of a provider starts. */
-  providerStartUrl(provider: SignInProvider, state: string, nonceHash?: string): string {
+  providerStartUrl(provider: SignInProvider, state: string, nonceHash?: string, scope?: string): string {
     const q = new URLSearchParams({ state, redirect: '/auth/callback' });
     if (nonceHash) q.set('nonce', nonceHash);
+    if (scope) q.set('scope', scope);
     return `${this.base}/api/auth/provider/${provider}/start?${q.toString()}`;
   }
 
   async exchangeProviderCode(provider: SignInProvider, code: string, rawNonce?: string): Promise<CloudSession> {
     return this.session(await this.call('POST', '/auth/provider/exchange', { json: { provider, code, rawNonce } }));
+  }
+
+  /** The code of a Google sign-in that asked for Drive scopes, traded for the folder's tokens. */
+  async exchangeDriveCode(code: string): Promise<DriveGrant> {
+    const j = (await (await this.call('POST', '/auth/provider/exchange', { json: { provider: 'google', code } })).json()) as DriveGrant;
+    if (typeof j.accessToken !== 'string' || typeof j.refreshToken !== 'string' || typeof j.scope !== 'string')
+      throw new CloudError('bad-grant', 200);
+    return j;
+  }
+
+  /** The silent sign-in: a new access token for a refresh token. */
+  async refreshDriveAccess(refreshToken: string): Promise<DriveAccess> {
+    const j = (await (await this.call('POST', '/auth/provider/google/token', { json: { refreshToken } })).json()) as DriveAccess;
+    if (typeof j.accessToken !== 'string' || typeof j.expiresAt !== 'number') throw new CloudError('bad-grant', 200);
+    return j;
   }
 
   private static filePath(uid: string): string {

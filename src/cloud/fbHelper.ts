@@ -11,6 +11,8 @@ import { SCHEMA_VERSION } from '../store/db/migration';
 import { SharedPrefs } from '../store/prefs';
 import type { CloudAuth, CloudUser } from './cloudAuth';
 import { type CloudApi, redact } from './cloudApi';
+import type { DriveAuthStore } from './driveAuthStore';
+import type { PopupHost } from './providerSignIn';
 import type { SyncQueue } from './syncQueue';
 import { CopyRefused, firstEntryOf, zipDatabase } from './zipCopy';
 
@@ -21,6 +23,10 @@ export interface CloudHub {
   api: CloudApi;
   auth: CloudAuth;
   queue: SyncQueue;
+  /** The Drive backups' own sign-in, kept apart from the sync session and the preferences. */
+  drive: DriveAuthStore;
+  /** Where the Google sign-in page opens (the page's popup when unset). */
+  popup?: PopupHost;
   /** The most a downloaded archive's entry may inflate to (the database's own cap when unset). */
   maxCopyBytes?: number;
 }

@@ -5,6 +5,7 @@ import { installStartHooks } from '../shell/startup/startHooks';
 import { installBackupSlots } from './backup';
 import { CloudApi } from './cloudApi';
 import { CloudAuth, type SessionStore } from './cloudAuth';
+import type { DriveAuthStore } from './driveAuthStore';
 import { type CloudHub, FbHelper } from './fbHelper';
 import { syncSetup } from './syncListener';
 import { SyncQueue } from './syncQueue';
@@ -26,9 +27,14 @@ export function installCloudSlots(ctx: AppContext, hub: CloudHub): void {
  * The page's cloud: one hub shared by the interface's context and every background context
  * wired after it, and the change listener's start hook on the interface's.
  */
-export function installCloud(ctx: AppContext, opts: { store: SessionStore; api?: CloudApi }): CloudHub {
+export function installCloud(ctx: AppContext, opts: { store: SessionStore; driveStore: DriveAuthStore; api?: CloudApi }): CloudHub {
   const api = opts.api ?? new CloudApi();
-  const hub: CloudHub = { api, auth: new CloudAuth(api, opts.store, () => ctx.clock.now()), queue: new SyncQueue() };
+  const hub: CloudHub = {
+    api,
+    auth: new CloudAuth(api, opts.store, () => ctx.clock.now()),
+    queue: new SyncQueue(),
+    drive: opts.driveStore,
+  };
   installCloudSlots(ctx, hub);
   registerContextWiring((c) => {
     if (!c.has('cloudHub')) installCloudSlots(c, hub);

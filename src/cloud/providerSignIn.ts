@@ -1,5 +1,5 @@
 import type { CloudAuth, CloudUser } from './cloudAuth';
-import type { SignInProvider } from './cloudApi';
+import type { CloudApi, SignInProvider } from './cloudApi';
 
 const NONCE_ALPHABET = '0123456789ABCDEFGHIJKLMNOPQRSTUVXYZabcdefghijklmnopqrstuvwxyz-._';
 /** What the callback page posts to its opener. */
@@ -39,21 +39,20 @@ export function browserPopupHost(): PopupHost {
 }
 
 /**
- * The Google or Apple sign-in through the service's sign-in page in a popup: the callback's
- * answer counts only from our own origin and with the state this run made; Apple's carries the
- * hash of a nonce that only the exchange reveals. None when the popup is closed or refused.
+ * Runs the service's sign-in page of a provider in a popup and gives the code it hands back:
+ * the callback's answer counts only from our own origin and with the state this run made.
+ * None when the popup is closed or refused.
  */
-export async function signInWithProvider(
-  auth: CloudAuth,
+export async function providerCode(
+  api: CloudApi,
   provider: SignInProvider,
+  opts: { nonceHash?: string; scope?: string },
   host: PopupHost = browserPopupHost(),
-): Promise<CloudUser | null> {
+): Promise<string | null> {
   const state = generateNonce();
-  const rawNonce = provider === 'apple' ? generateNonce() : undefined;
-  const nonceHash = rawNonce ? await sha256ofString(rawNonce) : undefined;
-  const popup = host.open(auth.api.providerStartUrl(provider, state, nonceHash));
+  const popup = host.open(api.providerStartUrl(provider, state, opts.nonceHash, opts.scope));
   if (!popup) return null;
-  const code = await new Promise<string | null>((done) => {
+  return new Promise<string | null>((done) => {
     const watch = setInterval(() => {
       if (popup.closed) finish(null);
     }, 500);
@@ -69,6 +68,20 @@ export async function signInWithProvider(
       done(v);
     }
   });
+}
+
+/**
+ * The Google or Apple sign-in of cloud sync; Apple's carries the hash of a nonce that only the
+ * exchange reveals.
+ */
+export async function signInWithProvider(
+  auth: CloudAuth,
+  provider: SignInProvider,
+  host: PopupHost = browserPopupHost(),
+): Promise<CloudUser | null> {
+  const rawNonce = provider === 'apple' ? generateNonce() : undefined;
+  const nonceHash = rawNonce ? await sha256ofString(rawNonce) : undefined;
+  const code = await providerCode(auth.api, provider, { nonceHash }, host);
   if (code === null) return null;
   return auth.signInWithProviderCode(provider, code, rawNonce);
 }

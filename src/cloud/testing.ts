@@ -6,6 +6,7 @@ import { dirname, join } from 'node:path';
 import { openSqliteStore } from '../../server/cloud/sqliteStore';
 import { startService } from '../../server/cloud/testing';
 import { AppContext, type Logger } from '../core/appContext';
+import type { Clock } from '../platform/clock';
 import { MemoryKeyValueStore } from '../platform/kv';
 import { LocalWorkerHandle } from '../platform/dbWorker/local';
 import type { RawDatabase, RawEngine } from '../platform/dbWorker/sql';
@@ -20,11 +21,12 @@ import { SharedPrefs } from '../store/prefs';
 import { RecordingToaster } from '../platform/services/toast';
 import Sqlite from 'better-sqlite3';
 import { zipSync } from 'fflate';
-import type { Clock } from '../platform/clock';
 import { CloudApi } from './cloudApi';
 import { CloudAuth, MemorySessionStore } from './cloudAuth';
+import { MemoryDriveAuthStore } from './driveAuthStore';
 import type { CloudHub } from './fbHelper';
 import { installCloudSlots } from './installCloud';
+import { CALLBACK_MESSAGE, type PopupHost } from './providerSignIn';
 import { SyncQueue } from './syncQueue';
 
 /**
@@ -112,7 +114,12 @@ export async function openCloudRig(kind: NodeEngineKind): Promise<CloudRig> {
       installServices(ctx, { ...silentServices(), toaster });
       wireContext(ctx, { logging: false });
       const api = new CloudApi(service.base);
-      const hub: CloudHub = { api, auth: new CloudAuth(api, new MemorySessionStore()), queue: new SyncQueue() };
+      const hub: CloudHub = {
+        api,
+        auth: new CloudAuth(api, new MemorySessionStore()),
+        queue: new SyncQueue(),
+        drive: new MemoryDriveAuthStore(),
+      };
       installCloudSlots(ctx, hub);
       const prefs = SharedPrefs.of(ctx);
       await prefs.loadPrefs({ skipRemoteConfig: true });
@@ -170,4 +177,41 @@ export function sqliteFile(statements: string[]): Uint8Array {
   const out = new Uint8Array(db.serialize());
   db.close();
   return out;
+}
+
+/**
+ * A user at the service's Google sign-in page, in place of the popup: opens the page the app
+ * asked for, sends its form with the address (or cancels), and hands the page's way back to
+ * the app as the callback page would. `asked` gets every start address the app opened.
+ */
+export function standInGoogleUser(base: string, email: string, opts: { cancel?: boolean; asked?: string[] } = {}): PopupHost {
+  const origin = 'http://app.invalid';
+  let handler: ((data: unknown, origin: string) => void) | null = null;
+  return {
+    origin,
+    listen(h) {
+      handler = h;
+      return () => {
+        handler = null;
+      };
+    },
+    open(url) {
+      opts.asked?.push(url);
+      const popup = { closed: false };
+      void (async () => {
+        const page = await (await fetch(url)).text();
+        const fields = new URLSearchParams();
+        for (const m of page.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)">/g)) fields.set(m[1]!, m[2]!);
+        fields.set('email', email);
+        fields.set('action', opts.cancel ? 'cancel' : 'continue');
+        const action = /<form method="post" action="([^"]+)"/.exec(page)![1]!;
+        const back = await fetch(base + action, { method: 'POST', body: fields, redirect: 'manual' });
+        const q = new URL(back.headers.get('location')!, base).searchParams;
+        if (q.get('code')) handler?.({ type: CALLBACK_MESSAGE, code: q.get('code'), state: q.get('state') }, origin);
+        // the callback page closes the popup either way
+        popup.closed = true;
+      })();
+      return popup;
+    },
+  };
 }

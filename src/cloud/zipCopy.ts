@@ -56,7 +56,12 @@ export function firstEntryOf(zip: Uint8Array, cap: number = MAX_IMAGE_BYTES): Ui
   if (failure) throw failure;
   if (!seen) throw new CopyRefused('The archive holds no entry');
   if (!ended) throw new CopyRefused('The archive ends inside its first entry');
-  const out = new Uint8Array(size);
+  return joinChunks(chunks);
+}
+
+/** The chunks of a stream or an inflate, in order, as one array. */
+export function joinChunks(chunks: readonly Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
   let at = 0;
   for (const c of chunks) {
     out.set(c, at);

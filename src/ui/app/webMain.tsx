@@ -4,6 +4,7 @@ import { requestNotificationPermission } from '../../platform/host/notificationC
 import type { WebHost } from '../../platform/host/webHost';
 import type { PlatformOs } from '../../platform/services/device';
 import { LocalSessionStore } from '../../cloud/cloudAuth';
+import { IndexedDbDriveAuthStore } from '../../cloud/driveAuthStore';
 import { installCloud } from '../../cloud/installCloud';
 import { browserServices } from '../../shell/browserServices';
 import { setPageServices } from '../../shell/services';
@@ -81,7 +82,7 @@ export async function startWebApp(el: HTMLElement, ctx: AppContext, os: Platform
   const services = browserServices(os);
   setPageServices(services);
   // before the wiring, so every context wired from now on reaches the page's cloud
-  installCloud(ctx, { store: new LocalSessionStore() });
+  installCloud(ctx, { store: new LocalSessionStore(), driveStore: new IndexedDbDriveAuthStore() });
   wireContext(ctx, services);
   const host = startWebShell(ctx);
   if (os === 'ios') installOwnAlerts(ctx, host);
