@@ -25,7 +25,8 @@ async function startApp(base64: string, keys: Record<string, string> = {}): Prom
   const ctx = await phone.context();
   const page = await ctx.newPage();
   page.on('pageerror', (e) => console.error('[page error]', e.message));
-  await openWithKeys(page, { ...ONBOARDED, ...keys });
+  // these widgets tick through their check boxes, which the widget settings switch on
+  await openWithKeys(page, { ...ONBOARDED, CheckBoxesInWidgetKey: 'b:true', ...keys });
   await page.locator('[data-main-page="list"]').waitFor();
   await replaceAppDatabase(page, base64);
   await page.reload();

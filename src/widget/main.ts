@@ -1,13 +1,14 @@
 import { AppContext } from '../core/appContext';
 import { OpfsFileStore } from '../platform/files';
-import { LocalStorageKeyValueStore } from '../platform/kv';
+import { KV_PREFIX, LocalStorageKeyValueStore } from '../platform/kv';
 import { FetchAssetStore } from '../platform/services/assets';
 import { BrowserDeviceLocale } from '../platform/services/locale';
 import { LanguageModel, LocalizationState } from '../shell/localization';
 import { installServices, silentServices } from '../shell/services';
-import { decodePref } from '../store/prefs/typedKv';
+import { decodePref, encodePref } from '../store/prefs/typedKv';
 import type { PortReply } from '../platform/host/webHost';
 import { WIDGET_BROADCAST } from '../platform/host/webHost';
+import { readWidgetLook, SHOW_COMPLETED_KEY, WIDGET_LOOK_KEYS } from './widgetLook';
 import { parseWidgetData, readWidgetState, renderWidget, tapArgument, type WidgetAction } from './widgetView';
 
 const FILE = 'data/files/JSON_String.txt';
@@ -44,8 +45,15 @@ function storedScore(): string | null {
 async function redraw(): Promise<void> {
   await textsLoaded;
   const { json, score } = await readWidgetState(storedScore, () => files.readText(FILE));
-  renderWidget(root, parseWidgetData(json, score), (a) => void tap(a), status, t);
+  const look = readWidgetLook((key) => kv.get(key));
+  renderWidget(root, parseWidgetData(json, score), look, { onTap: (a) => void tap(a), onShowCompleted: showCompleted }, status, t);
   document.body.dataset.drawn = String(Number(document.body.dataset.drawn ?? '0') + 1);
+}
+
+// the header's button is the widget's own: it writes the key the app sets when it removes the button
+function showCompleted(show: boolean): void {
+  kv.set(SHOW_COMPLETED_KEY, encodePref({ kind: 'bool', value: show }));
+  void redraw();
 }
 
 function call(method: string, args: unknown): Promise<PortReply> {
@@ -80,8 +88,10 @@ addEventListener('message', (e: MessageEvent) => {
 });
 
 new BroadcastChannel(WIDGET_BROADCAST).onmessage = () => void redraw();
+// the score, and every preference the widget draws with (the app's widget settings)
+const REDRAW_KEYS = new Set<string>(['ScoreDataKey', ...WIDGET_LOOK_KEYS].map((k) => KV_PREFIX + k));
 addEventListener('storage', (e: StorageEvent) => {
-  if (e.key === 'varnel.ScoreDataKey') void redraw();
+  if (e.key === null || REDRAW_KEYS.has(e.key)) void redraw();
 });
 
 // for diagnostics and the browser tests: one call over the channel, its reply as it came

@@ -22,6 +22,18 @@ export interface OpenCountTheme {
 }
 
 /**
+ * Text and fill of the open count, by the highest priority still open (high, medium, low
+ * counts): the list's pill and the widget's header share them.
+ */
+export function openPriorityColors(counts: readonly number[], theme: OpenCountTheme): [number, number] {
+  const [high = 0, medium = 0, low = 0] = counts;
+  if (high >= 1) return [theme.largeTitleText, theme.dialogBackground];
+  if (medium >= 1) return [0xff000000, 0xfffdd835];
+  if (low < 1) return [0xffffffff, 0xff787878];
+  return [0xffffffff, 0xff43a047];
+}
+
+/**
  * The top model of a loaded list: the goals in their order with their actions, the merged
  * list of the day over all goals, every loaded action, and the open counts.
  */
@@ -396,11 +408,7 @@ export class GoalMap extends Notifier {
   }
 
   getOpenPriorityColors(theme: OpenCountTheme): [number, number] {
-    const [high, medium, low] = this.getOpenPriorityCounts();
-    if (high! >= 1) return [theme.largeTitleText, theme.dialogBackground];
-    if (medium! >= 1) return [0xff000000, 0xfffdd835];
-    if (low! < 1) return [0xffffffff, 0xff787878];
-    return [0xffffffff, 0xff43a047];
+    return openPriorityColors(this.getOpenPriorityCounts(), theme);
   }
 
   // ---- expanded states ----

@@ -16,6 +16,18 @@ export const CONNECT_MESSAGE = 'varnel/connect';
 export const PORT_MESSAGE = 'varnel/port';
 export const WIDGET_PAGE = '/widget.html';
 
+/** The widget's own small window, which the app opens on the user's request. */
+export interface WidgetWindow {
+  /** Opens the window, or brings the open one forward; false when the browser refused a window. */
+  open(): boolean;
+}
+
+declare module '../../core/appContext' {
+  interface AppContextSlots {
+    widgetWindow: WidgetWindow;
+  }
+}
+
 /** The title of an action on today's widget document, for the text of its alert. */
 async function titleFromWidgetFile(ui: AppContext, actionId: number): Promise<string | null> {
   const text = await readWidgetFile(ui);
@@ -82,6 +94,13 @@ export function startWebShell(ui: AppContext): WebHost {
     if (w) opened.add(w);
     return w;
   };
+  ui.install('widgetWindow', {
+    open: () => {
+      const w = openWidget();
+      w?.focus();
+      return w !== null;
+    },
+  });
   (globalThis as { __varnelHost?: unknown }).__varnelHost = {
     openWidget,
     notifications: () => notifications.current(),

@@ -24,6 +24,7 @@ import { HomePage } from '../home/HomePage';
 import { ListPage } from '../list/ListPage';
 import { setMainPage } from '../shell/mainPages';
 import { registerShellPages } from './shellPages';
+import { registerWidgetSettings } from '../settings/registerWidgetSettings';
 
 /** The platform profile: Android unless the page was told otherwise (tests run the iOS branches). */
 export function platformSetting(): PlatformOs {
@@ -191,6 +192,7 @@ export async function startWebApp(el: HTMLElement, ctx: AppContext, os: Platform
     lazyScreen(report, (m) => m.ReportRoute),
   );
   registerShellPages(ctx);
+  registerWidgetSettings();
   registerServiceWorker(ctx);
   await main(ctx, (apiLevel) => {
     const root = new StartupRoot(ctx);

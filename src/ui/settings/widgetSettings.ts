@@ -8,7 +8,7 @@ import {
   widgetBackgroundIsTransparent,
 } from '../../core/palettes';
 import { NavInfo } from '../../shell/startup/navInfo';
-import { SharedPrefs } from '../../store/prefs';
+import { ChangeNotifier, SharedPrefs } from '../../store/prefs';
 
 /** A full widget refresh; every change but the title's asks for it. */
 export const FULL_REFRESH = 0;
@@ -18,6 +18,16 @@ export const TITLE_REFRESH = 2;
 /** One limit for the widget title, wherever it is edited. */
 export const WIDGET_TITLE_MAX_LENGTH = 30;
 export const WIDGET_TITLE_HINT = 'Varnel';
+
+const CHANGED = Symbol('widgetSettingsChanged');
+
+/**
+ * Told of every change made here, including those whose setters notify no one, so that the
+ * page's rows and an open dialog draw the new value.
+ */
+export function widgetSettingsChanged(ctx: AppContext): ChangeNotifier {
+  return ctx.single(CHANGED, () => new ChangeNotifier());
+}
 
 export type WidgetSwitchKey =
   | 'CheckBoxesInWidgetKey'
@@ -73,6 +83,7 @@ export function setWidgetSwitch(ctx: AppContext, key: WidgetSwitchKey, value: bo
       prefs.widgetShowHideButton = value;
       break;
   }
+  widgetSettingsChanged(ctx).notifyListeners();
   NavInfo.updateType(ctx, FULL_REFRESH);
 }
 
@@ -108,6 +119,7 @@ export function requestFullRefresh(ctx: AppContext): void {
 export function setWidgetPadding(ctx: AppContext, padding: number): void {
   if (!SharedPrefs.rowPaddingValues.includes(padding)) throw new RangeError(`widget padding ${padding} is not 8, 4 or 0`);
   SharedPrefs.of(ctx).widgetPaddingSize = padding;
+  widgetSettingsChanged(ctx).notifyListeners();
   NavInfo.updateType(ctx, FULL_REFRESH);
 }
 
@@ -129,6 +141,7 @@ export function widgetTextSizeIndex(prefs: SharedPrefs): number {
 export function setWidgetTextColor(ctx: AppContext, index: number): void {
   if (!Number.isInteger(index) || index < 0 || index > 9) throw new RangeError(`widget text colour ${index} outside 0..9`);
   SharedPrefs.of(ctx).widgetTextColorIndex = index;
+  widgetSettingsChanged(ctx).notifyListeners();
 }
 
 /**
@@ -137,6 +150,7 @@ export function setWidgetTextColor(ctx: AppContext, index: number): void {
  */
 export function finishWidgetTitleEdit(ctx: AppContext, text: string | null): void {
   if (text !== null) SharedPrefs.of(ctx).widgetTitle = text.slice(0, WIDGET_TITLE_MAX_LENGTH);
+  widgetSettingsChanged(ctx).notifyListeners();
   NavInfo.updateType(ctx, TITLE_REFRESH);
 }
 

@@ -1,0 +1,217 @@
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { addAction, addGoal, closeTestDbs, link, openTestDb } from '../src/store/dao/testing';
+import { expectAccessible } from './axe';
+import { openListWith, usePhoneBrowser } from './harness';
+
+const phone = usePhoneBrowser();
+afterEach(closeTestDbs);
+
+async function fixture(): Promise<string> {
+  const t = await openTestDb('wasm', new Date());
+  const health = await addGoal(t.db, { goal: 'Health', order: 0 });
+  const walk = await addAction(t.db, { action: 'Walk the dog', note: '', priority: 0, order: 0 });
+  const read = await addAction(t.db, { action: 'Read a chapter', note: '', priority: 0, order: 1 });
+  await link(t.db, health, walk, 0);
+  await link(t.db, health, read, 1);
+  return Buffer.from(await t.conn.export()).toString('base64');
+}
+
+type Nav = { __varnelNavigator: { push(n: string, a?: unknown): Promise<unknown> } };
+
+/** The page as the hub's widget section would open it. */
+async function openSettings(page: Page): Promise<void> {
+  await page.evaluate(() => void (window as unknown as Nav).__varnelNavigator.push('/SettingsWidget'));
+  await page.locator('[data-route="/SettingsWidget"] [data-settings-page="widget"]').waitFor();
+}
+
+const row = (page: Page, key: string) => page.locator(`[data-widget-setting="${key}"]`);
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`varnel.${k}`), key);
+
+/** Wheels the page until the row is wholly on the screen, as a user scrolls to it. */
+async function reach(page: Page, target: Locator): Promise<Locator> {
+  const height = page.viewportSize()!.height;
+  for (let i = 0; i < 30; i++) {
+    const box = await target.boundingBox();
+    if (box && box.y >= 0 && box.y + box.height <= height) return target;
+    const top = box ? box.y : height;
+    await page.mouse.move(180, height / 2);
+    await page.mouse.wheel(0, top < 0 ? -200 : 200);
+    await page.waitForTimeout(50);
+  }
+  throw new Error('the row never came on screen');
+}
+
+async function tapRow(page: Page, key: string): Promise<void> {
+  await (await reach(page, row(page, key))).click();
+}
+
+async function openWidget(ctx: BrowserContext, page: Page): Promise<Page> {
+  const popup = ctx.waitForEvent('page');
+  await tapRow(page, 'openWidget');
+  const widget = await popup;
+  await widget.locator('body[data-connected="true"]').waitFor();
+  await widget.locator('[data-action-id]').first().waitFor();
+  return widget;
+}
+
+const style = (w: Page, selector: string, prop: string) =>
+  w
+    .locator(selector)
+    .first()
+    .evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), prop);
+
+async function dialog(page: Page, name: string): Promise<Locator> {
+  const d = page.getByRole('dialog', { name });
+  await d.waitFor();
+  await expectAccessible(page, { where: `the "${name}" dialog` });
+  return d;
+}
+
+describe('the widget settings page', () => {
+  it('a user changes a switch, the colours, the text size, the padding and the title; the widget draws each, and each survives a reload', async () => {
+    const ctx = await phone.context();
+    const page = await openListWith(ctx, await fixture());
+    await openSettings(page);
+    await expectAccessible(page, { where: 'the widget settings' });
+    const widget = await openWidget(ctx, page);
+
+    // what a fresh profile shows, on the page and on the widget
+    await expect.poll(() => widget.locator('[data-widget-title]').innerText()).toBe('Varnel');
+    expect(await widget.locator('[data-action-id] input[type="checkbox"]').count()).toBe(0);
+    expect(await style(widget, '#widget', 'font-size')).toBe('19px');
+    expect(await row(page, 'DefaultUserWidgetTextColorKey').isDisabled()).toBe(true);
+    expect(await row(page, 'DefaultUserWidgetTextColorKey').locator('[data-color-preview]').count()).toBe(0);
+
+    // a switch
+    await tapRow(page, 'CheckBoxesInWidgetKey');
+    await expect.poll(() => row(page, 'CheckBoxesInWidgetKey').getAttribute('aria-checked')).toBe('true');
+    await expect.poll(() => widget.locator('[data-action-id] input[type="checkbox"]').count()).toBe(2);
+    expect(await stored(page, 'CheckBoxesInWidgetKey')).toBe('b:true');
+    expect(await stored(page, 'updateWidgetTypePassThroughKey')).toBe('i:0');
+    await tapRow(page, 'GoalsInWidgetKey');
+    await expect.poll(() => widget.locator('h2').allInnerTexts()).toEqual(['Health']);
+
+    // the colours: the widget's own, then a semi-transparent background
+    await tapRow(page, 'UseGlobalColorsKey');
+    await expect.poll(() => row(page, 'DefaultUserWidgetTextColorKey').isDisabled()).toBe(false);
+    await tapRow(page, 'DefaultUserWidgetTextColorKey');
+    let d = await dialog(page, 'Widget text colour');
+    await d.locator('[data-color-index="6"] button').click();
+    await d.locator('[data-color-index="1"] button').click();
+    await expect.poll(() => style(widget, '#widget', 'color')).toBe('rgb(33, 150, 243)');
+    await d.locator('[data-color-done]').click();
+    await d.waitFor({ state: 'detached' });
+    await expect.poll(() => row(page, 'DefaultUserWidgetTextColorKey').locator('[data-subtitle]').innerText()).toBe('Blue');
+
+    await tapRow(page, 'DefaultUserWidgetBackgroundColorKey');
+    d = await dialog(page, 'Widget background colour');
+    await d.locator('[data-color-index="4"] button').click();
+    await expect.poll(() => style(widget, '#widget', 'background-color')).toBe('rgb(255, 209, 128)');
+    await d.locator('[data-background-switch="semiTransparent"]').click();
+    await expect.poll(() => d.locator('[data-background-switch="semiTransparent"]').getAttribute('aria-checked')).toBe('true');
+    await expect.poll(() => style(widget, '#widget', 'background-color')).toBe('rgba(255, 209, 128, 0.4)');
+    // the picker marks the opaque twin of the semi-transparent colour
+    expect(await d.locator('[data-color-index="4"] button').getAttribute('aria-pressed')).toBe('true');
+    await d.locator('[data-color-done]').click();
+    await d.waitFor({ state: 'detached' });
+    await expect
+      .poll(() => row(page, 'DefaultUserWidgetBackgroundColorKey').locator('[data-subtitle]').innerText())
+      .toBe('Translucent orange');
+
+    // the header takes the background colour instead of the priority colour (high ones are open)
+    expect(await style(widget, 'header', 'background-color')).toBe('rgb(255, 255, 255)');
+    await tapRow(page, 'UseWidgetBackgroundKey');
+    await expect.poll(() => style(widget, 'header', 'background-color')).toBe('rgba(255, 209, 128, 0.4)');
+
+    // the text size
+    await tapRow(page, 'WidgetTextSizeKey');
+    d = await dialog(page, 'Widget text size');
+    expect(await d.locator('[data-text-size="3"]').getAttribute('aria-checked')).toBe('true');
+    await d.locator('[data-text-size="6"]').click();
+    await d.waitFor({ state: 'detached' });
+    await expect.poll(() => style(widget, '#widget', 'font-size')).toBe('14px');
+    expect(await row(page, 'WidgetTextSizeKey').locator('[data-subtitle]').innerText()).toBe('Tiny');
+
+    // the padding
+    await tapRow(page, 'WidgetPaddingSizeKey');
+    d = await dialog(page, 'Row spacing');
+    await d.locator('[data-padding="8"]').click();
+    await d.waitFor({ state: 'detached' });
+    await expect.poll(() => style(widget, '[data-action-id]', 'padding-top')).toBe('8px');
+
+    // the title: the field takes 30 characters and no more; an emptied field is a title too
+    await tapRow(page, 'WidgetTitleKey');
+    d = await dialog(page, 'Widget title');
+    const field = d.getByRole('textbox');
+    await field.press('Control+a');
+    await field.pressSequentially('x'.repeat(35));
+    expect((await field.inputValue()).length).toBe(30);
+    await field.press('Control+a');
+    await field.pressSequentially('Morning list');
+    await d.getByRole('button', { name: 'Done' }).click();
+    await d.waitFor({ state: 'detached' });
+    await expect.poll(() => widget.locator('[data-widget-title]').innerText()).toBe('Morning list');
+    // the title's own refresh does not replace the full one asked for before
+    expect(await stored(page, 'updateWidgetTypePassThroughKey')).toBe('i:0');
+
+    // everything again after a reload, on the page and on a freshly drawn widget
+    await page.reload();
+    await page.locator('[data-testid="the-list"][data-loading="false"]').waitFor({ timeout: 20_000 });
+    await openSettings(page);
+    const subtitle = (key: string) => row(page, key).locator('[data-subtitle]').innerText();
+    expect(await subtitle('WidgetTextSizeKey')).toBe('Tiny');
+    expect(await subtitle('WidgetPaddingSizeKey')).toBe('Large');
+    expect(await subtitle('WidgetTitleKey')).toBe('Morning list');
+    expect(await subtitle('DefaultUserWidgetTextColorKey')).toBe('Blue');
+    expect(await subtitle('DefaultUserWidgetBackgroundColorKey')).toBe('Translucent orange');
+    for (const [key, on] of [
+      ['CheckBoxesInWidgetKey', 'true'],
+      ['GoalsInWidgetKey', 'true'],
+      ['UseGlobalColorsKey', 'false'],
+      ['UseWidgetBackgroundKey', 'true'],
+    ] as const) {
+      expect([key, await row(page, key).getAttribute('aria-checked')]).toEqual([key, on]);
+    }
+    await widget.reload();
+    await expect.poll(() => widget.locator('[data-widget-title]').innerText()).toBe('Morning list');
+    expect(await style(widget, '#widget', 'font-size')).toBe('14px');
+    expect(await style(widget, '#widget', 'background-color')).toBe('rgba(255, 209, 128, 0.4)');
+
+    // the system back leaves the page
+    await page.goBack();
+    await page.locator('[data-route="/SettingsWidget"]').waitFor({ state: 'detached' });
+  });
+
+  it("the header's hide button: switched off on the page, it leaves the widget and completed actions show again", async () => {
+    const ctx = await phone.context();
+    const page = await openListWith(ctx, await fixture(), { CheckBoxesInWidgetKey: 'b:true' });
+    await openSettings(page);
+    const widget = await openWidget(ctx, page);
+    await widget.locator('[data-action-id] input').first().check();
+    await expect.poll(() => widget.locator('[data-action-id] input:checked').count()).toBe(1);
+    // the widget's own button hides the completed action
+    await widget.locator('[data-widget-hide]').click();
+    await expect.poll(() => widget.locator('[data-action-id]').count()).toBe(1);
+
+    await tapRow(page, 'ShowHideButtonInHeaderKey');
+    await expect.poll(() => row(page, 'ShowHideButtonInHeaderKey').locator('[data-subtitle]').innerText()).toBe('No button in the header');
+    await expect.poll(() => widget.locator('[data-widget-hide]').count()).toBe(0);
+    await expect.poll(() => widget.locator('[data-action-id]').count()).toBe(2);
+    expect([await stored(page, 'ShowHideButtonInHeaderKey'), await stored(page, 'ShowCompletedActionsKey')]).toEqual(['b:false', 'b:true']);
+  });
+
+  it.each([
+    ['MultiLineKey', 'white-space', 'normal', 'nowrap'],
+    ['ShowWidgetSeparators', 'border-top-style', 'solid', 'none'],
+  ])('switching %s off changes the widget rows', async (key, prop, before, after) => {
+    const ctx = await phone.context();
+    const page = await openListWith(ctx, await fixture());
+    await openSettings(page);
+    const widget = await openWidget(ctx, page);
+    const second = key === 'MultiLineKey' ? '[data-action-title]' : '[data-action-id] + [data-action-id]';
+    expect(await style(widget, second, prop)).toBe(before);
+    await tapRow(page, key);
+    await expect.poll(() => style(widget, second, prop)).toBe(after);
+  });
+});
