@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FakeClock } from '../platform/clock';
+import { installLogging, Shared } from '../shell/logging';
 import { addAction, addGoal } from '../store/dao/testing';
 import { getTheDB } from '../store/db/database';
 import { BACKUP_MODE_AUTO as AUTO_MODE, BACKUP_MODE_MANUAL as MANUAL_MODE, preferenceFileText } from './backupFiles';
@@ -309,21 +310,33 @@ describe('the Drive store and its secrets', () => {
     },
   );
 
-  it('no token reaches the log, the preferences or an object’s text through sign-in, backups, a failed sign-in and the sign-out', async () => {
+  it('no token reaches the debug file, the preferences, the settings backup or an object’s text through sign-in, backups, a failed sign-in and the sign-out', async () => {
     const d = await rig.device('secrets');
+    installLogging(d.ctx);
     const { state, client } = await signedIn(d);
-    const kept = (await driveStore(d).read())!;
+    const tokens = new Set<string>();
+    const keep = async () => {
+      const s = await driveStore(d).read();
+      if (s) for (const t of [s.accessToken, s.refreshToken]) tokens.add(t);
+    };
+    await keep();
     expect(await backupDbFileToDrive(d.ctx, 'Varnel-Auto-backup-Mon.db', client, AUTO_MODE)).toBe(true);
-    const info = await googleSignIn(d.ctx, state.signIn, state.account);
+    expect(await backupSettingsFileToDrive(d.ctx, 'Varnel-Auto-backup-Mon.config', client, AUTO_MODE)).toBe(true);
+    const [settings] = await listDriveBackups(client, 1);
+    const settingsBackup = new TextDecoder().decode(await readDriveFile(d.ctx, client, settings!.id));
+    const info = await googleSignIn(d.ctx, null, null);
+    await keep();
     await signOutOfDrive(d.ctx);
     await expect(googleSignIn(d.ctx, null, null)).rejects.toBeInstanceOf(DriveSignInError);
     await expect(
       interactiveGoogleSignIn(d.ctx, { signIn: null, account: null }, undefined, standInGoogleUser(rig.base, newEmail(), { cancel: true })),
     ).rejects.toBeInstanceOf(DriveSignInError);
-    const shown = await everythingShown(d, state.signIn, state.account, info, client, client.http);
-    expect(shown).toContain('Backup|Backing up DB now to Drive... Api is client ready');
-    expect(shown).toContain(`account is ${kept.email}`);
-    for (const secret of [kept.accessToken, kept.refreshToken]) expect(shown).not.toContain(secret);
+    const debugFile = await Shared.getDebugFile(d.ctx);
+    expect(debugFile).toContain('Backup::Backing up DB now to Drive... Api is client ready');
+    expect(debugFile).toContain(`User account ${info.handle.currentUser!.email}`);
+    const shown = [debugFile, settingsBackup, await everythingShown(d, state.signIn, state.account, info, client, client.http)].join('\n');
+    expect(tokens.size).toBe(3);
+    for (const token of tokens) expect(shown).not.toContain(token);
   });
 
   it('a failed call’s error text is logged without the token it carried', async () => {
