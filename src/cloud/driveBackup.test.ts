@@ -359,4 +359,30 @@ describe('the Drive store and its secrets', () => {
       expect(line).not.toContain(token);
     }
   });
+
+  it('a download whose stream breaks off is logged as "Error" and fails', async () => {
+    const d = await rig.device('cut');
+    const { state, client } = await signedIn(d);
+    expect(await backupDbFileToDrive(d.ctx, 'Varnel-Auto-backup-Mon.db', client, AUTO_MODE)).toBe(true);
+    const [file] = await listDriveBackups(client, 0);
+    // the network drops the answer after its first chunk
+    const cutting: typeof fetch = async (input, init) => {
+      const res = await fetch(input, init);
+      const reader = res.body!.getReader();
+      let sent = false;
+      const body = new ReadableStream<Uint8Array>({
+        async pull(c) {
+          if (sent) return c.error(new TypeError('terminated'));
+          const { value } = await reader.read();
+          sent = true;
+          c.enqueue(value!.subarray(0, 10));
+        },
+      });
+      return new Response(body, { status: res.status, headers: res.headers });
+    };
+    (d.hub as { api: CloudApi }).api = new CloudApi(rig.base, cutting);
+    const cut = await driveApiOf(d.ctx, state.signIn!);
+    await expect(readDriveFile(d.ctx, cut, file!.id)).rejects.toThrow('terminated');
+    expect(d.lines).toContain('Backup|Error');
+  });
 });
