@@ -2,7 +2,7 @@ import type { AppContext } from '../core/appContext';
 import { AppLocalizations } from '../shell/localization';
 import { pauseForEffect, showToast } from '../shell/shared';
 import { SharedPrefs } from '../store/prefs';
-import { BACKUP_MODE_MANUAL, BACKUP_TYPE_SETTINGS, databaseZip, preferenceFileText } from './backupFiles';
+import { BACKUP_MODE_MANUAL, BACKUP_NAME_PREFIX, BACKUP_TYPE_SETTINGS, databaseZip, preferenceFileText } from './backupFiles';
 import { CloudError, redact, refusalOf } from './cloudApi';
 import type { DriveAuthState } from './driveAuthStore';
 import type { CloudHub } from './fbHelper';
@@ -19,9 +19,9 @@ export const DRIVE_SCOPES: readonly string[] = [DRIVE_FILE_SCOPE, DRIVE_APPDATA_
 const IDENTITY_SCOPES = ['email', 'profile'];
 
 export const APP_DATA_FOLDER = 'appDataFolder';
-export const FIND_BACKUP_QUERY = "name contains 'Varnel-' and trashed = false";
-export const DB_BACKUPS_QUERY = "name contains 'Varnel-' and fileExtension = 'db' and trashed = false";
-export const SETTINGS_BACKUPS_QUERY = "name contains 'Varnel-' and fileExtension = 'config' and trashed = false";
+export const FIND_BACKUP_QUERY = `name contains '${BACKUP_NAME_PREFIX}' and trashed = false`;
+export const DB_BACKUPS_QUERY = `name contains '${BACKUP_NAME_PREFIX}' and fileExtension = 'db' and trashed = false`;
+export const SETTINGS_BACKUPS_QUERY = `name contains '${BACKUP_NAME_PREFIX}' and fileExtension = 'config' and trashed = false`;
 export const DB_BACKUP_MIME = 'application/x-zip';
 export const SETTINGS_BACKUP_MIME = 'text/xml';
 
@@ -49,11 +49,6 @@ export class GoogleAccount {
 
 function hubOf(ctx: AppContext): CloudHub {
   return ctx.slot('cloudHub');
-}
-
-function driveStoreOf(hub: CloudHub) {
-  if (!hub.drive) throw new DriveSignInError('No Drive sign-in store is installed');
-  return hub.drive;
 }
 
 /**
@@ -94,7 +89,7 @@ export class GoogleSignIn {
 
   /** Whether the device keeps a sign-in that grants this handle's scopes. */
   async isSignedIn(): Promise<boolean> {
-    const s = await driveStoreOf(this.hub).read();
+    const s = await this.hub.drive.read();
     return s !== null && this.grants(s);
   }
 
@@ -103,7 +98,7 @@ export class GoogleSignIn {
    * when none is kept, or the service no longer knows it (it is then forgotten here).
    */
   async signInSilently(): Promise<GoogleAccount | null> {
-    const store = driveStoreOf(this.hub);
+    const store = this.hub.drive;
     const s = await store.read();
     if (!s || !this.grants(s)) return null;
     const renewed = await this.renew(s);
@@ -111,7 +106,7 @@ export class GoogleSignIn {
   }
 
   private async renew(s: DriveAuthState): Promise<DriveAuthState | null> {
-    const store = driveStoreOf(this.hub);
+    const store = this.hub.drive;
     try {
       const access = await this.hub.api.refreshDriveAccess(s.refreshToken);
       const next = { ...s, ...access };
@@ -140,19 +135,19 @@ export class GoogleSignIn {
       refreshToken: g.refreshToken,
       scope: g.scope,
     };
-    await driveStoreOf(this.hub).write(state);
+    await this.hub.drive.write(state);
     return this.take(state);
   }
 
   /** Forgets the device's Drive sign-in, whatever scopes it had. */
   async signOut(): Promise<void> {
-    await driveStoreOf(this.hub).write(null);
+    await this.hub.drive.write(null);
     this.currentUser = null;
   }
 
   /** The authorization headers of the current account, its access token renewed first when it is about to end. */
   async authHeaders(): Promise<Record<string, string>> {
-    let s = this.currentUser ? await driveStoreOf(this.hub).read() : null;
+    let s = this.currentUser ? await this.hub.drive.read() : null;
     if (s && s.expiresAt - RENEW_BEFORE_MS <= this.now()) s = await this.renew(s);
     if (!s) throw new DriveSignInError('No Google account is signed in');
     return { Authorization: `Bearer ${s.accessToken}` };
