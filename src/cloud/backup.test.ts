@@ -10,8 +10,9 @@ import { NODE_ENGINE_KINDS } from '../store/db/nodeEngines';
 import { addAction, addGoal, link } from '../store/dao/testing';
 import { BackupFunctions } from './backup';
 import { CONFIG_BACKUP_PATH, DB_BACKUP_PATH } from './backupFiles';
+import { DB_BACKUP_MIME, listDriveBackups, signOutOfDrive } from './driveBackup';
 import { FbHelper } from './fbHelper';
-import { type CloudRig, type Device, openCloudRig, rowsOf, sqliteFile, zipClaimingSize } from './testing';
+import { type CloudRig, type Device, driveSignedIn, openCloudRig, rowsOf, sqliteFile, zipClaimingSize } from './testing';
 
 const DB_DIR = `storage/${DB_BACKUP_PATH}`;
 const CONFIG_DIR = `storage/${CONFIG_BACKUP_PATH}`;
@@ -275,6 +276,100 @@ describe.each(NODE_ENGINE_KINDS)('backups and restores over the %s engine', (kin
     const session = d.hub.auth.currentSession();
     const stored = session ? await d.hub.api.getFile(session.token, session.uid).catch(() => null) : null;
     expect(stored !== null).toBe(uploads);
+  });
+  describe('through Drive', () => {
+    it('a database backup on Drive restores the rows, and the preferences tell their listeners', async () => {
+      const d = await rig.device('a');
+      const drive = await driveSignedIn(d);
+      await addTapped(d, 'Stretch');
+      const before = rowsOf(await d.file());
+      const fns = BackupFunctions.of(d.ctx);
+      expect(await fns.backup({}, drive, 1, { mode: 1, type: 0 })).toBe(true);
+      expect(await d.ctx.files.list(DB_DIR)).toEqual([]);
+      const [f] = await listDriveBackups(drive, 0);
+      expect(f!.name).toMatch(/^Varnel-Manual-backup-.*\.db$/);
+
+      await addTapped(d, 'Read');
+      let told = 0;
+      d.prefs.addListener(() => told++);
+      expect(await fns.restoreFile({ name: f!.name, driveFileId: f!.id }, drive, {}, 1, { type: 0 })).toBe(true);
+      expect(rowsOf(await d.file())).toEqual(before);
+      expect(told).toBeGreaterThan(0);
+      expect(SyncInfo.of(d.ctx).gotNewData).toBe(true);
+    });
+
+    it('a settings backup on Drive restores a two-line text and leaves the rest', async () => {
+      const d = await rig.device('a');
+      const drive = await driveSignedIn(d);
+      const fns = BackupFunctions.of(d.ctx);
+      d.prefs.allGoodPageMessage = 'All done\n& <well> done';
+      expect(await fns.backup({}, drive, 1, { mode: 1, type: 1 })).toBe(true);
+      const [f] = await listDriveBackups(drive, 1);
+      d.prefs.allGoodPageMessage = 'changed';
+      expect(await fns.restoreFile({ name: f!.name, driveFileId: f!.id }, drive, {}, 1, { type: 1 })).toBe(true);
+      expect(d.prefs.allGoodPageMessage).toBe('All done\n& <well> done');
+    });
+
+    it.each<[string, (file: Uint8Array) => Uint8Array, string]>([
+      ['a bare database file', (f) => f, DB_BACKUP_MIME],
+      ['a zip cut short', (f) => zipSync({ 'actions.db': f }).slice(0, 300), DB_BACKUP_MIME],
+      ['a zip bomb', () => zipClaimingSize(new Uint8Array(3 * 1024 * 1024), 1000), DB_BACKUP_MIME],
+      ['a zip of text', () => zipSync({ 'actions.db': enc.encode('hello '.repeat(500)) }), DB_BACKUP_MIME],
+    ])('a Drive database backup that is %s is refused and the live data is untouched', async (_name, make, mimeType) => {
+      const d = await rig.device('a');
+      d.hub.maxCopyBytes = 2 * 1024 * 1024;
+      const drive = await driveSignedIn(d);
+      await addTapped(d, 'Stretch');
+      const live = await d.file();
+      const f = await drive.create(
+        { name: 'Varnel-Manual-backup-bad.db', parents: ['appDataFolder'], mimeType },
+        { bytes: make(live), type: mimeType },
+      );
+      expect(await BackupFunctions.of(d.ctx).restoreFile({ name: f.name, driveFileId: f.id }, drive, {}, 1, { type: 0 })).toBe(false);
+      expect(rowsOf(await d.file())).toEqual(rowsOf(live));
+    });
+
+    it.each([
+      ['a page that is no preference file', '<html><body>Sign in again</body></html>'],
+      ['a text', 'just some words'],
+    ])('a Drive settings download that is %s stores nothing', async (_name, text) => {
+      const d = await rig.device('a');
+      const drive = await driveSignedIn(d);
+      const f = await drive.create(
+        { name: 'Varnel-Manual-backup-bad.config', parents: ['appDataFolder'] },
+        { bytes: enc.encode(text), type: 'text/xml' },
+      );
+      const before = d.ctx.kv
+        .keys()
+        .sort()
+        .map((k) => [k, d.ctx.kv.get(k)]);
+      const files = await d.ctx.files.list('');
+      expect(await BackupFunctions.of(d.ctx).restoreFile({ name: f.name, driveFileId: f.id }, drive, {}, 1, { type: 1 })).toBe(false);
+      expect(
+        d.ctx.kv
+          .keys()
+          .sort()
+          .map((k) => [k, d.ctx.kv.get(k)]),
+      ).toEqual(before);
+      expect(await d.ctx.files.list('')).toEqual(files);
+    });
+
+    it("the reset's automatic backup goes to Drive when signed in, and fails without an account", async () => {
+      const d = await rig.device('a');
+      const drive = await driveSignedIn(d);
+      expect(d.prefs.isGoogleSignedIn).toBe(true);
+      await d.ctx.slot('autoBackup').backup(d.ctx, { mode: 0, backupType: 2, toDrive: true, context: null });
+      const names = [...(await listDriveBackups(drive, 0)), ...(await listDriveBackups(drive, 1))].map((f) => f.name);
+      expect(names).toEqual([
+        expect.stringMatching(/^Varnel-Auto-backup-\S+\.db$/),
+        expect.stringMatching(/^Varnel-Auto-backup-\S+\.config$/),
+      ]);
+      expect(d.toasts).toEqual([]);
+
+      await signOutOfDrive(d.ctx);
+      await expect(d.ctx.slot('autoBackup').backup(d.ctx, { mode: 0, backupType: 2, toDrive: true, context: null })).rejects.toThrow();
+      expect(await d.ctx.files.list(DB_DIR)).toEqual([]);
+    });
   });
 });
 

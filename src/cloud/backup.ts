@@ -26,6 +26,7 @@ import {
   databaseZip,
   preferenceFileText,
 } from './backupFiles';
+import { backupDbFileToDrive, backupSettingsFileToDrive, driveApiOf, googleSignIn } from './driveBackup';
 import type { CloudHub } from './fbHelper';
 import { type DriveClient, restoreNow } from './restore';
 
@@ -238,19 +239,13 @@ export class BackupFunctions {
     }
   }
 
-  private async dbToDrive(_context: ScreenContext | null, _name: string, client: DriveClient | null, _mode: number): Promise<boolean> {
-    this.debug(`DB Got an error:\n${client ? 'No Drive backup store' : 'No Drive client'}`);
-    return false;
+  /** Takes its own turn in the line of whole-file work. */
+  private dbToDrive(_context: ScreenContext | null, name: string, client: DriveClient | null, mode: number): Promise<boolean> {
+    return backupDbFileToDrive(this.ctx, name, client, mode);
   }
 
-  private async settingsToDrive(
-    _context: ScreenContext | null,
-    _name: string,
-    client: DriveClient | null,
-    _mode: number,
-  ): Promise<boolean> {
-    this.debug(`Settings got an error:\n${client ? 'No Drive backup store' : 'No Drive client'}`);
-    return false;
+  private settingsToDrive(_context: ScreenContext | null, name: string, client: DriveClient | null, mode: number): Promise<boolean> {
+    return backupSettingsFileToDrive(this.ctx, name, client, mode);
   }
 
   // ---- restores
@@ -311,7 +306,9 @@ export function installBackupSlots(ctx: AppContext): void {
       f.backupMode = opts.mode;
       f.backupType = opts.backupType;
       const context = (opts.context as ScreenContext | null | undefined) ?? null;
-      await f.backup(context, null, opts.toDrive ? DEST_DRIVE : DEST_LOCAL, { mode: opts.mode, type: opts.backupType });
+      // a Drive backup signs in without a screen; when that fails the reset logs it and goes on
+      const client = opts.toDrive ? await driveApiOf(c, (await googleSignIn(c, null, null)).handle) : null;
+      await f.backup(context, client, opts.toDrive ? DEST_DRIVE : DEST_LOCAL, { mode: opts.mode, type: opts.backupType });
     },
   };
   if (!ctx.has('autoBackup')) ctx.install('autoBackup', auto);

@@ -21,12 +21,13 @@ import {
   databaseImageOf,
   preferenceTextOf,
 } from './backupFiles';
+import { type DriveApi, DriveSignInError, readDriveFile } from './driveBackup';
 import { CopyRefused } from './zipCopy';
 
 const TAG = 'Backup';
 
 /** The client of the Drive backup store, as the Backup screen holds it. */
-export type DriveClient = object;
+export type DriveClient = DriveApi;
 
 export interface RestoreRequest {
   entry: BackupEntry;
@@ -111,16 +112,17 @@ export async function restoreDbFileLocal(ctx: AppContext, entry: BackupEntry): P
   }
 }
 
-/** The whole content of a Drive file. */
-async function downloadDrive(_client: DriveClient | null, entry: BackupEntry): Promise<Uint8Array> {
+/** The whole content of the entry's Drive file. */
+async function downloadDrive(ctx: AppContext, client: DriveClient | null, entry: BackupEntry): Promise<Uint8Array> {
+  if (!client) throw new DriveSignInError('No Drive client');
   if (!entry.driveFileId) throw new CopyRefused('The entry names no Drive file');
-  throw new Error('No Drive backup store');
+  return readDriveFile(ctx, client, entry.driveFileId);
 }
 
 /** A Drive database backup: a zip archive whose first entry passes the same checks as a local one. */
 export async function restoreDbFileFromDrive(ctx: AppContext, client: DriveClient | null, entry: BackupEntry): Promise<boolean> {
   try {
-    const bytes = await downloadDrive(client, entry);
+    const bytes = await downloadDrive(ctx, client, entry);
     const image = databaseImageOf(bytes, copyCap(ctx), { zipOnly: true });
     await Database.of(ctx).replaceDatabase(image);
     await afterDatabaseRestore(ctx, true);
@@ -179,7 +181,7 @@ export async function restoreSettingsFileFromDrive(
   entry: BackupEntry,
 ): Promise<boolean> {
   try {
-    const bytes = await downloadDrive(client, entry);
+    const bytes = await downloadDrive(ctx, client, entry);
     say(ctx, `Restoring ${entry.name} to the preferences`);
     await applySettings(ctx, preferenceTextOf(bytes));
     return await settingsRestored(ctx);

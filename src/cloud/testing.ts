@@ -24,6 +24,7 @@ import { zipSync } from 'fflate';
 import { CloudApi } from './cloudApi';
 import { CloudAuth, MemorySessionStore } from './cloudAuth';
 import { MemoryDriveAuthStore } from './driveAuthStore';
+import { type DriveApi, type DriveScreenState, driveApiOf, interactiveGoogleSignIn } from './driveBackup';
 import type { CloudHub } from './fbHelper';
 import { installCloudSlots } from './installCloud';
 import { CALLBACK_MESSAGE, type PopupHost } from './providerSignIn';
@@ -214,4 +215,11 @@ export function standInGoogleUser(base: string, email: string, opts: { cancel?: 
       return popup;
     },
   };
+}
+
+/** The device signed in to Drive through the Google page as a new user; gives the Drive client. */
+export async function driveSignedIn(d: Device, email = `drive-${Math.random().toString(36).slice(2)}@example.org`): Promise<DriveApi> {
+  const state: DriveScreenState = { signIn: null, account: null };
+  const handle = await interactiveGoogleSignIn(d.ctx, state, undefined, standInGoogleUser(d.hub.api.base, email));
+  return driveApiOf(d.ctx, handle);
 }
