@@ -4,6 +4,7 @@ import { AppLocalizations, localeTag } from '../shell/localization';
 import { installStartHooks } from '../shell/startup/startHooks';
 import { installBackupSlots } from './backup';
 import { CloudApi } from './cloudApi';
+import { installDiagnostics } from './diagnostics';
 import { CloudAuth, type SessionStore } from './cloudAuth';
 import type { DriveAuthStore } from './driveAuthStore';
 import { type CloudHub, FbHelper } from './fbHelper';
@@ -21,6 +22,7 @@ export function installCloudSlots(ctx: AppContext, hub: CloudHub): void {
   });
   ctx.install('cloudDownloader', { download: () => fb().download() });
   installBackupSlots(ctx);
+  installDiagnostics(ctx);
 }
 
 /**

@@ -10,8 +10,15 @@ export interface FileStore {
   delete(path: string): Promise<void>;
   exists(path: string): Promise<boolean>;
   size(path: string): Promise<number | null>;
+  /** The size and the last write's time (ms since the epoch), or null when there is no such file. */
+  stat(path: string): Promise<FileStat | null>;
   /** Names of the files directly inside a folder ("" is the root). */
   list(dir: string): Promise<string[]>;
+}
+
+export interface FileStat {
+  size: number;
+  modified: number;
 }
 
 export function normalisePath(path: string): string[] {
@@ -28,6 +35,8 @@ const toBytes = (d: Uint8Array | string) => (typeof d === 'string' ? enc.encode(
 
 export class MemoryFileStore implements FileStore {
   private readonly files = new Map<string, Uint8Array>();
+  private readonly times = new Map<string, number>();
+  constructor(private readonly now: () => number = Date.now) {}
   private key(path: string) {
     return normalisePath(path).join('/');
   }
@@ -40,10 +49,13 @@ export class MemoryFileStore implements FileStore {
     return b ? dec.decode(b) : null;
   }
   async write(path: string, data: Uint8Array | string) {
-    this.files.set(this.key(path), toBytes(data).slice());
+    const k = this.key(path);
+    this.files.set(k, toBytes(data).slice());
+    this.times.set(k, this.now());
   }
   async append(path: string, text: string) {
     const k = this.key(path);
+    this.times.set(k, this.now());
     const old = this.files.get(k) ?? new Uint8Array();
     const add = enc.encode(text);
     const next = new Uint8Array(old.length + add.length);
@@ -53,12 +65,18 @@ export class MemoryFileStore implements FileStore {
   }
   async delete(path: string) {
     this.files.delete(this.key(path));
+    this.times.delete(this.key(path));
   }
   async exists(path: string) {
     return this.files.has(this.key(path));
   }
   async size(path: string) {
     return this.files.get(this.key(path))?.length ?? null;
+  }
+  async stat(path: string) {
+    const k = this.key(path);
+    const f = this.files.get(k);
+    return f ? { size: f.length, modified: this.times.get(k) ?? 0 } : null;
   }
   async list(dir: string) {
     const prefix = dir === '' ? '' : `${this.key(dir)}/`;
@@ -134,6 +152,12 @@ export class OpfsFileStore implements FileStore {
   async size(path: string) {
     const h = await this.file(path, false);
     return h ? (await h.getFile()).size : null;
+  }
+  async stat(path: string) {
+    const h = await this.file(path, false);
+    if (!h) return null;
+    const f = await h.getFile();
+    return { size: f.size, modified: f.lastModified };
   }
   async list(dir: string) {
     const d = await this.dir(dir === '' ? [] : normalisePath(dir), false);

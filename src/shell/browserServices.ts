@@ -3,6 +3,7 @@ import type { PlatformOs } from '../platform/services/device';
 import { BrowserDeviceInfo } from '../platform/services/device';
 import { BrowserDeviceLocale } from '../platform/services/locale';
 import { BrowserOrientation } from '../platform/services/orientation';
+import { BrowserMailComposer } from '../platform/services/mail';
 import { BrowserShareSheet } from '../platform/services/share';
 import { WebAudioSoundPool } from '../platform/services/sound';
 import { BrowserToaster } from '../platform/services/toast';
@@ -19,6 +20,7 @@ export function browserServices(os: PlatformOs = 'android'): PlatformServices {
     assets: new FetchAssetStore(),
     orientation: new BrowserOrientation(),
     share: new BrowserShareSheet(),
+    mail: new BrowserMailComposer(),
     urlLauncher: new BrowserUrlLauncher(),
   };
 }

@@ -7,6 +7,8 @@ import type { DeviceLocale } from '../platform/services/locale';
 import { FixedDeviceLocale } from '../platform/services/locale';
 import type { OrientationControl } from '../platform/services/orientation';
 import { RecordingOrientation } from '../platform/services/orientation';
+import type { MailComposer } from '../platform/services/mail';
+import { RecordingMailComposer } from '../platform/services/mail';
 import type { ShareSheet } from '../platform/services/share';
 import { RecordingShareSheet } from '../platform/services/share';
 import type { SoundPool } from '../platform/services/sound';
@@ -26,6 +28,7 @@ export interface PlatformServices {
   assets: AssetStore;
   orientation: OrientationControl;
   share: ShareSheet;
+  mail: MailComposer;
   urlLauncher: UrlLauncher;
 }
 
@@ -45,6 +48,7 @@ export function silentServices(): PlatformServices {
     assets: new MemoryAssetStore(),
     orientation: new RecordingOrientation(),
     share: new RecordingShareSheet(),
+    mail: new RecordingMailComposer(),
     urlLauncher: new RecordingUrlLauncher(),
   };
 }

@@ -316,8 +316,21 @@ describe('the settings copy for diagnostics', () => {
     const path = await Shared.getSettingsFileName(ctx);
     expect(writes).toBe(1);
     expect(path).toBe('backups/Varnel_settings.config');
-    const text = await ctx.files.readText(path);
+    const text = await ctx.files.readText(path!);
     expect(text).toBe(xml('j***@example.com', 'j***@example.org'));
+  });
+
+  it('gives no path, and so no contents, when the copy failed, though an older copy lies there', async () => {
+    const { ctx } = setUp();
+    await ctx.files.write('backups/Varnel_settings.config', xml('old@example.com', ''));
+    ctx.install('settingsBackup', {
+      backupMode: 0,
+      backupType: 0,
+      backupSettingsFileToLocal: async () => false,
+      getSettingsPath: () => 'backups',
+    });
+    expect(await Shared.getSettingsFileName(ctx)).toBeNull();
+    expect(await Shared.getSettingsFile(ctx)).toBeNull();
   });
 
   it.each([

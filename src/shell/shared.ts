@@ -109,13 +109,14 @@ export class Shared extends LoggingShared {
 
   /**
    * Writes the settings copy for the diagnostics and gives its path; completes only once the
-   * copy is fully written, so that it can be attached at once.
+   * copy is fully written, so that it can be attached at once. Null when the copy failed: a
+   * copy left by an earlier call is not passed off as current.
    */
-  static async getSettingsFileName(ctx: AppContext): Promise<string> {
+  static async getSettingsFileName(ctx: AppContext): Promise<string | null> {
     const backup = ctx.slot('settingsBackup');
     backup.backupMode = 1;
     backup.backupType = 1;
-    await backup.backupSettingsFileToLocal(ctx, SETTINGS_FILE_NAME);
+    if (!(await backup.backupSettingsFileToLocal(ctx, SETTINGS_FILE_NAME))) return null;
     const path = `${await backup.getSettingsPath(ctx)}/${SETTINGS_FILE_NAME}`;
     // The copy travels in the diagnostics mail: account e-mails do not leave the device in the clear.
     const copy = await ctx.files.readText(path);
@@ -128,7 +129,8 @@ export class Shared extends LoggingShared {
 
   /** The settings copy's contents, or null when it could not be written. */
   static async getSettingsFile(ctx: AppContext): Promise<Uint8Array | null> {
-    return ctx.files.read(await Shared.getSettingsFileName(ctx));
+    const path = await Shared.getSettingsFileName(ctx);
+    return path === null ? null : ctx.files.read(path);
   }
 
   static async getIOSLibraryDirectory(ctx: AppContext): Promise<string> {

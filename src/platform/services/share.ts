@@ -35,21 +35,22 @@ export class BrowserShareSheet implements ShareSheet {
         if (!(e instanceof DOMException && e.name === 'NotAllowedError')) throw e;
       }
     }
-    for (const f of asFiles) this.download(f);
+    for (const f of asFiles) downloadFile(this.doc, f);
   }
+}
 
-  private download(file: File): void {
-    const url = URL.createObjectURL(file);
-    const a = this.doc.createElement('a');
-    a.href = url;
-    a.download = file.name;
-    a.rel = 'noopener';
-    a.style.display = 'none';
-    this.doc.body.appendChild(a);
-    a.click();
-    a.remove();
-    setTimeout(() => URL.revokeObjectURL(url), 60_000);
-  }
+/** Saves a file through the browser's downloads. */
+export function downloadFile(doc: Document, file: File): void {
+  const url = URL.createObjectURL(file);
+  const a = doc.createElement('a');
+  a.href = url;
+  a.download = file.name;
+  a.rel = 'noopener';
+  a.style.display = 'none';
+  doc.body.appendChild(a);
+  a.click();
+  a.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
 
 export class RecordingShareSheet implements ShareSheet {

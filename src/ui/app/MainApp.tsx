@@ -20,7 +20,7 @@ import { DbOwnershipNotice } from './DbOwnershipNotice';
 import { attachBackNavigator } from './backLayers';
 import { BrowserHistory, Navigator } from './navigator';
 import { NavigatorView } from './NavigatorView';
-import { RoutePlaceholder } from './RoutePlaceholder';
+import { lazyScreen, ScreenSlot } from './lazyScreen';
 import { summarizeRouteArgs } from './routeArgsSummary';
 import { ROUTE_SET, screenOf } from './routes';
 import { MainLandmark, StartUpPage } from './StartUpPage';
@@ -167,20 +167,28 @@ function FutureView({ ctx, root, run, rebuildCount }: { ctx: AppContext; root: S
   );
 }
 
+const SendConfigs2 = lazyScreen(
+  () => import('../diagnostics/SendConfigs'),
+  (m) => m.SendConfigs2,
+);
+
+/** The bare diagnostics app: its one page, no named routes. */
 function DiagnosticsApp({ ctx }: { ctx: AppContext }) {
   const [navigator] = useState(() => new Navigator(new Set(), new BrowserHistory()));
+  useEffect(() => {
+    document.title = 'Varnel';
+  }, []);
   return (
     <AppRoot ctx={ctx} themeOptions={{}} languageKey={1}>
       <Box data-diagnostics-app="">
-        <Typography component="h1" variant="h6" sx={{ p: 2 }}>
-          Varnel
-        </Typography>
         <NavigatorView
           navigator={navigator}
           screenOf={screenOf}
           home={
             <MainLandmark>
-              <RoutePlaceholder route="/SendConfigs" />
+              <ScreenSlot>
+                <SendConfigs2 />
+              </ScreenSlot>
             </MainLandmark>
           }
         />

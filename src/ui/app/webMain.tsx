@@ -164,6 +164,13 @@ export async function startWebApp(el: HTMLElement, ctx: AppContext, os: Platform
     '/EmailSignUp',
     lazyScreen(signIn, (m) => m.EmailSignUp),
   );
+  setRouteScreen(
+    '/SendConfigs',
+    lazyScreen(
+      () => import('../diagnostics/SendConfigs'),
+      (m) => m.SendConfigs,
+    ),
+  );
   setMainPage('home', HomePage);
   // the first two pages are also routes of their own, drawn as the shell draws them
   setRouteScreen('/Home', HomePage);
