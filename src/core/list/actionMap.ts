@@ -114,11 +114,21 @@ export class ActionMap extends Notifier {
   }
 
   /** A deep copy: copies of the actions, and lists and counts of its own. */
-  static from(other: ActionMap): ActionMap {
+  /**
+   * With `copies`, an action already copied for another list of the same copy is shared, as
+   * the original lists share it.
+   */
+  static from(other: ActionMap, copies?: Map<ActionModel, ActionModel>): ActionMap {
     const m = new ActionMap(other.ctx);
     for (const id of other.positionList) {
       const a = other.actionsById.get(id);
-      if (a) m.actionsById.set(id, ActionModel.from(a));
+      if (!a) continue;
+      let copy = copies?.get(a);
+      if (!copy) {
+        copy = ActionModel.from(a);
+        copies?.set(a, copy);
+      }
+      m.actionsById.set(id, copy);
     }
     m.positionList = [...other.positionList];
     m.positionListBottom = [...other.positionListBottom];

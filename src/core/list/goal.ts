@@ -214,7 +214,7 @@ export class Goal extends Notifier {
    * A copy with copies of both action lists. Unlike the copy the editors once had, it keeps
    * the date window: a saved copy must not erase it.
    */
-  static from(other: Goal): Goal {
+  static from(other: Goal, copies?: Map<ActionModel, ActionModel>): Goal {
     const g = new Goal(other.ctx);
     g.goalId = other.goalId;
     g.title = other.title;
@@ -254,8 +254,8 @@ export class Goal extends Notifier {
     g.startDateString = other.startDateString;
     g.dueDateString = other.dueDateString;
     g.daysLeft = other.daysLeft;
-    g.actionMap = ActionMap.from(other.actionMap);
-    g.allActionsMap = ActionMap.from(other.allActionsMap);
+    g.actionMap = ActionMap.from(other.actionMap, copies);
+    g.allActionsMap = ActionMap.from(other.allActionsMap, copies);
     return g;
   }
 

@@ -361,6 +361,37 @@ describeInZones('goal map', () => {
     expect(copy.getGoalById(7)!.toEntry().data).toEqual(m.getGoalById(7)!.toEntry().data);
   });
 
+  it.each([
+    { shareCopies: true, shared: true },
+    { shareCopies: false, shared: false },
+  ])(
+    'a copy with shareCopies $shareCopies: one copy per action across its lists is $shared, never the original',
+    ({ shareCopies, shared }) => {
+      const m = build(ctx, day, GOALS, ACTIONS);
+      const copy = GoalMap.from(m, { shareCopies });
+      // action 2 sits in two goals' lists, the merged list and the full list
+      const lists = [
+        copy.getGoalById(5)!.actionMap,
+        copy.getGoalById(4)!.actionMap,
+        copy.getGoalById(4)!.allActionsMap,
+        copy.actionMap,
+        copy.allActionsMap,
+      ];
+      const held = lists.map((l) => l.getActionById(2)!);
+      expect(held.every((a) => a === held[0])).toBe(shared);
+      for (const a of held) expect(a).not.toBe(m.actionMap.getActionById(2));
+      held[0]!.state = 1;
+      expect(m.actionMap.getActionById(2)!.state).toBe(2);
+      expect(lists.map((l) => l.getIdsAsList())).toEqual([
+        m.getGoalById(5)!.actionMap.getIdsAsList(),
+        m.getGoalById(4)!.actionMap.getIdsAsList(),
+        m.getGoalById(4)!.allActionsMap.getIdsAsList(),
+        m.actionMap.getIdsAsList(),
+        m.allActionsMap.getIdsAsList(),
+      ]);
+    },
+  );
+
   it('the merged-list setter keeps a copy', () => {
     const m = build(ctx, day, GOALS, ACTIONS);
     const other = build(ctx, day, GOALS, ACTIONS).actionMap;

@@ -77,18 +77,24 @@ export class GoalMap extends Notifier {
     this.buildFromDb = true;
   }
 
-  /** A copy with copies of every goal and list; the full map and the current goal are shared. */
-  static from(other: GoalMap): GoalMap {
+  /**
+   * A copy with copies of every goal and list; the full map and the current goal are shared.
+   * With `shareCopies`, each action is copied once and lists that share it in the original
+   * share its copy (the loader's full map, which nothing edits in place); otherwise each list
+   * holds copies of its own.
+   */
+  static from(other: GoalMap, opts: { shareCopies?: boolean } = {}): GoalMap {
     const m = new GoalMap(other.ctx);
+    const copies = opts.shareCopies ? new Map<ActionModel, ActionModel>() : undefined;
     for (let i = 0; i < other._position.length && i < other.goals.size; i++) {
       const g = other.goals.get(other._position[i]!);
       if (!g) continue;
-      const copy = Goal.from(g);
+      const copy = Goal.from(g, copies);
       m.goals.set(copy.goalId as number, copy);
       m._position.splice(i, 0, copy.goalId as number);
     }
-    m._actionMap = ActionMap.from(other._actionMap);
-    m.allActionsMap = ActionMap.from(other.allActionsMap);
+    m._actionMap = ActionMap.from(other._actionMap, copies);
+    m.allActionsMap = ActionMap.from(other.allActionsMap, copies);
     m.defaultGoalId = other.defaultGoalId;
     m.isTodaysList = other.isTodaysList;
     m.count = other.count;

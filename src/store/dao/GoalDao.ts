@@ -60,14 +60,15 @@ export interface GetTheListOptions {
 
 /** One table's part of a joined row: each column with its key, worked out once. */
 interface JoinedPart<R> {
-  readonly keys: readonly (readonly [key: string, column: ColumnInfo])[];
+  readonly keys: readonly string[];
+  readonly columns: readonly ColumnInfo[];
   readonly tableName: string;
   /** The row class's prototype: a part read and checked here becomes its row without a second copy. */
   readonly proto: R;
 }
 
 function joinedPart<R>(tableName: string, columns: readonly ColumnInfo[], rowClass: { prototype: R }): JoinedPart<R> {
-  return { keys: columns.map((c) => [`${tableName}.${c.name}`, c] as const), tableName, proto: rowClass.prototype };
+  return { keys: columns.map((c) => `${tableName}.${c.name}`), columns, tableName, proto: rowClass.prototype };
 }
 
 const GOAL_PART = joinedPart('goals', GOALS_COLUMNS, GoalEntry);
@@ -80,14 +81,19 @@ const LINK_PART = joinedPart('goals_actions', GOALS_ACTIONS_COLUMNS, GoalActionE
  */
 function readPart<R>(part: JoinedPart<R>, row: ResultRow, required: boolean): R | null {
   const data = Object.create(part.proto as object) as Record<string, unknown>;
+  const { keys, columns } = part;
   let any = false;
-  for (const [key, c] of part.keys) {
-    const v = readValue(c, row[key]);
+  // the first NOT NULL column read as NULL, reported only once the join is known to have found a row
+  let missing: ColumnInfo | null = null;
+  for (let i = 0; i < keys.length; i++) {
+    const c = columns[i]!;
+    const v = readValue(c, row[keys[i]!]);
     if (v !== null) any = true;
+    else if (missing === null && !c.nullable) missing = c;
     data[c.field] = v;
   }
   if (!any && !required) return null;
-  for (const [, c] of part.keys) if (data[c.field] === null && !c.nullable) throw new NullColumnError(part.tableName, c.name);
+  if (missing) throw new NullColumnError(part.tableName, missing.name);
   return Object.freeze(data) as R;
 }
 
@@ -437,7 +443,7 @@ export class GoalDao implements GoalStore {
     merged.updateEffortStats(date);
     await merged.updateDateStatus(date, false);
 
-    const allGoalsMap = GoalMap.from(map);
+    const allGoalsMap = GoalMap.from(map, { shareCopies: true });
     allGoalsMap.setCount();
 
     const withActions: number[] = [];
