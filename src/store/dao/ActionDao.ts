@@ -192,16 +192,15 @@ export class ActionDao {
       .selectFrom('actions')
       .selectAll()
       .where(live)
-      .where(({ not, exists, selectFrom }) =>
-        not(
-          exists(
-            selectFrom('goals_actions')
-              .select('goals_actions._id')
-              .whereRef('goals_actions.action_id', '=', 'actions._id')
-              .where('goals_actions.goal_id', '>', 0)
-              .where('goals_actions.goal_id', '<>', defaultGoalId),
-          ),
-        ),
+      // a list of the claimed ids, read once, rather than a scan of the links per action; a NULL
+      // in it would make NOT IN match nothing
+      .where('_id', 'not in', (eb) =>
+        eb
+          .selectFrom('goals_actions')
+          .select('goals_actions.action_id')
+          .where('goals_actions.action_id', 'is not', null)
+          .where('goals_actions.goal_id', '>', 0)
+          .where('goals_actions.goal_id', '<>', defaultGoalId),
       )
       .orderBy('_id', 'asc')
       .execute();
