@@ -6,12 +6,16 @@ import { bindable, type RawDatabase, type RawEngine, type SqlResult, type SqlVal
 const toBind = (v: SqlValue) =>
   v instanceof Uint8Array && !Buffer.isBuffer(v) ? Buffer.from(v.buffer, v.byteOffset, v.byteLength) : bindable(v);
 
-function plainRow(row: Record<string, unknown>): Record<string, SqlValue> {
-  for (const k in row) {
-    const v = row[k];
-    if (typeof v === 'object' && v !== null && Buffer.isBuffer(v)) row[k] = new Uint8Array(v);
+/** Blobs come back as Buffers: each becomes a plain Uint8Array, as the browser's engine gives. */
+function plainRows(rows: Record<string, unknown>[], names: readonly string[]): Record<string, SqlValue>[] {
+  // by the statement's column names: a for-in over every row's keys costs more than the read
+  for (const row of rows) {
+    for (const k of names) {
+      const v = row[k];
+      if (typeof v === 'object' && v !== null && Buffer.isBuffer(v)) row[k] = new Uint8Array(v);
+    }
   }
-  return row as Record<string, SqlValue>;
+  return rows as Record<string, SqlValue>[];
 }
 
 /** Statements kept prepared per connection: a list load runs the same few hundred times over. */
@@ -19,6 +23,7 @@ const STATEMENT_CACHE_SIZE = 256;
 
 export class BetterRawDatabase implements RawDatabase {
   private readonly statements = new Map<string, Sqlite.Statement>();
+  private readonly columnNames = new WeakMap<Sqlite.Statement, string[]>();
 
   constructor(readonly db: Sqlite.Database) {}
 
@@ -50,7 +55,12 @@ export class BetterRawDatabase implements RawDatabase {
     }
     const args = params.map(toBind);
     if (stmt.reader) {
-      const rows = (stmt.all(...args) as Record<string, unknown>[]).map(plainRow);
+      let names = this.columnNames.get(stmt);
+      if (!names) {
+        names = [...new Set(stmt.columns().map((c) => c.name))];
+        this.columnNames.set(stmt, names);
+      }
+      const rows = plainRows(stmt.all(...args) as Record<string, unknown>[], names);
       if (stmt.readonly) return { rows, changes: 0, lastInsertRowid: 0 };
       const c = this.prepared('SELECT changes() AS c, last_insert_rowid() AS r').get() as { c: number; r: number };
       return { rows, changes: c.c, lastInsertRowid: Number(c.r) };
