@@ -81,6 +81,18 @@ export class ActionValue {
     return v.updateValues();
   }
 
+  /** A blank for the calendar day of the given parts. */
+  static blankOn(actionId: number | null, year: number, month: number, day: number): ActionValue {
+    const v = new ActionValue();
+    v.actionId = actionId as number;
+    v.month = month;
+    v.day = day;
+    v.year = year;
+    v.value = 0.0;
+    v.target = 0.0;
+    return v.updateValues();
+  }
+
   /** A blank for dt's calendar day: value 0.0, the given target or 0.0. */
   static blank(dt: Date, actionId: number | null, opts: { target?: number } = {}): ActionValue {
     return ActionValue.ofDay(actionId, dt, 0.0, opts.target ?? 0.0, false);
@@ -93,14 +105,27 @@ export class ActionValue {
 
   /** From a stored row; its time stamp is not kept (the day's 12:30 is). */
   static fromEntry(row: DriftActionValue): ActionValue {
+    return ActionValue.stored(row.id ?? null, row.actionId, row.month, row.day, row.year, row.value ?? 0.0, row.target ?? 0.0);
+  }
+
+  /** A stored row's value from its columns. */
+  static stored(
+    rowId: number | null,
+    actionId: number,
+    month: number,
+    day: number,
+    year: number,
+    value: number,
+    target: number,
+  ): ActionValue {
     const v = new ActionValue();
-    v.rowId = row.id ?? null;
-    v.actionId = row.actionId;
-    v.month = row.month;
-    v.day = row.day;
-    v.year = row.year;
-    v.value = row.value ?? 0.0;
-    v.target = row.target ?? 0.0;
+    v.rowId = rowId;
+    v.actionId = actionId;
+    v.month = month;
+    v.day = day;
+    v.year = year;
+    v.value = value;
+    v.target = target;
     v.hasData = true;
     return v.updateValues();
   }

@@ -58,6 +58,25 @@ describeInZones('values by day', () => {
         expected: ['5 3/10 1/10 stored', '5 3/9 0/0 blank', '5 3/8 3/10 stored'],
       },
       {
+        name: "a gap across a year's end and February's last day, two actions apart",
+        rows: [row(5, 1, 2, 1), row(5, 12, 30, 2, { year: 2023 }), row(7, 3, 1, 3), row(7, 2, 27, 4)],
+        expected: [
+          '5 1/2 1/10 stored',
+          '5 1/1 0/0 blank',
+          '5 12/31 0/0 blank',
+          '5 12/30 2/10 stored',
+          '7 3/1 3/10 stored',
+          '7 2/29 0/0 blank',
+          '7 2/28 0/0 blank',
+          '7 2/27 4/10 stored',
+        ],
+      },
+      {
+        name: 'a day stored past its month’s end reads as the day it falls on',
+        rows: [row(5, 5, 2, 1), row(5, 4, 31, 2)],
+        expected: ['5 5/2 1/10 stored', '5 4/31 2/10 stored'],
+      },
+      {
         name: 'two rows of one day: the first kept, and the day before them gets no blank',
         rows: [row(5, 3, 10, 1), row(5, 3, 10, 7), row(5, 3, 8, 3)],
         expected: ['5 3/10 1/10 stored', '5 3/8 3/10 stored'],

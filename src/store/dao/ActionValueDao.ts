@@ -1,14 +1,14 @@
 import type { Insertable, Updateable } from 'kysely';
 import { ActionValue, ActionValueMap, type ActionValueStore } from '../../core/action/actionValue';
 import type { DateHelper } from '../../core/date/dateObject';
-import { addDays, isSameDate } from '../../core/date/days';
+import { addDays } from '../../core/date/days';
 import {
   ACTION_VALUES_COLUMNS,
   DriftActionValue,
   NullColumnError,
   readValue,
   type ActionValuesColumns,
-  type DriftActionValueData,
+  type ColumnInfo,
 } from '../../core/rows';
 import type { AppDB } from '../db/appDb';
 import { loaderWindow } from './GoalDao';
@@ -19,20 +19,35 @@ const FLOAT_SCHEDULE = 1;
 /** A week or month float's period is at most this long. */
 const LONGEST_CALENDAR_PERIOD_DAYS = 31;
 
-/** What a value is built from: the row's fields but its time stamp, which the value does not keep. */
-type ValueFields = Omit<DriftActionValueData, 'timeStamp'>;
-
 const VALUE_COLUMNS = ACTION_VALUES_COLUMNS.filter((c) => c.field !== 'timeStamp');
+const valueColumn = (field: string) => VALUE_COLUMNS.find((c) => c.field === field)!;
+const [ID, ACTION_ID, MONTH, DAY, YEAR, VALUE, TARGET] = ['id', 'actionId', 'month', 'day', 'year', 'value', 'target'].map(valueColumn) as [
+  ColumnInfo,
+  ColumnInfo,
+  ColumnInfo,
+  ColumnInfo,
+  ColumnInfo,
+  ColumnInfo,
+  ColumnInfo,
+];
 
-// The value map reads every stored value, so it skips the frozen row objects.
-function valueFields(r: Record<string, unknown>): ValueFields {
-  const out: Record<string, unknown> = {};
-  for (const c of VALUE_COLUMNS) {
-    const v = readValue(c, r[c.name]);
-    if (v === null) throw new NullColumnError('action_values', c.name);
-    out[c.field] = v;
-  }
-  return out as unknown as ValueFields;
+function numberColumn(r: Record<string, unknown>, c: ColumnInfo): number {
+  const v = readValue(c, r[c.name]);
+  if (v === null) throw new NullColumnError('action_values', c.name);
+  return v as number;
+}
+
+// The value map reads thousands of rows: each becomes its value directly, without a row object.
+function valueOfRow(r: Record<string, unknown>): ActionValue {
+  return ActionValue.stored(
+    numberColumn(r, ID),
+    numberColumn(r, ACTION_ID),
+    numberColumn(r, MONTH),
+    numberColumn(r, DAY),
+    numberColumn(r, YEAR),
+    numberColumn(r, VALUE),
+    numberColumn(r, TARGET),
+  );
 }
 
 /** The per-day values of numerical actions (table `action_values`). */
@@ -49,10 +64,8 @@ export class ActionValueDao implements ActionValueStore {
    */
   async getActionValueMap(opts: { dateObject?: DateHelper; debugIt?: boolean } = {}): Promise<ActionValueMap> {
     if (opts.debugIt) void contextOf(this.db).logger.logAndDebug(DAO_TAG, '_NUMERICAL: Getting the db');
-    const rows = (opts.dateObject ? this.byDateQuery(opts.dateObject.reference) : this.allQuery())
-      .execute()
-      .then((r) => r.map(valueFields));
-    return this.fillGaps(await rows);
+    const rows = await (opts.dateObject ? this.byDateQuery(opts.dateObject.reference) : this.allQuery()).execute();
+    return this.fillGaps(rows);
   }
 
   /**
@@ -88,23 +101,32 @@ export class ActionValueDao implements ActionValueStore {
       .orderBy('month', 'desc')
       .orderBy('day', 'desc')
       .execute();
-    return this.fillGaps(rows.map(valueFields));
+    return this.fillGaps(rows);
   }
 
-  private fillGaps(rows: readonly ValueFields[]): ActionValueMap {
+  /** Rows ordered by action, each action's newest day first; the days between get blanks. */
+  private fillGaps(rows: readonly Record<string, unknown>[]): ActionValueMap {
     const map = new ActionValueMap();
-    const expected = new Map<number, Date>();
+    // The rows come grouped by action, so only the current action's next expected day is kept.
+    // Days are counted as calendar-day numbers (a day's parts read back through UTC, which
+    // knows no clock change) rather than by local date getters on every row.
+    let id: number | null = null;
+    let next = 0;
+    const day = new Date(0);
     for (const row of rows) {
-      const value = ActionValue.fromEntry(row as DriftActionValue);
-      if (row.year <= 0 || row.month <= 0 || row.day <= 0) continue;
-      const id = row.actionId;
-      let next = expected.get(id) ?? value.dateTime;
-      while (!isSameDate(next, value.dateTime) && next.getTime() > value.dateTime.getTime()) {
-        map.addActionValue(ActionValue.blank(next, id));
-        next = new Date(next.getTime() - DAY_SECONDS_MS);
+      const value = valueOfRow(row);
+      if (value.year <= 0 || value.month <= 0 || value.day <= 0) continue;
+      const at = Date.UTC(value.year, value.month - 1, value.day) / DAY_SECONDS_MS;
+      if (value.actionId !== id) {
+        id = value.actionId;
+        next = at;
+      }
+      for (; next > at; next--) {
+        day.setTime(next * DAY_SECONDS_MS);
+        map.addActionValue(ActionValue.blankOn(id, day.getUTCFullYear(), day.getUTCMonth() + 1, day.getUTCDate()));
       }
       if (!map.values.has(value.key)) map.addActionValue(value);
-      expected.set(id, new Date(next.getTime() - DAY_SECONDS_MS));
+      next--;
     }
     return map;
   }
