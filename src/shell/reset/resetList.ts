@@ -222,6 +222,8 @@ export class ResetList {
         dsMap,
         avMap,
         debugIt: true,
+        // the run sends the widget its new day's list once, after both loads
+        createJSONFile: false,
       });
       return { dsMap, map };
     });
