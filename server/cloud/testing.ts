@@ -35,6 +35,9 @@ export async function startService(store: CloudStore, opts: Partial<CloudOptions
   const base = await new Promise<string>((ok) => {
     server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, (info: AddressInfo) => ok(`http://127.0.0.1:${info.port}`));
   });
+  // The test's client shares this process's loop: under load its idle timer can fire after the
+  // server has dropped a kept-alive socket, and the next request on it is reset. Stop closes them.
+  (server as import('node:http').Server).keepAliveTimeout = 60_000;
   return {
     base,
     logs,
