@@ -126,7 +126,7 @@ describe('the widget settings page', () => {
 
     // the text size
     await tapRow(page, 'WidgetTextSizeKey');
-    d = await dialog(page, 'Widget text size');
+    d = await dialog(page, 'Text size');
     expect(await d.locator('[data-text-size="3"]').getAttribute('aria-checked')).toBe('true');
     await d.locator('[data-text-size="6"]').click();
     await d.waitFor({ state: 'detached' });

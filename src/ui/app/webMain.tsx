@@ -25,6 +25,7 @@ import { ListPage } from '../list/ListPage';
 import { setMainPage } from '../shell/mainPages';
 import { registerShellPages } from './shellPages';
 import { registerWidgetSettings } from '../settings/registerWidgetSettings';
+import { registerDisplayAndStatsSettings } from '../settings/displayPages';
 
 /** The platform profile: Android unless the page was told otherwise (tests run the iOS branches). */
 export function platformSetting(): PlatformOs {
@@ -200,6 +201,7 @@ export async function startWebApp(el: HTMLElement, ctx: AppContext, os: Platform
   );
   registerShellPages(ctx);
   registerWidgetSettings();
+  registerDisplayAndStatsSettings();
   registerServiceWorker(ctx);
   await main(ctx, (apiLevel) => {
     const root = new StartupRoot(ctx);

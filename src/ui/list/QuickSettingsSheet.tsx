@@ -4,11 +4,10 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useReducer } from 'react';
-import type { AppContext } from '../../core/appContext';
 import { pauseForEffect } from '../../shell/shared';
-import { NavInfo } from '../../shell/startup/navInfo';
 import { SharedPrefs } from '../../store/prefs';
 import { useNotifier } from '../hooks/useNotifier';
+import { getQuickSettingsValue, setQuickSettingsValue, type QuickSettingsKey } from './quickSettings';
 import { useAppContext, useAppTextSize, useT } from '../root/appContext';
 import CheckCircleIcon from '@mui/icons-material/CheckCircleOutlineOutlined';
 import SubtitlesIcon from '@mui/icons-material/Subtitles';
@@ -23,13 +22,6 @@ export interface QuickSettings {
   prefKey: QuickSettingsKey;
 }
 
-export type QuickSettingsKey =
-  | 'showActions'
-  | 'IndicatorsKey'
-  | 'PrivateModePreferencesKey'
-  | 'CompletionSoundFlagPreferenceKey'
-  | 'CompletedPreferencesKey';
-
 const ENTRIES: readonly QuickSettings[] = [
   { icon: <CheckCircleIcon />, key: 'quickSettingsGoalsTitle', prefKey: 'showActions' },
   { icon: <SubtitlesIcon />, key: 'quickSettingsIndicatorTitle', prefKey: 'IndicatorsKey' },
@@ -37,52 +29,6 @@ const ENTRIES: readonly QuickSettings[] = [
   { icon: <VolumeUpIcon />, key: 'prefPlayCompletedSoundText', prefKey: 'CompletionSoundFlagPreferenceKey' },
   { icon: <VerticalAlignBottomIcon />, key: 'quickSettingsPositionTitle', prefKey: 'CompletedPreferencesKey' },
 ];
-
-/** The value one of the five keys stands for; any other key is off. */
-export function getQuickSettingsValue(prefs: SharedPrefs, key: string): boolean {
-  switch (key) {
-    case 'showActions':
-      return prefs.showActionsOnly === true;
-    case 'IndicatorsKey':
-      return prefs.showDetailedRow === true;
-    case 'PrivateModePreferencesKey':
-      return prefs.hidePrivateItems === true;
-    case 'CompletionSoundFlagPreferenceKey':
-      return prefs.playCompletionSound === true;
-    case 'CompletedPreferencesKey':
-      return prefs.completedToBottom === true;
-    default:
-      return false;
-  }
-}
-
-/**
- * Stores one of the five settings. The list follows through the store's notification (it
- * loads afresh when the goals switch or the completed position changes); the sound setting
- * tells no one. Any other key changes nothing.
- */
-export function setQuickSettingsValue(ctx: AppContext, prefs: SharedPrefs, key: string, value: boolean): void {
-  switch (key) {
-    case 'showActions':
-      prefs.showActionsOnly = value;
-      NavInfo.updateType(ctx, 0);
-      break;
-    case 'IndicatorsKey':
-      prefs.showDetailedRow = value;
-      break;
-    case 'PrivateModePreferencesKey':
-      prefs.hidePrivateItems = value;
-      NavInfo.updateType(ctx, 0);
-      break;
-    case 'CompletionSoundFlagPreferenceKey':
-      prefs.playCompletionSound = value;
-      break;
-    case 'CompletedPreferencesKey':
-      prefs.completedToBottom = value;
-      NavInfo.updateType(ctx, 0);
-      break;
-  }
-}
 
 /** One entry as a row with a switch; a tap on the row or the switch flips it after the short pause. */
 function QuickSettingsOption({ entry }: { entry: QuickSettings }) {

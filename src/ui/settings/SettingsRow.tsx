@@ -1,0 +1,67 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import type { ReactNode } from 'react';
+import { useAppTextSize } from '../root/appContext';
+
+export interface SettingsRowProps {
+  icon: ReactNode;
+  title: ReactNode;
+  subtitle?: ReactNode;
+  /** The subtitle's size; 0.85 of the app text size when absent. */
+  subtitleSize?: number;
+  /** A tap on the row outside its trailing control. */
+  onTap: () => void;
+  /**
+   * "button": the row is a button of its own (it opens a dialog or a page). "switch": its
+   * trailing switch is the control for the keyboard, and the row is only a larger target for a finger.
+   */
+  kind: 'button' | 'switch';
+  trailing?: ReactNode;
+  data?: Record<`data-${string}`, string | number>;
+}
+
+/** One row of a settings page: an icon 1.8 times the text size, the title, its subtitle, a trailing control. */
+export function SettingsRow({ icon, title, subtitle, subtitleSize, onTap, kind, trailing, data }: SettingsRowProps) {
+  const size = useAppTextSize();
+  const body = (
+    <>
+      <Box component="span" aria-hidden sx={{ display: 'inline-flex', flex: 'none', '& > svg': { fontSize: size * 1.8 } }}>
+        {icon}
+      </Box>
+      <Box component="span" sx={{ display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0, textAlign: 'start' }}>
+        <Box component="span" sx={{ fontSize: size }}>
+          {title}
+        </Box>
+        {subtitle === undefined || subtitle === null ? null : (
+          <Box component="span" data-row-subtitle="" sx={{ fontSize: subtitleSize ?? size * 0.85, color: 'text.secondary' }}>
+            {subtitle}
+          </Box>
+        )}
+      </Box>
+    </>
+  );
+  const main = { display: 'flex', alignItems: 'center', gap: 2, flex: 1, minWidth: 0, minHeight: 48, py: 0.5 } as const;
+  return (
+    <Box {...data} sx={{ display: 'flex', alignItems: 'center', pr: 1 }}>
+      {kind === 'button' ? (
+        <ButtonBase onClick={onTap} sx={{ ...main, justifyContent: 'flex-start', borderRadius: 1 }}>
+          {body}
+        </ButtonBase>
+      ) : (
+        <Box onClick={onTap} sx={{ ...main, cursor: 'pointer' }}>
+          {body}
+        </Box>
+      )}
+      {trailing}
+    </Box>
+  );
+}
+
+/** A settings page's column: rows 16 px apart, 16 px above and below, inset 16 px on the left. */
+export function SettingsColumn({ children, label, data }: { children: ReactNode; label: string; data?: Record<`data-${string}`, string> }) {
+  return (
+    <Box {...data} role="group" aria-label={label} sx={{ display: 'flex', flexDirection: 'column', gap: '16px', py: '16px', pl: '16px' }}>
+      {children}
+    </Box>
+  );
+}
