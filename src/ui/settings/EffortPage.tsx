@@ -11,7 +11,6 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useReducer, useState } from 'react';
-import { EffortStatsCounter } from '../../core/list/effortStats';
 import { pauseForEffect, showToast } from '../../shell/shared';
 import { SharedPrefs } from '../../store/prefs';
 import { useNavigator } from '../app/NavigatorView';
@@ -20,6 +19,7 @@ import { LabelSlider } from '../common/LabelSlider';
 import { LabelSwitch } from '../common/LabelSwitch';
 import { useNotifier } from '../hooks/useNotifier';
 import { useAppContext, useAppTextSize, useT } from '../root/appContext';
+import { applyEffortWeights } from './displaySettings';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 
 const TAG = 'EffortPage';
@@ -68,7 +68,7 @@ function EffortScoring() {
   const on = prefs.effortScoring;
   const apply = async () => {
     try {
-      await EffortStatsCounter.setEffortsByPriority(ctx);
+      await applyEffortWeights(ctx, prefs);
     } catch (e) {
       // the rewrite is one transaction: nothing was changed
       ctx.logger.myLog(TAG, `Exception caught (apply): ${String(e)}`);

@@ -1,5 +1,6 @@
 // What the list display and statistics pages do to the preferences, apart from their views.
 import type { AppContext } from '../../core/appContext';
+import { EffortStatsCounter } from '../../core/list/effortStats';
 import { LANGUAGES } from '../../shell/localization';
 import { NavInfo } from '../../shell/startup/navInfo';
 import '../../shell/startup/loading';
@@ -192,4 +193,14 @@ export function thresholdsSubtitle(t: Translator, prefs: SharedPrefs): string {
 /** The subtitle of the count non-imperatives row. */
 export function countNonImperativeText(t: Translator, prefs: SharedPrefs): string | null {
   return t.translate(prefs.countNonImperative ? 'countNonImperative' : 'dontCountNonImperative');
+}
+
+/**
+ * Gives every live action the effort of its priority. The list loaded before holds the old
+ * efforts, and a tap there would write them back over the new ones, so it loads afresh.
+ */
+export async function applyEffortWeights(ctx: AppContext, prefs: SharedPrefs): Promise<void> {
+  await EffortStatsCounter.setEffortsByPriority(ctx);
+  prefs.reReadDbFlag = true;
+  prefs.notifyListeners();
 }
