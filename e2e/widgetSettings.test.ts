@@ -1,21 +1,12 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { addAction, addGoal, closeTestDbs, link, openTestDb } from '../src/store/dao/testing';
+import { closeTestDbs } from '../src/store/dao/testing';
 import { expectAccessible } from './axe';
-import { openListWith, usePhoneBrowser } from './harness';
+import { dayList } from './fixtures';
+import { openListWith, queryApp, usePhoneBrowser } from './harness';
 
 const phone = usePhoneBrowser();
 afterEach(closeTestDbs);
-
-async function fixture(): Promise<string> {
-  const t = await openTestDb('wasm', new Date());
-  const health = await addGoal(t.db, { goal: 'Health', order: 0 });
-  const walk = await addAction(t.db, { action: 'Walk the dog', note: '', priority: 0, order: 0 });
-  const read = await addAction(t.db, { action: 'Read a chapter', note: '', priority: 0, order: 1 });
-  await link(t.db, health, walk, 0);
-  await link(t.db, health, read, 1);
-  return Buffer.from(await t.conn.export()).toString('base64');
-}
 
 type Nav = { __varnelNavigator: { push(n: string, a?: unknown): Promise<unknown> } };
 
@@ -55,6 +46,7 @@ async function openWidget(ctx: BrowserContext, page: Page): Promise<Page> {
   return widget;
 }
 
+// a redraw between finding the element and reading it reads a detached one, which has no style: poll
 const style = (w: Page, selector: string, prop: string) =>
   w
     .locator(selector)
@@ -71,7 +63,7 @@ async function dialog(page: Page, name: string): Promise<Locator> {
 describe('the widget settings page', () => {
   it('a user changes a switch, the colours, the text size, the padding and the title; the widget draws each, and each survives a reload', async () => {
     const ctx = await phone.context();
-    const page = await openListWith(ctx, await fixture());
+    const page = await openListWith(ctx, (await dayList()).base64);
     await openSettings(page);
     await expectAccessible(page, { where: 'the widget settings' });
     const widget = await openWidget(ctx, page);
@@ -86,11 +78,11 @@ describe('the widget settings page', () => {
     // a switch
     await tapRow(page, 'CheckBoxesInWidgetKey');
     await expect.poll(() => row(page, 'CheckBoxesInWidgetKey').getAttribute('aria-checked')).toBe('true');
-    await expect.poll(() => widget.locator('[data-action-id] input[type="checkbox"]').count()).toBe(2);
+    await expect.poll(() => widget.locator('[data-action-id] input[type="checkbox"]').count()).toBe(3);
     expect(await stored(page, 'CheckBoxesInWidgetKey')).toBe('b:true');
     expect(await stored(page, 'updateWidgetTypePassThroughKey')).toBe('i:0');
     await tapRow(page, 'GoalsInWidgetKey');
-    await expect.poll(() => widget.locator('h2').allInnerTexts()).toEqual(['Health']);
+    await expect.poll(() => widget.locator('h2').allInnerTexts()).toEqual(['Health', 'Work']);
 
     // the colours: the widget's own, then a semi-transparent background
     await tapRow(page, 'UseGlobalColorsKey');
@@ -120,7 +112,7 @@ describe('the widget settings page', () => {
       .toBe('Translucent orange');
 
     // the header takes the background colour instead of the priority colour (high ones are open)
-    expect(await style(widget, 'header', 'background-color')).toBe('rgb(255, 255, 255)');
+    await expect.poll(() => style(widget, 'header', 'background-color')).toBe('rgb(255, 255, 255)');
     await tapRow(page, 'UseWidgetBackgroundKey');
     await expect.poll(() => style(widget, 'header', 'background-color')).toBe('rgba(255, 209, 128, 0.4)');
 
@@ -183,21 +175,25 @@ describe('the widget settings page', () => {
     await page.locator('[data-route="/SettingsWidget"]').waitFor({ state: 'detached' });
   });
 
-  it("the header's hide button: switched off on the page, it leaves the widget and completed actions show again", async () => {
+  it("without check boxes a tap on a row ticks it; the header's button hides it; switched off on the page, the button leaves and completed actions show again", async () => {
     const ctx = await phone.context();
-    const page = await openListWith(ctx, await fixture(), { CheckBoxesInWidgetKey: 'b:true' });
+    const f = await dayList();
+    const page = await openListWith(ctx, f.base64);
     await openSettings(page);
     const widget = await openWidget(ctx, page);
-    await widget.locator('[data-action-id] input').first().check();
-    await expect.poll(() => widget.locator('[data-action-id] input:checked').count()).toBe(1);
+    const walk = widget.locator(`[data-action-id="${f.walk}"]`);
+    await walk.click();
+    await expect.poll(async () => (await queryApp(page, `SELECT statusn FROM actions WHERE _id = ${f.walk}`))[0]?.statusn).toBe(1);
+    await expect.poll(() => walk.getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => style(widget, `[data-action-id="${f.walk}"] [data-action-title]`, 'text-decoration-line')).toBe('line-through');
     // the widget's own button hides the completed action
     await widget.locator('[data-widget-hide]').click();
-    await expect.poll(() => widget.locator('[data-action-id]').count()).toBe(1);
+    await expect.poll(() => widget.locator('[data-action-id]').count()).toBe(2);
 
     await tapRow(page, 'ShowHideButtonInHeaderKey');
     await expect.poll(() => row(page, 'ShowHideButtonInHeaderKey').locator('[data-subtitle]').innerText()).toBe('No button in the header');
     await expect.poll(() => widget.locator('[data-widget-hide]').count()).toBe(0);
-    await expect.poll(() => widget.locator('[data-action-id]').count()).toBe(2);
+    await expect.poll(() => widget.locator('[data-action-id]').count()).toBe(3);
     expect([await stored(page, 'ShowHideButtonInHeaderKey'), await stored(page, 'ShowCompletedActionsKey')]).toEqual(['b:false', 'b:true']);
   });
 
@@ -206,11 +202,11 @@ describe('the widget settings page', () => {
     ['ShowWidgetSeparators', 'border-top-style', 'solid', 'none'],
   ])('switching %s off changes the widget rows', async (key, prop, before, after) => {
     const ctx = await phone.context();
-    const page = await openListWith(ctx, await fixture());
+    const page = await openListWith(ctx, (await dayList()).base64);
     await openSettings(page);
     const widget = await openWidget(ctx, page);
     const second = key === 'MultiLineKey' ? '[data-action-title]' : '[data-action-id] + [data-action-id]';
-    expect(await style(widget, second, prop)).toBe(before);
+    await expect.poll(() => style(widget, second, prop)).toBe(before);
     await tapRow(page, key);
     await expect.poll(() => style(widget, second, prop)).toBe(after);
   });

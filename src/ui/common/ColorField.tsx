@@ -116,7 +116,8 @@ export async function showColorDialog(ctx: AppContext, props: Omit<ColorFieldPro
   );
 }
 
-function ColorDialogContent({ titleKey, onDone, children }: { titleKey: string; onDone: () => void; children: ReactNode }) {
+/** A colour dialog's frame: its title, the picker, and "done", which only closes it. */
+export function ColorDialogContent({ titleKey, onDone, children }: { titleKey: string; onDone: () => void; children: ReactNode }) {
   const t = useT();
   return (
     <>

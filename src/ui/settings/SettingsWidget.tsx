@@ -1,14 +1,14 @@
 // The home-screen widget's settings: what it lists, how its text looks, its colours, and a way to
 // open the widget's window. Each row writes a preference the widget reads and asks for its refresh.
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import type { ReactNode } from 'react';
 import type { AppContext } from '../../core/appContext';
 import {
+  DEFAULT_BACK_COLOR_INDEX,
+  DEFAULT_TEXT_COLOR_INDEX,
   getMyTextColorsList,
   getMyWidgetBackColorsList,
   widgetBackgroundIsSemiTransparent,
@@ -17,7 +17,7 @@ import {
 import { argbToCss } from '../../shell/palettes';
 import { Shared, pauseForEffect, showToast } from '../../shell/shared';
 import { SharedPrefs } from '../../store/prefs';
-import { colorItemBuilder, layoutBuilder } from '../common/ColorField';
+import { ColorDialogContent, colorItemBuilder, layoutBuilder } from '../common/ColorField';
 import { colorNameKey } from '../common/colorChoice';
 import { showDialog } from '../common/dialogs';
 import { RadioRow } from '../common/RadioRow';
@@ -151,8 +151,10 @@ function DialogRow({ setting, icon, title, subtitle, trailing, disabled, open }:
 /** The 40-pixel circle in the background colour, with "Aa" in the text colour on the text row. */
 function ColorPreview({ withText }: { withText: boolean }) {
   const prefs = useWidgetPrefs();
-  const back = getMyWidgetBackColorsList()[prefs.widgetBackgroundColor] ?? 0xffffffff;
-  const text = getMyTextColorsList()[prefs.widgetTextColorIndex] ?? 0xff000000;
+  const backs = getMyWidgetBackColorsList();
+  const texts = getMyTextColorsList();
+  const back = backs[prefs.widgetBackgroundColor] ?? backs[DEFAULT_BACK_COLOR_INDEX]!;
+  const text = texts[prefs.widgetTextColorIndex] ?? texts[DEFAULT_TEXT_COLOR_INDEX]!;
   return (
     <Box
       component="span"
@@ -164,7 +166,8 @@ function ColorPreview({ withText }: { withText: boolean }) {
         mx: 1,
         flex: 'none',
         borderRadius: '50%',
-        border: '1px solid #9e9e9e',
+        border: '1px solid',
+        borderColor: 'grey.500',
         display: 'inline-flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -174,23 +177,6 @@ function ColorPreview({ withText }: { withText: boolean }) {
     >
       {withText ? 'Aa' : null}
     </Box>
-  );
-}
-
-function DoneDialog({ titleKey, onDone, children }: { titleKey: string; onDone: () => void; children: ReactNode }) {
-  const t = useT();
-  return (
-    <>
-      <DialogTitle component="div" data-dialog-title="">
-        {t(titleKey)}
-      </DialogTitle>
-      <DialogContent>{children}</DialogContent>
-      <DialogActions>
-        <Button data-color-done="" onClick={onDone} sx={{ textTransform: 'none' }}>
-          {t('done')}
-        </Button>
-      </DialogActions>
-    </>
   );
 }
 
@@ -238,9 +224,9 @@ async function showColorDialog(ctx: AppContext, titleKey: string, picker: ReactN
   await showDialog<void>(
     ctx,
     (close) => (
-      <DoneDialog titleKey={titleKey} onDone={() => close()}>
+      <ColorDialogContent titleKey={titleKey} onDone={() => close()}>
         {picker}
-      </DoneDialog>
+      </ColorDialogContent>
     ),
     { labelKey: titleKey },
   );
@@ -277,121 +263,102 @@ function ColorRows() {
   );
 }
 
-function TextSizeOptions({ close }: { close: () => void }) {
-  const ctx = useAppContext();
-  const loc = useLocalizations();
-  const prefs = useWidgetPrefs();
-  const current = widgetTextSizeIndex(prefs);
-  return (
-    <Box role="radiogroup" sx={{ overflowY: 'auto' }}>
-      {SharedPrefs.widgetTextSizeValues.map((points, i) => (
-        <RadioRow
-          // biome-ignore lint/suspicious/noArrayIndexKey: the index is the stored value
-          key={i}
-          data={{ 'data-text-size': i }}
-          checked={i === current}
-          fontSize={points}
-          onTap={async () => {
-            await pauseForEffect();
-            setWidgetTextSize(ctx, i);
-            close();
-          }}
-        >
-          {prefs.getTextSizeChoice(loc, { textSizeIndex: i })}
-        </RadioRow>
-      ))}
-    </Box>
-  );
+type ChoiceKind = 'textSize' | 'padding';
+
+interface Choice {
+  /** The stored value it stands for. */
+  value: number;
+  data: Record<`data-${string}`, number>;
+  label: string | null;
+  fontSize: number;
+  checked: boolean;
+  store: () => void;
 }
 
-function PaddingOptions({ close }: { close: () => void }) {
+/** The options of the text-size dialog (each at its own size) or of the padding dialog. */
+function useChoices(kind: ChoiceKind): Choice[] {
   const ctx = useAppContext();
   const loc = useLocalizations();
   const size = useAppTextSize();
   const prefs = useWidgetPrefs();
+  if (kind === 'textSize') {
+    const current = widgetTextSizeIndex(prefs);
+    return SharedPrefs.widgetTextSizeValues.map((points, i) => ({
+      value: i,
+      data: { 'data-text-size': i },
+      label: prefs.getTextSizeChoice(loc, { textSizeIndex: i }),
+      fontSize: points,
+      checked: i === current,
+      store: () => setWidgetTextSize(ctx, i),
+    }));
+  }
   const current = widgetPaddingIndex(prefs);
-  return (
-    <Box role="radiogroup">
-      {SharedPrefs.rowPaddingValues.map((padding, i) => (
-        <RadioRow
-          key={padding}
-          data={{ 'data-padding': padding }}
-          checked={i === current}
-          fontSize={size}
-          onTap={async () => {
-            await pauseForEffect();
-            setWidgetPadding(ctx, padding);
-            close();
-          }}
-        >
-          {prefs.getSizeChoice(loc, i)}
-        </RadioRow>
-      ))}
-    </Box>
-  );
+  return SharedPrefs.rowPaddingValues.map((padding, i) => ({
+    value: padding,
+    data: { 'data-padding': padding },
+    label: prefs.getWidgetPaddingChoice(loc, i),
+    fontSize: size,
+    checked: i === current,
+    store: () => setWidgetPadding(ctx, padding),
+  }));
 }
 
-function ChoiceDialog({ titleKey, children }: { titleKey: string; children: ReactNode }) {
+function ChoiceDialog({ kind, titleKey, close }: { kind: ChoiceKind; titleKey: string; close: () => void }) {
   const t = useT();
+  const choices = useChoices(kind);
   return (
     <>
       <DialogTitle component="div" data-dialog-title="">
         {t(titleKey)}
       </DialogTitle>
-      <DialogContent sx={{ px: 1 }}>{children}</DialogContent>
+      <DialogContent sx={{ px: 1 }}>
+        <Box role="radiogroup" sx={{ overflowY: 'auto' }}>
+          {choices.map((c) => (
+            <RadioRow
+              key={c.value}
+              data={c.data}
+              checked={c.checked}
+              fontSize={c.fontSize}
+              onTap={async () => {
+                await pauseForEffect();
+                c.store();
+                close();
+              }}
+            >
+              {c.label}
+            </RadioRow>
+          ))}
+        </Box>
+      </DialogContent>
     </>
   );
 }
 
-function TextSizeRow() {
+/**
+ * The text size row asks for its refresh when the dialog closes, however it closed; the padding
+ * row's choice asks for its own, and a dismissal asks for none.
+ */
+function ChoiceRow({ kind }: { kind: ChoiceKind }) {
   const ctx = useAppContext();
   const t = useT();
   const loc = useLocalizations();
   const prefs = useWidgetPrefs();
+  const textSize = kind === 'textSize';
+  const titleKey = textSize ? 'prefWidgetTextSizeTitle' : 'paddingSize';
+  const subtitle = textSize
+    ? prefs.getTextSizeChoice(loc, { textSizeIndex: widgetTextSizeIndex(prefs) })
+    : prefs.getWidgetPaddingChoice(loc, widgetPaddingIndex(prefs));
   return (
     <DialogRow
-      setting="WidgetTextSizeKey"
-      icon={<FormatSizeIcon />}
-      title={t('prefWidgetTextSizeTitle')}
-      subtitle={prefs.getTextSizeChoice(loc, { textSizeIndex: widgetTextSizeIndex(prefs) }) ?? ''}
+      setting={textSize ? 'WidgetTextSizeKey' : 'WidgetPaddingSizeKey'}
+      icon={textSize ? <FormatSizeIcon /> : <FormatLineSpacingIcon />}
+      title={t(titleKey)}
+      subtitle={subtitle ?? ''}
       open={async () => {
-        await showDialog<void>(
-          ctx,
-          (close) => (
-            <ChoiceDialog titleKey="prefWidgetTextSizeTitle">
-              <TextSizeOptions close={() => close()} />
-            </ChoiceDialog>
-          ),
-          { labelKey: 'prefWidgetTextSizeTitle' },
-        );
-        requestFullRefresh(ctx);
-      }}
-    />
-  );
-}
-
-function PaddingRow() {
-  const ctx = useAppContext();
-  const t = useT();
-  const loc = useLocalizations();
-  const prefs = useWidgetPrefs();
-  return (
-    <DialogRow
-      setting="WidgetPaddingSizeKey"
-      icon={<FormatLineSpacingIcon />}
-      title={t('paddingSize')}
-      subtitle={prefs.getWidgetPaddingChoice(loc, widgetPaddingIndex(prefs)) ?? ''}
-      open={async () => {
-        // a choice asks for its refresh itself; a dismissal asks for none
-        await showDialog<void>(
-          ctx,
-          (close) => (
-            <ChoiceDialog titleKey="paddingSize">
-              <PaddingOptions close={() => close()} />
-            </ChoiceDialog>
-          ),
-          { labelKey: 'paddingSize' },
-        );
+        await showDialog<void>(ctx, (close) => <ChoiceDialog kind={kind} titleKey={titleKey} close={() => close()} />, {
+          labelKey: titleKey,
+        });
+        if (textSize) requestFullRefresh(ctx);
       }}
     />
   );
@@ -438,8 +405,8 @@ export function SettingsWidget() {
       <SwitchSetting prefKey="UseGlobalColorsKey" labelKey="useListColorsInWidget" icon={<PaletteIcon />} />
       <ColorRows />
       <SwitchSetting prefKey="UseWidgetBackgroundKey" labelKey="prefUseWidgetBackgroundForHeader" icon={<WebAssetIcon />} />
-      <TextSizeRow />
-      <PaddingRow />
+      <ChoiceRow kind="textSize" />
+      <ChoiceRow kind="padding" />
       <SwitchSetting prefKey="MultiLineKey" labelKey="prefMultiLineWidgetText" icon={<WrapTextIcon />} />
       <SwitchSetting prefKey="ShowWidgetSeparators" labelKey="showGoalSeparatorsInWidget" icon={<HorizontalRuleIcon />} />
       <TitleRow />
