@@ -41,10 +41,14 @@ async function openSignedIn(email: string): Promise<{ page: Page; token: string 
   return { page, token: session.token as string };
 }
 
-async function push(page: Page, name: string): Promise<void> {
+async function push(page: Page, name: string, args?: unknown): Promise<void> {
   await page.evaluate(
-    (n) => void (window as unknown as { __varnelNavigator: { push(n: string): Promise<unknown> } }).__varnelNavigator.push(n),
-    name,
+    ([n, a]) =>
+      void (window as unknown as { __varnelNavigator: { push(n: string, a?: unknown): Promise<unknown> } }).__varnelNavigator.push(
+        n as string,
+        a,
+      ),
+    [name, args] as const,
   );
   await page.locator(layer(name)).waitFor();
 }
@@ -97,8 +101,23 @@ describe('the diagnostics mail', () => {
   it('offers the debug log, the settings and a database copy, with no secret in the clear', async () => {
     const email = `mail-${Math.random().toString(36).slice(2)}@example.org`;
     const { page, token } = await openSignedIn(email);
+    // and to Drive backups, through the Google page, under the same address
+    await push(page, '/Backup', { backupType: 0, value: 1 });
+    await page.locator(`${layer('/Backup')} [data-testid="page-drive"]`).tap();
+    const [popup] = await Promise.all([
+      page.context().waitForEvent('page'),
+      page.locator(`${layer('/Backup')} [data-testid="drive-sign-in"]`).tap(),
+    ]);
+    await popup.locator('#email').fill(email);
+    await popup.getByRole('button', { name: 'Continue' }).click();
+    await popup.waitForEvent('close');
+    await page.locator(`${layer('/Backup')} [data-testid="drive-avatar"]`).waitFor({ timeout: 15_000 });
+    await page.goBack();
+    await expect.poll(() => appRoutes(page)).toEqual([]);
     const secrets = [...(await deviceSecrets(page)), PASSWORD];
+    // the session and both Drive tokens
     expect(secrets).toContain(token);
+    expect(secrets.length).toBeGreaterThanOrEqual(4);
 
     await push(page, '/SendConfigs');
     await expectAccessible(page, { include: '[data-layer="/SendConfigs"]', where: 'the diagnostics screen' });

@@ -166,6 +166,13 @@ export async function startWebApp(el: HTMLElement, ctx: AppContext, os: Platform
     lazyScreen(signIn, (m) => m.EmailSignUp),
   );
   setRouteScreen(
+    '/Backup',
+    lazyScreen(
+      () => import('../backup/Backup'),
+      (m) => m.Backup,
+    ),
+  );
+  setRouteScreen(
     '/SendConfigs',
     lazyScreen(
       () => import('../diagnostics/SendConfigs'),

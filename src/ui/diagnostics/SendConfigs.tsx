@@ -246,14 +246,15 @@ function SendConfigsView({ texts, size, bare, onBack }: { texts: Texts; size: nu
           aria-disabled={!checked || undefined}
           aria-busy={sending || undefined}
           onClick={() => void send()}
-          startIcon={<SendIcon sx={{ color: '#fff' }} />}
+          startIcon={<SendIcon sx={{ color: 'inherit' }} />}
           sx={{
             borderRadius: 999,
             p: '10px',
             gap: '10px',
             textTransform: 'none',
             fontSize: size,
-            color: '#fff',
+            // white on grey; on the secondary colour its own contrast text
+            color: checked ? 'secondary.contrastText' : '#fff',
             bgcolor: checked ? 'secondary.main' : 'grey.600',
             '&:hover': { bgcolor: checked ? 'secondary.main' : 'grey.600' },
             '& .MuiButton-startIcon': { m: 0 },
