@@ -72,21 +72,22 @@ describe('the widget settings page', () => {
     await expect.poll(() => widget.locator('[data-widget-title]').innerText()).toBe('Varnel');
     expect(await widget.locator('[data-action-id] input[type="checkbox"]').count()).toBe(0);
     expect(await style(widget, '#widget', 'font-size')).toBe('19px');
-    expect(await row(page, 'DefaultUserWidgetTextColorKey').isDisabled()).toBe(true);
+    expect(await row(page, 'DefaultUserWidgetTextColorKey').getByRole('button').isDisabled()).toBe(true);
     expect(await row(page, 'DefaultUserWidgetTextColorKey').locator('[data-color-preview]').count()).toBe(0);
 
     // a switch
     await tapRow(page, 'CheckBoxesInWidgetKey');
-    await expect.poll(() => row(page, 'CheckBoxesInWidgetKey').getAttribute('aria-checked')).toBe('true');
+    await expect.poll(() => row(page, 'CheckBoxesInWidgetKey').getByRole('switch').isChecked()).toBe(true);
     await expect.poll(() => widget.locator('[data-action-id] input[type="checkbox"]').count()).toBe(3);
     expect(await stored(page, 'CheckBoxesInWidgetKey')).toBe('b:true');
     expect(await stored(page, 'updateWidgetTypePassThroughKey')).toBe('i:0');
-    await tapRow(page, 'GoalsInWidgetKey');
+    // the switch itself, not the row
+    await (await reach(page, row(page, 'GoalsInWidgetKey').getByRole('switch'))).click();
     await expect.poll(() => widget.locator('h2').allInnerTexts()).toEqual(['Health', 'Work']);
 
     // the colours: the widget's own, then a semi-transparent background
     await tapRow(page, 'UseGlobalColorsKey');
-    await expect.poll(() => row(page, 'DefaultUserWidgetTextColorKey').isDisabled()).toBe(false);
+    await expect.poll(() => row(page, 'DefaultUserWidgetTextColorKey').getByRole('button').isDisabled()).toBe(false);
     await tapRow(page, 'DefaultUserWidgetTextColorKey');
     let d = await dialog(page, 'Widget text colour');
     await d.locator('[data-color-index="6"] button').click();
@@ -94,7 +95,7 @@ describe('the widget settings page', () => {
     await expect.poll(() => style(widget, '#widget', 'color')).toBe('rgb(33, 150, 243)');
     await d.locator('[data-color-done]').click();
     await d.waitFor({ state: 'detached' });
-    await expect.poll(() => row(page, 'DefaultUserWidgetTextColorKey').locator('[data-subtitle]').innerText()).toBe('Blue');
+    await expect.poll(() => row(page, 'DefaultUserWidgetTextColorKey').locator('[data-row-subtitle]').innerText()).toBe('Blue');
 
     await tapRow(page, 'DefaultUserWidgetBackgroundColorKey');
     d = await dialog(page, 'Widget background colour');
@@ -108,7 +109,7 @@ describe('the widget settings page', () => {
     await d.locator('[data-color-done]').click();
     await d.waitFor({ state: 'detached' });
     await expect
-      .poll(() => row(page, 'DefaultUserWidgetBackgroundColorKey').locator('[data-subtitle]').innerText())
+      .poll(() => row(page, 'DefaultUserWidgetBackgroundColorKey').locator('[data-row-subtitle]').innerText())
       .toBe('Translucent orange');
 
     // the header takes the background colour instead of the priority colour (high ones are open)
@@ -123,7 +124,7 @@ describe('the widget settings page', () => {
     await d.locator('[data-text-size="6"]').click();
     await d.waitFor({ state: 'detached' });
     await expect.poll(() => style(widget, '#widget', 'font-size')).toBe('14px');
-    expect(await row(page, 'WidgetTextSizeKey').locator('[data-subtitle]').innerText()).toBe('Tiny');
+    expect(await row(page, 'WidgetTextSizeKey').locator('[data-row-subtitle]').innerText()).toBe('Tiny');
 
     // the padding
     await tapRow(page, 'WidgetPaddingSizeKey');
@@ -151,19 +152,19 @@ describe('the widget settings page', () => {
     await page.reload();
     await page.locator('[data-testid="the-list"][data-loading="false"]').waitFor({ timeout: 20_000 });
     await openSettings(page);
-    const subtitle = (key: string) => row(page, key).locator('[data-subtitle]').innerText();
+    const subtitle = (key: string) => row(page, key).locator('[data-row-subtitle]').innerText();
     expect(await subtitle('WidgetTextSizeKey')).toBe('Tiny');
     expect(await subtitle('WidgetPaddingSizeKey')).toBe('Large');
     expect(await subtitle('WidgetTitleKey')).toBe('Morning list');
     expect(await subtitle('DefaultUserWidgetTextColorKey')).toBe('Blue');
     expect(await subtitle('DefaultUserWidgetBackgroundColorKey')).toBe('Translucent orange');
     for (const [key, on] of [
-      ['CheckBoxesInWidgetKey', 'true'],
-      ['GoalsInWidgetKey', 'true'],
-      ['UseGlobalColorsKey', 'false'],
-      ['UseWidgetBackgroundKey', 'true'],
+      ['CheckBoxesInWidgetKey', true],
+      ['GoalsInWidgetKey', true],
+      ['UseGlobalColorsKey', false],
+      ['UseWidgetBackgroundKey', true],
     ] as const) {
-      expect([key, await row(page, key).getAttribute('aria-checked')]).toEqual([key, on]);
+      expect([key, await row(page, key).getByRole('switch').isChecked()]).toEqual([key, on]);
     }
     await widget.reload();
     await expect.poll(() => widget.locator('[data-widget-title]').innerText()).toBe('Morning list');
@@ -191,7 +192,9 @@ describe('the widget settings page', () => {
     await expect.poll(() => widget.locator('[data-action-id]').count()).toBe(2);
 
     await tapRow(page, 'ShowHideButtonInHeaderKey');
-    await expect.poll(() => row(page, 'ShowHideButtonInHeaderKey').locator('[data-subtitle]').innerText()).toBe('No button in the header');
+    await expect
+      .poll(() => row(page, 'ShowHideButtonInHeaderKey').locator('[data-row-subtitle]').innerText())
+      .toBe('No button in the header');
     await expect.poll(() => widget.locator('[data-widget-hide]').count()).toBe(0);
     await expect.poll(() => widget.locator('[data-action-id]').count()).toBe(3);
     expect([await stored(page, 'ShowHideButtonInHeaderKey'), await stored(page, 'ShowCompletedActionsKey')]).toEqual(['b:false', 'b:true']);

@@ -18,10 +18,12 @@ export interface SettingsRowProps {
   kind: 'button' | 'switch';
   trailing?: ReactNode;
   data?: Record<`data-${string}`, string | number>;
+  /** Greyed out and deaf to taps (a button row only). */
+  disabled?: boolean;
 }
 
 /** One row of a settings page: an icon 1.8 times the text size, the title, its subtitle, a trailing control. */
-export function SettingsRow({ icon, title, subtitle, subtitleSize, onTap, kind, trailing, data }: SettingsRowProps) {
+export function SettingsRow({ icon, title, subtitle, subtitleSize, onTap, kind, trailing, data, disabled }: SettingsRowProps) {
   const size = useAppTextSize();
   const body = (
     <>
@@ -44,7 +46,11 @@ export function SettingsRow({ icon, title, subtitle, subtitleSize, onTap, kind, 
   return (
     <Box {...data} sx={{ display: 'flex', alignItems: 'center', pr: 1 }}>
       {kind === 'button' ? (
-        <ButtonBase onClick={onTap} sx={{ ...main, justifyContent: 'flex-start', borderRadius: 1 }}>
+        <ButtonBase
+          onClick={onTap}
+          disabled={disabled}
+          sx={{ ...main, justifyContent: 'flex-start', borderRadius: 1, opacity: disabled ? 0.38 : 1 }}
+        >
           {body}
         </ButtonBase>
       ) : (

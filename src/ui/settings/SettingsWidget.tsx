@@ -1,7 +1,7 @@
 // The home-screen widget's settings: what it lists, how its text looks, its colours, and a way to
 // open the widget's window. Each row writes a preference the widget reads and asks for its refresh.
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
+import Switch from '@mui/material/Switch';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import type { ReactNode } from 'react';
@@ -22,6 +22,7 @@ import { colorNameKey } from '../common/colorChoice';
 import { showDialog } from '../common/dialogs';
 import { RadioRow } from '../common/RadioRow';
 import { SwitchRow } from '../common/SwitchRow';
+import { SettingsColumn, SettingsRow } from './SettingsRow';
 import { useNotifier } from '../hooks/useNotifier';
 import { useAppContext, useAppTextSize, useLocalizations, useT } from '../root/appContext';
 import {
@@ -61,31 +62,7 @@ function useWidgetPrefs(): SharedPrefs {
   return useNotifier(SharedPrefs.of(ctx));
 }
 
-function RowIcon({ children }: { children: ReactNode }) {
-  const size = useAppTextSize();
-  return (
-    <Box component="span" aria-hidden sx={{ display: 'inline-flex', '& svg': { fontSize: 1.8 * size } }}>
-      {children}
-    </Box>
-  );
-}
-
-function RowText({ title, subtitle }: { title: string; subtitle?: string | null }) {
-  const size = useAppTextSize();
-  return (
-    <Box component="span" sx={{ display: 'flex', flexDirection: 'column' }}>
-      <Box component="span" sx={{ fontSize: size }}>
-        {title}
-      </Box>
-      {subtitle != null ? (
-        <Box component="span" data-subtitle="" sx={{ fontSize: 0.85 * size, color: 'text.secondary' }}>
-          {subtitle}
-        </Box>
-      ) : null}
-    </Box>
-  );
-}
-
+/** A switch row: a tap on the row flips it after the short pause, a move of the switch at once. */
 function SwitchSetting({ prefKey, labelKey, icon }: { prefKey: WidgetSwitchKey; labelKey: string; icon: ReactNode }) {
   const ctx = useAppContext();
   const t = useT();
@@ -93,15 +70,23 @@ function SwitchSetting({ prefKey, labelKey, icon }: { prefKey: WidgetSwitchKey; 
   const value = widgetSwitchValue(prefs, prefKey);
   const subtitleKey = widgetSwitchSubtitleKey(prefKey, value);
   return (
-    <SwitchRow
+    <SettingsRow
+      kind="switch"
       data={{ 'data-widget-setting': prefKey }}
-      icon={<RowIcon>{icon}</RowIcon>}
-      label={<RowText title={t(labelKey)} subtitle={subtitleKey ? t(subtitleKey) : null} />}
-      checked={value}
-      onChanged={async (next) => {
+      icon={icon}
+      title={t(labelKey)}
+      subtitle={subtitleKey ? t(subtitleKey) : undefined}
+      onTap={async () => {
         await pauseForEffect();
-        setWidgetSwitch(ctx, prefKey, next);
+        setWidgetSwitch(ctx, prefKey, !value);
       }}
+      trailing={
+        <Switch
+          checked={value}
+          onChange={(_e, next) => setWidgetSwitch(ctx, prefKey, next)}
+          slotProps={{ input: { 'aria-label': t(labelKey) } }}
+        />
+      }
     />
   );
 }
@@ -116,35 +101,22 @@ interface DialogRowProps {
   open: () => Promise<void>;
 }
 
+/** A row whose tap, after the short pause, opens its dialog. */
 function DialogRow({ setting, icon, title, subtitle, trailing, disabled, open }: DialogRowProps) {
   return (
-    <ButtonBase
-      data-widget-setting={setting}
-      aria-haspopup="dialog"
+    <SettingsRow
+      kind="button"
+      data={{ 'data-widget-setting': setting }}
+      icon={icon}
+      title={title}
+      subtitle={subtitle}
+      trailing={trailing}
       disabled={disabled}
-      onClick={async () => {
+      onTap={async () => {
         await pauseForEffect();
         await open();
       }}
-      sx={{
-        display: 'flex',
-        width: '100%',
-        justifyContent: 'flex-start',
-        alignItems: 'center',
-        textAlign: 'start',
-        gap: 1.5,
-        px: 1,
-        py: 0.5,
-        minHeight: 48,
-        opacity: disabled ? 0.38 : 1,
-      }}
-    >
-      <RowIcon>{icon}</RowIcon>
-      <Box component="span" sx={{ flex: 1 }}>
-        <RowText title={title} subtitle={subtitle} />
-      </Box>
-      {trailing}
-    </ButtonBase>
+    />
   );
 }
 
@@ -398,8 +370,9 @@ function OpenWidgetRow() {
 
 /** The widget section's page: the twelve rows in order, then the way to the widget's window. */
 export function SettingsWidget() {
+  const t = useT();
   return (
-    <Box data-settings-page="widget" sx={{ display: 'flex', flexDirection: 'column', gap: '16px', py: 1 }}>
+    <SettingsColumn label={t('widgetDisplay')} data={{ 'data-settings-page': 'widget' }}>
       <SwitchSetting prefKey="CheckBoxesInWidgetKey" labelKey="prefcheckBoxesInWidgetText" icon={<CheckBoxIcon />} />
       <SwitchSetting prefKey="GoalsInWidgetKey" labelKey="prefGoalsInWidgetText" icon={<FlagIcon />} />
       <SwitchSetting prefKey="UseGlobalColorsKey" labelKey="useListColorsInWidget" icon={<PaletteIcon />} />
@@ -412,6 +385,6 @@ export function SettingsWidget() {
       <TitleRow />
       <SwitchSetting prefKey="ShowHideButtonInHeaderKey" labelKey="prefUseShowHideCompletedButton" icon={<VisibilityOffIcon />} />
       <OpenWidgetRow />
-    </Box>
+    </SettingsColumn>
   );
 }
