@@ -1,10 +1,12 @@
 import type { AppContext } from '../core/appContext';
 import type { SoundPool } from '../platform/services/sound';
+import { SharedPrefs } from '../store/prefs';
 import { services } from './services';
 import { shellPrefs } from './shellPrefs';
 
 export const DEFAULT_SOUND = 'complete1.mp3';
 export const DEFAULT_SOUND_ASSET = 'assets/complete1.mp3';
+const COMPLETION_SOUND_KEY = 'CompletionSoundPreferenceKey';
 
 /** Sounds the user picked are kept in the app's own file store, under opaque keys of ours. */
 export const PICKED_SOUND_FOLDER = 'sounds';
@@ -21,6 +23,20 @@ export function isPickedSoundKey(key: string): boolean {
 export async function savePickedSound(ctx: AppContext, bytes: Uint8Array): Promise<string> {
   const key = `picked-${crypto.randomUUID()}`;
   await ctx.files.write(`${PICKED_SOUND_FOLDER}/${key}`, bytes);
+  return key;
+}
+
+/**
+ * What the host's picker does with a chosen sound: keeps it in the file store under a new key,
+ * stores that key as the choice and lets go of the sound it replaces.
+ */
+export async function keepPickedSound(ctx: AppContext, bytes: Uint8Array): Promise<string> {
+  const prefs = SharedPrefs.of(ctx);
+  prefs.prefsClient.reloadNow();
+  const before = chosenSoundKey(prefs.prefsClient.getString(COMPLETION_SOUND_KEY) ?? '');
+  const key = await savePickedSound(ctx, bytes);
+  await prefs.setSharedPreference(COMPLETION_SOUND_KEY, key);
+  if (isPickedSoundKey(before)) await ctx.files.delete(`${PICKED_SOUND_FOLDER}/${before}`);
   return key;
 }
 
@@ -65,8 +81,13 @@ export async function initSoundPool(ctx: AppContext, chosen = shellPrefs(ctx).co
     ctx.logger.myLog('Shared', `Completion sound ${key} is gone; using the built-in sound`);
     return;
   }
-  state.customId = await pool.load(bytes);
-  state.customKey = key;
+  try {
+    state.customId = await pool.load(bytes);
+    state.customKey = key;
+  } catch (e) {
+    // a file the device cannot play must not take the completion sound away
+    ctx.logger.myLog('Shared', `Completion sound ${key} does not play (${String(e)}); using the built-in sound`);
+  }
 }
 
 /** Plays the built-in sound, or the chosen one when it is loaded; the choice is read at each play. */

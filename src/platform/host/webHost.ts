@@ -55,6 +55,11 @@ export interface WebHostOptions {
   broadcast?: { postMessage(message: unknown): void } | null;
   /** Looks up an action's title for its alert text (the widget's document holds today's list). */
   actionTitle?: (actionId: number) => Promise<string | null>;
+  /**
+   * The host's sound picker: keeps a chosen sound and its choice in the preference store, and
+   * tells whether one was chosen. Without it nothing is chosen.
+   */
+  pickTone?: () => Promise<boolean>;
 }
 
 interface AlertTimer {
@@ -79,6 +84,7 @@ export class WebHost {
   readonly notifications: NotificationCenter;
   private broadcast: { postMessage(message: unknown): void } | null;
   private readonly actionTitle: (actionId: number) => Promise<string | null>;
+  private readonly pickTone: () => Promise<boolean>;
   /** Every call out, in order, for diagnostics. */
   readonly callsOut: string[] = [];
   appInfoShown = 0;
@@ -98,6 +104,7 @@ export class WebHost {
           ? new BroadcastChannel(WIDGET_BROADCAST)
           : null;
     this.actionTitle = opts.actionTitle ?? (async () => null);
+    this.pickTone = opts.pickTone ?? (async () => false);
   }
 
   // ---- background entry points
@@ -157,9 +164,9 @@ export class WebHost {
         this.appInfoShown++;
         return null;
       case 'tonePicker':
-        // The web has no system sound picker: the choice stays the built-in sound.
         this.tonePickerShown++;
-        void this.callIn('tonePickerDone', null).catch(() => undefined);
+        // the app hears of a choice only through the store, and is told when there is one
+        if (await this.pickTone()) await this.callIn('tonePickerDone', null).catch(() => undefined);
         return null;
       case 'setWidgetHeaderRefresh':
         this.headerRefreshes++;

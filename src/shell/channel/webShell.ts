@@ -1,6 +1,10 @@
 import type { AppContext } from '../../core/appContext';
 import { ServiceWorkerNotifications } from '../../platform/host/notificationCenter';
+import { chooseAudioFile } from '../../platform/host/tonePicker';
 import { WebHost } from '../../platform/host/webHost';
+import { AppLocalizations } from '../localization';
+import { showToast } from '../shared';
+import { keepPickedSound } from '../sounds';
 import { SharedPrefs } from '../../store/prefs';
 import { initNotificationSystem } from '../notifications/notifications';
 import { resetCheck } from '../reset/resetCheck';
@@ -35,6 +39,18 @@ async function titleFromWidgetFile(ui: AppContext, actionId: number): Promise<st
   const doc = JSON.parse(text) as [unknown, { actionMap?: { actionId?: number; title?: string }[] }];
   const a = doc[1]?.actionMap?.find((x) => x.actionId === actionId);
   return typeof a?.title === 'string' ? a.title : null;
+}
+
+/** The host's sound picker: the browser's file chooser, the chosen file kept in our own store. */
+async function pickTone(ui: AppContext): Promise<boolean> {
+  const pick = await chooseAudioFile();
+  if (!pick) return false;
+  if ('tooLarge' in pick) {
+    await showToast(ui, AppLocalizations.of(ui).text('soundTooLarge'));
+    return false;
+  }
+  await keepPickedSound(ui, pick.bytes);
+  return true;
 }
 
 /**
@@ -74,6 +90,7 @@ export function startWebShell(ui: AppContext): WebHost {
     versionCode: SharedPrefs.thisVersionCode,
     notifications,
     actionTitle: (id) => titleFromWidgetFile(ui, id),
+    pickTone: () => pickTone(ui),
   });
   setPageHost(host);
   const alarms = installAlarms(ui, resetListCallback);

@@ -26,6 +26,7 @@ import { setMainPage } from '../shell/mainPages';
 import { registerShellPages } from './shellPages';
 import { registerWidgetSettings } from '../settings/registerWidgetSettings';
 import { registerDisplayAndStatsSettings } from '../settings/displayPages';
+import { registerTimeAndSoundSettings } from '../settings/registerTimeAndSounds';
 
 /** The platform profile: Android unless the page was told otherwise (tests run the iOS branches). */
 export function platformSetting(): PlatformOs {
@@ -209,6 +210,7 @@ export async function startWebApp(el: HTMLElement, ctx: AppContext, os: Platform
   registerShellPages(ctx);
   registerWidgetSettings();
   registerDisplayAndStatsSettings();
+  registerTimeAndSoundSettings();
   registerServiceWorker(ctx);
   await main(ctx, (apiLevel) => {
     const root = new StartupRoot(ctx);

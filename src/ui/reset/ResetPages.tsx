@@ -1,7 +1,6 @@
 import PowerSettingsNewIcon from '@mui/icons-material/PowerSettingsNew';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
@@ -11,26 +10,9 @@ import { canToggleDayOff, loadDayOffCount, MAX_DAYS_OFF, remainingDaysOff, switc
 import { ResetList } from '../../shell/reset/resetList';
 import { pauseForEffect } from '../../shell/shared';
 import { SharedPrefs } from '../../store/prefs';
-import { useNavigator } from '../app/NavigatorView';
-import { customBackArrow } from '../common/icons';
+import { PageBar } from '../common/PageBar';
 import { useNotifier } from '../hooks/useNotifier';
 import { useAppContext, useAppTextSize, useT } from '../root/appContext';
-
-function PageBar({ title, hero }: { title: string; hero: string }) {
-  const nav = useNavigator();
-  const theme = useTheme();
-  const t = useT();
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1 }}>
-      <IconButton aria-label={t('back')} data-testid="back" onClick={() => nav.pop()}>
-        {customBackArrow(theme.palette.text.primary)}
-      </IconButton>
-      <Typography component="h1" data-hero={hero} sx={{ fontWeight: 'bold', fontSize: 20 }}>
-        {title}
-      </Typography>
-    </Box>
-  );
-}
 
 /** The manual reset: one button that resets the list behind a progress dialog; the page stays. */
 export function ResetListPage() {
