@@ -154,6 +154,18 @@ describe('completion sounds', () => {
     expect(pools[0].played).toEqual([1]);
   });
 
+  it('a pool made before the preferences were read plays the picked sound from the next completion on', async () => {
+    const prefs = { completionSound: 'complete1.mp3' };
+    const { ctx, pools } = setUp({ prefs });
+    await Shared.initSoundPool(ctx);
+    prefs.completionSound = await savePickedSound(ctx, new Uint8Array([9, 9]));
+    await Shared.playSound(ctx);
+    await Shared.playSound(ctx);
+    expect(pools).toHaveLength(2);
+    expect(pools[1].loaded[pools[1].played[0]! - 1]).toEqual(new Uint8Array([9, 9]));
+    expect(pools[1].played).toEqual([2, 2]);
+  });
+
   it('gives each context its own pool, and a new pool on re-initialising', async () => {
     const { ctx, pools } = setUp();
     await Shared.initSoundPool(ctx);

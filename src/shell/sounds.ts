@@ -51,6 +51,8 @@ class SoundState {
   defaultId: number | null = null;
   customId: number | null = null;
   customKey = '';
+  /** The choice the pool was last made for, loaded or not. */
+  triedKey = '';
 }
 
 const stateOf = (ctx: AppContext) => ctx.single(SoundState, () => new SoundState());
@@ -69,8 +71,9 @@ export async function initSoundPool(ctx: AppContext, chosen = shellPrefs(ctx).co
   state.defaultId = null;
   state.customId = null;
   state.customKey = '';
-  state.defaultId = await pool.load(await svc.assets.read(DEFAULT_SOUND_ASSET));
   const key = chosenSoundKey(chosen);
+  state.triedKey = key;
+  state.defaultId = await pool.load(await svc.assets.read(DEFAULT_SOUND_ASSET));
   if (key === '') return;
   if (!isPickedSoundKey(key)) {
     ctx.logger.myLog('Shared', `Ignoring completion sound that is not one of ours: ${JSON.stringify(key)}`);
@@ -93,8 +96,9 @@ export async function initSoundPool(ctx: AppContext, chosen = shellPrefs(ctx).co
 /** Plays the built-in sound, or the chosen one when it is loaded; the choice is read at each play. */
 export async function playSound(ctx: AppContext, chosen = shellPrefs(ctx).completionSound): Promise<void> {
   const state = stateOf(ctx);
-  if (!state.pool || state.defaultId === null) await initSoundPool(ctx, chosen);
   const key = chosenSoundKey(chosen);
+  // the start makes the pool before the preferences are read: a choice it has not tried loads now
+  if (!state.pool || state.defaultId === null || (key !== '' && key !== state.triedKey)) await initSoundPool(ctx, chosen);
   const id = key !== '' && key === state.customKey && state.customId !== null ? state.customId : state.defaultId!;
   await state.pool!.play(id);
 }

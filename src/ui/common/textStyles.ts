@@ -1,5 +1,5 @@
 import type { Theme } from '@mui/material/styles';
-import { getContrastRatio } from '@mui/material/styles';
+import { darken, getContrastRatio, lighten } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 import { argbToCss } from '../../shell/palettes';
 
@@ -23,4 +23,10 @@ export function titleTextStyle(theme: Theme, goal: TitledGoal, size: number): CS
 /** White text on the colour, unless the colour is too light for white to be read on it; then black. */
 export function whiteTextOn(background: string): string {
   return getContrastRatio('#fff', background) >= 4.5 ? '#fff' : '#000';
+}
+
+/** The accent colour for text, a shade that reads on the page's background in either brightness. */
+export function accentTextColor(theme: Theme): string {
+  const accent = theme.palette.secondary.main;
+  return theme.palette.mode === 'dark' ? lighten(accent, 0.35) : darken(accent, 0.35);
 }

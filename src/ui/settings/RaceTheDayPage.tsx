@@ -6,6 +6,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import type { AppContext } from '../../core/appContext';
 import { getMinutesInDay } from '../../core/list/raceTheDay';
@@ -16,6 +17,7 @@ import { showDialog } from '../common/dialogs';
 import { NumberWheel } from '../common/NumberWheel';
 import { PageBar } from '../common/PageBar';
 import { SwitchRow } from '../common/SwitchRow';
+import { accentTextColor } from '../common/textStyles';
 import { useNotifier } from '../hooks/useNotifier';
 import { useAppContext, useAppTextSize, useLocalizations, useT } from '../root/appContext';
 
@@ -128,6 +130,7 @@ export function RaceTheDayPage() {
   const active = prefs.raceTheDayEnabled;
   // the title follows the day-off flag, as the day-off page's card does
   const dayOff = prefs.dayOffFlag === 1;
+  const theme = useTheme();
   return (
     <Box data-route="/RaceTheDayPage">
       <PageBar title={t('raceTheDay')} hero="raceTheDayHeroTag" centred />
@@ -146,7 +149,7 @@ export function RaceTheDayPage() {
             }
             labelStyle={{ fontWeight: dayOff ? 'bold' : 'normal' }}
             label={
-              <Box component="span" sx={{ color: dayOff ? 'secondary.main' : 'text.primary' }}>
+              <Box component="span" sx={{ color: dayOff ? accentTextColor(theme) : 'text.primary' }}>
                 {t('raceTheDay')}
               </Box>
             }
