@@ -15,8 +15,8 @@ type Win = {
 const RESET_ALARM_ID = 174278;
 
 /** A wall-clock time in the page's own zone. */
-const localTime = (page: Page, y: number, m: number, d: number, h: number) =>
-  page.evaluate(([y, m, d, h]) => new Date(y!, m!, d!, h!, 0, 0).getTime(), [y, m, d, h]);
+const localTime = (page: Page, at: readonly [y: number, m: number, d: number, h: number]) =>
+  page.evaluate(([y, m, d, h]) => new Date(y, m, d, h, 0, 0).getTime(), at);
 
 const alarms = (page: Page) => page.evaluate(() => (window as unknown as Win).__varnelHost.alarms());
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`varnel.${k}`), key);
@@ -64,7 +64,7 @@ describe('the time settings in the browser', () => {
       await dialog.locator(`[data-day-start="${hour}"]`).click();
       await dialog.waitFor({ state: 'detached' });
       await expect.poll(() => page.locator('[data-row="dayStart"] [data-subtitle]').innerText()).toBe(`${hour} AM`);
-      const want = await localTime(page, ...alarmAt);
+      const want = await localTime(page, alarmAt);
       await expect.poll(() => alarms(page)).toEqual([{ id: RESET_ALARM_ID, at: want, handle: 1 }]);
       await expect.poll(() => page.locator('[data-row="automaticReset"] [data-subtitle]').innerText()).toMatch(new RegExp(`, ${hour}AM$`));
       expect(await stored(page, 'DayRollPreferenceKey')).toBe(`i:${hour}`);
@@ -76,7 +76,7 @@ describe('the time settings in the browser', () => {
     // the hour and the alarm outlive a reload
     await page.reload();
     await page.locator('[data-testid="the-list"][data-loading="false"]').waitFor({ timeout: 20_000 });
-    expect(await alarms(page)).toEqual([{ id: RESET_ALARM_ID, at: await localTime(page, 2026, 5, 11, 3), handle: 1 }]);
+    expect(await alarms(page)).toEqual([{ id: RESET_ALARM_ID, at: await localTime(page, [2026, 5, 11, 3]), handle: 1 }]);
     await openSettings(page, '/SettingsTime');
     expect(await page.locator('[data-row="dayStart"] [data-subtitle]').innerText()).toBe('3 AM');
   });
@@ -161,7 +161,7 @@ describe('every preference the time and sounds pages write', () => {
     await picker.locator('[data-date-field]').fill('2024-03-05');
     await picker.locator('[data-date-done]').click();
     await picker.waitFor({ state: 'detached' });
-    const marker = (await localTime(page, 2024, 2, 5, 12)) + 30 * 60_000;
+    const marker = (await localTime(page, [2024, 2, 5, 12])) + 30 * 60_000;
     await expect.poll(() => stored(page, 'FloatRangeStartKey')).toBe(`i:${marker}`);
 
     // race the day's page: the row's title leads there
@@ -300,5 +300,52 @@ describe('the completion sound in the browser', () => {
     await expect.poll(() => started(page)).toHaveLength(1);
     expect((await started(page))[0]).not.toBe(0.5);
     expect(requests.filter((u) => u.includes('steal'))).toEqual([]);
+  });
+});
+
+describe('the custom messages page in the browser', () => {
+  it('stores each text as typed, within its limit, and shows it again after a reload', async () => {
+    const context = await phone.context();
+    const page = await context.newPage();
+    page.on('pageerror', (e) => console.error('[page error]', e.message));
+    await openApp(page);
+    await openSettings(page, '/SettingsSounds');
+    await page.locator('[data-row="customMessages"]').click();
+    await page.locator('[data-route="/CustomMessages"]').waitFor();
+    await expectAccessible(page, { where: 'the custom messages page' });
+    const field = (prop: string) => page.locator(`[data-field="${prop}"]`).first();
+    const allGoodTitle = await stored(page, 'allGoodTitleKey');
+
+    // a tap on an empty field offers the default text, which is not stored until changed
+    const percentBefore = await stored(page, 'percentReachedMessageKey');
+    await field('percentReachedMessage').click();
+    expect(await field('percentReachedMessage').inputValue()).toBe('You reached your percentage!');
+    expect(await stored(page, 'percentReachedMessageKey')).toBe(percentBefore);
+
+    await field('allGoodPageMessage').fill('Well done.\nSee you tomorrow & "after"');
+    await expect.poll(() => stored(page, 'allGoodMessageKey')).toBe('s:Well done.\nSee you tomorrow & "after"');
+    expect(await stored(page, 'allGoodTitleKey')).toBe(allGoodTitle);
+
+    // one limit for the widget title, on this page as on the widget's, and the title refresh asked for
+    await field('widgetTitle').fill('');
+    await field('widgetTitle').pressSequentially('A'.repeat(31));
+    await expect.poll(() => stored(page, 'WidgetTitleKey')).toBe(`s:${'A'.repeat(30)}`);
+    expect(await page.locator('[data-counter="widgetTitle"]').innerText()).toBe('30/30');
+    expect(await stored(page, 'updateWidgetTypePassThroughKey')).toBe('i:2');
+
+    await field('resetMessageTitle').fill('');
+    await field('resetMessageTitle').pressSequentially('B'.repeat(21));
+    await expect.poll(() => stored(page, 'ResetMessageTitleKey')).toBe(`s:${'B'.repeat(20)}`);
+    expect(await page.locator('[data-counter="resetMessageTitle"]').innerText()).toBe('20/20');
+
+    await page.reload();
+    await page.locator('[data-testid="the-list"][data-loading="false"]').waitFor({ timeout: 20_000 });
+    await openSettings(page, '/SettingsSounds');
+    await page.locator('[data-row="customMessages"]').click();
+    await page.locator('[data-route="/CustomMessages"]').waitFor();
+    expect(await field('allGoodPageMessage').inputValue()).toBe('Well done.\nSee you tomorrow & "after"');
+    expect(await field('widgetTitle').inputValue()).toBe('A'.repeat(30));
+    expect(await field('resetMessageTitle').inputValue()).toBe('B'.repeat(20));
+    expect(await field('percentReachedMessage').inputValue()).toBe('');
   });
 });

@@ -21,4 +21,9 @@ export function registerTimeAndSoundSettings(): void {
     lazyScreen(sounds, (m) => m.SettingsSounds),
     'prefNotificationsTitle',
   );
+  const messages = () => import('./CustomMessages');
+  setRouteScreen(
+    '/CustomMessages',
+    lazyScreen(messages, (m) => m.CustomMessages),
+  );
 }
