@@ -1,83 +1,118 @@
 import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
 import { useRef } from 'react';
-import { wheelStep } from './wheelStep';
-
-const ROW = 50;
-const SLOTS = [-3, -2, -1, 0, 1, 2, 3];
+import { useAppTextSize } from '../root/appContext';
+import { turnWheel, wheelWindow } from './wheelStep';
 
 export interface NumberWheelProps {
   value: number;
   min: number;
   max: number;
-  onChange(value: number): void;
+  /** How many values show on each side of the current one. */
+  around: number;
   /** The wheel's name for assistive technology. */
   label: string;
-  width?: number;
-  /** How a value is drawn; the number itself when absent. */
+  /** Every turn reports the value it stops at. */
+  onChanged: (value: number) => void;
+  /** How a value is drawn and read out; the number itself when absent. */
   format?: (value: number) => string;
+  /** The wheel's width; five times the text size when absent. */
+  width?: number;
   testId?: string;
 }
 
-/** A vertical wheel of seven visible values that goes round: the wheel, a drag or the arrow keys turn it. */
-export function NumberWheel({ value, min, max, onChange, label, width = ROW, format = String, testId }: NumberWheelProps) {
-  const drag = useRef<{ y: number } | null>(null);
-  const step = (by: number) => onChange(wheelStep(value, by, min, max));
+/** The distance a finger moves for one step of the wheel. */
+const STEP_PX = 28;
+
+/**
+ * A vertical wheel of whole numbers that wraps around at its ends. A finger drawn up or down,
+ * the mouse wheel and the arrow keys turn it; a tap on a shown number turns it there.
+ */
+export function NumberWheel({ value, min, max, around, label, onChanged, format = String, width, testId }: NumberWheelProps) {
+  const size = useAppTextSize();
+  const theme = useTheme();
+  const drag = useRef<{ y: number; moved: boolean; down: boolean } | null>(null);
+  const turn = (steps: number) => {
+    if (steps !== 0) onChanged(turnWheel(value, steps, min, max));
+  };
+  const shown = wheelWindow(value, around, min, max);
+  const row = size * 1.8;
   return (
     <Box
       role="spinbutton"
       tabIndex={0}
       aria-label={label}
+      aria-valuenow={value}
       aria-valuemin={min}
       aria-valuemax={max}
-      aria-valuenow={value}
       aria-valuetext={format(value)}
       data-testid={testId}
-      onWheel={(e) => {
-        if (e.deltaY !== 0) step(e.deltaY > 0 ? 1 : -1);
-      }}
+      data-wheel=""
+      data-value={value}
+      onWheel={(e) => turn(Math.sign(e.deltaY))}
       onKeyDown={(e) => {
-        if (e.key === 'ArrowDown') step(1);
-        else if (e.key === 'ArrowUp') step(-1);
+        if (e.key === 'ArrowDown') turn(1);
+        else if (e.key === 'ArrowUp') turn(-1);
         else return;
         e.preventDefault();
       }}
       onPointerDown={(e) => {
-        drag.current = { y: e.clientY };
-        e.currentTarget.setPointerCapture?.(e.pointerId);
+        drag.current = { y: e.clientY, moved: false, down: true };
       }}
       onPointerMove={(e) => {
         const d = drag.current;
-        if (!d) return;
-        const steps = Math.trunc((d.y - e.clientY) / ROW);
-        if (steps !== 0) {
-          d.y -= steps * ROW;
-          step(steps);
-        }
+        if (!d?.down) return;
+        // drawn upwards, the numbers move up and the next ones come in from below
+        const steps = Math.trunc((d.y - e.clientY) / STEP_PX);
+        if (steps === 0) return;
+        d.y -= steps * STEP_PX;
+        d.moved = true;
+        turn(steps);
       }}
       onPointerUp={() => {
+        if (drag.current) drag.current.down = false;
+      }}
+      onPointerCancel={() => {
         drag.current = null;
       }}
-      sx={{ width, height: ROW * SLOTS.length, touchAction: 'none', userSelect: 'none', cursor: 'ns-resize', mx: 'auto', outline: 'none' }}
+      sx={{
+        touchAction: 'none',
+        userSelect: 'none',
+        width: width ?? size * 5,
+        mx: 'auto',
+        outline: 'none',
+        '&:focus-visible': { boxShadow: `0 0 0 2px ${theme.palette.primary.main}` },
+      }}
     >
-      {SLOTS.map((d, i) => (
-        <Box
-          // biome-ignore lint/suspicious/noArrayIndexKey: the wheel's seven rows are fixed slots that the values pass through
-          key={i}
-          aria-hidden
-          sx={{
-            height: ROW,
-            width,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            fontSize: d === 0 ? 24 : 16,
-            fontWeight: d === 0 ? 700 : 400,
-            color: d === 0 ? 'text.primary' : 'text.secondary',
-          }}
-        >
-          {format(wheelStep(value, d, min, max))}
-        </Box>
-      ))}
+      {shown.map((v, i) => {
+        const offset = i - around;
+        return (
+          <Box
+            key={`${offset}`}
+            data-wheel-value={v}
+            aria-hidden={offset !== 0}
+            onClick={() => {
+              // the tap that ends a drag is no tap on a number
+              const moved = drag.current?.moved ?? false;
+              drag.current = null;
+              if (!moved) turn(offset);
+            }}
+            sx={{
+              height: row,
+              lineHeight: `${row}px`,
+              textAlign: 'center',
+              fontSize: offset === 0 ? size * 1.3 : size,
+              fontWeight: offset === 0 ? 700 : 400,
+              opacity: 1 - Math.abs(offset) / (around + 1.5),
+              borderTop: offset === 0 ? `1px solid ${theme.palette.divider}` : undefined,
+              borderBottom: offset === 0 ? `1px solid ${theme.palette.divider}` : undefined,
+              cursor: 'pointer',
+            }}
+          >
+            {format(v)}
+          </Box>
+        );
+      })}
     </Box>
   );
 }

@@ -20,7 +20,7 @@ import { useNotifier } from '../hooks/useNotifier';
 import { SchedChip } from '../list/ActionRow';
 import { useAppContext, useAppTextSize, useLocalizations, useT } from '../root/appContext';
 import { FloatColumn } from './FloatSchedule';
-import { NumberWheel } from './NumberWheel';
+import { NumberWheel } from '../common/NumberWheel';
 import { DatesWidget, OverrideWidget } from './OverrideDates';
 import { SectionTile } from './SectionTile';
 import {

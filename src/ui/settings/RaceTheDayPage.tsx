@@ -57,7 +57,8 @@ function HourDialog({
           label={title}
           format={hourText}
           testId="hour-wheel"
-          onChange={(h) => {
+          around={3}
+          onChanged={(h) => {
             setHour(h);
             onHour(h);
           }}

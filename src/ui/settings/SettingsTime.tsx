@@ -123,7 +123,8 @@ function SnoozeDialog() {
         max={60}
         label={t('snoozeLength')}
         testId="snooze-wheel"
-        onChange={(v) => {
+        around={3}
+        onChanged={(v) => {
           prefs.snoozeLength = v;
           setMinutes(v);
         }}

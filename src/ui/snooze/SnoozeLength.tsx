@@ -68,7 +68,7 @@ export function SnoozeLength({ args }: { args?: SnoozeLengthArguments }) {
       </Box>
       <Box sx={{ width: 150, mx: 'auto', border: `2px solid ${dialogBg}`, borderRadius: '15px', p: 1, textAlign: 'center' }}>
         <Typography sx={{ fontSize: size, mb: '20px' }}>{t('minutes')}</Typography>
-        <NumberWheel value={minutes} min={1} max={60} onChange={setMinutes} label={t('minutes')} testId="minute-wheel" />
+        <NumberWheel value={minutes} min={1} max={60} around={3} onChanged={setMinutes} label={t('minutes')} testId="minute-wheel" />
       </Box>
       <Box sx={{ flex: 1 }} />
       <Box sx={{ display: 'flex', justifyContent: 'center', mb: '20px' }}>

@@ -1,14 +1,14 @@
 import type { ActionModel } from '../../core/action/actionModel';
 import type { AppContext } from '../../core/appContext';
 import { snoozeActionAlert } from '../../shell/channel/callsOut';
-import { wheelStep } from '../common/wheelStep';
+import { turnWheel } from '../common/wheelStep';
 
 export const SNOOZE_START_MINUTES = 10;
 const SNOOZED = 2;
 
 /** One step of the minute wheel, 1 to 60 and round again. */
 export function stepMinutes(minutes: number, by: number): number {
-  return wheelStep(minutes, by, 1, 60);
+  return turnWheel(minutes, by, 1, 60);
 }
 
 /** Only a stored action (an id of 1 or more) can be snoozed; a blank one is never written. */
