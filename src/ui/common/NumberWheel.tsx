@@ -103,7 +103,8 @@ export function NumberWheel({ value, min, max, around, label, onChanged, format 
               textAlign: 'center',
               fontSize: offset === 0 ? size * 1.3 : size,
               fontWeight: offset === 0 ? 700 : 400,
-              opacity: 1 - Math.abs(offset) / (around + 1.5),
+              // faded only so far that the farthest value still reads on the dialog's background
+              opacity: 1 - (0.24 * Math.abs(offset)) / around,
               borderTop: offset === 0 ? `1px solid ${theme.palette.divider}` : undefined,
               borderBottom: offset === 0 ? `1px solid ${theme.palette.divider}` : undefined,
               cursor: 'pointer',
