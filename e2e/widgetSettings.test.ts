@@ -16,6 +16,13 @@ async function openSettings(page: Page): Promise<void> {
   await page.locator('[data-route="/SettingsWidget"] [data-settings-page="widget"]').waitFor();
 }
 
+/** The app started again, and the page opened afresh. */
+async function reopen(page: Page): Promise<void> {
+  await page.reload();
+  await page.locator('[data-testid="the-list"][data-loading="false"]').waitFor({ timeout: 20_000 });
+  await openSettings(page);
+}
+
 const row = (page: Page, key: string) => page.locator(`[data-widget-setting="${key}"]`);
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`varnel.${k}`), key);
 
@@ -149,9 +156,7 @@ describe('the widget settings page', () => {
     expect(await stored(page, 'updateWidgetTypePassThroughKey')).toBe('i:0');
 
     // everything again after a reload, on the page and on a freshly drawn widget
-    await page.reload();
-    await page.locator('[data-testid="the-list"][data-loading="false"]').waitFor({ timeout: 20_000 });
-    await openSettings(page);
+    await reopen(page);
     const subtitle = (key: string) => row(page, key).locator('[data-row-subtitle]').innerText();
     expect(await subtitle('WidgetTextSizeKey')).toBe('Tiny');
     expect(await subtitle('WidgetPaddingSizeKey')).toBe('Large');
@@ -198,6 +203,8 @@ describe('the widget settings page', () => {
     await expect.poll(() => widget.locator('[data-widget-hide]').count()).toBe(0);
     await expect.poll(() => widget.locator('[data-action-id]').count()).toBe(3);
     expect([await stored(page, 'ShowHideButtonInHeaderKey'), await stored(page, 'ShowCompletedActionsKey')]).toEqual(['b:false', 'b:true']);
+    await reopen(page);
+    expect(await row(page, 'ShowHideButtonInHeaderKey').getByRole('switch').isChecked()).toBe(false);
   });
 
   it.each([
@@ -212,5 +219,8 @@ describe('the widget settings page', () => {
     await expect.poll(() => style(widget, second, prop)).toBe(before);
     await tapRow(page, key);
     await expect.poll(() => style(widget, second, prop)).toBe(after);
+    expect(await row(page, key).locator('[data-row-subtitle]').count()).toBe(key === 'MultiLineKey' ? 1 : 0);
+    await reopen(page);
+    expect(await row(page, key).getByRole('switch').isChecked()).toBe(false);
   });
 });
