@@ -1,6 +1,8 @@
 import Sqlite from 'better-sqlite3';
 import { zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Notifying } from '../shell/notifying';
+import { stateObjects } from '../shell/startup/stateObjects';
 import { SyncInfo } from '../shell/sync/syncInfo';
 import { getTheDB } from '../store/db/database';
 import { NODE_ENGINE_KINDS } from '../store/db/nodeEngines';
@@ -69,6 +71,23 @@ describe.each(NODE_ENGINE_KINDS)('cloud sync over the %s engine and the real ser
     SyncListener.of(a.ctx).handleChanges(record.toJson());
     expect(SyncInfo.of(a.ctx).showSyncIndicator).toBe(false);
     SyncListener.of(b.ctx).dispose();
+  });
+
+  it('a download without a screen (the host asked) still has the list, the home page and the calendar load again', async () => {
+    const a = await rig.device('a');
+    const b = await rig.device('b');
+    const address = email();
+    await signedUp(a, address);
+    await b.hub.auth.signInWithEmailAndPassword(address, PASSWORD);
+    await addTappedAction(a, 'Stretch');
+    expect(await FbHelper.of(a.ctx).upload()).toBe(true);
+    const objects = stateObjects(b.ctx);
+    const told: string[] = [];
+    for (const name of ['RebuildHome', 'RebuildCalendar'] as const) (objects.get(name) as Notifying).subscribe(() => told.push(name));
+    expect(await FbHelper.of(b.ctx).download()).toBe(true);
+    expect(SyncInfo.of(b.ctx).gotNewData).toBe(true);
+    expect(told.sort()).toEqual(['RebuildCalendar', 'RebuildHome']);
+    expect(b.toasts).toEqual([]);
   });
 
   describe('a cloud copy that cannot be taken is refused and the live database is untouched', () => {

@@ -4,7 +4,7 @@ import { setActionAlerts } from '../core/list/alertData';
 import { AppLocalizations } from '../shell/localization';
 import { dismissProgressDialog, showProgressDialog } from '../shell/dialogs';
 import { showToast } from '../shell/shared';
-import { type RebuildHome, stateObjects } from '../shell/startup/stateObjects';
+import { type RebuildCalendar, type RebuildHome, stateObjects } from '../shell/startup/stateObjects';
 import { SyncInfo } from '../shell/sync/syncInfo';
 import { Database } from '../store/db/database';
 import { SCHEMA_VERSION } from '../store/db/migration';
@@ -201,12 +201,8 @@ export class FbHelper implements CloudUploader {
       if (context) await setActionAlerts(this.ctx, context);
       await prefs.setDbUtc();
       sync.setStopIndicators();
-      sync.gotNewData = true;
-      if (context) {
-        // the home page loads its own copy of the day: it is asked to load again
-        (stateObjects(this.ctx).get('RebuildHome') as RebuildHome).notifyRebuild = Math.trunc(this.ctx.clock.now());
-        await this.toast('syncingComplete');
-      }
+      announceReplacedDatabase(this.ctx);
+      if (context) await this.toast('syncingComplete');
       return true;
     } catch (e) {
       this.hub.auth.refused(e);
@@ -214,6 +210,18 @@ export class FbHelper implements CloudUploader {
       return await fail('couldNotCompleteSync');
     }
   }
+}
+
+/**
+ * The database file was replaced: every view that holds rows of the old one loads again (the
+ * list, the home page, the calendar), so that no list kept in memory writes old rows back with
+ * its next tap.
+ */
+export function announceReplacedDatabase(ctx: AppContext): void {
+  const objects = stateObjects(ctx);
+  SyncInfo.of(ctx).gotNewData = true;
+  (objects.get('RebuildHome') as RebuildHome).rebuild();
+  (objects.get('RebuildCalendar') as RebuildCalendar).rebuild();
 }
 
 /** An upload under the progress dialog, when sync is on; the dialog closes however it ends. */

@@ -7,8 +7,6 @@ import { AppLocalizations } from '../shell/localization';
 import { getStoragePath } from '../shell/logging';
 import { showToast } from '../shell/shared';
 import { NavInfo } from '../shell/startup/navInfo';
-import { type RebuildCalendar, type RebuildHome, stateObjects } from '../shell/startup/stateObjects';
-import { SyncInfo } from '../shell/sync/syncInfo';
 import { Database } from '../store/db/database';
 import { restorePreferenceText } from '../store/migration';
 import { SharedPrefs } from '../store/prefs';
@@ -22,6 +20,7 @@ import {
   preferenceTextOf,
 } from './backupFiles';
 import { type DriveApi, DriveSignInError, readDriveFile } from './driveBackup';
+import { announceReplacedDatabase } from './fbHelper';
 import { CopyRefused } from './zipCopy';
 
 const TAG = 'Backup';
@@ -65,17 +64,6 @@ export async function restoreNow(ctx: AppContext, req: RestoreRequest): Promise<
   }
   say(ctx, `Bottom of restoreFile(), status is ${ok}`);
   return ok;
-}
-
-/**
- * Every view that holds rows of the old file loads again from the new one, so that no list
- * kept in memory writes old rows back with its next tap.
- */
-export function announceReplacedDatabase(ctx: AppContext): void {
-  const objects = stateObjects(ctx);
-  SyncInfo.of(ctx).gotNewData = true;
-  (objects.get('RebuildHome') as RebuildHome).rebuild();
-  (objects.get('RebuildCalendar') as RebuildCalendar).rebuild();
 }
 
 /** After the file is replaced: the settings it carries, the widget, the views. */
