@@ -3,6 +3,7 @@ import { afterEach, expect, it } from 'vitest';
 import { type Rig, addGoal, addLinkedAction, openRig } from '../shell/channel/testing';
 import { ResetList } from '../shell/reset/resetList';
 import { SharedPrefs } from '../store/prefs';
+import { BackupFunctions } from './backup';
 import { CONFIG_BACKUP_PATH, DB_BACKUP_PATH } from './backupFiles';
 import { CloudApi } from './cloudApi';
 import { MemorySessionStore } from './cloudAuth';
@@ -31,7 +32,12 @@ it.each([
   // the reset's own contexts are wired the same way
   expect(rig.context('alarm').has('autoBackup')).toBe(true);
 
+  // what an open Backup screen set stays its own
+  const fns = BackupFunctions.of(rig.ui);
+  fns.backupMode = 1;
+  fns.backupType = 0;
   await new ResetList(rig.ui, { mode: 0 }).resetList();
+  expect([fns.backupMode, fns.backupType]).toEqual([1, 0]);
   const made = [...(await rig.files.list(`storage/${DB_BACKUP_PATH}`)), ...(await rig.files.list(`storage/${CONFIG_BACKUP_PATH}`))];
   expect(made).toEqual(files);
   const logged = rig.lines.filter((l) => l.includes('|Backup|'));

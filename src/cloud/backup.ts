@@ -302,9 +302,8 @@ export function installBackupSlots(ctx: AppContext): void {
   if (!ctx.has('settingsBackup')) ctx.install('settingsBackup', settings);
   const auto: AutoBackup = {
     async backup(c, opts) {
+      // its own mode and type, passed along: a Backup screen open meanwhile keeps its own
       const f = BackupFunctions.of(c);
-      f.backupMode = opts.mode;
-      f.backupType = opts.backupType;
       const context = (opts.context as ScreenContext | null | undefined) ?? null;
       // a Drive backup signs in without a screen; when that fails the reset logs it and goes on
       const client = opts.toDrive ? await driveApiOf(c, (await googleSignIn(c, null, null)).handle) : null;
