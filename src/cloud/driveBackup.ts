@@ -316,7 +316,7 @@ export class DriveApi {
 }
 
 /** An error as a log line shows it: no token of the client, and no bearer header of any. */
-function errorText(client: DriveApi | null, e: unknown): string {
+export function errorText(client: DriveApi | null, e: unknown): string {
   const text = e instanceof Error ? `${e.name}: ${e.message}` : String(e);
   return client ? client.http.redact(text) : redact(text);
 }

@@ -19,7 +19,7 @@ import {
   databaseImageOf,
   preferenceTextOf,
 } from './backupFiles';
-import { type DriveApi, DriveSignInError, readDriveFile } from './driveBackup';
+import { type DriveApi, DriveSignInError, errorText, readDriveFile } from './driveBackup';
 import { announceReplacedDatabase } from './fbHelper';
 import { CopyRefused } from './zipCopy';
 
@@ -117,7 +117,7 @@ export async function restoreDbFileFromDrive(ctx: AppContext, client: DriveClien
     say(ctx, 'Successful');
     return true;
   } catch (e) {
-    say(ctx, `Restore caught an exception ${String(e)}`);
+    say(ctx, `Restore caught an exception ${errorText(client, e)}`);
     return false;
   }
 }
@@ -174,7 +174,7 @@ export async function restoreSettingsFileFromDrive(
     await applySettings(ctx, preferenceTextOf(bytes));
     return await settingsRestored(ctx);
   } catch (e) {
-    debug(ctx, `Settings restore got an error:\n${String(e)}`);
+    debug(ctx, `Settings restore got an error:\n${errorText(client, e)}`);
     return false;
   }
 }
