@@ -27,7 +27,7 @@ import {
   preferenceFileText,
 } from './backupFiles';
 import { backupDbFileToDrive, backupSettingsFileToDrive, driveApiOf, googleSignIn } from './driveBackup';
-import type { CloudHub } from './fbHelper';
+import { type CloudHub, uploadAfterChange } from './fbHelper';
 import { type DriveClient, restoreNow } from './restore';
 
 const TAG = 'Backup';
@@ -264,20 +264,9 @@ export class BackupFunctions {
   ): Promise<boolean> {
     const { type } = this.kind(kind);
     const ok = await this.hub.queue.run(() => restoreNow(this.ctx, { entry, client, context, page, type }));
-    if (ok) uploadAfterRestore(this.ctx);
+    if (ok) uploadAfterChange(this.ctx);
     return ok;
   }
-}
-
-/** A restore changed what the cloud should hold: the primary device uploads it, signed in and with sync on. */
-function uploadAfterRestore(ctx: AppContext): void {
-  const prefs = SharedPrefs.of(ctx);
-  if (prefs.cloudSyncEnabled !== true || prefs.primaryDevice !== true) return;
-  if (!ctx.has('cloudUploader') || !ctx.slot('cloudHub').auth.currentUser) return;
-  void ctx
-    .slot('cloudUploader')
-    .upload({ writeToDebugFile: true })
-    .catch(() => false);
 }
 
 /** The seams the shell calls: the diagnostics' settings copy and the reset's automatic backup. */

@@ -235,3 +235,17 @@ export async function doCloudSync(ctx: AppContext, context: ScreenContext = {}):
     dismissProgressDialog(dialog);
   }
 }
+
+/**
+ * After a change the cloud copy must follow at once (a restore, an erased history, actions
+ * removed for good): an upload, started and not waited for, by the leading device, with sync on
+ * and a user signed in.
+ */
+export function uploadAfterChange(ctx: AppContext): void {
+  const prefs = SharedPrefs.of(ctx);
+  if (prefs.cloudSyncEnabled !== true || prefs.primaryDevice !== true) return;
+  if (!ctx.has('cloudHub') || !ctx.slot('cloudHub').auth.currentUser) return;
+  cloudUploaderOf(ctx)
+    ?.upload({ writeToDebugFile: true })
+    .catch((e: unknown) => ctx.logger.myLog(TAG, `Exception caught (upload after a change): ${String(e)}`));
+}

@@ -270,9 +270,10 @@ export class ActionDao {
   /**
    * Deletes the selected actions (outright by default, else softly) in one transaction.
    * Their alerts are cleared only after it has ended, each with a time limit, so a host that
-   * never answers cannot keep the database locked.
+   * never answers cannot keep the database locked. With `everyLink` an outright deletion also
+   * takes the links to goals other than the action's own (a soft-deleted action has none of its own).
    */
-  async deleteSelectedActionsGa(actionMap: ActionMap, opts: { deleteHistory?: boolean } = {}): Promise<void> {
+  async deleteSelectedActionsGa(actionMap: ActionMap, opts: { deleteHistory?: boolean; everyLink?: boolean } = {}): Promise<void> {
     const deleteHistory = opts.deleteHistory ?? true;
     const selected = [...primaryOrder(actionMap)].filter((a) => a.selected);
     if (selected.length === 0) return;
@@ -280,6 +281,7 @@ export class ActionDao {
       for (const a of selected) {
         if (deleteHistory) {
           await tx.actionDao.deleteAnAction(a);
+          if (opts.everyLink && a.actionId !== null) await tx.goalActionDao.deleteAllOfAction(a.actionId);
         } else {
           a.deleted = 1;
           a.alertActive = 0;
@@ -323,12 +325,21 @@ export class ActionDao {
     });
   }
 
-  /** Restores the selected actions; their goal link is left to the next load's sweeper. */
+  /**
+   * Restores the selected actions, all or none; their goal link is left to the next load's
+   * sweeper. A failed write leaves the actions marked deleted, as their rows still are.
+   */
   async recoverDeletedActions(actionMap: ActionMap): Promise<void> {
-    for (const a of [...actionMap.actionsById.values()]) {
-      if (!a.selected) continue;
-      a.deleted = 0;
-      await this.updateAction(a.toEntry());
+    const selected = [...actionMap.actionsById.values()].filter((a) => a.selected);
+    if (selected.length === 0) return;
+    for (const a of selected) a.deleted = 0;
+    try {
+      await this.db.transaction(async (tx) => {
+        for (const a of selected) await tx.actionDao.updateAction(a.toEntry());
+      });
+    } catch (e) {
+      for (const a of selected) a.deleted = 1;
+      throw e;
     }
   }
 

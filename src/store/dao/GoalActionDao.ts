@@ -71,6 +71,11 @@ export class GoalActionDao {
     await this.k.deleteFrom('goals_actions').where('goal_id', '=', link.goalId).where('action_id', '=', link.actionId).execute();
   }
 
+  /** Every link of the action, whatever goal it names. */
+  async deleteAllOfAction(actionId: number): Promise<void> {
+    await this.k.deleteFrom('goals_actions').where('action_id', '=', actionId).execute();
+  }
+
   /** The action's links to its previous goal and to its present one; other actions' links stay. */
   async deleteByActionId(row: Pick<GoalActionEntry, 'goalId' | 'actionId'>, previousGoalId: number): Promise<void> {
     await this.k

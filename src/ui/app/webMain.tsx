@@ -27,6 +27,7 @@ import { registerShellPages } from './shellPages';
 import { registerWidgetSettings } from '../settings/registerWidgetSettings';
 import { registerDisplayAndStatsSettings } from '../settings/displayPages';
 import { registerTimeAndSoundSettings } from '../settings/registerTimeAndSounds';
+import { registerSettingsPages } from '../settings/registerSettings';
 
 /** The platform profile: Android unless the page was told otherwise (tests run the iOS branches). */
 export function platformSetting(): PlatformOs {
@@ -211,6 +212,7 @@ export async function startWebApp(el: HTMLElement, ctx: AppContext, os: Platform
   registerWidgetSettings();
   registerDisplayAndStatsSettings();
   registerTimeAndSoundSettings();
+  registerSettingsPages();
   registerServiceWorker(ctx);
   await main(ctx, (apiLevel) => {
     const root = new StartupRoot(ctx);

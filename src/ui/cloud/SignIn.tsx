@@ -13,15 +13,15 @@ import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { redact, type SignInProvider } from '../../cloud/cloudApi';
 import { signInWithProvider } from '../../cloud/providerSignIn';
-import { services } from '../../shell/services';
 import { Shared, pauseForEffect } from '../../shell/shared';
 import { SharedPrefs } from '../../store/prefs';
 import { useNavigator } from '../app/NavigatorView';
 import { customBackArrow } from '../common/icons';
 import { useNotifier } from '../hooks/useNotifier';
+import { usePlatformOs } from '../hooks/usePlatformOs';
 import { useAppContext, useAppTextSize, useT } from '../root/appContext';
 import { nameOfAccount, signOutOfLogin, storeSignedInNames } from './cloudSyncLogic';
 import { useCloudAuth } from './useCloudAuth';
@@ -72,16 +72,7 @@ export function Login() {
   const nav = useNavigator();
   const prefs = useNotifier(SharedPrefs.of(ctx));
   const auth = useCloudAuth();
-  const [os, setOs] = useState<string | null>(null);
-  useEffect(() => {
-    let live = true;
-    void services(ctx)
-      .device.facts()
-      .then((f) => live && setOs(f.os));
-    return () => {
-      live = false;
-    };
-  }, [ctx]);
+  const os = usePlatformOs();
   const isLoggedIn = prefs.cloudSyncAccount !== '';
 
   const withProvider = async (provider: SignInProvider) => {

@@ -41,6 +41,25 @@ export function showDialog<T>(
   return DialogHost.of(ctx).open<T>({ kind: 'custom', payload }).result;
 }
 
+/** A question with "no" and "yes": true only for "yes"; "no", a tap outside and the back answer false. */
+export async function askYesNo(ctx: AppContext, opts: { title: ReactNode; content?: ReactNode; labelKey?: string }): Promise<boolean> {
+  const yes = await showDialog<boolean>(
+    ctx,
+    (close) => (
+      <MessageDialog
+        title={opts.title}
+        content={opts.content}
+        secondButtonText={<Tr k="no" />}
+        secondButtonCallback={() => close(false)}
+        thirdButtonText={<Tr k="yes" />}
+        thirdButtonCallback={() => close(true)}
+      />
+    ),
+    opts.labelKey === undefined ? {} : { labelKey: opts.labelKey },
+  );
+  return yes === true;
+}
+
 /** The one-line text dialog: the entered text after "done" or the back action, null after a tap outside. */
 export async function showTextInputDialog(
   ctx: AppContext,

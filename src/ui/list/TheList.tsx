@@ -25,10 +25,9 @@ import { NavInfo } from '../../shell/startup/navInfo';
 import { SyncInfo } from '../../shell/sync/syncInfo';
 import { SharedPrefs } from '../../store/prefs';
 import { useBackLayer } from '../app/backLayers';
-import { showDialog, Tr } from '../common/dialogs';
+import { askYesNo, Tr } from '../common/dialogs';
 import { announce } from '../common/liveRegion';
 import { LoadingScreen } from '../common/LoadingScreen';
-import { MessageDialog } from '../common/MessageDialog';
 import { useNotifier } from '../hooks/useNotifier';
 import { useAppContext, useLocalizations, useT } from '../root/appContext';
 import {
@@ -730,17 +729,7 @@ const GOAL_MENU = [
 
 /** Asks, then deletes the goal as its editor does; its actions go to the default goal. */
 async function deleteGoalDialog(ctx: AppContext, goalMap: GoalMap, goal: Goal, done: () => void): Promise<void> {
-  const yes = await showDialog<boolean>(ctx, (close) => (
-    <MessageDialog
-      title={<Tr k="deleteItem" />}
-      content={<span>{goal.title}</span>}
-      secondButtonText={<Tr k="no" />}
-      secondButtonCallback={() => close(false)}
-      thirdButtonText={<Tr k="yes" />}
-      thirdButtonCallback={() => close(true)}
-    />
-  ));
-  if (!yes) return;
+  if (!(await askYesNo(ctx, { title: <Tr k="deleteItem" />, content: <span>{goal.title}</span> }))) return;
   try {
     await deleteGoal(ctx, goalMap, goal);
   } catch (e) {

@@ -1,0 +1,90 @@
+import BackupOutlinedIcon from '@mui/icons-material/BackupOutlined';
+import DeleteSweepIcon from '@mui/icons-material/DeleteSweep';
+import HistoryIcon from '@mui/icons-material/History';
+import SettingsBackupRestoreIcon from '@mui/icons-material/SettingsBackupRestore';
+import StorageOutlinedIcon from '@mui/icons-material/StorageOutlined';
+import Box from '@mui/material/Box';
+import { useReducer } from 'react';
+import { BackupFunctions } from '../../cloud/backup';
+import { pauseForEffect } from '../../shell/shared';
+import { SharedPrefs } from '../../store/prefs';
+import { useAppBuilder } from '../app/AppBuilder';
+import { useNavigator } from '../app/NavigatorView';
+import { SwitchRow } from '../common/SwitchRow';
+import { useNotifier } from '../hooks/useNotifier';
+import { usePlatformOs } from '../hooks/usePlatformOs';
+import { useAppContext, useAppTextSize, useT } from '../root/appContext';
+import { backupLocation } from './hubLogic';
+import { HubTile } from './HubTile';
+
+/** What the user can do with the stored data: backups, the deleted actions, the history. */
+export function SettingsData() {
+  const ctx = useAppContext();
+  const t = useT();
+  const size = useAppTextSize();
+  const nav = useNavigator();
+  const builder = useAppBuilder();
+  const prefs = useNotifier(SharedPrefs.of(ctx));
+  const os = usePlatformOs();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const backups = BackupFunctions.of(ctx);
+  const storage = backups.getStoragePath();
+  const ios = os === 'ios';
+  const setAutoBackup = async (value: boolean) => {
+    if (!(await backups.isPermissionGranted())) return;
+    prefs.autoBackupKey = value;
+    rebuild();
+  };
+  const openBackup = async (type: 0 | 1) => {
+    if (!(await backups.isPermissionGranted())) return;
+    await nav.pushNamed('/Backup', { type });
+    // a changed Drive sign-in shows in the subtitles; restored settings need the whole app again
+    if (type === 0) SharedPrefs.of(ctx).notifyListeners();
+    else builder.rebuild();
+  };
+  const open = async (route: '/ManageDeletedActions' | '/EraseHistory') => {
+    await pauseForEffect();
+    await nav.pushNamed(route);
+  };
+  return (
+    <Box data-testid="settings-data" sx={{ display: 'flex', flexDirection: 'column', gap: '16px', py: '16px' }}>
+      <Box sx={{ px: 1 }}>
+        <SwitchRow
+          data={{ 'data-testid': 'auto-backup' }}
+          icon={<BackupOutlinedIcon aria-hidden sx={{ fontSize: size * 1.8 }} />}
+          label={t('prefAutoBackupText')}
+          checked={prefs.autoBackupKey === true}
+          onChanged={(v) => void setAutoBackup(v)}
+        />
+      </Box>
+      <HubTile
+        data={{ 'data-testid': 'backup-db' }}
+        icon={<StorageOutlinedIcon />}
+        title={t('backupRestoreDatabase')}
+        subtitle={backupLocation(prefs, { ios, storage, folder: backups.dbBackupPath }) || undefined}
+        onTap={() => void openBackup(0)}
+      />
+      {os === 'android' ? (
+        <HubTile
+          data={{ 'data-testid': 'backup-settings' }}
+          icon={<SettingsBackupRestoreIcon />}
+          title={t('backupRestoreSettings')}
+          subtitle={backupLocation(prefs, { ios, storage, folder: backups.configBackupPath })}
+          onTap={() => void openBackup(1)}
+        />
+      ) : null}
+      <HubTile
+        data={{ 'data-testid': 'deleted-actions' }}
+        icon={<DeleteSweepIcon />}
+        title={t('prefManageDeletedText')}
+        onTap={() => void open('/ManageDeletedActions')}
+      />
+      <HubTile
+        data={{ 'data-testid': 'erase-history' }}
+        icon={<HistoryIcon />}
+        title={t('prefEraseHistoryText')}
+        onTap={() => void open('/EraseHistory')}
+      />
+    </Box>
+  );
+}
