@@ -121,17 +121,18 @@ describe('the settings hub', () => {
     await page.locator('[data-testid="settings-data"]').waitFor();
 
     // every page the hub leads to, and the system back from each
-    const ways: [string, string][] = [
-      ['[data-testid="cloud-sync-tile"]', '/CloudSync'],
-      ['[data-testid="about-tile"]', '/About'],
-      ['[data-testid="backup-db"]', '/Backup'],
-      ['[data-testid="backup-settings"]', '/Backup'],
-      ['[data-testid="deleted-actions"]', '/ManageDeletedActions'],
-      ['[data-testid="erase-history"]', '/EraseHistory'],
+    const ways: [string, string, string][] = [
+      ['[data-testid="cloud-sync-tile"]', '/CloudSync', 'Cloud sync'],
+      ['[data-testid="about-tile"]', '/About', 'About'],
+      ['[data-testid="backup-db"]', '/Backup', 'Databases'],
+      ['[data-testid="backup-settings"]', '/Backup', 'Settings'],
+      ['[data-testid="deleted-actions"]', '/ManageDeletedActions', 'Deleted actions'],
+      ['[data-testid="erase-history"]', '/EraseHistory', 'Erase history'],
     ];
-    for (const [tile, route] of ways) {
+    for (const [tile, route, title] of ways) {
       await tapShown(page, tile);
       await layer(page, route).waitFor();
+      await expect.poll(() => layer(page, route).locator('h1').innerText()).toBe(title);
       expect(await appRoutes(page)).toEqual([route]);
       await back(page, `[data-layer="${route}"]`);
       expect(await appRoutes(page)).toEqual([]);

@@ -9,6 +9,7 @@ import { BackupFunctions } from '../../cloud/backup';
 import { pauseForEffect } from '../../shell/shared';
 import { SharedPrefs } from '../../store/prefs';
 import { useAppBuilder } from '../app/AppBuilder';
+import type { BackupArguments } from '../backup/Backup';
 import { useNavigator } from '../app/NavigatorView';
 import { SwitchRow } from '../common/SwitchRow';
 import { useNotifier } from '../hooks/useNotifier';
@@ -37,7 +38,7 @@ export function SettingsData() {
   };
   const openBackup = async (type: 0 | 1) => {
     if (!(await backups.isPermissionGranted())) return;
-    await nav.pushNamed('/Backup', { type });
+    await nav.pushNamed('/Backup', { backupType: type } satisfies BackupArguments);
     // a changed Drive sign-in shows in the subtitles; restored settings need the whole app again
     if (type === 0) SharedPrefs.of(ctx).notifyListeners();
     else builder.rebuild();
