@@ -63,10 +63,12 @@ describe('the time settings in the browser', () => {
       await expectAccessible(page, { where: 'the day-start dialog' });
       await dialog.locator(`[data-day-start="${hour}"]`).click();
       await dialog.waitFor({ state: 'detached' });
-      await expect.poll(() => page.locator('[data-row="dayStart"] [data-subtitle]').innerText()).toBe(`${hour} AM`);
+      await expect.poll(() => page.locator('[data-row="dayStart"] [data-row-subtitle]').innerText()).toBe(`${hour} AM`);
       const want = await localTime(page, alarmAt);
       await expect.poll(() => alarms(page)).toEqual([{ id: RESET_ALARM_ID, at: want, handle: 1 }]);
-      await expect.poll(() => page.locator('[data-row="automaticReset"] [data-subtitle]').innerText()).toMatch(new RegExp(`, ${hour}AM$`));
+      await expect
+        .poll(() => page.locator('[data-row="automaticReset"] [data-row-subtitle]').innerText())
+        .toMatch(new RegExp(`, ${hour}AM$`));
       expect(await stored(page, 'DayRollPreferenceKey')).toBe(`i:${hour}`);
       await expect.poll(() => mirror(page, 'DayRollPreferenceKey')).toBe(String(hour));
       await page.goBack();
@@ -78,7 +80,7 @@ describe('the time settings in the browser', () => {
     await page.locator('[data-testid="the-list"][data-loading="false"]').waitFor({ timeout: 20_000 });
     expect(await alarms(page)).toEqual([{ id: RESET_ALARM_ID, at: await localTime(page, [2026, 5, 11, 3]), handle: 1 }]);
     await openSettings(page, '/SettingsTime');
-    expect(await page.locator('[data-row="dayStart"] [data-subtitle]').innerText()).toBe('3 AM');
+    expect(await page.locator('[data-row="dayStart"] [data-row-subtitle]').innerText()).toBe('3 AM');
   });
 });
 
@@ -124,12 +126,12 @@ describe('every preference the time and sounds pages write', () => {
     const row = (name: string) => page.locator(`[data-row="${name}"]`);
 
     await row('automaticReset').click();
-    await expect.poll(() => row('automaticReset').getAttribute('aria-checked')).toBe('false');
-    expect(await row('automaticReset').locator('[data-subtitle]').innerText()).toBe('Reset the list yourself each day');
+    await expect.poll(() => row('automaticReset').getByRole('switch').isChecked()).toBe(false);
+    expect(await row('automaticReset').locator('[data-row-subtitle]').innerText()).toBe('Reset the list yourself each day');
     await expect.poll(() => alarms(page)).toEqual([]);
 
     await page.getByRole('switch', { name: 'Race the day' }).click();
-    await expect.poll(() => row('raceTheDay').locator('[data-subtitle]').innerText()).toBe('Enabled');
+    await expect.poll(() => row('raceTheDay').locator('[data-row-subtitle]').innerText()).toBe('Enabled');
 
     await row('weekStart').click();
     await page.getByRole('dialog').locator('[data-week-start="1"]').waitFor();
@@ -145,7 +147,7 @@ describe('every preference the time and sounds pages write', () => {
     await expect.poll(() => stored(page, 'SnoozeLenghtKey')).toBe('i:60');
     await turnWheel(page, 13);
     await tapOutside(page);
-    await expect.poll(() => row('snooze').locator('[data-subtitle]').innerText()).toBe('13 Minutes');
+    await expect.poll(() => row('snooze').locator('[data-row-subtitle]').innerText()).toBe('13 Minutes');
 
     await page.getByRole('switch', { name: 'Day off' }).click();
     await expect.poll(() => page.getByRole('switch', { name: 'Day off' }).isChecked()).toBe(true);
@@ -186,9 +188,12 @@ describe('every preference the time and sounds pages write', () => {
 
     await openSettings(page, '/SettingsSounds');
     await expectAccessible(page, { where: 'the sounds settings' });
-    for (const name of ['playSound', 'resetMessage', 'allGood']) {
-      await row(name).click();
-      await expect.poll(() => row(name).getAttribute('aria-checked')).toBe('false');
+    // a tap on the first row, the switches of the others
+    await row('playSound').click();
+    await expect.poll(() => row('playSound').getByRole('switch').isChecked()).toBe(false);
+    for (const name of ['resetMessage', 'allGood']) {
+      await row(name).getByRole('switch').click();
+      await expect.poll(() => row(name).getByRole('switch').isChecked()).toBe(false);
     }
 
     const check = async () => {
@@ -203,15 +208,15 @@ describe('every preference the time and sounds pages write', () => {
     await page.locator('[data-testid="the-list"][data-loading="false"]').waitFor({ timeout: 20_000 });
     await check();
     await openSettings(page, '/SettingsTime');
-    expect(await row('automaticReset').getAttribute('aria-checked')).toBe('false');
-    expect(await row('weekStart').locator('[data-subtitle]').innerText()).toBe('Monday');
-    expect(await row('snooze').locator('[data-subtitle]').innerText()).toBe('13 Minutes');
-    expect(await row('historyLimit').locator('[data-subtitle]').innerText()).toBe('30 days');
-    expect(await row('floatStart').locator('[data-subtitle]').innerText()).toBe('Mar 5, 2024');
+    expect(await row('automaticReset').getByRole('switch').isChecked()).toBe(false);
+    expect(await row('weekStart').locator('[data-row-subtitle]').innerText()).toBe('Monday');
+    expect(await row('snooze').locator('[data-row-subtitle]').innerText()).toBe('13 Minutes');
+    expect(await row('historyLimit').locator('[data-row-subtitle]').innerText()).toBe('30 days');
+    expect(await row('floatStart').locator('[data-row-subtitle]').innerText()).toBe('Mar 5, 2024');
     expect(await page.getByRole('switch', { name: 'Day off' }).isChecked()).toBe(true);
     expect(await page.getByRole('switch', { name: 'Race the day' }).isChecked()).toBe(true);
     await openSettings(page, '/SettingsSounds');
-    for (const name of ['playSound', 'resetMessage', 'allGood']) expect(await row(name).getAttribute('aria-checked')).toBe('false');
+    for (const name of ['playSound', 'resetMessage', 'allGood']) expect(await row(name).getByRole('switch').isChecked()).toBe(false);
   });
 });
 

@@ -23,10 +23,10 @@ import { showDialog } from '../common/dialogs';
 import { showHistoricalLimitDialog } from '../common/HistoricalLimitDialog';
 import { NumberWheel } from '../common/NumberWheel';
 import { RadioRow } from '../common/RadioRow';
-import { SwitchRow } from '../common/SwitchRow';
 import { useNotifier } from '../hooks/useNotifier';
 import { useAppContext, useAppTextSize, useLocalizations, useT } from '../root/appContext';
-import { SettingsList, SettingsTile, TileText } from './SettingsTile';
+import { SettingsColumn, SettingsRow } from './SettingsRow';
+import { TrailingSwitch } from './TrailingSwitch';
 import {
   chooseDayStart,
   chooseWeekStart,
@@ -165,97 +165,105 @@ export function SettingsTime() {
     await pauseForEffect();
     await nav.pushNamed(route);
   };
+  const dialog = async (labelKey: string, body: (close: () => void) => ReactNode) => {
+    await pauseForEffect();
+    await showDialog<void>(ctx, (close) => body(() => close()), { labelKey });
+    rebuild();
+  };
+  const logFailure = (e: unknown) => ctx.logger.myLog('Settings Time Screen', `Exception caught ${String(e)}`);
   const flipReset = async (on: boolean) => {
     await setAutomaticReset(ctx, on);
     rebuild();
   };
   const marker = prefs.floatRangeMarkerStartDate;
+  const heroTitle = (key: string, hero: string) => <span data-hero={hero}>{t(key)}</span>;
 
   return (
-    <SettingsList data={{ 'data-settings': 'time' }}>
-      <SwitchRow
+    <SettingsColumn label={t('time')} data={{ 'data-settings': 'time' }}>
+      <SettingsRow
+        kind="switch"
         data={{ 'data-row': 'automaticReset' }}
-        checked={prefs.automaticResetFlag}
-        onChanged={(v) => void pauseForEffect().then(() => flipReset(v))}
-        label={
-          <Box component="span" sx={{ display: 'flex', gap: 2, alignItems: 'center' }}>
-            <TileText icon={<AvTimerIcon />} title={t('prefAutomaticResetText')} subtitle={resetText} />
-          </Box>
+        icon={<AvTimerIcon />}
+        title={t('prefAutomaticResetText')}
+        subtitle={resetText}
+        onTap={() => void pauseForEffect().then(() => flipReset(!prefs.automaticResetFlag))}
+        trailing={
+          <TrailingSwitch checked={prefs.automaticResetFlag} label={t('prefAutomaticResetText')} onChanged={(v) => void flipReset(v)} />
         }
       />
-      <SettingsTile
+      <SettingsRow
+        kind="button"
         data={{ 'data-row': 'dayStart' }}
         icon={<TimelapseOutlinedIcon />}
         title={prefs.startOfDayTitle(loc) ?? ''}
         subtitle={prefs.getStartOfDayChoice(loc) ?? ''}
-        onTap={async () => {
-          await pauseForEffect();
-          await showDialog<void>(ctx, (close) => <DayStartDialog onChosen={() => close()} />, { labelKey: 'prefDayRollOverText' });
-          rebuild();
-        }}
+        onTap={() => void dialog('prefDayRollOverText', (close) => <DayStartDialog onChosen={close} />)}
       />
-      <SettingsTile
+      <SettingsRow
+        kind="button"
         data={{ 'data-row': 'raceTheDay' }}
         icon={<WysiwygIcon />}
-        title={t('raceTheDay')}
-        hero="raceTheDayHeroTag"
+        title={heroTitle('raceTheDay', 'raceTheDayHeroTag')}
         subtitle={prefs.getStateByName(loc, prefs.raceTheDayEnabled) ?? ''}
         onTap={() => void push('/RaceTheDayPage')}
-        trailingSwitch={{
-          checked: prefs.raceTheDayEnabled,
-          onChanged: (v) => {
-            prefs.raceTheDayEnabled = v;
-            void raceTheDayTimer(ctx).catch((e: unknown) => ctx.logger.myLog('Settings Time Screen', `Exception caught ${String(e)}`));
-          },
-        }}
+        trailing={
+          <TrailingSwitch
+            divided
+            checked={prefs.raceTheDayEnabled}
+            label={t('raceTheDay')}
+            onChanged={(v) => {
+              prefs.raceTheDayEnabled = v;
+              void raceTheDayTimer(ctx).catch(logFailure);
+            }}
+          />
+        }
       />
-      <SettingsTile
+      <SettingsRow
+        kind="button"
         data={{ 'data-row': 'resetNow' }}
         icon={<SettingsPowerIcon />}
-        title={t('resetListNow')}
-        hero="RestartListHeroTag"
+        title={heroTitle('resetListNow', 'RestartListHeroTag')}
         onTap={() => void push('/ResetList')}
       />
-      <SettingsTile
+      <SettingsRow
+        kind="button"
         data={{ 'data-row': 'weekStart' }}
         icon={<ViewWeekOutlinedIcon />}
         title={prefs.startOfWeekTitle(loc) ?? ''}
         subtitle={prefs.getStartOfWeekChoice(loc) ?? ''}
-        onTap={async () => {
-          await pauseForEffect();
-          await showDialog<void>(ctx, (close) => <WeekStartDialog onChosen={() => close()} />, { labelKey: 'prefWeekStartTitle' });
-          rebuild();
-        }}
+        onTap={() => void dialog('prefWeekStartTitle', (close) => <WeekStartDialog onChosen={close} />)}
       />
-      <SettingsTile
+      <SettingsRow
+        kind="button"
         data={{ 'data-row': 'snooze' }}
         icon={<SnoozeIcon />}
         title={t('snoozeLength')}
         subtitle={`${prefs.snoozeLength} ${t('minutes')}`}
-        onTap={async () => {
-          await pauseForEffect();
-          await showDialog<void>(ctx, () => <SnoozeDialog />, { labelKey: 'snoozeLength' });
-          rebuild();
-        }}
+        onTap={() => void dialog('snoozeLength', () => <SnoozeDialog />)}
       />
-      <SettingsTile
+      <SettingsRow
+        kind="button"
         data={{ 'data-row': 'dayOff' }}
         icon={<DoDisturbOffOutlinedIcon />}
-        title={t('dayOff')}
-        hero="dayOffHeroTag"
+        title={heroTitle('dayOff', 'dayOffHeroTag')}
         subtitle={`${t('remaining')} ${remainingDaysOff(prefs)}`}
         onTap={() => void push('/DayOff')}
-        trailingSwitch={{
-          checked: prefs.dayOffFlag === 1,
-          // never locked: the flag flips whatever the count shows
-          onChanged: () => {
-            prefs.flipDayOffState();
-            rebuild();
-            void updateDayOffStatus(ctx).catch((e: unknown) => ctx.logger.myLog('Settings Time Screen', `Exception caught ${String(e)}`));
-          },
-        }}
+        trailing={
+          <TrailingSwitch
+            divided
+            checked={prefs.dayOffFlag === 1}
+            label={t('dayOff')}
+            // never locked: the flag flips whatever the count shows
+            onChanged={() => {
+              prefs.flipDayOffState();
+              rebuild();
+              void updateDayOffStatus(ctx).catch(logFailure);
+            }}
+          />
+        }
       />
-      <SettingsTile
+      <SettingsRow
+        kind="button"
         data={{ 'data-row': 'historyLimit' }}
         icon={<AccessTimeIcon />}
         title={t('historyLimit')}
@@ -266,11 +274,16 @@ export function SettingsTime() {
           rebuild();
         }}
       />
-      <SettingsTile
+      <SettingsRow
+        kind="button"
         data={{ 'data-row': 'floatStart' }}
         icon={<LogoutIcon />}
         title={t('floatRangeStartDate')}
-        subtitle={`${defaultDateFormat(loc.locale, marker)}${prefs.debug ? `\n${marker.getTime()}` : ''}`}
+        subtitle={
+          <span
+            style={{ whiteSpace: 'pre-line' }}
+          >{`${defaultDateFormat(loc.locale, marker)}${prefs.debug ? `\n${marker.getTime()}` : ''}`}</span>
+        }
         onTap={async () => {
           await pauseForEffect();
           const picked = await pickDate(ctx, {
@@ -284,6 +297,6 @@ export function SettingsTime() {
           rebuild();
         }}
       />
-    </SettingsList>
+    </SettingsColumn>
   );
 }
