@@ -2,6 +2,7 @@ import Sqlite from 'better-sqlite3';
 import { unzipSync, zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../platform/clock';
+import { MemoryFileStore } from '../platform/files';
 import { type RebuildHome, stateObjects } from '../shell/startup/stateObjects';
 import { SyncInfo } from '../shell/sync/syncInfo';
 import { getGoalMapAsJson } from '../shell/channel/methodChannel';
@@ -29,6 +30,14 @@ async function addTapped(d: Device, title: string): Promise<number> {
 }
 
 const client = async (d: Device) => d.prefs.getPrefs();
+
+/** A file store with no room left for backups, as a full origin storage is. */
+class FullStore extends MemoryFileStore {
+  override async write(path: string, data: Uint8Array | string) {
+    if (path.includes('backups/')) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    return super.write(path, data);
+  }
+}
 
 describe.each(NODE_ENGINE_KINDS)('backups and restores over the %s engine', (kind) => {
   let rig: CloudRig;
@@ -120,6 +129,14 @@ describe.each(NODE_ENGINE_KINDS)('backups and restores over the %s engine', (kin
     expect(await BackupFunctions.of(d.ctx).backup(null, null, dest, { mode: 1, type })).toBe(ok);
     expect((await d.ctx.files.list(DB_DIR)).length).toBe(db);
     expect((await d.ctx.files.list(CONFIG_DIR)).length).toBe(config);
+  });
+
+  it('a backup whose files cannot be written gives false and logs each part, the settings part running after the failed one', async () => {
+    const d = await rig.device('a', { files: new FullStore() });
+    expect(await BackupFunctions.of(d.ctx).backup({}, null, 0, { mode: 1, type: 2 })).toBe(false);
+    const errors = d.lines.filter((l) => / got an error:\n|Got an error:\n/.test(l)).map((l) => l.slice(0, l.indexOf('\n')));
+    expect(errors).toEqual(['Backup|DB Got an error:', 'Backup|Settings backup got an error:']);
+    expect(d.toasts).toEqual([]);
   });
 
   describe('a database backup that cannot be taken is refused and the live data is untouched', () => {

@@ -7,6 +7,7 @@ import { openSqliteStore } from '../../server/cloud/sqliteStore';
 import { startService } from '../../server/cloud/testing';
 import { AppContext, type Logger } from '../core/appContext';
 import type { Clock } from '../platform/clock';
+import type { FileStore } from '../platform/files';
 import { MemoryKeyValueStore } from '../platform/kv';
 import { LocalWorkerHandle } from '../platform/dbWorker/local';
 import type { RawDatabase, RawEngine } from '../platform/dbWorker/sql';
@@ -73,7 +74,7 @@ export interface Device {
 export interface CloudRig {
   base: string;
   /** A device with sync on, over the engine; each name has its own database. */
-  device(name: string, opts?: { clock?: Clock }): Promise<Device>;
+  device(name: string, opts?: { clock?: Clock; files?: FileStore }): Promise<Device>;
   close(): Promise<void>;
 }
 
@@ -108,7 +109,7 @@ export async function openCloudRig(kind: NodeEngineKind): Promise<CloudRig> {
         myLog: (tag, m) => void lines.push(`${tag}|${String(m)}`),
         logAndDebug: async (tag, m) => void lines.push(`${tag}|${String(m)}`),
       };
-      const ctx = new AppContext({ name, kv: new MemoryKeyValueStore(), logger, clock: opts.clock });
+      const ctx = new AppContext({ name, kv: new MemoryKeyValueStore(), logger, clock: opts.clock, files: opts.files });
       // every device is a page of its own: its own worker on its own file
       ctx.install('dbProcess', newDbProcess({ spawn: spawnFor(name) }));
       const toaster = new RecordingToaster();
