@@ -91,6 +91,30 @@ describeInZones('day records in date_status', () => {
       expect((await rowsOf(db)).map((r) => [r.complete, r.mood, r.status])).toEqual([['', 2, 0]]);
     });
 
+    it.each([
+      { name: 'kept: the newest mood of the old rows', moods: [null, 1, null], keep: true, expected: [['4', 1]] },
+      { name: 'not kept but a mood to carry', moods: [2, 0, null], keep: false, expected: [['', 0]] },
+      { name: 'kept without any mood', moods: [null, null], keep: true, expected: [['4', null]] },
+      { name: 'not kept and no mood: the day goes', moods: [null, null], keep: false, expected: [] },
+      { name: 'not kept, a day without rows', moods: [], keep: false, expected: [] },
+    ])('a rebuilt record over several old rows of its day, $name', async ({ moods, keep, expected }) => {
+      const { db, store } = await setUp(kind);
+      for (const mood of moods) {
+        await db.execute(
+          "INSERT INTO date_status (month, day, year, status, complete, incomplete, percent, mood) VALUES (3, 31, 2024, 1, '1', '', 10, ?)",
+          [mood],
+        );
+      }
+      await db.execute(
+        "INSERT INTO date_status (month, day, year, status, complete, incomplete, percent, mood) VALUES (3, 30, 2024, 1, '3', '', 30, 3)",
+      );
+      const record = keep ? todaysRecord([4], [], 1, 40) : todaysRecord([], [], 0, 0);
+      await store.replaceDateStatus(record.toEntry(), keep);
+      const rows = await rowsOf(db);
+      expect(rows.filter((r) => r.day === 30).map((r) => [r.complete, r.mood])).toEqual([['3', 3]]);
+      expect(rows.filter((r) => r.day === 31).map((r) => [r.complete, r.mood])).toEqual(expected);
+    });
+
     it('stores a mood for a day that has no row yet', async () => {
       const { db, ctx } = await setUp(kind);
       await todaysRecord([], [], 1, 0).dbSaveMood(ctx, 0);
