@@ -5,6 +5,7 @@ import { installServices, silentServices } from '../services';
 import { describeInZones } from '../../testing/zones';
 import { GoalMap } from '../../core/list/goalMap';
 import { DateObject } from '../../core/date/dateObject';
+import { calculateRaceTheDay } from '../../core/list/raceTheDay';
 import { addGoal, addLinkedAction, openRig, type Rig } from '../channel/testing';
 import {
   getDataStoragePath,
@@ -216,5 +217,22 @@ describeInZones('the widget data', () => {
     const text = writeListScoreData(rig.ui, map, day, today);
     expect(text === null).toBe(!stores);
     expect(SharedPrefs.of(rig.ui).scoreData).toBe(stores ? text : 'kept');
+  });
+
+  it("given the app bar's own figures, stores the string the getter gives, without the getter's log lines", async () => {
+    rig = openRig(new Date(2025, 5, 10, 9, 0));
+    const db = await rig.db();
+    const goal = await addGoal(db);
+    for (const priority of [0, 1, 2, 0]) await addLinkedAction(db, goal, { priority });
+    const day = DateObject.newInstance(rig.ui);
+    const map = await db.goalDao.getTheList(day, false, false, { createJSONFile: false });
+    const expected = getScoreData(rig.ui, map, day);
+    const score = map.actionMap.getListScore({ dateObject: day });
+    const open = map.refreshOpenCount2(day, { level: SharedPrefs.of(rig.ui).openCountLevel });
+    const { delta } = calculateRaceTheDay(rig.ui, map, { score });
+    const logged = rig.lines.length;
+    expect(writeListScoreData(rig.ui, map, day, true, { open, score, delta })).toBe(expected);
+    expect(SharedPrefs.of(rig.ui).scoreData).toBe(expected);
+    expect(rig.lines.slice(logged).filter((l) => l.includes('WIDGET:'))).toEqual([]);
   });
 });

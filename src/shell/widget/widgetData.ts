@@ -38,14 +38,28 @@ export function getScoreData(ctx: AppContext, goalMap: GoalMap, day: DateHelper,
   return text;
 }
 
+/** What the app bar has worked out already for its own draw: the open count, the score, the race delta. */
+export interface BarFigures {
+  open: number;
+  score: number;
+  delta: number;
+}
+
 /**
  * The list's app bar writes the score string at each build, but only for today's list (a
  * later or show-all list is not today's score). It is stored behind any widget file write
- * still under way, so the widget never draws it beside the old file's ticks.
+ * still under way, so the widget never draws it beside the old file's ticks. Given the bar's
+ * own figures, it counts nothing again and logs nothing (the bar draws on every tap).
  */
-export function writeListScoreData(ctx: AppContext, goalMap: GoalMap, day: DateHelper, showsToday: boolean): string | null {
+export function writeListScoreData(
+  ctx: AppContext,
+  goalMap: GoalMap,
+  day: DateHelper,
+  showsToday: boolean,
+  figures?: BarFigures,
+): string | null {
   if (!showsToday) return null;
-  const text = scoreDataOf(ctx, goalMap, day, false);
+  const text = figures ? scoreText(goalMap, figures) : scoreDataOf(ctx, goalMap, day, false);
   const store = () => {
     SharedPrefs.of(ctx).scoreData = text;
   };
@@ -63,9 +77,15 @@ function scoreDataOf(ctx: AppContext, goalMap: GoalMap, day: DateHelper, log: bo
   const score = goalMap.actionMap.getListScore({ dateObject: day });
   ctx.logger.myLog(TAG, 'WIDGET: Getting rtd ....');
   const delta = score - getTodayProgress(ctx);
-  const byPriority = goalMap.actionMap.getOpenCountByPriorities().map((n) => Math.trunc(n));
+  const text = scoreText(goalMap, { open, score, delta });
   if (log) void ctx.logger.logAndDebug(TAG, `Score Data is ${prefs.scoreData}, # open: ${open}`);
-  return [open, score, delta, ...byPriority].join(':');
+  return text;
+}
+
+/** Open count, score, delta and the open counts by priority, joined by ":". */
+function scoreText(goalMap: GoalMap, f: BarFigures): string {
+  const byPriority = goalMap.actionMap.getOpenCountByPriorities().map((n) => Math.trunc(n));
+  return [f.open, f.score, f.delta, ...byPriority].join(':');
 }
 
 /** The widget store shared with the iOS widget extension. */

@@ -91,10 +91,10 @@ export function StandardAppBar(p: StandardAppBarProps) {
 
   const size = p.textSize;
   const score = p.goalMap.actionMap.getListScore({ dateObject: p.day });
-  p.goalMap.refreshOpenCount2(p.day, { level: prefs.openCountLevel });
+  const open = p.goalMap.refreshOpenCount2(p.day, { level: prefs.openCountLevel });
   const race = calculateRaceTheDay(ctx, p.goalMap, { score });
   // only today's list is the widget's; another day's score leaves the stored string alone
-  writeListScoreData(ctx, p.goalMap, p.day, writesWidgetData(p.temporalState, p.day.isToday));
+  writeListScoreData(ctx, p.goalMap, p.day, writesWidgetData(p.temporalState, p.day.isToday), { open, score, delta: race.delta });
 
   const today = p.temporalState === 0;
   const drawer = prefs.useNavDrawer === true;
