@@ -73,3 +73,13 @@ export function useNotifier<T extends NotifyingModel | null | undefined>(model: 
   useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot);
   return model;
 }
+
+/**
+ * Re-renders the component only when what `select` reads of the model changes, however often
+ * the model notifies: a screen that reads one flag of a busy model is not redrawn for the rest.
+ */
+export function useNotifiedValue<M extends NotifyingModel, V>(model: M, select: (m: M) => V): V {
+  const store = storeOf(model);
+  const snapshot = () => select(model);
+  return useSyncExternalStore(store.subscribe, snapshot, snapshot);
+}

@@ -28,7 +28,8 @@ import { useBackLayer } from '../app/backLayers';
 import { askYesNo, Tr } from '../common/dialogs';
 import { announce } from '../common/liveRegion';
 import { LoadingScreen } from '../common/LoadingScreen';
-import { useNotifier } from '../hooks/useNotifier';
+import { useNotifiedValue, useNotifier } from '../hooks/useNotifier';
+import { afterPaint } from '../common/afterPaint';
 import { useAppContext, useLocalizations, useT } from '../root/appContext';
 import {
   cycleActionStatus,
@@ -123,7 +124,8 @@ export function TheList({ navigator, onOpenDrawer }: { navigator?: ListNavigator
   const prefs = useNotifier(SharedPrefs.of(ctx));
   const nav = useNotifier(NavInfo.of(ctx));
   const selection = useNotifier(SelectionModel.of(ctx));
-  const sync = useNotifier(SyncInfo.of(ctx));
+  // the list reads one flag of the sync state; an upload's start and end redraw nothing here
+  const gotNewData = useNotifiedValue(SyncInfo.of(ctx), (m) => m.gotNewData);
   const search = SearchModel.of(ctx);
   const flags = listFlags(ctx);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -197,8 +199,8 @@ export function TheList({ navigator, onOpenDrawer }: { navigator?: ListNavigator
   }
 
   // a download replaced the database: the list is loaded from the new file
-  if (sync.gotNewData) {
-    sync.setGotNewData();
+  if (gotNewData) {
+    SyncInfo.of(ctx).setGotNewData();
     s.day = DateObject.setTimes(ctx);
     s.goalMap.buildFromDb = true;
   }
@@ -289,6 +291,9 @@ export function TheList({ navigator, onOpenDrawer }: { navigator?: ListNavigator
     const a = liveAction(map, shown.actionMap.action);
     if (!a) return;
     await cycleActionStatus(ctx, map, a);
+    // the row redraws on its own notification; the bar's score and counts, the goal rows and
+    // the announcement follow once that frame is drawn, so they never hold the row back
+    await afterPaint();
     announceStatus(a);
     await afterWrite();
   };
