@@ -1,7 +1,6 @@
 // The four rows of the list display page that choose from a fixed set through a dialog.
 import Box from '@mui/material/Box';
 import DialogTitle from '@mui/material/DialogTitle';
-import type { ReactNode } from 'react';
 import { useReducer } from 'react';
 import type { AppContext } from '../../core/appContext';
 import { pauseForEffect } from '../../shell/shared';
@@ -24,7 +23,7 @@ import {
   rowPaddingLabel,
   storedLabel,
 } from './displaySettings';
-import { SettingsRow } from './SettingsRow';
+import { DialogRow } from './SettingsRow';
 import LanguageIcon from '@mui/icons-material/Language';
 import PaletteIcon from '@mui/icons-material/PaletteOutlined';
 import FormatSizeIcon from '@mui/icons-material/FormatSize';
@@ -86,32 +85,6 @@ function indices(count: number): number[] {
   return Array.from({ length: count }, (_, i) => i);
 }
 
-function AppearanceRow({
-  icon,
-  titleKey,
-  label,
-  open,
-  name,
-}: {
-  icon: ReactNode;
-  titleKey: string;
-  label: string | null;
-  open: () => void;
-  name: string;
-}) {
-  const t = useT();
-  return (
-    <SettingsRow
-      kind="button"
-      icon={icon}
-      title={t(titleKey)}
-      subtitle={label ?? ''}
-      data={{ 'data-settings-row': name }}
-      onTap={() => void pauseForEffect().then(open)}
-    />
-  );
-}
-
 /** The theme; a choice rebuilds the app through its start-up loading, which takes the theme up. */
 export function ThemeWidget() {
   const ctx = useAppContext();
@@ -130,11 +103,11 @@ export function ThemeWidget() {
       builder.rebuild();
     });
   return (
-    <AppearanceRow
+    <DialogRow
       icon={<PaletteIcon />}
       titleKey="theme"
       name="theme"
-      label={storedLabel(() => prefs.getDisplayThemeChoice(loc))}
+      subtitle={storedLabel(() => prefs.getDisplayThemeChoice(loc))}
       open={open}
     />
   );
@@ -162,11 +135,11 @@ export function TextSizeWidget() {
       chooseTextSize(prefs, i);
     });
   return (
-    <AppearanceRow
+    <DialogRow
       icon={<FormatSizeIcon />}
       titleKey="prefWidgetTextSizeTitle"
       name="textSize"
-      label={storedLabel(() => prefs.getTextSizeChoice(loc))}
+      subtitle={storedLabel(() => prefs.getTextSizeChoice(loc))}
       open={open}
     />
   );
@@ -194,7 +167,7 @@ export function RowMarginHeight() {
       chooseRowPadding(prefs, i);
       redraw();
     });
-  return <AppearanceRow icon={<HeightIcon />} titleKey="paddingSize" name="padding" label={rowPaddingLabel(loc, prefs)} open={open} />;
+  return <DialogRow icon={<HeightIcon />} titleKey="paddingSize" name="padding" subtitle={rowPaddingLabel(loc, prefs)} open={open} />;
 }
 
 /** The language; a choice rebuilds the app with its loaded data, in the new language. */
@@ -215,12 +188,6 @@ export function LanguageWidget() {
       builder.rebuild();
     });
   return (
-    <AppearanceRow
-      icon={<LanguageIcon />}
-      titleKey="language"
-      name="language"
-      label={languageName(loc, prefs.languageLocale)}
-      open={open}
-    />
+    <DialogRow icon={<LanguageIcon />} titleKey="language" name="language" subtitle={languageName(loc, prefs.languageLocale)} open={open} />
   );
 }

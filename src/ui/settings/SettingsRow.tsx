@@ -1,7 +1,8 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
-import { useAppTextSize } from '../root/appContext';
+import { pauseForEffect } from '../../shell/shared';
+import { useAppTextSize, useT } from '../root/appContext';
 
 export interface SettingsRowProps {
   icon: ReactNode;
@@ -69,5 +70,32 @@ export function SettingsColumn({ children, label, data }: { children: ReactNode;
     <Box {...data} role="group" aria-label={label} sx={{ display: 'flex', flexDirection: 'column', gap: '16px', py: '16px', pl: '16px' }}>
       {children}
     </Box>
+  );
+}
+
+/** A row that opens its dialog after the short pause, without waiting for the dialog to close. */
+export function DialogRow({
+  icon,
+  titleKey,
+  subtitle,
+  open,
+  name,
+}: {
+  icon: ReactNode;
+  titleKey: string;
+  subtitle: string | null;
+  open: () => void;
+  name: string;
+}) {
+  const t = useT();
+  return (
+    <SettingsRow
+      kind="button"
+      icon={icon}
+      title={t(titleKey)}
+      subtitle={subtitle ?? ''}
+      data={{ 'data-settings-row': name }}
+      onTap={() => void pauseForEffect().then(open)}
+    />
   );
 }

@@ -11,7 +11,7 @@ import { showPercentThresholdDialog } from '../common/PercentThresholdDialog';
 import { useNotifier } from '../hooks/useNotifier';
 import { useAppContext, useAppTextSize, useLocalizations, useT } from '../root/appContext';
 import { countNonImperativeText, thresholdsSubtitle } from './displaySettings';
-import { SettingsColumn, SettingsRow } from './SettingsRow';
+import { DialogRow, SettingsColumn, SettingsRow } from './SettingsRow';
 import BalanceIcon from '@mui/icons-material/Balance';
 import HistoryIcon from '@mui/icons-material/History';
 import PercentIcon from '@mui/icons-material/Percent';
@@ -19,34 +19,30 @@ import PlaylistAddCheckIcon from '@mui/icons-material/PlaylistAddCheck';
 
 function HistoryLimit() {
   const ctx = useAppContext();
-  const t = useT();
   const loc = useLocalizations();
   const prefs = useNotifier(SharedPrefs.of(ctx));
   return (
-    <SettingsRow
-      kind="button"
+    <DialogRow
       icon={<HistoryIcon />}
-      title={t('historyLimit')}
-      subtitle={prefs.getLimitChoice(loc) ?? ''}
-      data={{ 'data-settings-row': 'historyLimit' }}
-      onTap={() => void pauseForEffect().then(() => void showHistoricalLimitDialog(ctx))}
+      titleKey="historyLimit"
+      name="historyLimit"
+      subtitle={prefs.getLimitChoice(loc)}
+      open={() => void showHistoricalLimitDialog(ctx)}
     />
   );
 }
 
 function PercentThresholds() {
   const ctx = useAppContext();
-  const t = useT();
   const loc = useLocalizations();
   const prefs = useNotifier(SharedPrefs.of(ctx));
   return (
-    <SettingsRow
-      kind="button"
+    <DialogRow
       icon={<PercentIcon />}
-      title={t('percentageThresholdsText')}
+      titleKey="percentageThresholdsText"
+      name="percentageThresholds"
       subtitle={thresholdsSubtitle(loc, prefs)}
-      data={{ 'data-settings-row': 'percentageThresholds' }}
-      onTap={() => void pauseForEffect().then(() => void showPercentThresholdDialog(ctx))}
+      open={() => void showPercentThresholdDialog(ctx)}
     />
   );
 }
