@@ -1,6 +1,7 @@
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { DriftGoalTracking } from '../src/core/rows';
+import { SharedPrefs } from '../src/store/prefs/sharedPrefs';
 import { addAction, addDayRecord, addGoal, addValue, closeTestDbs, link, openTestDb } from '../src/store/dao/testing';
 import { expectAccessible } from './axe';
 import { ONBOARDED, appRoutes, openListWith, openWithKeys, queryApp, usePhoneBrowser, writeStoredDatabase } from './harness';
@@ -269,5 +270,118 @@ describe('erasing the history', () => {
     // the page is usable again
     await screen.locator('[data-testid="erase-cancel"]').tap();
     await page.locator('[data-layer="/EraseHistory"]').waitFor({ state: 'detached' });
+  });
+});
+
+const STORE_PAGE = 'https://play.google.com/store/apps/details?id=varnel';
+const SITE = 'https://firebase.google.com/varnel';
+
+/** The app with the remote values a start without the service last activated. */
+async function openAbout(remote: Record<string, unknown>): Promise<{ context: BrowserContext; page: Page }> {
+  const f = await fixture();
+  const context = await phone.context();
+  await context.route('**/remote-config', (r) => r.abort());
+  await context.route(/^https:\/\/(firebase\.google\.com|play\.google\.com|facebook\.com)\//, (r) =>
+    r.fulfill({ contentType: 'text/html', body: '<title>Page</title><p>Page</p>' }),
+  );
+  const page = await openListWith(context, f.base64, { 'remote-config.activated': JSON.stringify(remote) });
+  await openHub(page);
+  await tapShown(page, '[data-testid="about-tile"]');
+  await layer(page, '/About').waitFor();
+  return { context, page };
+}
+
+/** Pages the browser opened while `work` ran. */
+async function opened(context: BrowserContext, work: () => Promise<void>): Promise<Page[]> {
+  const pages: Page[] = [];
+  const on = (p: Page) => pages.push(p);
+  context.on('page', on);
+  await work();
+  await new Promise((r) => setTimeout(r, 800));
+  context.off('page', on);
+  return pages;
+}
+
+describe('the About page', () => {
+  it('leads to every page it names and back, and opens only allowed addresses outside', async () => {
+    const { context, page } = await openAbout({
+      webURLRoot: SITE,
+      myEmailAddress: 'hello@varnel.app',
+      twitterURL: 'javascript:alert(1)',
+      facebookURL: 'https://facebook.com/varnel',
+      youtubeURL: '',
+    });
+    const about = layer(page, '/About');
+    await expectAccessible(page, { include: '[data-layer="/About"]', where: 'the About page' });
+    expect(await about.locator('[data-testid="about-version"]').innerText()).toContain(`Version ${SharedPrefs.thisVersion}`);
+    expect(await about.locator('[data-testid="about-author"] [data-subtitle]').innerText()).toBe('hello@varnel.app');
+    expect(await about.locator('[data-testid="about-site"] [data-subtitle]').innerText()).toBe('firebase.google.com/varnel');
+    expect(await about.locator('[data-testid="about-store"]').innerText()).toBe('Google Play');
+
+    // both mail rows write to support, whatever address is shown, with the device facts alone
+    const author = await about.locator('[data-testid="about-author"]').getAttribute('href');
+    expect(await about.locator('[data-testid="about-feedback"]').getAttribute('href')).toBe(author);
+    const mail = new URL(author!);
+    expect(decodeURIComponent(mail.pathname)).toBe('support@varnel.app');
+    expect(mail.searchParams.get('subject')).toBe('User email from Quillmark');
+    expect(mail.searchParams.get('body')).toMatch(/^Application: Quillmark\r\nVersion: .*\r\nOS Version: [^\r\n]*\r\n$/s);
+
+    const viewed: [string, string, string][] = [
+      ['about-site', 'Web site', SITE],
+      ['about-faq', 'Frequently asked questions', `${SITE}/frequently-asked-questions`],
+      ['about-poll', 'Vote on new features', `${SITE}/new-features-pollpage/`],
+    ];
+    for (const [row, title, address] of viewed) {
+      await tapShown(page, `[data-testid="${row}"]`);
+      const frame = layer(page, '/WebPage').locator('[data-testid="web-frame"]');
+      await frame.waitFor();
+      expect(await layer(page, '/WebPage').locator('[data-testid="web-title"]').innerText()).toBe(title);
+      expect(await frame.getAttribute('src')).toBe(address);
+      expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-popups');
+      await back(page, '[data-layer="/WebPage"]');
+    }
+
+    for (const row of ['about-rate', 'about-store']) {
+      const [store] = await opened(context, () => tapShown(page, `[data-testid="${row}"]`));
+      await store!.waitForLoadState();
+      expect(store!.url()).toBe(STORE_PAGE);
+      expect(await store!.evaluate(() => window.opener)).toBeNull();
+      await store!.close();
+    }
+    await wheelTo(page, '[data-social="Facebook"]');
+    expect(await opened(context, () => page.locator('[data-social="X (Twitter)"]').tap())).toEqual([]);
+    expect(await opened(context, () => page.locator('[data-social="YouTube"]').tap())).toEqual([]);
+    const [social] = await opened(context, () => page.locator('[data-social="Facebook"]').tap());
+    await social!.waitForLoadState();
+    expect(social!.url()).toBe('https://facebook.com/varnel');
+    await social!.close();
+
+    const routes: [string, string][] = [
+      ['about-version', '/WhatsNew'],
+      ['about-tour', '/Intro'],
+      ['about-eua', '/Eua'],
+      ['about-diagnostics', '/SendConfigs'],
+    ];
+    for (const [row, route] of routes) {
+      await tapShown(page, `[data-testid="${row}"]`);
+      await layer(page, route).waitFor();
+      expect(await appRoutes(page)).toEqual(['/About', route]);
+      await back(page, `[data-layer="${route}"]`);
+    }
+    await back(page, '[data-layer="/About"]');
+    await hub(page).waitFor();
+  });
+
+  it.each([
+    ['a script address', 'javascript:alert(document.domain)'],
+    ['an inline page', 'data:text/html,<script>alert(1)</script>'],
+    ['plain http', 'http://firebase.google.com/varnel'],
+  ])('with %s as the site root shows no page of it', async (_n, root) => {
+    const { page } = await openAbout({ webURLRoot: root });
+    const about = layer(page, '/About');
+    expect(await about.locator('[data-testid="about-site"] [data-subtitle]').innerText()).toBe('');
+    await tapShown(page, '[data-testid="about-site"]');
+    await layer(page, '/WebPage').locator('[data-testid="web-fallback"]').waitFor();
+    expect(await page.locator('iframe').count()).toBe(0);
   });
 });

@@ -33,7 +33,9 @@ export interface HubTileProps {
   icon: ReactNode;
   title: ReactNode;
   subtitle?: ReactNode;
-  onTap: () => void;
+  /** Without `href`; with it the tile is a link, opened by the browser itself. */
+  onTap?: () => void;
+  href?: string;
   hero?: string;
   /** A control beside the tile, reached on its own. */
   trailing?: ReactNode;
@@ -41,12 +43,12 @@ export interface HubTileProps {
 }
 
 /** A tile of the hub and its pages: one button with its icon, title and subtitle, and maybe a control beside it. */
-export function HubTile({ icon, title, subtitle, onTap, hero, trailing, data }: HubTileProps) {
+export function HubTile({ icon, title, subtitle, onTap, href, hero, trailing, data }: HubTileProps) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', pr: 1 }}>
       <ButtonBase
         {...data}
-        onClick={onTap}
+        {...(href === undefined ? { onClick: onTap } : { href })}
         sx={{
           flex: 1,
           minWidth: 0,

@@ -23,6 +23,13 @@ export function registerSettingsPages(): void {
     'data',
   );
   setRouteScreen(
+    '/About',
+    lazyScreen(
+      () => import('./About'),
+      (m) => m.About,
+    ),
+  );
+  setRouteScreen(
     '/ManageDeletedActions',
     lazyScreen(
       () => import('./ManageDeletedActions'),
