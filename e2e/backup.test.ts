@@ -13,6 +13,22 @@ const rows = (page: Page, where: 'local-page' | 'drive-page') =>
   page.locator(`${BACKUP} [data-testid="${where}"] [data-testid="backup-row"]`);
 const dialog = (page: Page) => page.locator('[role="dialog"]').last();
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`varnel.${k}`), key);
+/** The Drive sign-in the page keeps in its own IndexedDB database, or null. */
+const driveGrant = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<{ email: string; accessToken: string; refreshToken: string } | null>((ok, fail) => {
+        const open = indexedDB.open('varnel-drive-auth');
+        open.onerror = () => fail(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('grant')) return ok(null);
+          const get = db.transaction('grant').objectStore('grant').get('current');
+          get.onsuccess = () => ok(get.result ?? null);
+          get.onerror = () => fail(get.error);
+        };
+      }),
+  );
 const actionTitles = async (page: Page) => (await queryApp(page, 'SELECT action FROM actions ORDER BY action')).map((r) => r.action);
 
 /** A database image whose list holds the given actions under one goal. */
@@ -210,6 +226,49 @@ describe('the backup screen, Drive', () => {
     await dialog(page).getByRole('button', { name: 'Sign out' }).tap();
     await page.locator(`${BACKUP} [data-testid="drive-sign-in"]`).waitFor({ timeout: 10_000 });
     expect(await stored(page, 'GoogleDriveSignedInKey')).toBe('b:false');
+  });
+
+  it('keeps the Drive sign-in in a database of its own, never in the preferences or the debug file, through a reload and until the sign-out', async () => {
+    const page = await openApp(['Walk the dog']);
+    await openBackup(page, 0);
+    await page.locator(`${BACKUP} [data-testid="page-drive"]`).tap();
+    await page.locator(`${BACKUP} [data-testid="drive-sign-in"]`).waitFor();
+    const email = `drive-${Math.random().toString(36).slice(2)}@example.org`;
+    await signInToDrive(page, email);
+    await backUp(page, 'Database backup completed');
+    const tokens = new Set<string>();
+    const keepTokens = async () => {
+      const grant = await driveGrant(page);
+      if (grant) for (const t of [grant.accessToken, grant.refreshToken]) tokens.add(t);
+      return grant;
+    };
+    expect(await keepTokens()).toMatchObject({ email, accessToken: expect.any(String), refreshToken: expect.any(String) });
+    expect([await stored(page, 'GoogleDriveSignedInKey'), await stored(page, 'BackupAccountEmailKey')]).toEqual(['b:true', `s:${email}`]);
+
+    // a new start of the page is still signed in, from the kept grant alone
+    await page.reload();
+    await page.locator('[data-testid="the-list"][data-loading="false"]').waitFor({ timeout: 20_000 });
+    await openBackup(page, 0);
+    expect(await page.locator(BACKUP).getAttribute('data-page')).toBe('1');
+    await expect.poll(() => rows(page, 'drive-page').count(), { timeout: 10_000 }).toBe(1);
+    await keepTokens();
+
+    await page.locator(`${BACKUP} [data-testid="drive-avatar"]`).tap();
+    await dialog(page).getByRole('button', { name: 'Sign out' }).tap();
+    await page.locator(`${BACKUP} [data-testid="drive-sign-in"]`).waitFor({ timeout: 10_000 });
+    expect(await driveGrant(page)).toBeNull();
+
+    const debugFile = await page.evaluate(async () => {
+      const dir = await (await (await navigator.storage.getDirectory()).getDirectoryHandle('files')).getDirectoryHandle('storage');
+      return (await (await dir.getFileHandle('Varnel_debug.txt')).getFile()).text();
+    });
+    expect(debugFile).toContain('Backup::Backing up DB now to Drive... Api is client ready');
+    const prefs = await page.evaluate(() => Object.entries(localStorage).join('\n'));
+    expect(tokens.size).toBeGreaterThanOrEqual(2);
+    for (const token of tokens) {
+      expect(prefs).not.toContain(token);
+      expect(debugFile).not.toContain(token);
+    }
   });
 
   it('says so when a backup fails: settings for Drive without a sign-in', async () => {
