@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { addAction, addGoal, closeTestDbs, link, openTestDb } from '../src/store/dao/testing';
 import { expectAccessible } from './axe';
-import { appRoutes, openListWith, queryApp, replaceAppDatabase, swipeSideways, usePhoneBrowser } from './harness';
+import { appRoutes, openListWith, queryApp, replaceAppDatabase, swipeSideways, usePhoneBrowser, pushRoute } from './harness';
 
 const phone = usePhoneBrowser();
 afterEach(closeTestDbs);
@@ -43,21 +43,8 @@ async function openApp(titles: string[]): Promise<Page> {
   return openListWith(await phone.context(), await listImage(titles));
 }
 
-/** Opens a screen as its opener does (the data settings page, the about page). */
-async function push(page: Page, name: string, args?: unknown): Promise<void> {
-  await page.evaluate(
-    ([n, a]) =>
-      void (window as unknown as { __varnelNavigator: { push(n: string, a?: unknown): Promise<unknown> } }).__varnelNavigator.push(
-        n as string,
-        a,
-      ),
-    [name, args] as const,
-  );
-  await page.locator(layer(name)).waitFor();
-}
-
 async function openBackup(page: Page, type: 0 | 1): Promise<void> {
-  await push(page, '/Backup', { backupType: type, value: 1 });
+  await pushRoute(page, '/Backup', { backupType: type, value: 1 });
   await page.locator(`${BACKUP} [data-testid="local-page"] [data-testid="backup-list"]`).waitFor();
 }
 

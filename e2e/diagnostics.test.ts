@@ -4,7 +4,7 @@ import type { Download, Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { addAction, addGoal, closeTestDbs, link, openTestDb } from '../src/store/dao/testing';
 import { expectAccessible } from './axe';
-import { appRoutes, ONBOARDED, openListWith, usePhoneBrowser } from './harness';
+import { appRoutes, ONBOARDED, openListWith, usePhoneBrowser, pushRoute } from './harness';
 
 const phone = usePhoneBrowser();
 afterEach(closeTestDbs);
@@ -39,18 +39,6 @@ async function openSignedIn(email: string): Promise<{ page: Page; token: string 
   await page.reload();
   await page.locator('[data-testid="the-list"][data-loading="false"]').waitFor({ timeout: 20_000 });
   return { page, token: session.token as string };
-}
-
-async function push(page: Page, name: string, args?: unknown): Promise<void> {
-  await page.evaluate(
-    ([n, a]) =>
-      void (window as unknown as { __varnelNavigator: { push(n: string, a?: unknown): Promise<unknown> } }).__varnelNavigator.push(
-        n as string,
-        a,
-      ),
-    [name, args] as const,
-  );
-  await page.locator(layer(name)).waitFor();
 }
 
 /** The secrets this device holds: the cloud session and the Drive grant, read from their own stores. */
@@ -102,7 +90,7 @@ describe('the diagnostics mail', () => {
     const email = `mail-${Math.random().toString(36).slice(2)}@example.org`;
     const { page, token } = await openSignedIn(email);
     // and to Drive backups, through the Google page, under the same address
-    await push(page, '/Backup', { backupType: 0, value: 1 });
+    await pushRoute(page, '/Backup', { backupType: 0, value: 1 });
     await page.locator(`${layer('/Backup')} [data-testid="page-drive"]`).tap();
     const [popup] = await Promise.all([
       page.context().waitForEvent('page'),
@@ -119,7 +107,7 @@ describe('the diagnostics mail', () => {
     expect(secrets).toContain(token);
     expect(secrets.length).toBeGreaterThanOrEqual(4);
 
-    await push(page, '/SendConfigs');
+    await pushRoute(page, '/SendConfigs');
     await expectAccessible(page, { include: '[data-layer="/SendConfigs"]', where: 'the diagnostics screen' });
     // nothing ticked: the grey button takes no taps (the finger's tap lands all the same)
     await page.locator(`${SEND} [data-testid="send-selected"]`).tap({ force: true });

@@ -173,6 +173,19 @@ export async function touchTap(page: Page, selector: string): Promise<void> {
   return touchHold(page, selector, 50);
 }
 
+/** Pushes a route as its opener does, without waiting for it to close, and waits for its screen. */
+export async function pushRoute(page: Page, name: string, args?: unknown): Promise<void> {
+  await page.evaluate(
+    ([n, a]) =>
+      void (window as unknown as { __varnelNavigator: { push(n: string, a?: unknown): Promise<unknown> } }).__varnelNavigator.push(
+        n as string,
+        a,
+      ),
+    [name, args] as const,
+  );
+  await page.locator(`[data-layer="${name}"] [data-route="${name}"]`).waitFor();
+}
+
 /** The names of the routes pushed over the start-up page. */
 export function appRoutes(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __varnelNavigator: { routes(): string[] } }).__varnelNavigator.routes());

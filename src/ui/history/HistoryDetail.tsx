@@ -437,7 +437,10 @@ function HistoryDetail({ args }: { args: HistoryDetailArguments }) {
   if (!loaded || !record) {
     return (
       <Box data-route="/HistoryDetail" data-testid="history-detail" data-loading="true">
-        <LoadingScreen icon={<HistoryIcon sx={{ fontSize: 100, color: theme.palette.secondary.main }} />} />
+        <LoadingScreen
+          icon={<HistoryIcon sx={{ fontSize: 100, color: theme.palette.secondary.main }} />}
+          onSpinnerTap={() => void navigator.pushNamed('/SendConfigs')}
+        />
       </Box>
     );
   }

@@ -120,7 +120,10 @@ function Report() {
   if (!map) {
     return (
       <Box data-main-page="report" data-testid="report" data-loading="true">
-        <LoadingScreen icon={<FormatListBulletedIcon sx={{ fontSize: 100, color: theme.palette.secondary.main }} />} />
+        <LoadingScreen
+          icon={<FormatListBulletedIcon sx={{ fontSize: 100, color: theme.palette.secondary.main }} />}
+          onSpinnerTap={() => void navigator.pushNamed('/SendConfigs')}
+        />
       </Box>
     );
   }
