@@ -146,15 +146,18 @@ describe('the settings hub', () => {
     expect(await hub(page).count()).toBe(0);
   });
 
-  it('as the pushed route, closes on the system back', async () => {
+  it.each([
+    ['the hub', '/Settings'],
+    ['the data page', '/SettingsData'],
+  ])('%s as a pushed route closes on the system back', async (where, name) => {
     const f = await fixture();
     const page = await openListWith(await phone.context(), f.base64);
-    await page.evaluate(() => {
-      void (window as unknown as { __varnelNavigator: { push(n: string): Promise<unknown> } }).__varnelNavigator.push('/Settings');
-    });
-    await layer(page, '/Settings').waitFor();
-    await expectAccessible(page, { include: '[data-layer="/Settings"]', where: 'the pushed hub' });
-    await back(page, '[data-layer="/Settings"]');
+    await page.evaluate((n) => {
+      void (window as unknown as { __varnelNavigator: { push(n: string): Promise<unknown> } }).__varnelNavigator.push(n);
+    }, name);
+    await layer(page, name).waitFor();
+    await expectAccessible(page, { include: `[data-layer="${name}"]`, where });
+    await back(page, `[data-layer="${name}"]`);
     expect(await appRoutes(page)).toEqual([]);
     await page.locator('[data-main-page="list"]').waitFor();
   });
@@ -314,13 +317,13 @@ describe('the About page', () => {
     const about = layer(page, '/About');
     await expectAccessible(page, { include: '[data-layer="/About"]', where: 'the About page' });
     expect(await about.locator('[data-testid="about-version"]').innerText()).toContain(`Version ${SharedPrefs.thisVersion}`);
-    expect(await about.locator('[data-testid="about-author"] [data-subtitle]').innerText()).toBe('hello@varnel.app');
-    expect(await about.locator('[data-testid="about-site"] [data-subtitle]').innerText()).toBe('firebase.google.com/varnel');
+    expect(await about.locator('[data-testid="about-author"] [data-row-subtitle]').innerText()).toBe('hello@varnel.app');
+    expect(await about.locator('[data-testid="about-site"] [data-row-subtitle]').innerText()).toBe('firebase.google.com/varnel');
     expect(await about.locator('[data-testid="about-store"]').innerText()).toBe('Google Play');
 
     // both mail rows write to support, whatever address is shown, with the device facts alone
-    const author = await about.locator('[data-testid="about-author"]').getAttribute('href');
-    expect(await about.locator('[data-testid="about-feedback"]').getAttribute('href')).toBe(author);
+    const author = await about.locator('[data-testid="about-author"] a').getAttribute('href');
+    expect(await about.locator('[data-testid="about-feedback"] a').getAttribute('href')).toBe(author);
     const mail = new URL(author!);
     expect(decodeURIComponent(mail.pathname)).toBe('support@varnel.app');
     expect(mail.searchParams.get('subject')).toBe('User email from Quillmark');
@@ -379,7 +382,7 @@ describe('the About page', () => {
   ])('with %s as the site root shows no page of it', async (_n, root) => {
     const { page } = await openAbout({ webURLRoot: root });
     const about = layer(page, '/About');
-    expect(await about.locator('[data-testid="about-site"] [data-subtitle]').innerText()).toBe('');
+    expect(await about.locator('[data-testid="about-site"] [data-row-subtitle]').innerText()).toBe('');
     await tapShown(page, '[data-testid="about-site"]');
     await layer(page, '/WebPage').locator('[data-testid="web-fallback"]').waitFor();
     expect(await page.locator('iframe').count()).toBe(0);

@@ -30,7 +30,7 @@ import { useAppContext, useAppTextSize, useT } from '../root/appContext';
 import type { WebPageArguments } from '../whatsNew/WebPageViewer';
 import type { WhatsNewArguments } from '../whatsNew/WhatsNew';
 import { feedbackHref, MAKER_NAME, STORE_PAGE_ADDRESS, siteSubtitle, sitePages } from './aboutLogic';
-import { HubTile } from './HubTile';
+import { SettingsRow } from './SettingsRow';
 import { PageTitleBar } from './PageTitleBar';
 
 const TAG = 'About';
@@ -125,66 +125,88 @@ export function About() {
         <TitleWidget />
         <SocialButtons />
         <Divider />
-        <HubTile
+        <SettingsRow
+          kind="button"
           data={{ 'data-testid': 'about-version' }}
           icon={<ChangeHistoryIcon />}
           title={t('aboutVersion').replace('%1$s', SharedPrefs.thisVersion)}
           subtitle={t('whatsNewTitle')}
           onTap={after(() => nav.pushNamed('/WhatsNew', { fromStartUp: false } satisfies WhatsNewArguments))}
         />
-        <HubTile
+        <SettingsRow
+          kind="button"
           data={{ 'data-testid': 'about-author' }}
           icon={<PersonPinIcon />}
           title={t('aboutAuthor').replace('%1$s', MAKER_NAME)}
           subtitle={prefs.myEmailAddress}
           href={mailHref}
         />
-        <HubTile
+        <SettingsRow
+          kind="button"
           data={{ 'data-testid': 'about-site' }}
           icon={<WebIcon />}
           title={t('webSite')}
           subtitle={siteSubtitle(root)}
           onTap={webPage('webSite', pages.site)}
         />
-        <HubTile
+        <SettingsRow
+          kind="button"
           data={{ 'data-testid': 'about-faq' }}
           icon={<QuestionAnswerOutlinedIcon />}
           title={t('faq')}
           onTap={webPage('faq', pages.faq)}
         />
-        <HubTile data={{ 'data-testid': 'about-rate' }} icon={<RateReviewOutlinedIcon />} title={t('rate')} onTap={openStore} />
-        <HubTile
+        <SettingsRow
+          kind="button"
+          data={{ 'data-testid': 'about-rate' }}
+          icon={<RateReviewOutlinedIcon />}
+          title={t('rate')}
+          onTap={openStore}
+        />
+        <SettingsRow
+          kind="button"
           data={{ 'data-testid': 'about-store' }}
           icon={<StoreOutlinedIcon />}
           title={os === 'android' ? t('playStore') : 'App Store'}
           onTap={openStore}
         />
-        <HubTile
+        <SettingsRow
+          kind="button"
           data={{ 'data-testid': 'about-app-info' }}
           icon={<InfoOutlinedIcon />}
           title={t('appInfo')}
           onTap={after(() => showAppInfo(ctx).catch((e: unknown) => ctx.logger.myLog(TAG, `Exception caught (app info): ${String(e)}`)))}
         />
-        <HubTile data={{ 'data-testid': 'about-feedback' }} icon={<FeedbackOutlinedIcon />} title={t('feedback')} href={mailHref} />
-        <HubTile
+        <SettingsRow
+          kind="button"
+          data={{ 'data-testid': 'about-feedback' }}
+          icon={<FeedbackOutlinedIcon />}
+          title={t('feedback')}
+          href={mailHref}
+        />
+        <SettingsRow
+          kind="button"
           data={{ 'data-testid': 'about-poll' }}
           icon={<StarsOutlinedIcon />}
           title={t('newFeaturePoll')}
           onTap={webPage('newFeaturePoll', pages.poll)}
         />
-        <HubTile
+        <SettingsRow
+          kind="button"
           data={{ 'data-testid': 'about-tour' }}
           icon={<FirstPageIcon />}
           title={t('welcomeScreenTour')}
           onTap={after(() => nav.pushNamed('/Intro'))}
         />
-        <HubTile
+        <SettingsRow
+          kind="button"
           data={{ 'data-testid': 'about-eua' }}
           icon={<PagesOutlinedIcon />}
           title={t('abTitleEUA')}
           onTap={after(() => nav.pushNamed('/Eua'))}
         />
-        <HubTile
+        <SettingsRow
+          kind="button"
           data={{ 'data-testid': 'about-diagnostics' }}
           icon={<SendOutlinedIcon />}
           title={t('sendDebugFiles')}

@@ -3,7 +3,6 @@ import DeleteSweepIcon from '@mui/icons-material/DeleteSweep';
 import HistoryIcon from '@mui/icons-material/History';
 import SettingsBackupRestoreIcon from '@mui/icons-material/SettingsBackupRestore';
 import StorageOutlinedIcon from '@mui/icons-material/StorageOutlined';
-import Box from '@mui/material/Box';
 import { useReducer } from 'react';
 import { BackupFunctions } from '../../cloud/backup';
 import { pauseForEffect } from '../../shell/shared';
@@ -11,18 +10,17 @@ import { SharedPrefs } from '../../store/prefs';
 import { useAppBuilder } from '../app/AppBuilder';
 import type { BackupArguments } from '../backup/Backup';
 import { useNavigator } from '../app/NavigatorView';
-import { SwitchRow } from '../common/SwitchRow';
 import { useNotifier } from '../hooks/useNotifier';
 import { usePlatformOs } from '../hooks/usePlatformOs';
-import { useAppContext, useAppTextSize, useT } from '../root/appContext';
+import { useAppContext, useT } from '../root/appContext';
 import { backupLocation } from './hubLogic';
-import { HubTile } from './HubTile';
+import { SettingsColumn, SettingsRow } from './SettingsRow';
+import { TrailingSwitch } from './TrailingSwitch';
 
 /** What the user can do with the stored data: backups, the deleted actions, the history. */
 export function SettingsData() {
   const ctx = useAppContext();
   const t = useT();
-  const size = useAppTextSize();
   const nav = useNavigator();
   const builder = useAppBuilder();
   const prefs = useNotifier(SharedPrefs.of(ctx));
@@ -48,17 +46,19 @@ export function SettingsData() {
     await nav.pushNamed(route);
   };
   return (
-    <Box data-testid="settings-data" sx={{ display: 'flex', flexDirection: 'column', gap: '16px', py: '16px' }}>
-      <Box sx={{ px: 1 }}>
-        <SwitchRow
-          data={{ 'data-testid': 'auto-backup' }}
-          icon={<BackupOutlinedIcon aria-hidden sx={{ fontSize: size * 1.8 }} />}
-          label={t('prefAutoBackupText')}
-          checked={prefs.autoBackupKey === true}
-          onChanged={(v) => void setAutoBackup(v)}
-        />
-      </Box>
-      <HubTile
+    <SettingsColumn label={t('data')} data={{ 'data-testid': 'settings-data' }}>
+      <SettingsRow
+        kind="switch"
+        icon={<BackupOutlinedIcon />}
+        title={t('prefAutoBackupText')}
+        data={{ 'data-testid': 'auto-backup' }}
+        onTap={() => void setAutoBackup(prefs.autoBackupKey !== true)}
+        trailing={
+          <TrailingSwitch checked={prefs.autoBackupKey === true} label={t('prefAutoBackupText')} onChanged={(v) => void setAutoBackup(v)} />
+        }
+      />
+      <SettingsRow
+        kind="button"
         data={{ 'data-testid': 'backup-db' }}
         icon={<StorageOutlinedIcon />}
         title={t('backupRestoreDatabase')}
@@ -66,7 +66,8 @@ export function SettingsData() {
         onTap={() => void openBackup(0)}
       />
       {os === 'android' ? (
-        <HubTile
+        <SettingsRow
+          kind="button"
           data={{ 'data-testid': 'backup-settings' }}
           icon={<SettingsBackupRestoreIcon />}
           title={t('backupRestoreSettings')}
@@ -74,18 +75,20 @@ export function SettingsData() {
           onTap={() => void openBackup(1)}
         />
       ) : null}
-      <HubTile
+      <SettingsRow
+        kind="button"
         data={{ 'data-testid': 'deleted-actions' }}
         icon={<DeleteSweepIcon />}
         title={t('prefManageDeletedText')}
         onTap={() => void open('/ManageDeletedActions')}
       />
-      <HubTile
+      <SettingsRow
+        kind="button"
         data={{ 'data-testid': 'erase-history' }}
         icon={<HistoryIcon />}
         title={t('prefEraseHistoryText')}
         onTap={() => void open('/EraseHistory')}
       />
-    </Box>
+    </SettingsColumn>
   );
 }

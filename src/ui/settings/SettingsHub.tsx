@@ -14,7 +14,6 @@ import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { darken, lighten, useTheme } from '@mui/material/styles';
 import { type ReactNode, useEffect, useId, useReducer, useState } from 'react';
@@ -29,7 +28,8 @@ import { useNotifier } from '../hooks/useNotifier';
 import { useAppContext, useAppTextSize, useT } from '../root/appContext';
 import { NavDrawer } from '../shell/NavDrawer';
 import { cloudSyncSubtitle, cloudSyncSwitched, dataSectionLocation, sectionExpanded, setSectionExpanded } from './hubLogic';
-import { HubTile, TileText } from './HubTile';
+import { RowText, SettingsRow } from './SettingsRow';
+import { TrailingSwitch } from './TrailingSwitch';
 import { type SettingsSection, SettingsSectionBody } from './sections';
 
 const TAG = 'Settings Screen';
@@ -57,7 +57,6 @@ export function SettingsRoute() {
 function CloudSyncWidget() {
   const ctx = useAppContext();
   const t = useT();
-  const size = useAppTextSize();
   const nav = useNavigator();
   const prefs = useNotifier(SharedPrefs.of(ctx));
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -65,7 +64,6 @@ function CloudSyncWidget() {
   const shown = cloudSyncSubtitle(prefs);
   const whenOn = cloudSyncSubtitle(prefs, true);
   const whenOff = cloudSyncSubtitle(prefs, false);
-  const titleId = useId();
   // both texts stay laid out in one place, so the swap cross-fades instead of jumping
   const fade = (shown: boolean, key: string, second: string) => (
     <Box
@@ -77,10 +75,11 @@ function CloudSyncWidget() {
     </Box>
   );
   return (
-    <HubTile
+    <SettingsRow
+      kind="button"
       data={{ 'data-testid': 'cloud-sync-tile' }}
       icon={<CloudDownloadOutlinedIcon />}
-      title={<span id={titleId}>{t('cloudSync')}</span>}
+      title={t('cloudSync')}
       hero="SettingsCloudSyncTitle"
       subtitle={
         <Box component="span" data-sync-subtitle={shown.key} sx={{ display: 'grid' }}>
@@ -93,19 +92,15 @@ function CloudSyncWidget() {
         await nav.pushNamed('/CloudSync');
       }}
       trailing={
-        <>
-          <Divider orientation="vertical" flexItem sx={{ my: '4px' }} />
-          <Switch
-            checked={on}
-            data-testid="cloud-sync-switch"
-            onChange={(_e, v) => {
-              void cloudSyncSwitched(ctx, SharedPrefs.of(ctx), v, () => nav.pushNamed('/CloudSync'));
-              rebuild();
-            }}
-            slotProps={{ input: { 'aria-labelledby': titleId } }}
-            sx={{ ml: 0.5, fontSize: size }}
-          />
-        </>
+        <TrailingSwitch
+          divided
+          checked={on}
+          label={t('cloudSync')}
+          onChanged={(v) => {
+            void cloudSyncSwitched(ctx, SharedPrefs.of(ctx), v, () => nav.pushNamed('/CloudSync'));
+            rebuild();
+          }}
+        />
       }
     />
   );
@@ -179,9 +174,9 @@ function Section({ row }: { row: SectionRow }) {
         aria-controls={`${id}-body`}
         expandIcon={<ExpandMoreIcon />}
         data-section-toggle={row.section}
-        sx={{ px: 2, '& .MuiAccordionSummary-content': { alignItems: 'center', gap: 2, my: 1, minWidth: 0 } }}
+        sx={{ pl: 0, pr: 1, '& .MuiAccordionSummary-content': { alignItems: 'center', gap: 2, my: 1, minWidth: 0 } }}
       >
-        <TileText icon={row.icon} title={t(row.titleKey)} subtitle={row.subtitle(t, prefs) ?? undefined} />
+        <RowText icon={row.icon} title={t(row.titleKey)} subtitle={row.subtitle(t, prefs) ?? undefined} />
       </AccordionSummary>
       <AccordionDetails id={`${id}-body`} role="region" aria-labelledby={`${id}-header`} sx={{ p: 0 }}>
         <SettingsSectionBody section={row.section} />
@@ -250,7 +245,8 @@ function Settings({ asRoute }: { asRoute: boolean }) {
             // the theme's secondary colour, deep enough to read as text
             color: (th) => (th.palette.mode === 'dark' ? lighten(th.palette.secondary.main, 0.3) : darken(th.palette.secondary.main, 0.3)),
             fontSize: size,
-            p: 2,
+            py: 2,
+            pr: 2,
           }}
         >
           {t('settings')}
@@ -258,7 +254,8 @@ function Settings({ asRoute }: { asRoute: boolean }) {
         {SECTIONS.map((row) => (
           <Section key={row.section} row={row} />
         ))}
-        <HubTile
+        <SettingsRow
+          kind="button"
           data={{ 'data-testid': 'about-tile' }}
           icon={<InfoOutlinedIcon />}
           title={t('about')}

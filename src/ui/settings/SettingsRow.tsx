@@ -10,8 +10,12 @@ export interface SettingsRowProps {
   subtitle?: ReactNode;
   /** The subtitle's size; 0.85 of the app text size when absent. */
   subtitleSize?: number;
-  /** A tap on the row outside its trailing control. */
-  onTap: () => void;
+  /** A tap on the row outside its trailing control; a row with `href` has none. */
+  onTap?: () => void;
+  /** A button row that is a link, opened by the browser itself (a mail link needs the user's own tap). */
+  href?: string;
+  /** The shared-element tag of the title, the one the opened page's title carries. */
+  hero?: string;
   /**
    * "button": the row is a button of its own (it opens a dialog or a page). "switch": its
    * trailing switch is the control for the keyboard, and the row is only a larger target for a finger.
@@ -23,32 +27,47 @@ export interface SettingsRowProps {
   disabled?: boolean;
 }
 
-/** One row of a settings page: an icon 1.8 times the text size, the title, its subtitle, a trailing control. */
-export function SettingsRow({ icon, title, subtitle, subtitleSize, onTap, kind, trailing, data, disabled }: SettingsRowProps) {
+/** A row's icon 1.8 times the text size, its title and its subtitle (whose line breaks show). */
+export function RowText({
+  icon,
+  title,
+  subtitle,
+  subtitleSize,
+  hero,
+}: Pick<SettingsRowProps, 'icon' | 'title' | 'subtitle' | 'subtitleSize' | 'hero'>) {
   const size = useAppTextSize();
-  const body = (
+  return (
     <>
       <Box component="span" aria-hidden sx={{ display: 'inline-flex', flex: 'none', '& > svg': { fontSize: size * 1.8 } }}>
         {icon}
       </Box>
       <Box component="span" sx={{ display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0, textAlign: 'start' }}>
-        <Box component="span" sx={{ fontSize: size }}>
+        <Box component="span" data-hero={hero} sx={{ fontSize: size }}>
           {title}
         </Box>
         {subtitle === undefined || subtitle === null ? null : (
-          <Box component="span" data-row-subtitle="" sx={{ fontSize: subtitleSize ?? size * 0.85, color: 'text.secondary' }}>
+          <Box
+            component="span"
+            data-row-subtitle=""
+            sx={{ fontSize: subtitleSize ?? size * 0.85, color: 'text.secondary', whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}
+          >
             {subtitle}
           </Box>
         )}
       </Box>
     </>
   );
+}
+
+/** One row of a settings page: an icon 1.8 times the text size, the title, its subtitle, a trailing control. */
+export function SettingsRow({ icon, title, subtitle, subtitleSize, onTap, href, hero, kind, trailing, data, disabled }: SettingsRowProps) {
+  const body = <RowText icon={icon} title={title} subtitle={subtitle} subtitleSize={subtitleSize} hero={hero} />;
   const main = { display: 'flex', alignItems: 'center', gap: 2, flex: 1, minWidth: 0, minHeight: 48, py: 0.5 } as const;
   return (
     <Box {...data} sx={{ display: 'flex', alignItems: 'center', pr: 1 }}>
       {kind === 'button' ? (
         <ButtonBase
-          onClick={onTap}
+          {...(href === undefined ? { onClick: onTap } : { href })}
           disabled={disabled}
           sx={{ ...main, justifyContent: 'flex-start', borderRadius: 1, opacity: disabled ? 0.38 : 1 }}
         >
