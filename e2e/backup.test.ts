@@ -149,6 +149,7 @@ describe('the backup screen, local folder', () => {
     await expectAccessible(page, { include: '[role="dialog"]', where: "a backup's menu" });
     await dialog(page).locator('[data-testid="menu-item-0"]').tap();
     await dialog(page).getByText('Delete').first().waitFor();
+    await expectAccessible(page, { include: '[role="dialog"]', where: 'the delete question' });
     await dialog(page).getByRole('button', { name: 'Yes' }).tap();
     await page.locator('[data-toast]', { hasText: 'Item deleted' }).waitFor();
     await expect.poll(() => rows(page, 'local-page').count()).toBe(0);

@@ -113,6 +113,23 @@ describe('the diagnostics mail', () => {
     await page.locator(`${SEND} [data-testid="send-selected"]`).tap({ force: true });
     await page.waitForTimeout(400);
     expect(await page.locator('[role="dialog"]').count()).toBe(0);
+    // the database row's icon shows nothing; the others show their file under its name
+    await page.locator(`${SEND} [data-testid="view-database"]`).tap();
+    await page.waitForTimeout(400);
+    expect(await page.locator('[role="dialog"]').count()).toBe(0);
+    for (const [row, name] of [
+      ['debug', 'Varnel_debug.txt'],
+      ['settings', 'Varnel_settings.config'],
+    ] as const) {
+      await page.locator(`${SEND} [data-testid="view-${row}"]`).tap();
+      await dialog(page).getByText(`Contents of ${name}`).waitFor({ timeout: 15_000 });
+      expect(await dialog(page).locator('[data-testid="file-contents"]').innerText()).not.toBe('');
+      await expectAccessible(page, { include: '[role="dialog"]', where: `the contents of ${name}` });
+      await dialog(page).getByRole('button', { name: 'OK' }).tap();
+      await expect.poll(() => page.locator('[role="dialog"]').count()).toBe(0);
+      // looking at a file ticks nothing
+      expect(await page.locator(`${SEND} [data-testid="check-${row}"] input`).isChecked()).toBe(false);
+    }
     const { files, href } = await sendAll(page, ['debug', 'settings', 'database']);
     await expectAccessible(page, { include: '[role="dialog"]', where: 'the saved-files dialog' });
     expect([...files.keys()]).toEqual(['Varnel_debug.txt', 'Varnel_settings.config', 'Varnel_actions.db']);

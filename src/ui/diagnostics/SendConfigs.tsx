@@ -67,6 +67,9 @@ async function showFileContents(ctx: AppContext, name: string, text: string | nu
         <Box
           component="pre"
           data-testid="file-contents"
+          // a long file scrolls: the keyboard reaches it too
+          tabIndex={0}
+          aria-label={name}
           sx={{
             m: 0,
             maxHeight: '60vh',
