@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { unzipSync } from 'fflate';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { addAction, addGoal, closeTestDbs, link, openTestDb } from '../src/store/dao/testing';
@@ -66,6 +68,19 @@ async function restoreRow(page: Page, where: 'local-page' | 'drive-page', index:
   await expectAccessible(page, { include: '[role="dialog"]', where: 'the restore result' });
   await dialog(page).getByRole('button', { name: 'OK' }).tap();
   await expect.poll(() => page.locator('[role="dialog"]').count()).toBe(0);
+}
+
+/** The first row's menu, its share; without Web Share for files the browser saves the file. */
+async function shareRow(page: Page, where: 'local-page' | 'drive-page'): Promise<Buffer> {
+  const row = rows(page, where).first();
+  const name = await row.getAttribute('data-name');
+  await row.locator('[data-testid="backup-row-menu"]').tap();
+  const [download] = await Promise.all([
+    page.waitForEvent('download', { timeout: 15_000 }),
+    dialog(page).locator('[data-testid="menu-item-1"]').tap(),
+  ]);
+  expect(download.suggestedFilename()).toBe(name);
+  return readFileSync((await download.path())!);
 }
 
 /** Signs in through the service's Google page in its popup, from the Drive page. */
@@ -144,6 +159,9 @@ describe('the backup screen, local folder', () => {
     await expect.poll(() => page.locator('[role="dialog"]').count()).toBe(0);
     expect(await appRoutes(page)).toEqual(['/Backup']);
 
+    // shared from the local folder, the backup goes as it lies there: the zip
+    expect(Object.keys(unzipSync(new Uint8Array(await shareRow(page, 'local-page'))))).toEqual(['actions.db']);
+
     await rows(page, 'local-page').first().locator('[data-testid="backup-row-menu"]').tap();
     await dialog(page).locator('[data-testid="menu-item-0"]').waitFor();
     await expectAccessible(page, { include: '[role="dialog"]', where: "a backup's menu" });
@@ -170,6 +188,9 @@ describe('the backup screen, Drive', () => {
     await expectAccessible(page, { include: '[data-layer="/Backup"]', where: 'the Drive page, signed in' });
     await backUp(page, 'Database backup completed');
     await expect.poll(() => rows(page, 'drive-page').count(), { timeout: 10_000 }).toBe(1);
+    // shared from Drive, a database backup is the bare database file
+    const fromDrive = await shareRow(page, 'drive-page');
+    expect(fromDrive.subarray(0, 15).toString()).toBe('SQLite format 3');
     // the local folder got nothing
     await page.locator(`${BACKUP} [data-testid="page-local"]`).tap();
     await expect.poll(() => rows(page, 'local-page').count()).toBe(0);
