@@ -227,8 +227,9 @@ export class BackupFunctions {
     try {
       this.debug('Backing up settings now ...');
       const target = this._localFile(this.getSettingsPath(), name);
-      const source = `${await this.getDataPath()}/shared_prefs/${PREFERENCE_FILE_NAME}`;
-      if (mode === BACKUP_MODE_AUTO) this.debug(`Copying ${source} to ${target}`);
+      if (mode === BACKUP_MODE_AUTO) {
+        this.debug(`Copying ${await this.getDataPath()}/shared_prefs/${PREFERENCE_FILE_NAME} to ${target}`);
+      }
       await this.ctx.files.write(target, await preferenceFileText(this.ctx));
       if (mode === BACKUP_MODE_MANUAL) await this.toast('settingsBackupCompleted');
       this.debug('Settings backup completed');
