@@ -6,20 +6,17 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useReducer, useState } from 'react';
 import { pauseForEffect, showToast } from '../../shell/shared';
 import { SharedPrefs } from '../../store/prefs';
 import { useNavigator } from '../app/NavigatorView';
-import { customBackArrow } from '../common/icons';
 import { LabelSlider } from '../common/LabelSlider';
 import { LabelSwitch } from '../common/LabelSwitch';
 import { useNotifier } from '../hooks/useNotifier';
 import { useAppContext, useAppTextSize, useT } from '../root/appContext';
 import { applyEffortWeights } from './displaySettings';
+import { PageTitleBar } from './PageTitleBar';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 
 const TAG = 'EffortPage';
@@ -140,19 +137,11 @@ function EffortScoring() {
 /** The route "/EffortPage". */
 export function EffortPage() {
   const t = useT();
-  const theme = useTheme();
   const size = useAppTextSize();
   const nav = useNavigator();
   return (
     <Box data-route="/EffortPage" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <Toolbar disableGutters sx={{ minHeight: 56 }}>
-        <IconButton aria-label={t('back')} data-back="" onClick={() => nav.pop()}>
-          {customBackArrow(theme.palette.action.active)}
-        </IconButton>
-        <Typography component="h1" sx={{ flex: 1, textAlign: 'center', fontSize: 20, fontWeight: 700, mr: 6 }}>
-          {t('useEffortWeighting')}
-        </Typography>
-      </Toolbar>
+      <PageTitleBar title={t('useEffortWeighting')} hero="effortScoringHeroTag" />
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         <EffortScoring />
       </Box>

@@ -59,6 +59,7 @@ function EffortScoring() {
       kind="button"
       icon={<BalanceIcon />}
       title={t('effortPriorityWeighting')}
+      hero="effortScoringHeroTag"
       subtitle={prefs.effortScoringText(loc) ?? ''}
       data={{ 'data-settings-row': 'effortScoring' }}
       onTap={() => void pauseForEffect().then(() => void nav.pushNamed('/EffortPage'))}
