@@ -183,6 +183,16 @@ describe('every preference the time and sounds pages write', () => {
     await turnWheel(page, -1);
     await tapOutside(page);
     await expect.poll(() => duration.innerText()).toBe('Duration: 15 hours.');
+    // switched off, the hour rows take no tap; the card switches it on again
+    const card = page.locator('[data-race-switch]');
+    await card.click();
+    await expect.poll(() => stored(page, 'RaceTheDayKey')).toBe('b:false');
+    await expect.poll(() => page.locator('[data-race-rows]').getAttribute('data-race-rows')).toBe('inactive');
+    await page.locator('[data-race-row="start"]').click({ force: true });
+    await page.waitForTimeout(400);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    await card.click();
+    await expect.poll(() => stored(page, 'RaceTheDayKey')).toBe('b:true');
     await page.goBack();
     await page.locator('[data-route="/SettingsTime"]').waitFor();
 
