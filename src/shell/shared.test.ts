@@ -166,6 +166,17 @@ describe('completion sounds', () => {
     expect(pools[1].played).toEqual([2, 2]);
   });
 
+  it('a completion while the pool still loads waits for it, and plays the picked sound from the one pool', async () => {
+    const prefs = { completionSound: '' };
+    const { ctx, pools } = setUp({ prefs });
+    prefs.completionSound = await savePickedSound(ctx, new Uint8Array([9, 9]));
+    const loading = Shared.initSoundPool(ctx);
+    await Shared.playSound(ctx);
+    await loading;
+    expect(pools).toHaveLength(1);
+    expect(pools[0].played).toEqual([2]);
+  });
+
   it('gives each context its own pool, and a new pool on re-initialising', async () => {
     const { ctx, pools } = setUp();
     await Shared.initSoundPool(ctx);

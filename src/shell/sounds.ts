@@ -53,6 +53,8 @@ class SoundState {
   customKey = '';
   /** The choice the pool was last made for, loaded or not. */
   triedKey = '';
+  /** The pool's loading while it runs. */
+  loading: Promise<void> | null = null;
 }
 
 const stateOf = (ctx: AppContext) => ctx.single(SoundState, () => new SoundState());
@@ -63,6 +65,17 @@ const stateOf = (ctx: AppContext) => ctx.single(SoundState, () => new SoundState
  * picker load; anything else leaves the built-in sound in use.
  */
 export async function initSoundPool(ctx: AppContext, chosen = shellPrefs(ctx).completionSound): Promise<void> {
+  const state = stateOf(ctx);
+  const run = loadPool(ctx, chosen);
+  state.loading = run;
+  try {
+    await run;
+  } finally {
+    if (state.loading === run) state.loading = null;
+  }
+}
+
+async function loadPool(ctx: AppContext, chosen: string): Promise<void> {
   const svc = services(ctx);
   const state = stateOf(ctx);
   state.pool?.release();
@@ -73,7 +86,10 @@ export async function initSoundPool(ctx: AppContext, chosen = shellPrefs(ctx).co
   state.customKey = '';
   const key = chosenSoundKey(chosen);
   state.triedKey = key;
-  state.defaultId = await pool.load(await svc.assets.read(DEFAULT_SOUND_ASSET));
+  const defaultId = await pool.load(await svc.assets.read(DEFAULT_SOUND_ASSET));
+  // a newer pool made meanwhile holds the state now
+  if (state.pool !== pool) return;
+  state.defaultId = defaultId;
   if (key === '') return;
   if (!isPickedSoundKey(key)) {
     ctx.logger.myLog('Shared', `Ignoring completion sound that is not one of ours: ${JSON.stringify(key)}`);
@@ -85,7 +101,9 @@ export async function initSoundPool(ctx: AppContext, chosen = shellPrefs(ctx).co
     return;
   }
   try {
-    state.customId = await pool.load(bytes);
+    const customId = await pool.load(bytes);
+    if (state.pool !== pool) return;
+    state.customId = customId;
     state.customKey = key;
   } catch (e) {
     // a file the device cannot play must not take the completion sound away
@@ -97,6 +115,8 @@ export async function initSoundPool(ctx: AppContext, chosen = shellPrefs(ctx).co
 export async function playSound(ctx: AppContext, chosen = shellPrefs(ctx).completionSound): Promise<void> {
   const state = stateOf(ctx);
   const key = chosenSoundKey(chosen);
+  // a play while the pool loads waits for it rather than make another
+  if (state.loading) await state.loading;
   // the start makes the pool before the preferences are read: a choice it has not tried loads now
   if (!state.pool || state.defaultId === null || (key !== '' && key !== state.triedKey)) await initSoundPool(ctx, chosen);
   const id = key !== '' && key === state.customKey && state.customId !== null ? state.customId : state.defaultId!;

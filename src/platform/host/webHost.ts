@@ -165,8 +165,9 @@ export class WebHost {
         return null;
       case 'tonePicker':
         this.tonePickerShown++;
-        // the app hears of a choice only through the store, and is told when there is one
-        if (await this.pickTone()) await this.callIn('tonePickerDone', null).catch(() => undefined);
+        // the app hears of a choice only through the store, and is told when there is one; the
+        // call returns once the choice is stored, not after the background has loaded it
+        if (await this.pickTone()) void this.callIn('tonePickerDone', null).catch(() => undefined);
         return null;
       case 'setWidgetHeaderRefresh':
         this.headerRefreshes++;

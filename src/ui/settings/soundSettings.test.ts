@@ -51,11 +51,11 @@ function soundRig(pick: () => Uint8Array | null, unplayable: Uint8Array | null =
   return { pools, host };
 }
 
-/** The bytes the last pool of the context played last. */
+/** The bytes last played, by the newest pool that played anything (the host's background context loads pools too). */
 function lastPlayed(pools: RecordingSoundPool[]): Uint8Array | undefined {
-  const pool = pools[pools.length - 1]!;
-  const id = pool.played[pool.played.length - 1];
-  return id === undefined ? undefined : pool.loaded[id - 1];
+  const pool = [...pools].reverse().find((p) => p.played.length > 0);
+  const id = pool?.played[pool.played.length - 1];
+  return id === undefined ? undefined : pool!.loaded[id - 1];
 }
 
 describe('choosing the completion sound', () => {
@@ -92,6 +92,7 @@ describe('choosing the completion sound', () => {
     expect(host.tonePickerShown).toBe(1);
     expect(SharedPrefs.of(rig.ui).completionSound).toBe(DEFAULT_SOUND);
     expect(await rig.files.list(PICKED_SOUND_FOLDER)).toEqual([]);
+    await playSound(rig.ui);
     expect(pools).toHaveLength(1);
   });
 
