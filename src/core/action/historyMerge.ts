@@ -63,10 +63,11 @@ export async function mergeHistoryMaps(
     const shownDay = dayNumber(day.reference);
     for (const record of dsMap.recordsByKey.values()) {
       if (seen++ >= count) break;
-      const at = dayOf(record);
-      if (dayNumber(at) > shownDay) continue;
+      // most records do not name the action: their day is not worked out at all
       const completed = record.completedList.includes(id);
       if (!completed && !record.incompleteList.includes(id)) continue;
+      const at = dayOf(record);
+      if (dayNumber(at) > shownDay) continue;
       if (a.adEntry.actionId === null || a.adEntry.actionId === undefined) {
         a.adEntry = await a.createAdEntry(record, today);
         a.adEntry.initCompletionDatesListsLength();
@@ -118,13 +119,14 @@ export function mergeActionValueMap(a: ActionModel, avMap: ActionValueMap, fromD
     ? [...avMap.values.values()]
     : valuesOfAction(a, avMap).filter((v) => v.actionId === a.actionId);
   values.sort((x, y) => x.dateTime.getTime() - y.dateTime.getTime());
-  const firstDay = dayNumber(fromDate);
+  // a value's 12:30 lies before the first day's midnight exactly when its day does
+  const firstDayStart = new Date(fromDate.getFullYear(), fromDate.getMonth(), fromDate.getDate()).getTime();
   let period: number | undefined;
   let sum = 0;
   let met = false;
   let inWindow = false;
   for (const v of values) {
-    if (dayNumber(v.dateTime) < firstDay) continue;
+    if (v.dateTime.getTime() < firstDayStart) continue;
     inWindow = true;
     if (v.target === 0) v.target = a.numericalTarget;
     if (!a.isFloat()) continue;
