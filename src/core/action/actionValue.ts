@@ -68,29 +68,37 @@ export class ActionValue {
   /** Read from the database, taken from an action or entered; false for blanks and widget values. */
   hasData = false;
 
-  /** A value of dt's calendar day with the given fields; not stored anywhere. */
-  static ofDay(actionId: number | null | undefined, dt: Date, value: number, target: number, hasData: boolean): ActionValue {
+  /** A value of the calendar day of the given parts. */
+  private static ofParts(
+    rowId: number | null,
+    actionId: number | null | undefined,
+    year: number,
+    month: number,
+    day: number,
+    value: number,
+    target: number,
+    hasData: boolean,
+  ): ActionValue {
     const v = new ActionValue();
+    v.rowId = rowId;
     v.actionId = actionId as number;
-    v.month = dt.getMonth() + 1;
-    v.day = dt.getDate();
-    v.year = dt.getFullYear();
+    v.month = month;
+    v.day = day;
+    v.year = year;
     v.value = value;
     v.target = target;
     v.hasData = hasData;
     return v.updateValues();
   }
 
+  /** A value of dt's calendar day with the given fields; not stored anywhere. */
+  static ofDay(actionId: number | null | undefined, dt: Date, value: number, target: number, hasData: boolean): ActionValue {
+    return ActionValue.ofParts(null, actionId, dt.getFullYear(), dt.getMonth() + 1, dt.getDate(), value, target, hasData);
+  }
+
   /** A blank for the calendar day of the given parts. */
   static blankOn(actionId: number | null, year: number, month: number, day: number): ActionValue {
-    const v = new ActionValue();
-    v.actionId = actionId as number;
-    v.month = month;
-    v.day = day;
-    v.year = year;
-    v.value = 0.0;
-    v.target = 0.0;
-    return v.updateValues();
+    return ActionValue.ofParts(null, actionId, year, month, day, 0.0, 0.0, false);
   }
 
   /** A blank for dt's calendar day: value 0.0, the given target or 0.0. */
@@ -118,16 +126,7 @@ export class ActionValue {
     value: number,
     target: number,
   ): ActionValue {
-    const v = new ActionValue();
-    v.rowId = rowId;
-    v.actionId = actionId;
-    v.month = month;
-    v.day = day;
-    v.year = year;
-    v.value = value;
-    v.target = target;
-    v.hasData = true;
-    return v.updateValues();
+    return ActionValue.ofParts(rowId, actionId, year, month, day, value, target, true);
   }
 
   static from(o: ActionValue): ActionValue {
