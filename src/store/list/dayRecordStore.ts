@@ -1,6 +1,6 @@
-import type { ExpressionBuilder, Insertable } from 'kysely';
+import type { Insertable } from 'kysely';
 import type { DayMoodWriter, DayRecordWriter } from '../../core/list/dateStatus';
-import { DSEntry, type AppTables, type DateStatusColumns } from '../../core/rows';
+import { DSEntry, type DateStatusColumns } from '../../core/rows';
 import type { DbTx } from '../../core/dbTx';
 import { within, type AppDB } from '../db/appDb';
 
@@ -27,46 +27,22 @@ export class DayRecordStore implements DayRecordWriter, DayMoodWriter {
     const db = await within(tx, this.db);
     await db.transaction(async (tx) => {
       const k = tx.kysely;
-      const ofDay = (eb: ExpressionBuilder<AppTables, 'date_status'>) =>
-        eb.and([eb('year', '=', row.year), eb('month', '=', row.month), eb('day', '=', row.day)]);
-      if (row.mood !== null) {
-        await tx.hold(k.deleteFrom('date_status').where(ofDay));
-        await tx.hold(k.insertInto('date_status').values(insertable(row, row.mood)));
-        return;
+      let mood = row.mood;
+      if (mood === null) {
+        const stored = await k
+          .selectFrom('date_status')
+          .select('mood')
+          .where('year', '=', row.year)
+          .where('month', '=', row.month)
+          .where('day', '=', row.day)
+          .where('mood', 'is not', null)
+          .orderBy('_id', 'desc')
+          .limit(1)
+          .executeTakeFirst();
+        mood = stored?.mood ?? null;
       }
-      // The stored mood is carried over inside the statements, so nothing waits for a read: the
-      // new row (inserted when kept or when the day has a mood) takes the newest stored mood,
-      // then every older row of the day goes; when not kept and there was no mood to carry,
-      // the day's last old row, which has none, goes too.
-      const storedMood = k
-        .selectFrom('date_status')
-        .select('mood')
-        .where(ofDay)
-        .where('mood', 'is not', null)
-        .orderBy('_id', 'desc')
-        .limit(1);
-      const cols = insertable(row, null) as Record<string, unknown>;
-      delete cols.mood;
-      const names = Object.keys(cols);
-      const picked = k.selectNoFrom((eb) => [...names.map((n) => eb.val(cols[n]).as(n)), storedMood.as('mood')]);
-      await tx.hold(
-        k
-          .insertInto('date_status')
-          .columns([...names, 'mood'] as (keyof DateStatusColumns)[])
-          .expression(keep ? picked : picked.where((eb) => eb.exists(storedMood))),
-      );
-      await tx.hold(
-        k
-          .deleteFrom('date_status')
-          .where(ofDay)
-          .where('_id', '<', (eb) =>
-            eb
-              .selectFrom('date_status')
-              .select((e) => e.fn.max('_id').as('newest'))
-              .where(ofDay),
-          ),
-      );
-      if (!keep) await tx.hold(k.deleteFrom('date_status').where(ofDay).where('mood', 'is', null));
+      await tx.hold(k.deleteFrom('date_status').where('year', '=', row.year).where('month', '=', row.month).where('day', '=', row.day));
+      if (keep || mood !== null) await tx.hold(k.insertInto('date_status').values(insertable(row, mood)));
     });
   }
 
