@@ -4,7 +4,7 @@ import { DriftGoalTracking } from '../src/core/rows';
 import { SharedPrefs } from '../src/store/prefs/sharedPrefs';
 import { addAction, addDayRecord, addGoal, addValue, closeTestDbs, link, openTestDb } from '../src/store/dao/testing';
 import { expectAccessible } from './axe';
-import { ONBOARDED, appRoutes, openListWith, openWithKeys, queryApp, usePhoneBrowser, writeStoredDatabase } from './harness';
+import { ONBOARDED, appRoutes, openListWith, openWithKeys, pushRoute, queryApp, usePhoneBrowser, writeStoredDatabase } from './harness';
 
 const phone = usePhoneBrowser();
 afterEach(closeTestDbs);
@@ -152,10 +152,7 @@ describe('the settings hub', () => {
   ])('%s as a pushed route closes on the system back', async (where, name) => {
     const f = await fixture();
     const page = await openListWith(await phone.context(), f.base64);
-    await page.evaluate((n) => {
-      void (window as unknown as { __varnelNavigator: { push(n: string): Promise<unknown> } }).__varnelNavigator.push(n);
-    }, name);
-    await layer(page, name).waitFor();
+    await pushRoute(page, name);
     await expectAccessible(page, { include: `[data-layer="${name}"]`, where });
     await back(page, `[data-layer="${name}"]`);
     expect(await appRoutes(page)).toEqual([]);
