@@ -112,6 +112,14 @@ describe('the settings hub', () => {
     expect(await stored(page, 'settingsTimeExpandedKey')).toBe('b:false');
     await openDataSection(page);
     expect(await stored(page, 'settingsDataExpandedKey')).toBe('b:true');
+    // the automatic backup's switch stores each change at once
+    const auto = page.getByRole('switch', { name: 'Back up automatically every day' });
+    await wheelTo(page, '[data-testid="auto-backup"]');
+    const was = await auto.isChecked();
+    for (const next of [!was, was]) {
+      await auto.tap();
+      await expect.poll(() => stored(page, 'autoBackupKey')).toBe(`b:${next}`);
+    }
     await expectAccessible(page, { where: 'the hub with the data section open' });
 
     await page.reload();

@@ -41,7 +41,7 @@ function TitleWidget() {
   const t = useT();
   const size = useAppTextSize();
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', px: 2 }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', pr: 2 }}>
       <Box component="img" src={APP_ICON} alt="" sx={{ height: 70, flex: 'none' }} />
       <Box sx={{ width: 16, flex: 'none' }} />
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', pr: 2, minWidth: 0 }}>
@@ -120,7 +120,7 @@ export function About() {
       <GoogleBannerAd />
       <Box
         data-testid="about-list"
-        sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: `${gap}px`, py: '16px' }}
+        sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: `${gap}px`, py: '16px', pl: '16px' }}
       >
         <TitleWidget />
         <SocialButtons />

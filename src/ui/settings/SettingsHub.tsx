@@ -65,11 +65,11 @@ function CloudSyncWidget() {
   const whenOn = cloudSyncSubtitle(prefs, true);
   const whenOff = cloudSyncSubtitle(prefs, false);
   // both texts stay laid out in one place, so the swap cross-fades instead of jumping
-  const fade = (shown: boolean, key: string, second: string) => (
+  const fade = (visible: boolean, key: string, second: string) => (
     <Box
       component="span"
-      aria-hidden={shown ? undefined : true}
-      sx={{ gridArea: '1 / 1', opacity: shown ? 1 : 0, transition: 'opacity 200ms', whiteSpace: 'pre-line' }}
+      aria-hidden={visible ? undefined : true}
+      sx={{ gridArea: '1 / 1', opacity: visible ? 1 : 0, transition: 'opacity 200ms', whiteSpace: 'pre-line' }}
     >
       {`${t(key)}\n${second}`}
     </Box>
@@ -166,7 +166,7 @@ function Section({ row }: { row: SectionRow }) {
       disableGutters
       elevation={0}
       square
-      slotProps={{ heading: { component: 'h2' } }}
+      slotProps={{ heading: { component: 'h3' } }}
       sx={{ bgcolor: 'transparent', '&::before': { display: 'none' } }}
     >
       <AccordionSummary
@@ -234,6 +234,7 @@ function Settings({ asRoute }: { asRoute: boolean }) {
           gap: `${gap}px`,
           pt: '16px',
           pb: '50px',
+          pl: '16px',
         }}
       >
         <CloudSyncWidget />
