@@ -134,20 +134,16 @@ describe('start-up at a phone viewport', () => {
   });
 
   it.each([
-    [2, 3, 'report', 'Bericht', null],
-    [4, 4, 'settings', 'Настройки', 'Эта страница пока недоступна.'],
-  ])(
-    'with language %i, a main page is headed in that language, and one not built yet says so',
-    async (language, index, pageName, heading, note) => {
-      const { page } = await start({ ...ONBOARDED, LanguageKey: i(language) });
-      await shell(page).waitFor();
-      await page.locator(`[data-destination="${index}"]`).click();
-      const shown = page.locator(`[data-main-page="${pageName}"]`);
-      await shown.waitFor();
-      await expect.poll(() => shown.locator('h1').innerText()).toBe(heading);
-      if (note) expect(await shown.innerText()).toContain(note);
-    },
-  );
+    [2, 3, 'report', 'Bericht'],
+    [4, 4, 'settings', 'Настройки'],
+  ])('with language %i, a main page is headed in that language', async (language, index, pageName, heading) => {
+    const { page } = await start({ ...ONBOARDED, LanguageKey: i(language) });
+    await shell(page).waitFor();
+    await page.locator(`[data-destination="${index}"]`).click();
+    const shown = page.locator(`[data-main-page="${pageName}"]`);
+    await shown.waitFor();
+    await expect.poll(() => shown.locator('h1').innerText()).toBe(heading);
+  });
 
   it('starts on the page the host stored, once', async () => {
     const { page } = await start({ ...ONBOARDED, StartWithTabKey: i(2) });
