@@ -7,7 +7,17 @@ import { useT } from '../root/appContext';
 import { customBackArrow } from './icons';
 
 /** A page's bar: the back arrow that pops it and its title, which carries the hero tag of the row that opened it. */
-export function PageBar({ title, hero, centred = false }: { title: string; hero: string; centred?: boolean }) {
+export function PageBar({
+  title,
+  hero,
+  centred = false,
+  fontSize = 20,
+}: {
+  title: string;
+  hero?: string;
+  centred?: boolean;
+  fontSize?: number;
+}) {
   const nav = useNavigator();
   const theme = useTheme();
   const t = useT();
@@ -19,7 +29,7 @@ export function PageBar({ title, hero, centred = false }: { title: string; hero:
       <Typography
         component="h1"
         data-hero={hero}
-        sx={{ fontWeight: 'bold', fontSize: 20, ...(centred ? { flex: 1, textAlign: 'center', mr: 6 } : {}) }}
+        sx={{ fontWeight: 'bold', fontSize, ...(centred ? { flex: 1, textAlign: 'center', mr: 6 } : {}) }}
       >
         {title}
       </Typography>

@@ -23,6 +23,7 @@ import { pauseForEffect } from '../../shell/shared';
 import { launchUrl } from '../../shell/webAddresses';
 import { SharedPrefs } from '../../store/prefs';
 import { useNavigator } from '../app/NavigatorView';
+import { PageBar } from '../common/PageBar';
 import { GoogleBannerAd } from '../common/AdViews';
 import { useNotifier } from '../hooks/useNotifier';
 import { usePlatformOs } from '../hooks/usePlatformOs';
@@ -31,7 +32,6 @@ import type { WebPageArguments } from '../whatsNew/WebPageViewer';
 import type { WhatsNewArguments } from '../whatsNew/WhatsNew';
 import { feedbackHref, MAKER_NAME, STORE_PAGE_ADDRESS, siteSubtitle, sitePages } from './aboutLogic';
 import { SettingsRow } from './SettingsRow';
-import { PageTitleBar } from './PageTitleBar';
 
 const TAG = 'About';
 const APP_ICON = '/icons/icon-192.png';
@@ -88,6 +88,7 @@ function SocialButtons() {
 export function About() {
   const ctx = useAppContext();
   const t = useT();
+  const size = useAppTextSize();
   const nav = useNavigator();
   const prefs = useNotifier(SharedPrefs.of(ctx));
   const os = usePlatformOs();
@@ -116,7 +117,7 @@ export function About() {
 
   return (
     <Box data-route="/About" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <PageTitleBar title={t('about')} hero="SettingsAboutTitle" />
+      <PageBar title={t('about')} hero="SettingsAboutTitle" centred fontSize={size + 2} />
       <GoogleBannerAd />
       <Box
         data-testid="about-list"

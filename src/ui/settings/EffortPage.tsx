@@ -16,8 +16,8 @@ import { LabelSwitch } from '../common/LabelSwitch';
 import { useNotifier } from '../hooks/useNotifier';
 import { useAppContext, useAppTextSize, useT } from '../root/appContext';
 import { applyEffortWeights } from './displaySettings';
-import { PageTitleBar } from './PageTitleBar';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import { PageBar } from '../common/PageBar';
 
 const TAG = 'EffortPage';
 
@@ -141,7 +141,7 @@ export function EffortPage() {
   const nav = useNavigator();
   return (
     <Box data-route="/EffortPage" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <PageTitleBar title={t('useEffortWeighting')} hero="effortScoringHeroTag" />
+      <PageBar title={t('useEffortWeighting')} hero="effortScoringHeroTag" centred fontSize={size + 2} />
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         <EffortScoring />
       </Box>

@@ -5,10 +5,10 @@ import { useTheme } from '@mui/material/styles';
 import { useReducer } from 'react';
 import { pauseForEffect } from '../../shell/shared';
 import { useNavigator } from '../app/NavigatorView';
+import { PageBar } from '../common/PageBar';
 import { askYesNo } from '../common/dialogs';
 import { useAppContext, useAppTextSize, useT } from '../root/appContext';
 import { eraseHistory } from './dataActions';
-import { PageTitleBar } from './PageTitleBar';
 
 /** "/EraseHistory": empties the recorded history, keeping the actions, goals and settings. */
 export function EraseHistory() {
@@ -39,7 +39,7 @@ export function EraseHistory() {
 
   return (
     <Box data-route="/EraseHistory" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <PageTitleBar title={t('prefEraseHistoryText')} />
+      <PageBar title={t('prefEraseHistoryText')} centred fontSize={size + 2} />
       <Box sx={{ flex: 1, overflowY: 'auto', p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 3 }}>
         <Typography component="h2" sx={{ fontSize: size + 2, textAlign: 'center' }}>
           {t('eraseHistoryDialogTitle')}

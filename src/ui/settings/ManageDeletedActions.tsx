@@ -12,10 +12,10 @@ import { markSelected, numberSelected } from '../../core/list/selection';
 import { pauseForEffect } from '../../shell/shared';
 import { argbToCss } from '../../shell/startup/themeChoice';
 import { askYesNo, Tr } from '../common/dialogs';
+import { PageBar } from '../common/PageBar';
 import { LoadingScreen } from '../common/LoadingScreen';
 import { useAppContext, useAppTextSize, useT } from '../root/appContext';
 import { loadDeletedActions, recoverActions, removeActionsForGood } from './dataActions';
-import { PageTitleBar } from './PageTitleBar';
 
 const TAG = 'ManageDeletedActions';
 
@@ -158,7 +158,7 @@ export function ManageDeletedActions() {
 
   return (
     <Box data-route="/ManageDeletedActions" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <PageTitleBar title={t('prefManageDeletedText')} />
+      <PageBar title={t('prefManageDeletedText')} centred fontSize={size + 2} />
       {body}
     </Box>
   );
