@@ -26,9 +26,11 @@ async function reopen(page: Page): Promise<void> {
 const row = (page: Page, key: string) => page.locator(`[data-widget-setting="${key}"]`);
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`varnel.${k}`), key);
 
-/** Wheels the page until the row is wholly on the screen, as a user scrolls to it. */
+/** Wheels the page until the row is wholly on the screen (clear of a bottom bar), as a user scrolls to it. */
 async function reach(page: Page, target: Locator): Promise<Locator> {
-  const height = page.viewportSize()!.height;
+  const bar = page.locator('[data-bottom-nav]').first();
+  const barTop = (await bar.isVisible()) ? (await bar.boundingBox())?.y : undefined;
+  const height = barTop ?? page.viewportSize()!.height;
   for (let i = 0; i < 30; i++) {
     const box = await target.boundingBox();
     if (box && box.y >= 0 && box.y + box.height <= height) return target;
@@ -205,6 +207,26 @@ describe('the widget settings page', () => {
     expect([await stored(page, 'ShowHideButtonInHeaderKey'), await stored(page, 'ShowCompletedActionsKey')]).toEqual(['b:false', 'b:true']);
     await reopen(page);
     expect(await row(page, 'ShowHideButtonInHeaderKey').getByRole('switch').isChecked()).toBe(false);
+  });
+
+  it("inside the hub's widget section, from the bottom bar: its rows change the widget too", async () => {
+    const ctx = await phone.context();
+    const page = await openListWith(ctx, (await dayList()).base64);
+    await page.locator('[data-bottom-nav] [data-destination="4"]').tap();
+    await (await reach(page, page.locator('[data-section-toggle="widget"]'))).tap();
+    await page.locator('[data-section="widget"] [data-settings-page="widget"]').waitFor();
+    await expectAccessible(page, { where: "the hub's widget section" });
+    const widget = await openWidget(ctx, page);
+    await tapRow(page, 'CheckBoxesInWidgetKey');
+    await expect.poll(() => widget.locator('[data-action-id] input[type="checkbox"]').count()).toBe(3);
+    await tapRow(page, 'WidgetTitleKey');
+    const d = await dialog(page, 'Widget title');
+    await d.getByRole('textbox').press('Control+a');
+    await d.getByRole('textbox').pressSequentially('Evening');
+    // the system back closes the dialog with the text as it stands
+    await page.goBack({ waitUntil: 'commit' });
+    await d.waitFor({ state: 'detached' });
+    await expect.poll(() => widget.locator('[data-widget-title]').innerText()).toBe('Evening');
   });
 
   it.each([

@@ -101,7 +101,7 @@ interface DialogRowProps {
   open: () => Promise<void>;
 }
 
-/** A row whose tap, after the short pause, opens its dialog. */
+/** A row whose tap, after the short pause, opens its dialog (the last row: the widget's window). */
 function DialogRow({ setting, icon, title, subtitle, trailing, disabled, open }: DialogRowProps) {
   return (
     <SettingsRow
