@@ -418,3 +418,50 @@ describe('the first two main pages as routes', () => {
     expect(await page.getByText('This page is not available yet.').count()).toBe(0);
   });
 });
+
+describe('every route', () => {
+  // The routes that open without arguments (the others are opened by the screens that hand theirs).
+  const ROUTES = [
+    '/List',
+    '/Calendar',
+    '/Report',
+    '/Settings',
+    '/SettingsTime',
+    '/SettingsList',
+    '/SettingsWidget',
+    '/SettingsSounds',
+    '/SettingsStats',
+    '/SettingsData',
+    '/CloudSync',
+    '/Login',
+    '/EmailSignIn',
+    '/EmailSignUp',
+    '/About',
+    '/SendConfigs',
+    '/ResetList',
+    '/DayOff',
+    '/RaceTheDayPage',
+    '/ManageDeletedActions',
+    '/CustomMessages',
+    '/Tour',
+    '/Eua',
+    '/Vacation',
+    '/EraseHistory',
+    '/EffortPage',
+  ];
+
+  it('draws its own screen, none the page that is not ready yet', async () => {
+    const { page } = await start(ONBOARDED);
+    await shell(page).waitFor();
+    const drawn: string[] = [];
+    for (const name of ROUTES) {
+      await pushRoute(page, name);
+      const layer = page.locator(`[data-layer="${name}"]`);
+      await expect.poll(async () => (await layer.innerText()).trim().length > 0).toBe(true);
+      if ((await layer.getByText('This page is not available yet.').count()) === 0) drawn.push(name);
+      await page.evaluate(() => (window as unknown as { __varnelNavigator: { pop(): boolean } }).__varnelNavigator.pop());
+      await expect.poll(() => appRoutes(page)).toEqual([]);
+    }
+    expect(drawn).toEqual(ROUTES);
+  });
+});

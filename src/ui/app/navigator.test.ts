@@ -85,6 +85,29 @@ describe('the navigator', () => {
 });
 
 describe('layers over the screen', () => {
+  it("a page's own back, passed over by a pop of ours, closes without stepping out of the app", async () => {
+    const history = new MemoryHistory();
+    // the page the app was opened from lies under the app's first entry
+    history.push(0);
+    const { nav } = make(history);
+    const closed: string[] = [];
+    void nav.pushNamed('/About');
+    // as a page whose back arrow and system back both pop it
+    nav.pushLayer(() => {
+      closed.push('own back');
+      nav.pop();
+      return false;
+    });
+    nav.pushLayer(() => void closed.push('dialog'));
+    expect(history.index).toBe(4);
+    nav.pop();
+    await settle();
+    await settle();
+    expect(closed).toEqual(['dialog', 'own back']);
+    expect(nav.routes).toEqual([]);
+    expect(history.index).toBe(1);
+  });
+
   it('the back button closes the top layer only, and the route under it stays', async () => {
     const { nav, history } = make();
     const closed: string[] = [];

@@ -135,6 +135,8 @@ export class Navigator extends Notifying {
   /** The depth history is on its way to, while a step of ours has not arrived. */
   private aim: number | null = null;
   private readonly waiting: (() => void)[] = [];
+  /** While layers passed over by a step of ours run their handlers. */
+  private unwinding = false;
 
   constructor(
     private readonly routeNames: ReadonlySet<string>,
@@ -213,6 +215,8 @@ export class Navigator extends Notifying {
 
   /** Pops the top route with a result; false when only the start-up page is left. */
   pop(result?: unknown): boolean {
+    // a layer closed by a step of ours, popping the route that step already leaves
+    if (this.unwinding) return true;
     // Two pops before history has moved go back two entries, each with its own result.
     let at = this.settledDepth() - 1;
     while (at >= 0 && isLayer(this.stack[at])) at--;
@@ -262,7 +266,15 @@ export class Navigator extends Notifying {
       if (isLayer(e)) {
         if (e.closed) continue;
         e.closed = true;
-        if (e.onBack() === false && !ours) kept.push(e);
+        if (ours) {
+          // our own step already leaves what the layer is over: its handler must not step again
+          this.unwinding = true;
+          try {
+            e.onBack();
+          } finally {
+            this.unwinding = false;
+          }
+        } else if (e.onBack() === false) kept.push(e);
         continue;
       }
       const result = this.results.get(e.key);
