@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import Sqlite from 'better-sqlite3';
 import { SharedPrefs } from '../src/store/prefs/sharedPrefs';
@@ -189,4 +189,23 @@ export async function pushRoute(page: Page, name: string, args?: unknown): Promi
 /** The names of the routes pushed over the start-up page. */
 export function appRoutes(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __varnelNavigator: { routes(): string[] } }).__varnelNavigator.routes());
+}
+
+/**
+ * Turns the mouse wheel over the middle of the screen until the element is wholly shown, clear
+ * of the bottom bar where one shows, as a user scrolls to it.
+ */
+export async function wheelTo(page: Page, target: Locator): Promise<Locator> {
+  const view = page.viewportSize()!;
+  const bar = page.locator('[data-bottom-nav]').first();
+  const bottom = ((await bar.isVisible()) ? (await bar.boundingBox())?.y : undefined) ?? view.height;
+  await page.mouse.move(view.width / 2, Math.min(view.height, bottom) / 2);
+  await target.waitFor();
+  for (let i = 0; i < 40; i++) {
+    const r = await target.boundingBox();
+    if (r && r.y >= 0 && r.y + r.height <= bottom) return target;
+    await page.mouse.wheel(0, r && r.y < 0 ? -200 : 200);
+    await page.waitForTimeout(60);
+  }
+  throw new Error(`${target} did not come into view`);
 }

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { addAction, addGoal, closeTestDbs, link, openTestDb } from '../src/store/dao/testing';
 import { DISPLAY_SWITCH_KEYS } from '../src/ui/settings/displaySettings';
 import { expectAccessible } from './axe';
-import { ONBOARDED, appRoutes, openListWith, openWithKeys, queryApp, touchTap, usePhoneBrowser } from './harness';
+import { ONBOARDED, appRoutes, openListWith, openWithKeys, queryApp, touchTap, usePhoneBrowser, wheelTo } from './harness';
 
 const phone = usePhoneBrowser();
 afterEach(closeTestDbs);
@@ -34,19 +34,6 @@ async function open(page: Page, name: string): Promise<Locator> {
   }, name);
   await route(page, name).waitFor();
   return route(page, name);
-}
-
-/** Turns the mouse wheel over the page until the element is wholly on the screen. */
-async function wheelTo(page: Page, target: Locator): Promise<void> {
-  const view = page.viewportSize()!;
-  await page.mouse.move(view.width / 2, view.height / 2);
-  for (let i = 0; i < 30; i++) {
-    const r = await target.boundingBox();
-    if (r && r.y >= 0 && r.y + r.height <= view.height) return;
-    await page.mouse.wheel(0, r && r.y < 0 ? -150 : 150);
-    await page.waitForTimeout(60);
-  }
-  throw new Error(`${target} did not come into view`);
 }
 
 const switchOf = (page: Page, name: string) => row(page, name).locator('input[type="checkbox"]');

@@ -4,7 +4,17 @@ import { DriftGoalTracking } from '../src/core/rows';
 import { SharedPrefs } from '../src/store/prefs/sharedPrefs';
 import { addAction, addDayRecord, addGoal, addValue, closeTestDbs, link, openTestDb } from '../src/store/dao/testing';
 import { expectAccessible } from './axe';
-import { ONBOARDED, appRoutes, openListWith, openWithKeys, pushRoute, queryApp, usePhoneBrowser, writeStoredDatabase } from './harness';
+import {
+  ONBOARDED,
+  appRoutes,
+  openListWith,
+  openWithKeys,
+  pushRoute,
+  queryApp,
+  usePhoneBrowser,
+  wheelTo,
+  writeStoredDatabase,
+} from './harness';
 
 const phone = usePhoneBrowser();
 afterEach(closeTestDbs);
@@ -56,24 +66,8 @@ async function fixture(opts: { refuseErase?: boolean } = {}): Promise<Fixture> {
   return { base64: Buffer.from(await t.conn.export()).toString('base64'), ids };
 }
 
-/** Turns the mouse wheel over the middle of the screen until the element is wholly shown. */
-async function wheelTo(page: Page, selector: string): Promise<void> {
-  const view = page.viewportSize()!;
-  await page.mouse.move(view.width / 2, view.height / 2);
-  const target = page.locator(selector).first();
-  await target.waitFor();
-  for (let i = 0; i < 40; i++) {
-    const r = await target.boundingBox();
-    // clear of the bottom bar
-    if (r && r.y >= 0 && r.y + r.height <= view.height - 90) return;
-    await page.mouse.wheel(0, r && r.y < 0 ? -200 : 200);
-    await page.waitForTimeout(60);
-  }
-  throw new Error(`${selector} did not come into view`);
-}
-
 async function tapShown(page: Page, selector: string): Promise<void> {
-  await wheelTo(page, selector);
+  await wheelTo(page, page.locator(selector).first());
   await page.locator(selector).first().tap();
 }
 
@@ -114,7 +108,7 @@ describe('the settings hub', () => {
     expect(await stored(page, 'settingsDataExpandedKey')).toBe('b:true');
     // the automatic backup's switch stores each change at once
     const auto = page.getByRole('switch', { name: 'Back up automatically every day' });
-    await wheelTo(page, '[data-testid="auto-backup"]');
+    await wheelTo(page, page.locator('[data-testid="auto-backup"]').first());
     const was = await auto.isChecked();
     for (const next of [!was, was]) {
       await auto.tap();
@@ -356,7 +350,7 @@ describe('the About page', () => {
       expect(await store!.evaluate(() => window.opener)).toBeNull();
       await store!.close();
     }
-    await wheelTo(page, '[data-social="Facebook"]');
+    await wheelTo(page, page.locator('[data-social="Facebook"]').first());
     expect(await opened(context, () => page.locator('[data-social="X (Twitter)"]').tap())).toEqual([]);
     expect(await opened(context, () => page.locator('[data-social="YouTube"]').tap())).toEqual([]);
     const [social] = await opened(context, () => page.locator('[data-social="Facebook"]').tap());

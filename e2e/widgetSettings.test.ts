@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { closeTestDbs } from '../src/store/dao/testing';
 import { expectAccessible } from './axe';
 import { dayList } from './fixtures';
-import { openListWith, queryApp, usePhoneBrowser } from './harness';
+import { openListWith, queryApp, usePhoneBrowser, wheelTo } from './harness';
 
 const phone = usePhoneBrowser();
 afterEach(closeTestDbs);
@@ -26,24 +26,8 @@ async function reopen(page: Page): Promise<void> {
 const row = (page: Page, key: string) => page.locator(`[data-widget-setting="${key}"]`);
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`varnel.${k}`), key);
 
-/** Wheels the page until the row is wholly on the screen (clear of a bottom bar), as a user scrolls to it. */
-async function reach(page: Page, target: Locator): Promise<Locator> {
-  const bar = page.locator('[data-bottom-nav]').first();
-  const barTop = (await bar.isVisible()) ? (await bar.boundingBox())?.y : undefined;
-  const height = barTop ?? page.viewportSize()!.height;
-  for (let i = 0; i < 30; i++) {
-    const box = await target.boundingBox();
-    if (box && box.y >= 0 && box.y + box.height <= height) return target;
-    const top = box ? box.y : height;
-    await page.mouse.move(180, height / 2);
-    await page.mouse.wheel(0, top < 0 ? -200 : 200);
-    await page.waitForTimeout(50);
-  }
-  throw new Error('the row never came on screen');
-}
-
 async function tapRow(page: Page, key: string): Promise<void> {
-  await (await reach(page, row(page, key))).click();
+  await (await wheelTo(page, row(page, key))).click();
 }
 
 async function openWidget(ctx: BrowserContext, page: Page): Promise<Page> {
@@ -91,7 +75,7 @@ describe('the widget settings page', () => {
     expect(await stored(page, 'CheckBoxesInWidgetKey')).toBe('b:true');
     expect(await stored(page, 'updateWidgetTypePassThroughKey')).toBe('i:0');
     // the switch itself, not the row
-    await (await reach(page, row(page, 'GoalsInWidgetKey').getByRole('switch'))).click();
+    await (await wheelTo(page, row(page, 'GoalsInWidgetKey').getByRole('switch'))).click();
     await expect.poll(() => widget.locator('h2').allInnerTexts()).toEqual(['Health', 'Work']);
 
     // the colours: the widget's own, then a semi-transparent background
@@ -213,7 +197,7 @@ describe('the widget settings page', () => {
     const ctx = await phone.context();
     const page = await openListWith(ctx, (await dayList()).base64);
     await page.locator('[data-bottom-nav] [data-destination="4"]').tap();
-    await (await reach(page, page.locator('[data-section-toggle="widget"]'))).tap();
+    await (await wheelTo(page, page.locator('[data-section-toggle="widget"]'))).tap();
     await page.locator('[data-section="widget"] [data-settings-page="widget"]').waitFor();
     await expectAccessible(page, { where: "the hub's widget section" });
     const widget = await openWidget(ctx, page);
