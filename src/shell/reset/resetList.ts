@@ -214,8 +214,9 @@ export class ResetList {
     const db = await getTheDB(this.ctx);
     const result = await db.transaction(async (tx) => {
       const dsMap = await tx.dateStatusDao.getDateStatusMap({ debugIt: true, tag: TAG });
-      // a run stores no value between its loads: the values read for yesterday serve today too
-      const avMap = (this.running && this.values) || (await tx.actionValueDao.getLoadValueMap(date, { debugIt: true }));
+      // a run stores no value between its loads: the values read for yesterday serve today too;
+      // no screen shows its lists, so the history window's older values are never read
+      const avMap = (this.running && this.values) || (await tx.actionValueDao.getLoadValueMap(date, { debugIt: true, periodsOnly: true }));
       if (this.running) this.values = avMap;
       const map = await tx.goalDao.getTheList(date, false, false, {
         context: this.context as { locale?: string | null } | null,

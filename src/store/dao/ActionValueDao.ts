@@ -73,8 +73,11 @@ export class ActionValueDao implements ActionValueStore {
    * there), and of the float periods of `day` and of today (the shown day's value and an
    * accumulating float's present total), each taken back to the start of the longest period
    * (a month, or a days float's own length). The same map as the whole one from that day on.
+   * A load whose lists no screen shows (the daily reset) asks for `periodsOnly`: only a float's
+   * values reach back into its periods, any other action's start at the earlier of the two
+   * days; the rest changes nothing such a load stores or sends.
    */
-  async getLoadValueMap(day: DateHelper, opts: { debugIt?: boolean } = {}): Promise<ActionValueMap> {
+  async getLoadValueMap(day: DateHelper, opts: { debugIt?: boolean; periodsOnly?: boolean } = {}): Promise<ActionValueMap> {
     const ctx = contextOf(this.db);
     if (opts.debugIt) void ctx.logger.logAndDebug(DAO_TAG, '_NUMERICAL: Getting the db');
     const { reference, windowStart } = loaderWindow(ctx);
@@ -85,17 +88,25 @@ export class ActionValueDao implements ActionValueStore {
       .where('floating', '=', FLOAT_SCHEDULE)
       .executeTakeFirst();
     const periodDays = Math.max(LONGEST_CALENDAR_PERIOD_DAYS, Number(longest?.n ?? 0));
-    const from = earlier(windowStart, addDays(earlier(day.reference, reference), -periodDays));
-    const [y, m, d] = [from.getFullYear(), from.getMonth() + 1, from.getDate()];
+    const firstDay = earlier(day.reference, reference);
+    const periodsStart = addDays(firstDay, -periodDays);
+    const from = opts.periodsOnly ? periodsStart : earlier(windowStart, periodsStart);
     const rows = await this.k
       .selectFrom('action_values')
       .select(VALUE_COLUMNS.map((c) => c.name as keyof ActionValuesColumns))
-      .where((eb) =>
-        eb.or([
-          eb('year', '>', y),
-          eb.and([eb('year', '=', y), eb.or([eb('month', '>', m), eb.and([eb('month', '=', m), eb('day', '>=', d)])])]),
-        ]),
-      )
+      .where((eb) => {
+        const onOrAfter = (t: Date) => {
+          const [y, m, d] = [t.getFullYear(), t.getMonth() + 1, t.getDate()];
+          return eb.or([
+            eb('year', '>', y),
+            eb.and([eb('year', '=', y), eb.or([eb('month', '>', m), eb.and([eb('month', '=', m), eb('day', '>=', d)])])]),
+          ]);
+        };
+        if (!opts.periodsOnly) return onOrAfter(from);
+        // any other action scores by the value of its day alone
+        const floats = eb.selectFrom('actions').select('_id').where('floating', '=', FLOAT_SCHEDULE);
+        return eb.and([onOrAfter(periodsStart), eb.or([onOrAfter(firstDay), eb('action_id', 'in', floats)])]);
+      })
       .orderBy('action_id', 'asc')
       .orderBy('year', 'desc')
       .orderBy('month', 'desc')
