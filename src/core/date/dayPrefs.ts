@@ -37,21 +37,25 @@ type Slots = { has(key: string): boolean; slot(key: string): unknown };
 export function dayPrefs(ctx: AppContext): DayPrefs {
   const slots = ctx as unknown as Slots;
   if (!slots.has('prefs')) return { ...DAY_PREF_DEFAULTS };
-  const p = slots.slot('prefs') as Partial<Record<keyof DayPrefs, unknown>>;
-  const int = (k: keyof DayPrefs): number => {
-    const v = p[k];
-    return typeof v === 'number' && Number.isInteger(v) ? v : (DAY_PREF_DEFAULTS[k] as number);
-  };
-  const hour = int('startOfDay');
+  const p = slots.slot('prefs') as StoredDayPrefs;
+  const hour = intPref(p, 'startOfDay');
   return {
     startOfDay: hour >= 0 && hour <= 12 ? hour : 0,
-    startOfWeek: int('startOfWeek'),
-    statsLimitIndex: int('statsLimitIndex'),
+    startOfWeek: intPref(p, 'startOfWeek'),
+    statsLimitIndex: intPref(p, 'statsLimitIndex'),
     effortScoring: p.effortScoring === true,
-    highPriorityWeight: int('highPriorityWeight'),
-    mediumPriorityWeight: int('mediumPriorityWeight'),
-    lowPriorityWeight: int('lowPriorityWeight'),
+    highPriorityWeight: intPref(p, 'highPriorityWeight'),
+    mediumPriorityWeight: intPref(p, 'mediumPriorityWeight'),
+    lowPriorityWeight: intPref(p, 'lowPriorityWeight'),
   };
+}
+
+type StoredDayPrefs = Partial<Record<keyof DayPrefs, unknown>>;
+
+// outside the reader: every app day made reads these, and a closure per call adds up
+function intPref(p: StoredDayPrefs, k: keyof DayPrefs): number {
+  const v = p[k];
+  return typeof v === 'number' && Number.isInteger(v) ? v : (DAY_PREF_DEFAULTS[k] as number);
 }
 
 /** The history window in days for a stored index; an index outside the table gives 90. */
