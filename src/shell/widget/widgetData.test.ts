@@ -12,6 +12,7 @@ import {
   getScoreData,
   readWidgetFile,
   sendGoalsMapToPlatform,
+  WIDGET_FILE_NAME as WIDGET_FILE,
   widgetFilePath,
   widgetSendsSettled,
   writeListScoreData,
@@ -116,6 +117,85 @@ describeInZones('the widget data', () => {
     expect(seen.map(([, state]) => state)).toEqual([0, 1, 0]);
     expect(seen[0]![0]).not.toBe(seen[1]![0]);
     expect(seen[2]![0]).toBe(seen[0]![0]);
+  });
+
+  describe('sends that nobody waits for', () => {
+    type Doc = [unknown, { actionMap: { actionId: number; state: number }[] }];
+    const stateIn = (text: string | null, id: number) => (JSON.parse(text!) as Doc)[1].actionMap.find((a) => a.actionId === id)?.state;
+
+    async function listRig() {
+      rig = openRig(new Date(2025, 5, 10, 9, 0));
+      const db = await rig.db();
+      const id = await addLinkedAction(db, await addGoal(db), { action: 'Stretch' });
+      return { db, id, day: DateObject.newInstance(rig.ui) };
+    }
+
+    it('a later send is never overtaken by an earlier one that is slower to find its way to the file', async () => {
+      const { db, id, day } = await listRig();
+      const map = await db.goalDao.getTheList(day, false, false, { createJSONFile: false });
+      // the first send's look-up of the device waits; the second one's answers at once
+      let release!: () => void;
+      const gate = new Promise<void>((ok) => (release = ok));
+      const device = new FakeDeviceInfo();
+      const facts = device.facts.bind(device);
+      let calls = 0;
+      device.facts = async () => (calls++ === 0 ? gate.then(facts) : facts());
+      installServices(rig.ui, { ...silentServices(), device });
+      const sends: Promise<string>[] = [];
+      for (const state of [0, 1]) {
+        const a = map.actionMap.getActionById(id)!;
+        a.state = state;
+        map.updateAction(a);
+        sends.push(sendGoalsMapToPlatform(rig.ui, map, day));
+      }
+      await expect.poll(() => calls).toBe(1);
+      release();
+      await Promise.all(sends);
+      expect(stateIn(await readWidgetFile(rig.ui), id)).toBe(1);
+      expect(SharedPrefs.of(rig.ui).scoreData.split(':')[1]).toBe('100');
+    });
+
+    it('the list load answers before the widget file is written, and the file holds the map as it was loaded', async () => {
+      const { db, id, day } = await listRig();
+      let release!: () => void;
+      const gate = new Promise<void>((ok) => (release = ok));
+      const write = rig.ui.files.write.bind(rig.ui.files);
+      rig.ui.files.write = async (path, text) => {
+        if (path.endsWith(WIDGET_FILE)) await gate;
+        return write(path, text);
+      };
+      // the file stays unwritten until the load has answered: a load that waited for it would never answer
+      const waited = new Promise<never>((_, fail) => setTimeout(() => fail(new Error('the load waits for the widget file')), 5000));
+      const map = await Promise.race([db.goalDao.getTheList(day, false, false), waited]);
+      const loaded = JSON.stringify(map.toJson());
+      expect(await readWidgetFile(rig.ui)).toBeNull();
+      // what the screen does to its map after the load reaches neither the file nor the score string
+      for (const g of map.goals.values()) g.expanded = !g.expanded;
+      const a = map.actionMap.getActionById(id)!;
+      a.state = 1;
+      map.updateAction(a);
+      release();
+      await widgetSendsSettled(rig.ui);
+      expect(await readWidgetFile(rig.ui)).toBe(loaded);
+      expect(stateIn(loaded, id)).toBe(0);
+      expect(SharedPrefs.of(rig.ui).scoreData.split(':')[1]).toBe('0');
+    });
+
+    it("a load's send that fails is logged and leaves the load, the file and the score string as they were", async () => {
+      const { db, day } = await listRig();
+      await sendGoalsMapToPlatform(rig.ui, new GoalMap(rig.ui), day);
+      const before = await readWidgetFile(rig.ui);
+      const score = SharedPrefs.of(rig.ui).scoreData;
+      rig.ui.files.write = async () => {
+        throw new Error('disk full');
+      };
+      const map = await db.goalDao.getTheList(day, false, false);
+      expect(map.actionMap.positionList).toHaveLength(1);
+      await widgetSendsSettled(rig.ui);
+      expect(await readWidgetFile(rig.ui)).toBe(before);
+      expect(SharedPrefs.of(rig.ui).scoreData).toBe(score);
+      expect(rig.lines.some((l) => l.includes('Exception caught (gtl widget): Error: disk full'))).toBe(true);
+    });
   });
 
   describe('after taps', () => {

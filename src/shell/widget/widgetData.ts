@@ -104,11 +104,15 @@ export function iosHeaderString(ctx: AppContext, score: string): string {
 const queues = new WeakMap<FileStore, Promise<void>>();
 
 export function writeWidgetFile(files: FileStore, path: string, text: string, then?: () => void): Promise<void> {
-  const job = async () => {
+  return inWidgetLine(files, async () => {
     await files.write(path, text);
     then?.();
-  };
-  const next = (queues.get(files) ?? Promise.resolve()).then(job, job);
+  });
+}
+
+/** Runs `job` after every job before it in the store's line; a failed one does not stop the line. */
+function inWidgetLine(files: FileStore, job: () => Promise<void>): Promise<void> {
+  const next = (queues.get(files) ?? Promise.resolve()).then(job);
   queues.set(
     files,
     next.catch(() => undefined),
@@ -127,8 +131,11 @@ const held = new WeakMap<AppContext, { map: GoalMap; day: DateHelper; log: boole
 
 /**
  * The goal map to the widget: its JSON document, the score string, and on this build's profile
- * the file "JSON_String.txt". Gives the JSON text. Encoding happens before anything is stored,
- * so a map that cannot be encoded changes nothing.
+ * the file "JSON_String.txt". Gives the JSON text once it is stored. What is sent is taken from
+ * the map before this returns its promise, and the send takes its place in the widget's line at
+ * once, so the caller may go on changing the map, and a later send is never overtaken by an
+ * earlier one. Encoding happens before anything is stored, so a map that cannot be encoded
+ * changes nothing.
  */
 export async function sendGoalsMapToPlatform(
   ctx: AppContext,
@@ -147,25 +154,28 @@ export async function sendGoalsMapToPlatform(
   const storeScore = () => {
     SharedPrefs.of(ctx).scoreData = score;
   };
-  const os = (await services(ctx).device.facts()).os;
-  if (os === 'ios') {
-    const header = iosHeaderString(ctx, score);
-    ctx.logger.myLog(TAG, `Storing widgetData now! (${header})`);
-    ctx.kv.set(`${APP_GROUP}.goalsMapData`, `s:${json}`);
-    ctx.kv.set(`${APP_GROUP}.scoreData`, `s:${header}`);
-    storeScore();
-    hostOf(ctx)?.redrawWidget(WIDGET_PROVIDER);
-  } else if (os === 'android') {
-    const root = await getDataStoragePath(ctx);
-    if (root === '') throw new Error('No data folder for the widget file');
-    // The widget redraws when the score string changes: it changes only once the file holds the
-    // same list, in the file's queue, so no draw puts a new score beside the old ticks.
-    await writeWidgetFile(ctx.files, widgetFilePath(root), json, storeScore);
-    // The widget page redraws from the file; on the platform's own widget this is its data change.
-    hostOf(ctx)?.redrawWidget(WIDGET_PROVIDER);
-  } else {
-    storeScore();
-  }
+  await inWidgetLine(ctx.files, async () => {
+    const os = (await services(ctx).device.facts()).os;
+    if (os === 'ios') {
+      const header = iosHeaderString(ctx, score);
+      ctx.logger.myLog(TAG, `Storing widgetData now! (${header})`);
+      ctx.kv.set(`${APP_GROUP}.goalsMapData`, `s:${json}`);
+      ctx.kv.set(`${APP_GROUP}.scoreData`, `s:${header}`);
+      storeScore();
+      hostOf(ctx)?.redrawWidget(WIDGET_PROVIDER);
+    } else if (os === 'android') {
+      const root = await getDataStoragePath(ctx);
+      if (root === '') throw new Error('No data folder for the widget file');
+      // The widget redraws when the score string changes: it changes only once the file holds
+      // the same list, so no draw puts a new score beside the old ticks.
+      await ctx.files.write(widgetFilePath(root), json);
+      storeScore();
+      // The widget page redraws from the file; on the platform's own widget this is its data change.
+      hostOf(ctx)?.redrawWidget(WIDGET_PROVIDER);
+    } else {
+      storeScore();
+    }
+  });
   return json;
 }
 
@@ -277,15 +287,18 @@ async function drainSends(ctx: AppContext, q: SendQueue): Promise<void> {
   q.writing = null;
 }
 
-/** Completes once every queued send of the context has been written; a waiting one goes at once. */
+/**
+ * Completes once every send of the context has been written, those of loads (which their load
+ * does not wait for) too; a queued one still waiting goes at once.
+ */
 export async function widgetSendsSettled(ctx: AppContext): Promise<void> {
   const q = sendQueues.get(ctx);
-  if (!q) return;
-  if (q.timer) {
+  if (q?.timer) {
     clearTimeout(q.timer);
     await drainSends(ctx, q);
   }
-  while (q.writing !== null) await q.writing;
+  while (q && q.writing !== null) await q.writing;
+  await queues.get(ctx.files);
 }
 
 // ---- installing

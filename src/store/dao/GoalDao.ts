@@ -363,11 +363,13 @@ export class GoalDao implements GoalStore {
     });
     if (opts.debugIt) ctx.logger.myLog(DAO_TAG, 'WIDGET: Creating JSON');
     if (opts.createJSONFile ?? true) {
-      // The list is loaded and stored whatever the widget does: its failure must not fail the load.
+      // The load answers before the widget file is written: the send takes the map as loaded now
+      // and keeps its place among the widget's sends. Its failure must not fail the load.
+      const failed = (e: unknown) => ctx.logger.myLog(DAO_TAG, `Exception caught (gtl widget): ${String(e)}`);
       try {
-        await listHostOf(ctx)?.sendGoalsMapToPlatform(map, date);
+        listHostOf(ctx)?.sendGoalsMapToPlatform(map, date).catch(failed);
       } catch (e) {
-        ctx.logger.myLog(DAO_TAG, `Exception caught (gtl widget): ${String(e)}`);
+        failed(e);
       }
     }
     if (opts.debugIt) ctx.logger.myLog(DAO_TAG, 'WIDGET: getTheList finished');

@@ -12,7 +12,10 @@ import type { GoalMap } from '../../core/list/goalMap';
 export interface ListHost {
   /** Asks the host to clear the action's alert; completes when the host answers. */
   clearActionAlert(action: ActionModel): Promise<void>;
-  /** Hands the goal map to the host as the home-screen widget's data. */
+  /**
+   * Hands the goal map to the host as the home-screen widget's data: taken from the map before
+   * the promise is given back, which completes once it is stored.
+   */
   sendGoalsMapToPlatform(map: GoalMap, date: DateHelper): Promise<unknown>;
   /** Rewrites the alert data from the loaded map in place of the list model's own rewrite. */
   refreshAlertData?(map: GoalMap, tx?: DbTx): Promise<unknown>;
