@@ -18,12 +18,46 @@ function plainRows(rows: Record<string, unknown>[], names: readonly string[]): R
   return rows as Record<string, SqlValue>[];
 }
 
+type RowOf = (values: unknown[]) => Record<string, SqlValue>;
+
+const PLAIN_NAME = /^[A-Za-z_][A-Za-z0-9_.]*$/;
+
+/**
+ * The engine makes each row object key by key, which for the list's wide joined rows costs
+ * more than the read itself: rows are read as arrays and each object is made by one literal
+ * of the statement's columns. Only for distinct names of letters, digits, `_` and `.`;
+ * any other statement keeps the engine's own objects.
+ */
+function rowMakerFor(names: readonly string[]): RowOf | null {
+  if (new Set(names).size !== names.length || names.some((n) => n === '__proto__' || !PLAIN_NAME.test(n))) return null;
+  return new Function('v', `return { ${names.map((n, i) => `${JSON.stringify(n)}: v[${i}]`).join(', ')} };`) as RowOf;
+}
+
+function madeRows(rows: unknown[][], make: RowOf): Record<string, SqlValue>[] {
+  const out: Record<string, SqlValue>[] = new Array(rows.length);
+  for (let r = 0; r < rows.length; r++) {
+    const row = rows[r]!;
+    for (let i = 0; i < row.length; i++) {
+      const v = row[i];
+      if (typeof v === 'object' && v !== null && Buffer.isBuffer(v)) row[i] = new Uint8Array(v);
+    }
+    out[r] = make(row);
+  }
+  return out;
+}
+
+interface Reading {
+  names: string[];
+  make: RowOf | null;
+}
+
 /** Statements kept prepared per connection: a list load runs the same few hundred times over. */
 const STATEMENT_CACHE_SIZE = 256;
 
 export class BetterRawDatabase implements RawDatabase {
   private readonly statements = new Map<string, Sqlite.Statement>();
-  private readonly columnNames = new WeakMap<Sqlite.Statement, string[]>();
+  private readonly readings = new WeakMap<Sqlite.Statement, Reading>();
+  private changesStmt: Sqlite.Statement | null = null;
 
   constructor(readonly db: Sqlite.Database) {}
 
@@ -55,14 +89,20 @@ export class BetterRawDatabase implements RawDatabase {
     }
     const args = params.map(toBind);
     if (stmt.reader) {
-      let names = this.columnNames.get(stmt);
-      if (!names) {
-        names = [...new Set(stmt.columns().map((c) => c.name))];
-        this.columnNames.set(stmt, names);
+      let reading = this.readings.get(stmt);
+      if (!reading) {
+        const names = stmt.columns().map((c) => c.name);
+        reading = { names: [...new Set(names)], make: rowMakerFor(names) };
+        if (reading.make) stmt.raw(true);
+        this.readings.set(stmt, reading);
       }
-      const rows = plainRows(stmt.all(...args) as Record<string, unknown>[], names);
+      const rows = reading.make
+        ? madeRows(stmt.all(...args) as unknown[][], reading.make)
+        : plainRows(stmt.all(...args) as Record<string, unknown>[], reading.names);
       if (stmt.readonly) return { rows, changes: 0, lastInsertRowid: 0 };
-      const c = this.prepared('SELECT changes() AS c, last_insert_rowid() AS r').get() as { c: number; r: number };
+      // its own statement: one from the cache may have been switched to reading arrays
+      this.changesStmt ??= this.db.prepare('SELECT changes() AS c, last_insert_rowid() AS r');
+      const c = this.changesStmt.get() as { c: number; r: number };
       return { rows, changes: c.c, lastInsertRowid: Number(c.r) };
     }
     const info = stmt.run(...args);
@@ -82,6 +122,7 @@ export class BetterRawDatabase implements RawDatabase {
 
   close(): void {
     this.statements.clear();
+    this.changesStmt = null;
     if (this.db.open) this.db.close();
   }
 }

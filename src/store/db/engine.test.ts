@@ -1,8 +1,10 @@
 import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type Sqlite from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ImageShape } from '../../platform/dbWorker/image';
+import { BetterEngine, type BetterRawDatabase } from './betterEngine';
 import type { SqlConnection } from './engine';
 import { NODE_ENGINE_KINDS, openNodeEngine, type NodeEngineKind } from './nodeEngines';
 
@@ -216,6 +218,61 @@ describe('better-sqlite3 on a real file', () => {
       expect(await count(e, 'settings')).toBe(2);
     } finally {
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('better-sqlite3 rows', () => {
+  // what the engine itself gives, blobs as plain byte arrays
+  const ownRows = (db: Sqlite.Database, sql: string) =>
+    (db.prepare(sql).all() as Record<string, unknown>[]).map((r) =>
+      Object.fromEntries(Object.entries(r).map(([k, v]) => [k, Buffer.isBuffer(v) ? new Uint8Array(v) : v])),
+    );
+
+  it.each([
+    ['plain names', 'SELECT i, r, s, n FROM t ORDER BY i'],
+    ['table-qualified aliases', 'SELECT t.i AS "t.i", t.s AS "t.s", t._id AS "t._id" FROM t ORDER BY i'],
+    ['blobs', 'SELECT i, b FROM t ORDER BY i'],
+    ['a name given twice', 'SELECT i AS a, s AS a FROM t ORDER BY i'],
+    ['names that are not plain', 'SELECT i AS "a b", s AS "x""y", r AS "é", n AS "constructor", _id AS "__proto__" FROM t ORDER BY i'],
+    ['no rows', 'SELECT i, s FROM t WHERE i < 0'],
+  ])('are the objects the engine makes, with %s', (_what, sql) => {
+    const raw = new BetterEngine().open() as BetterRawDatabase;
+    try {
+      raw.run('CREATE TABLE t (_id INTEGER PRIMARY KEY, i INTEGER, r REAL, s TEXT, b BLOB, n TEXT)');
+      raw.run('INSERT INTO t (i, r, s, b, n) VALUES (1, 0.1, ?, ?, NULL), (2, -2.5e300, ?, NULL, ?)', [
+        'one',
+        new Uint8Array([0, 255]),
+        'two',
+        'x',
+      ]);
+      const expected = ownRows(raw.db, sql);
+      // twice: the statement is kept prepared and read the same way again
+      for (let i = 0; i < 2; i++) {
+        const { rows } = raw.run(sql);
+        expect(rows).toEqual(expected);
+        for (const row of rows) expect(Object.getPrototypeOf(row)).toBe(Object.prototype);
+      }
+    } finally {
+      raw.close();
+    }
+  });
+
+  it('reports the changes of a statement that writes and returns rows', () => {
+    const raw = new BetterEngine().open();
+    try {
+      raw.run('CREATE TABLE t (_id INTEGER PRIMARY KEY, i INTEGER)');
+      raw.run('INSERT INTO t (i) VALUES (1), (2)');
+      expect(raw.run('UPDATE t SET i = i * 10 RETURNING _id, i')).toEqual({
+        rows: [
+          { _id: 1, i: 10 },
+          { _id: 2, i: 20 },
+        ],
+        changes: 2,
+        lastInsertRowid: 2,
+      });
+    } finally {
+      raw.close();
     }
   });
 });
