@@ -8,7 +8,7 @@ import { DateStatusMap } from '../list/dateStatusMap';
 import type { ActionEntryData } from '../rows/actions';
 import { ActionModel } from './actionModel';
 import { ActionValue, ActionValueMap } from './actionValue';
-import { PACE_AMBER, PACE_GREEN, PACE_RED, csvField } from './historyMerge';
+import { PACE_AMBER, PACE_GREEN, PACE_RED, csvField, mergeHistoryMaps, recordsByAction } from './historyMerge';
 import { ReportData } from './reportData';
 import { actionRow, ctxAt, goalRow, linkRow } from './testing';
 
@@ -159,6 +159,48 @@ describeInZones('history merge of one action', () => {
       { count: 2 },
     );
     expect(b.reportData).toMatchObject({ hits: 2, total: 2, streak: 2 });
+  });
+
+  it.each([
+    { kind: 'a daily action', fields: {} },
+    { kind: 'a week float', fields: { scheduleType: 1, floatType: 0, numberMax: 4 } },
+  ])('folds the same through the records that name it as record by record, for $kind', async ({ fields }) => {
+    // named in both lists, named twice, after the list day, past the count, and not at all
+    const raw = (ctx: AppContext, offset: number, complete: string, incomplete: string) => {
+      const d = at(offset);
+      return DateStatus.fromEntry(ctx, {
+        ...{ id: 0, month: d.getMonth() + 1, day: d.getDate(), year: d.getFullYear(), status: 1 },
+        ...{ complete, incomplete, listId: null, percent: 50, mood: null, timeStamp: null },
+      });
+    };
+    const folded = async (turned: boolean, count: number) => {
+      const { ctx, action } = fixture(fields);
+      const map = new DateStatusMap(ctx);
+      for (const r of [
+        raw(ctx, -8, '3,7', '7'),
+        raw(ctx, -7, '7,7', ''),
+        raw(ctx, -6, '3', '7,7'),
+        raw(ctx, -5, '3', '4'),
+        raw(ctx, -4, '7', ''),
+        raw(ctx, -3, '', '7'),
+        raw(ctx, -2, '7', ''),
+        raw(ctx, 1, '7', ''),
+      ])
+        map.addDateStatus(r);
+      const day = DateObject.newInstance(ctx).setByDateTime(at(0));
+      await mergeHistoryMaps(action, undefined, true, day, map, count, false, at(-90), at(0), turned ? recordsByAction(map) : undefined);
+      return {
+        dates: [action.completedDates.map(key), action.inCompletedDates.map(key)],
+        counts: [action.streak, action.numberCompleted, action.adEntry.currentStreak, action.imperativeToday],
+        periods: (action.adEntry.completionDatesLists ?? []).map((l) => (l ?? []).map(key)),
+        report: action.reportData,
+      };
+    };
+    for (const count of [8, 5]) {
+      const before = await folded(false, count);
+      expect(before.dates[0]!.length).toBeGreaterThan(1);
+      expect(await folded(true, count)).toEqual(before);
+    }
   });
 
   it('an action no record names keeps empty lists and report figures of zero', async () => {

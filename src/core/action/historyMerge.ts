@@ -41,6 +41,31 @@ export function csvField(value: string | number): string {
 
 // ---- the history fold ----
 
+/** The records that name each action, in the day map's order, with their place in it. */
+export type RecordsByAction = Map<number, Array<{ record: DateStatus; completed: boolean; position: number }>>;
+
+/**
+ * The day map turned around, for a load that folds it into every action: each action then
+ * walks only the records that name it. A record naming an action in both lists counts it
+ * completed, and once.
+ */
+export function recordsByAction(dsMap: DateStatusMap): RecordsByAction {
+  const out: RecordsByAction = new Map();
+  let position = 0;
+  const add = (id: number, record: DateStatus, completed: boolean) => {
+    let list = out.get(id);
+    if (!list) out.set(id, (list = []));
+    else if (list[list.length - 1]!.record === record) return;
+    list.push({ record, completed, position });
+  };
+  for (const record of dsMap.recordsByKey.values()) {
+    for (const id of record.completedList) add(id, record, true);
+    for (const id of record.incompleteList) add(id, record, false);
+    position++;
+  }
+  return out;
+}
+
 /**
  * Folds the day records (oldest first) and the values into the action: its completed and
  * incomplete days, its streak, its completions per float period, its target records, then
@@ -56,18 +81,14 @@ export async function mergeHistoryMaps(
   showAll: boolean,
   fromDate: Date,
   today: Date,
+  named?: RecordsByAction,
 ): Promise<void> {
   const id = a.actionId;
-  let seen = 0;
   if (id !== null && id !== undefined) {
     const shownDay = dayNumber(day.reference);
-    for (const record of dsMap.recordsByKey.values()) {
-      if (seen++ >= count) break;
-      // most records do not name the action: their day is not worked out at all
-      const completed = record.completedList.includes(id);
-      if (!completed && !record.incompleteList.includes(id)) continue;
+    const fold = async (record: DateStatus, completed: boolean) => {
       const at = dayOf(record);
-      if (dayNumber(at) > shownDay) continue;
+      if (dayNumber(at) > shownDay) return;
       if (a.adEntry.actionId === null || a.adEntry.actionId === undefined) {
         a.adEntry = await a.createAdEntry(record, today);
         a.adEntry.initCompletionDatesListsLength();
@@ -86,6 +107,20 @@ export async function mergeHistoryMaps(
         }
         e.incompleteList ??= [];
         e.incompleteList.push(at);
+      }
+    };
+    if (named) {
+      for (const n of named.get(id) ?? []) {
+        if (n.position >= count) break;
+        await fold(n.record, n.completed);
+      }
+    } else {
+      let seen = 0;
+      for (const record of dsMap.recordsByKey.values()) {
+        if (seen++ >= count) break;
+        // most records do not name the action: their day is not worked out at all
+        const completed = record.completedList.includes(id);
+        if (completed || record.incompleteList.includes(id)) await fold(record, completed);
       }
     }
   }
@@ -243,6 +278,7 @@ declare module './actionModel' {
       showAll: boolean,
       fromDate: Date,
       today: Date,
+      named?: RecordsByAction,
     ): Promise<void>;
     mergeActionValueMap(avMap: ActionValueMap, fromDate: Date, opts?: { skipSubMap?: boolean }): void;
     applyDsMap(dsMap: DateStatusMap | null | undefined, since: Date, day: DateHelper): void;

@@ -2,7 +2,7 @@ import { sql, type Expression, type ExpressionBuilder, type Insertable, type Sql
 import type { AppContext } from '../../core/appContext';
 import { ActionModel, type DataEntries } from '../../core/action/actionModel';
 import type { ActionValueMap } from '../../core/action/actionValue';
-import { mergeHistoryMaps } from '../../core/action/historyMerge';
+import { mergeHistoryMaps, recordsByAction } from '../../core/action/historyMerge';
 import { DateObject, type DateHelper } from '../../core/date/dateObject';
 import { addDays } from '../../core/date/days';
 import { dayPrefs, historyWindowDays } from '../../core/date/dayPrefs';
@@ -391,6 +391,7 @@ export class GoalDao implements GoalStore {
     const dsMap = opts.dsMap;
     const { reference, windowStart } = dsMap ? loaderWindow(ctx) : { reference: date.reference, windowStart: date.reference };
     const records = dsMap ? dsMap.length : 0;
+    const named = dsMap ? recordsByAction(dsMap) : undefined;
     const locale = opts.context?.locale;
 
     const goalRows = new Map<unknown, GoalEntry>();
@@ -419,7 +420,18 @@ export class GoalDao implements GoalStore {
       // once its history gives the present period's
       if (!a.notScheduled || (dsMap && a.scheduleType === FLOAT)) {
         if (dsMap) {
-          await mergeHistoryMaps(a, opts.avMap, opts.buildActionReportData ?? false, date, dsMap, records, showAll, windowStart, reference);
+          await mergeHistoryMaps(
+            a,
+            opts.avMap,
+            opts.buildActionReportData ?? false,
+            date,
+            dsMap,
+            records,
+            showAll,
+            windowStart,
+            reference,
+            named,
+          );
           if (a.scheduleType === FLOAT && a.adEntry.actionId !== null && a.adEntry.actionId !== undefined) {
             a.numFrameDaysLeft = a.adEntry.numberOfDaysLeftInRange(date.reference);
           }
