@@ -1,15 +1,13 @@
 import { getAvMapByActionAndDate, type ActionValueMap } from '../action/actionValue';
 import type { AppContext } from '../appContext';
 import { type DateHelper, DateObject, DateObjectRange, type DateRange } from '../date/dateObject';
-import { daysBetween, isSameDate, normalizeDate } from '../date/days';
+import { dayNumber, daysBetween, isSameDate, normalizeDate } from '../date/days';
 import { fmtDateTime } from '../format';
 import { schedulePrefs } from './schedulePrefs';
 import type { TargetDateValue } from './targetDateValue';
 
-/** Calendar day number of a local date-time; only differences between two of them mean anything. */
-function dayNo(d: Date): number {
-  return daysBetween(new Date(1970, 0, 1), d);
-}
+/** Calendar day number of a local date-time: the periods are searched by it. */
+const dayNo = dayNumber;
 
 interface RangeIndex {
   length: number;
