@@ -10,6 +10,8 @@ export interface WebDatabase {
   ctx: AppContext;
   /** The context's database, once open (created or upgraded on the page's first opening). */
   db: Promise<AppDB>;
+  /** Settles once the first database worker has taken its start request, or could not start. */
+  workerStarted: Promise<void>;
 }
 
 let started: WebDatabase | null = null;
@@ -21,10 +23,24 @@ let started: WebDatabase | null = null;
  */
 export function startWebDatabase(ctx: AppContext = new AppContext({ name: 'ui' }), opts: { fills?: TimeStampFills } = {}): WebDatabase {
   if (started) return started;
-  setDbProcess({ spawn: (path) => spawnBrowserDbWorker(path), fills: opts.fills ?? {} });
+  let spawned!: (started: Promise<void>) => void;
+  const workerStarted = new Promise<void>((ok) => {
+    spawned = (s) => void s.then(ok, () => ok());
+  });
+  setDbProcess({
+    spawn: (path) => {
+      const handle = spawnBrowserDbWorker(path);
+      spawned(handle.started);
+      return handle;
+    },
+    fills: opts.fills ?? {},
+  });
   const db = Database.of(ctx).getTheDB();
-  db.catch((e) => ctx.logger.myLog('drift_helper', `Exception caught opening the database: ${String(e)}`));
-  started = { ctx, db };
+  db.catch((e) => {
+    spawned(Promise.resolve());
+    ctx.logger.myLog('drift_helper', `Exception caught opening the database: ${String(e)}`);
+  });
+  started = { ctx, db, workerStarted };
   exposeDiagnostics(ctx);
   return started;
 }
