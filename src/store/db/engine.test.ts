@@ -44,6 +44,20 @@ describe.each(NODE_ENGINE_KINDS)('%s engine', (kind) => {
     expect(upd).toMatchObject({ rows: [{ i: 8 }], changes: 1 });
   });
 
+  it.each([
+    ['texts of several bytes a letter, and the empty text', "SELECT 'Grüße, 日本, 🙂' AS s, '' AS e", { s: 'Grüße, 日本, 🙂', e: '' }],
+    [
+      'integers at the edges of the safe range and a whole real',
+      `SELECT ${Number.MAX_SAFE_INTEGER} AS hi, ${Number.MIN_SAFE_INTEGER} AS lo, 1.0 AS r, -0.5 AS h`,
+      { hi: Number.MAX_SAFE_INTEGER, lo: Number.MIN_SAFE_INTEGER, r: 1, h: -0.5 },
+    ],
+    ['a column name given twice: the last one holds', 'SELECT 1 AS a, 2 AS a', { a: 2 }],
+    ['an empty blob and a null', "SELECT x'' AS b, NULL AS n", { b: new Uint8Array(0), n: null }],
+  ])('reads %s as they are stored', async (_name, sql, want) => {
+    const e = await engine(kind);
+    expect((await e.execute(sql)).rows).toEqual([want]);
+  });
+
   it('runs a batch atomically unless told otherwise', async () => {
     const e = await engine(kind);
     await withTables(e);
