@@ -293,6 +293,22 @@ describeInZones('the default-goal sweeper', () => {
       expect(byOrder.map((r) => r.my_order)).toEqual(byOrder.map((_, i) => i));
     });
 
+    it.each([
+      ['as the app creates it', null],
+      ['with texts the sweep never writes', { why: 'because', context: 'home', picture_path: null }],
+    ])('a sweep over a default goal %s that holds what it would write writes nothing', async (_name, texts) => {
+      const t = await openTestDb(kind, NOW());
+      const d = await t.db.goalDao.createDefaultGoal();
+      if (texts) await t.db.kysely.updateTable('goals').set(texts).where('_id', '=', d.goalId!).execute();
+      await addAction(t.db, { action: 'a', order: 0 });
+      await addAction(t.db, { action: 'b', order: 1 });
+      await t.db.goalDao.defaultGoalSweeper();
+      const changes = async () => Number((await t.db.execute('SELECT total_changes() AS n')).rows[0]!.n);
+      const before = await changes();
+      await t.db.goalDao.defaultGoalSweeper();
+      expect(await changes()).toBe(before);
+    });
+
     it("keeps the goal dates of an action it links, and stores each swept row as a load's model of it", async () => {
       const t = await openTestDb(kind, NOW());
       await addGoal(t.db, { goal: 'Default Goal', type: 1 });

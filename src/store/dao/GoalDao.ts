@@ -341,8 +341,8 @@ export class GoalDao implements GoalStore {
       }
       goal.allActionsMap.sortByActionOrder();
       const entry = goal.toEntry();
-      // a goal row that would be written back as it is stays as it is
-      if (!goalRow || !sameColumns(goalRow, entry.toColumns())) await tx.goalDao.updateGoal(entry);
+      // a goal row that would be written back as it is stays as it is (the update leaves the carried columns alone)
+      if (!goalRow || !sameColumns(goalRow, entry.toColumns(), CARRIED_GOAL_COLUMNS)) await tx.goalDao.updateGoal(entry);
       const stored = new Map(unclaimed.rows.map((r) => [r._id as number, r]));
       await tx.goalActionDao.updateGoalsActions(tx, goal, stored);
       return goal;
@@ -492,8 +492,8 @@ export class GoalDao implements GoalStore {
 }
 
 /** The row as read holds every column's stored value exactly. */
-function sameColumns(row: ResultRow, columns: Readonly<Record<string, unknown>>): boolean {
-  for (const [name, v] of Object.entries(columns)) if ((row[name] ?? null) !== v) return false;
+function sameColumns(row: ResultRow, columns: Readonly<Record<string, unknown>>, unwritten: readonly string[] = []): boolean {
+  for (const [name, v] of Object.entries(columns)) if ((row[name] ?? null) !== v && !unwritten.includes(name)) return false;
   return true;
 }
 
