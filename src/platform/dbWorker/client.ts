@@ -20,9 +20,15 @@ export interface SqlEngine {
  * it holds a transaction, other connections' statements wait until it commits or rolls back.
  */
 export interface SqlConnection extends SqlEngine {
+  /** With `begin`, a transaction is begun first; a failure of the request then leaves none open and nothing stored. */
+  execute(sql: string, params?: readonly SqlValue[], opts?: { begin?: boolean }): Promise<SqlResult>;
+  batch(statements: readonly SqlStatement[], opts?: { transaction?: boolean; begin?: boolean }): Promise<SqlResult[]>;
   begin(): Promise<void>;
-  /** Runs `statements` (held-back writes of the transaction), then commits; a failure rolls all of it back. */
-  commit(statements?: readonly SqlStatement[]): Promise<void>;
+  /**
+   * Runs `statements` (held-back writes of the transaction), then commits; a failure rolls all
+   * of it back. With `begin`, the transaction is begun in the same message.
+   */
+  commit(statements?: readonly SqlStatement[], opts?: { begin?: boolean }): Promise<void>;
   rollback(): Promise<void>;
   /** Opens the file; `first` tells the one connection that must create or upgrade it, then call `opened`. */
   open(): Promise<OpenInfo>;
@@ -46,11 +52,12 @@ export class DbClient implements SqlConnection {
     return this.channel.request(req) as Promise<T>;
   }
 
-  execute(sql: string, params?: readonly SqlValue[]): Promise<SqlResult> {
-    return this.call({ op: 'execute', sql, params });
+  execute(sql: string, params?: readonly SqlValue[], opts?: { begin?: boolean }): Promise<SqlResult> {
+    return this.call(opts?.begin ? { op: 'execute', sql, params, begin: true } : { op: 'execute', sql, params });
   }
-  batch(statements: readonly SqlStatement[], opts?: { transaction?: boolean }): Promise<SqlResult[]> {
-    return this.call({ op: 'batch', statements, transaction: opts?.transaction });
+  batch(statements: readonly SqlStatement[], opts?: { transaction?: boolean; begin?: boolean }): Promise<SqlResult[]> {
+    const req = { op: 'batch', statements, transaction: opts?.transaction } as const;
+    return this.call(opts?.begin ? { ...req, begin: true } : req);
   }
   export(): Promise<Uint8Array> {
     return this.call({ op: 'export' });
@@ -61,8 +68,9 @@ export class DbClient implements SqlConnection {
   begin(): Promise<void> {
     return this.call({ op: 'begin' });
   }
-  commit(statements?: readonly SqlStatement[]): Promise<void> {
-    return this.call(statements?.length ? { op: 'commit', statements } : { op: 'commit' });
+  commit(statements?: readonly SqlStatement[], opts?: { begin?: boolean }): Promise<void> {
+    const req = statements?.length ? ({ op: 'commit', statements } as const) : ({ op: 'commit' } as const);
+    return this.call(opts?.begin ? { ...req, begin: true } : req);
   }
   rollback(): Promise<void> {
     return this.call({ op: 'rollback' });

@@ -1,13 +1,17 @@
 import { checkImage, type ImageShape } from './image';
 import type { RawDatabase, RawEngine, SqlResult, SqlStatement, SqlValue } from './sql';
 
-/** One request of a connection to the database host. */
+/**
+ * One request of a connection to the database host. With `begin`, the request opens the
+ * connection's transaction first, so a transaction's BEGIN travels with its first statement;
+ * if anything in such a request fails, the host rolls back and no transaction stays open.
+ */
 export type HostRequest =
-  | { op: 'execute'; sql: string; params?: readonly SqlValue[] }
-  | { op: 'batch'; statements: readonly SqlStatement[]; transaction?: boolean }
+  | { op: 'execute'; sql: string; params?: readonly SqlValue[]; begin?: boolean }
+  | { op: 'batch'; statements: readonly SqlStatement[]; transaction?: boolean; begin?: boolean }
   | { op: 'begin' }
   /** Commits after running `statements` (writes held back until the end); any failure rolls the whole back. */
-  | { op: 'commit'; statements?: readonly SqlStatement[] }
+  | { op: 'commit'; statements?: readonly SqlStatement[]; begin?: boolean }
   | { op: 'rollback' }
   /** Opens the file; the first opener is told so and holds the file until `opened`. */
   | { op: 'open' }
@@ -145,21 +149,23 @@ export class SqlHost {
 
   private async serve(conn: string, req: HostRequest): Promise<unknown> {
     // The first statement opens the file and reads back any log beside it: long for a large one.
-    if (!this.db && (req.op === 'execute' || req.op === 'batch' || req.op === 'begin' || req.op === 'open')) {
+    if (
+      !this.db &&
+      (req.op === 'execute' || req.op === 'batch' || req.op === 'begin' || req.op === 'open' || (req.op === 'commit' && req.begin))
+    ) {
       await this.busy('opening', () => this.userVersion());
     }
     switch (req.op) {
       case 'execute':
-        return this.live().run(req.sql, req.params);
+        return this.begun(conn, req.begin, () => this.live().run(req.sql, req.params));
       case 'batch':
-        return this.batch(conn, req.statements, req.transaction !== false);
+        return this.begun(conn, req.begin, () => this.batch(conn, req.statements, req.transaction !== false));
       case 'begin':
-        if (this.txBy === conn) throw new Error('A transaction is already open on this connection');
-        this.live().run('BEGIN');
-        this.txBy = conn;
+        this.begin(conn);
         return null;
       case 'commit':
-        if (this.txBy !== conn) throw new Error('No transaction is open on this connection');
+        if (req.begin) this.begin(conn);
+        else if (this.txBy !== conn) throw new Error('No transaction is open on this connection');
         try {
           const db = this.live();
           for (const s of req.statements ?? []) db.run(s.sql, s.params);
@@ -205,6 +211,25 @@ export class SqlHost {
         this.db?.close();
         this.db = null;
         return null;
+    }
+  }
+
+  private begin(conn: string): void {
+    if (this.txBy === conn) throw new Error('A transaction is already open on this connection');
+    this.live().run('BEGIN');
+    this.txBy = conn;
+  }
+
+  /** Runs `run`, inside a transaction begun first when `begin`; a failure then ends that transaction. */
+  private begun<T>(conn: string, begin: boolean | undefined, run: () => T): T {
+    if (!begin) return run();
+    this.begin(conn);
+    try {
+      return run();
+    } catch (e) {
+      this.abort();
+      this.txBy = null;
+      throw e;
     }
   }
 

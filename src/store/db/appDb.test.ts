@@ -239,7 +239,9 @@ describe.each(NODE_ENGINE_KINDS)('AppDB over the %s engine', (kind) => {
         const v = Reflect.get(target, key, receiver);
         if (typeof v !== 'function') return v;
         return (...args: unknown[]) => {
-          if (['execute', 'batch', 'begin', 'commit', 'rollback'].includes(String(key))) sent.push(String(key));
+          const begins = args.some((x) => (x as { begin?: boolean } | undefined)?.begin === true);
+          if (['execute', 'batch', 'begin', 'commit', 'rollback'].includes(String(key)))
+            sent.push(`${String(key)}${begins ? '+begin' : ''}`);
           return (v as (...a: unknown[]) => unknown).apply(target, args);
         };
       },
@@ -262,7 +264,7 @@ describe.each(NODE_ENGINE_KINDS)('AppDB over the %s engine', (kind) => {
       return inside;
     });
     expect(seen).toEqual(['a']);
-    expect(sent).toEqual(['begin', 'batch', 'commit']);
+    expect(sent).toEqual(['batch+begin', 'commit']);
     expect(await a.kysely.selectFrom('settings').select(['key', 'value']).orderBy('_id').execute()).toEqual([
       { key: 'a', value: 'x' },
       { key: 'b', value: '' },
@@ -270,6 +272,106 @@ describe.each(NODE_ENGINE_KINDS)('AppDB over the %s engine', (kind) => {
     // outside a transaction a held write runs at once
     await db.hold({ sql: "INSERT INTO settings (key, value) VALUES ('c', '')" });
     expect(await keys(a)).toEqual(['a', 'b', 'c']);
+  });
+
+  const put = (key: string) => ({ sql: 'INSERT INTO settings (key, value) VALUES (?, ?)', params: [key, ''] });
+
+  it.each([
+    ['one statement', (tx: AppDB) => tx.execute(put('a').sql, put('a').params), ['execute+begin', 'commit']],
+    ['a batch', (tx: AppDB) => tx.batch([put('a')]), ['batch+begin', 'commit']],
+    ['only held writes', (tx: AppDB) => tx.hold(put('a')), ['commit+begin']],
+    [
+      'a read between held writes',
+      async (tx: AppDB) => {
+        await tx.hold(put('a'));
+        await keys(tx);
+        await tx.hold(put('b'));
+      },
+      ['batch+begin', 'commit'],
+    ],
+    ['nothing', async () => {}, []],
+  ] as const)("a transaction's BEGIN travels with its first request: %s", async (_n, work, messages) => {
+    const { root, schema, a } = await setup();
+    await a.open();
+    const { conn, sent } = counted(root.connect());
+    const db = AppDB.connect(conn, { schema });
+    await db.open();
+    sent.length = 0;
+    await db.transaction(async (tx) => {
+      await work(tx);
+    });
+    expect(sent).toEqual(messages);
+    // the worker holds no transaction afterwards: the other connection writes at once
+    await insert(a, 'after');
+    expect((await keys(a)).at(-1)).toBe('after');
+  });
+
+  const noTable = { sql: 'INSERT INTO nowhere VALUES (1)' };
+  const failures: [string, (tx: AppDB) => Promise<unknown>][] = [
+    ['the first statement fails', (tx: AppDB) => tx.execute(noTable.sql)],
+    ['the first batch fails after a write', (tx: AppDB) => tx.batch([put('gone'), noTable])],
+    [
+      'the first statement fails and later writes follow',
+      async (tx: AppDB) => {
+        await tx.execute(noTable.sql).catch(() => {});
+        await insert(tx, 'later');
+        await tx.hold(put('held'));
+        throw new Error('work failed');
+      },
+    ],
+    [
+      'held writes go with a failing first statement, which the work lets pass',
+      async (tx: AppDB) => {
+        await tx.hold(put('held'));
+        await tx.execute(noTable.sql).catch(() => {});
+        await insert(tx, 'later');
+      },
+    ],
+    [
+      'held writes fail at the commit that begins',
+      (tx: AppDB) => tx.hold({ sql: "INSERT INTO settings (key, value) VALUES ('bad', NULL)" }),
+    ],
+    [
+      'a second request is on its way while the first fails',
+      async (tx: AppDB) => {
+        const first = tx.execute(noTable.sql);
+        const second = tx.execute(put('second').sql, put('second').params);
+        await Promise.allSettled([first, second]);
+        throw new Error('work failed');
+      },
+    ],
+  ];
+  it.each(failures)('when %s, nothing of the transaction is stored', async (_n, work) => {
+    const { a, b } = await setup();
+    await insert(a, 'before');
+    await expect(a.transaction(work)).rejects.toThrow();
+    expect(await keys(a)).toEqual(['before']);
+    // neither connection is left waiting on a transaction
+    await insert(b, 'other');
+    await a.transaction((tx) => insert(tx, 'after'));
+    expect(await keys(a)).toEqual(['before', 'other', 'after']);
+  });
+
+  it('a first statement that failed and was let pass leaves the rest one transaction', async () => {
+    const { a } = await setup();
+    await a.transaction(async (tx) => {
+      await expect(tx.execute(noTable.sql)).rejects.toThrow();
+      await insert(tx, 'one');
+      await tx.hold(put('two'));
+    });
+    expect(await keys(a)).toEqual(['one', 'two']);
+  });
+
+  it('a BEGIN the worker refuses runs nothing of the request', async () => {
+    const { root, schema } = await setup();
+    const conn = root.connect();
+    const db = AppDB.connect(conn, { schema });
+    await db.open();
+    // the connection already holds a transaction the worker began outside the session
+    await conn.begin();
+    await expect(db.transaction((tx) => insert(tx, 'refused'))).rejects.toThrow(/already open/);
+    await conn.rollback();
+    expect(await keys(db)).toEqual([]);
   });
 
   const badWrite = { sql: "INSERT INTO settings (key, value) VALUES ('bad', NULL)" };

@@ -6,10 +6,15 @@ import type { SqlConnection, SqlResult, SqlStatement, SqlValue } from './engine'
  */
 export class TxToken {
   depth = 1;
-  doomed = false;
+  /** Why it can only roll back, once a part of it has failed. */
+  doomed: string | null = null;
   open = true;
   /** Writes whose results nobody reads, sent with the transaction's next request or its commit. */
   held: SqlStatement[] = [];
+  /** The worker has begun it: its BEGIN went with its first request, which succeeded. */
+  begun = false;
+  /** That first request while it is on its way: later ones wait, so none runs outside the transaction. */
+  beginning: Promise<unknown> | null = null;
 }
 
 export class TxEndedError extends Error {
@@ -88,30 +93,58 @@ export class DbSession {
     return this.whenClear(send);
   }
 
+  /**
+   * Sends a request of `tx`; the transaction's first carries its BEGIN (`send(true)`). A first
+   * request that fails leaves the worker with no transaction open and nothing of it stored: the
+   * next request begins again, and when held writes went with the failed one, the transaction
+   * can only roll back.
+   */
+  private async inTx<T>(tx: TxToken, carriesHeld: boolean, send: (begin: boolean) => Promise<T>): Promise<T> {
+    if (!tx.open) throw new TxEndedError();
+    while (tx.beginning) await tx.beginning.catch(() => {});
+    if (tx.begun) return send(false);
+    tx.begun = true;
+    const first = send(true);
+    tx.beginning = first;
+    try {
+      return await first;
+    } catch (e) {
+      tx.begun = false;
+      if (carriesHeld) tx.doomed = 'writes held for it failed';
+      throw e;
+    } finally {
+      tx.beginning = null;
+    }
+  }
+
   execute(sql: string, params: readonly SqlValue[] | undefined, opensFile = true, tx: TxToken | null = null): Promise<SqlResult> {
     if (tx?.held.length) {
       // the held writes and this statement travel as one message, in their order
-      return this.send(
-        opensFile,
+      return this.inTx(
         tx,
-        async () => (await this.connection.batch(takeHeld(tx, { sql, params }), { transaction: false })).at(-1)!,
+        true,
+        async (begin) => (await this.connection.batch(takeHeld(tx, { sql, params }), { transaction: false, begin })).at(-1)!,
       );
     }
+    if (tx) return this.inTx(tx, false, (begin) => this.connection.execute(sql, params, { begin }));
     return this.send(opensFile, tx, () => this.connection.execute(sql, params));
   }
 
   batch(statements: readonly SqlStatement[], opts: { transaction?: boolean } | undefined, opensFile = true, tx: TxToken | null = null) {
     if (tx?.held.length) {
-      return this.send(opensFile, tx, async () => {
-        if (opts?.transaction === false) {
+      if (opts?.transaction === false) {
+        return this.inTx(tx, true, async (begin) => {
           const n = tx.held.length;
-          return (await this.connection.batch(takeHeld(tx, ...statements), opts)).slice(n);
-        }
-        // a batch of its own stays atomic: the held writes go before it, outside its savepoint
-        await this.connection.batch(takeHeld(tx), { transaction: false });
+          return (await this.connection.batch(takeHeld(tx, ...statements), { ...opts, begin })).slice(n);
+        });
+      }
+      // a batch of its own stays atomic: the held writes go before it, outside its savepoint
+      return this.inTx(tx, true, async (begin) => {
+        await this.connection.batch(takeHeld(tx), { transaction: false, begin });
         return this.connection.batch(statements, opts);
       });
     }
+    if (tx) return this.inTx(tx, false, (begin) => this.connection.batch(statements, { ...opts, begin }));
     return this.send(opensFile, tx, () => this.connection.batch(statements, opts));
   }
 
@@ -133,13 +166,15 @@ export class DbSession {
     return this.send(opensFile, null, send);
   }
 
-  /** A transaction of its own, begun once every earlier one of this context has ended. */
+  /**
+   * A transaction of its own, once every earlier one of this context has ended. Nothing is sent
+   * yet: its BEGIN goes with its first request (or its commit).
+   */
   async beginTx(opensFile = true): Promise<TxToken> {
     const tx = new TxToken();
     try {
-      await this.send(opensFile, null, () => {
+      await this.send(opensFile, null, async () => {
         this.tx = tx;
-        return this.connection.begin();
       });
     } catch (e) {
       this.end(tx);
@@ -162,12 +197,16 @@ export class DbSession {
     }
     tx.depth = 0;
     try {
+      while (tx.beginning) await tx.beginning.catch(() => {});
       if (tx.doomed) {
         tx.held = [];
-        await this.connection.rollback();
-        throw new Error('The transaction was rolled back: a transaction joined to it failed');
+        if (tx.begun) await this.connection.rollback();
+        throw new Error(`The transaction was rolled back: ${tx.doomed}`);
       }
-      await this.connection.commit(takeHeld(tx));
+      const held = takeHeld(tx);
+      // begun with its commit when nothing went before; with nothing to write, nothing to send
+      if (tx.begun) await this.connection.commit(held);
+      else if (held.length > 0) await this.connection.commit(held, { begin: true });
     } finally {
       this.end(tx);
     }
@@ -176,13 +215,14 @@ export class DbSession {
   async rollbackTx(tx: TxToken): Promise<void> {
     if (tx.depth > 1) {
       tx.depth--;
-      tx.doomed = true;
+      tx.doomed ??= 'a transaction joined to it failed';
       return;
     }
     tx.depth = 0;
     tx.held = [];
     try {
-      await this.connection.rollback();
+      while (tx.beginning) await tx.beginning.catch(() => {});
+      if (tx.begun) await this.connection.rollback();
     } finally {
       this.end(tx);
     }
