@@ -91,28 +91,56 @@ describeInZones('day records in date_status', () => {
       expect((await rowsOf(db)).map((r) => [r.complete, r.mood, r.status])).toEqual([['', 2, 0]]);
     });
 
-    it.each([
+    // the replacement at once, or prepared first (its mood read sent before the row is built)
+    const ways: [string, (store: DayRecordStore, db: AppDB, row: DSEntry, keep: boolean) => Promise<void>][] = [
+      ['at once', (store, _db, row, keep) => store.replaceDateStatus(row, keep)],
+      ['prepared inside a transaction', (store, db, row, keep) => db.transaction(async (tx) => store.prepareReplace(row, tx)(row, keep))],
+      [
+        'prepared for another day, inside a transaction',
+        (store, db, row, keep) => db.transaction(async (tx) => store.prepareReplace({ year: 2024, month: 3, day: 30 }, tx)(row, keep)),
+      ],
+      ['prepared outside a transaction', (store, _db, row, keep) => store.prepareReplace(row)(row, keep)],
+    ];
+    const rebuilds = [
       { name: 'kept: the newest mood of the old rows', moods: [null, 1, null], keep: true, expected: [['4', 1]] },
       { name: 'not kept but a mood to carry', moods: [2, 0, null], keep: false, expected: [['', 0]] },
       { name: 'kept without any mood', moods: [null, null], keep: true, expected: [['4', null]] },
       { name: 'not kept and no mood: the day goes', moods: [null, null], keep: false, expected: [] },
       { name: 'not kept, a day without rows', moods: [], keep: false, expected: [] },
-    ])('a rebuilt record over several old rows of its day, $name', async ({ moods, keep, expected }) => {
-      const { db, store } = await setUp(kind);
-      for (const mood of moods) {
+    ];
+    it.each(ways.flatMap(([way, replace]) => rebuilds.map((c) => ({ ...c, way, replace }))))(
+      'a rebuilt record over several old rows of its day, $name ($way)',
+      async ({ moods, keep, expected, replace }) => {
+        const { db, store } = await setUp(kind);
+        for (const mood of moods) {
+          await db.execute(
+            "INSERT INTO date_status (month, day, year, status, complete, incomplete, percent, mood) VALUES (3, 31, 2024, 1, '1', '', 10, ?)",
+            [mood],
+          );
+        }
         await db.execute(
-          "INSERT INTO date_status (month, day, year, status, complete, incomplete, percent, mood) VALUES (3, 31, 2024, 1, '1', '', 10, ?)",
-          [mood],
+          "INSERT INTO date_status (month, day, year, status, complete, incomplete, percent, mood) VALUES (3, 30, 2024, 1, '3', '', 30, 3)",
         );
-      }
-      await db.execute(
-        "INSERT INTO date_status (month, day, year, status, complete, incomplete, percent, mood) VALUES (3, 30, 2024, 1, '3', '', 30, 3)",
-      );
-      const record = keep ? todaysRecord([4], [], 1, 40) : todaysRecord([], [], 0, 0);
-      await store.replaceDateStatus(record.toEntry(), keep);
-      const rows = await rowsOf(db);
-      expect(rows.filter((r) => r.day === 30).map((r) => [r.complete, r.mood])).toEqual([['3', 3]]);
-      expect(rows.filter((r) => r.day === 31).map((r) => [r.complete, r.mood])).toEqual(expected);
+        const record = keep ? todaysRecord([4], [], 1, 40) : todaysRecord([], [], 0, 0);
+        await replace(store, db, record.toEntry(), keep);
+        const rows = await rowsOf(db);
+        expect(rows.filter((r) => r.day === 30).map((r) => [r.complete, r.mood])).toEqual([['3', 3]]);
+        expect(rows.filter((r) => r.day === 31).map((r) => [r.complete, r.mood])).toEqual(expected);
+      },
+    );
+
+    it('prepared inside a transaction, keeps the mood another connection stored before the transaction began', async () => {
+      const { db, store } = await setUp(kind);
+      const other = AppDB.connect(db.connection.connect());
+      opened.push(other);
+      await db.transaction(async (tx) => {
+        await other.execute(
+          "INSERT INTO date_status (month, day, year, status, complete, incomplete, percent, mood) VALUES (3, 31, 2024, 1, '1', '', 10, 2)",
+        );
+        const write = store.prepareReplace({ year: 2024, month: 3, day: 31 }, tx);
+        await write(todaysRecord([4], [], 1, 40).toEntry(), true);
+      });
+      expect((await rowsOf(db)).map((r) => [r.complete, r.mood])).toEqual([['4', 2]]);
     });
 
     it('stores a mood for a day that has no row yet', async () => {

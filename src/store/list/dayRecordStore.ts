@@ -2,10 +2,28 @@ import type { Insertable } from 'kysely';
 import type { DayMoodWriter, DayRecordWriter } from '../../core/list/dateStatus';
 import { DSEntry, type DateStatusColumns } from '../../core/rows';
 import type { DbTx } from '../../core/dbTx';
-import { within, type AppDB } from '../db/appDb';
+import { AppDB, within } from '../db/appDb';
+import type { SqlValue } from '../db/engine';
 
 /** Where the store finds the context's open database. */
 export type DbSource = () => Promise<AppDB>;
+
+type Day = { year: number; month: number; day: number };
+
+/** The newest mood stored for the day; sent before it returns, so a caller can go on meanwhile. */
+function storedMood(db: AppDB, day: Day): Promise<number | null> {
+  const q = db.kysely
+    .selectFrom('date_status')
+    .select('mood')
+    .where('year', '=', day.year)
+    .where('month', '=', day.month)
+    .where('day', '=', day.day)
+    .where('mood', 'is not', null)
+    .orderBy('_id', 'desc')
+    .limit(1)
+    .compile();
+  return db.execute(q.sql, q.parameters as SqlValue[]).then((r) => (r.rows[0]?.mood as number | null | undefined) ?? null);
+}
 
 function insertable(row: DSEntry, mood: number | null): Insertable<DateStatusColumns> {
   const withMood = new DSEntry({ ...row.data, mood });
@@ -24,22 +42,25 @@ export class DayRecordStore implements DayRecordWriter, DayMoodWriter {
    * without a mood takes the mood already stored for that day.
    */
   async replaceDateStatus(row: DSEntry, keep: boolean, tx?: DbTx): Promise<void> {
+    return this.replace(row, keep, tx, null);
+  }
+
+  prepareReplace(day: Day, tx?: DbTx): (row: DSEntry, keep: boolean) => Promise<void> {
+    // only inside a transaction: on its own the read could miss a mood stored before the write
+    if (!(tx instanceof AppDB) || !tx.isTransaction) return (row, keep) => this.replace(row, keep, tx, null);
+    const read = { day: { year: day.year, month: day.month, day: day.day }, mood: storedMood(tx, day) };
+    read.mood.catch(() => {});
+    return (row, keep) => this.replace(row, keep, tx, read);
+  }
+
+  private async replace(row: DSEntry, keep: boolean, tx: DbTx | undefined, read: { day: Day; mood: Promise<number | null> } | null) {
     const db = await within(tx, this.db);
     await db.transaction(async (tx) => {
       const k = tx.kysely;
       let mood = row.mood;
       if (mood === null) {
-        const stored = await k
-          .selectFrom('date_status')
-          .select('mood')
-          .where('year', '=', row.year)
-          .where('month', '=', row.month)
-          .where('day', '=', row.day)
-          .where('mood', 'is not', null)
-          .orderBy('_id', 'desc')
-          .limit(1)
-          .executeTakeFirst();
-        mood = stored?.mood ?? null;
+        const sameDay = read && read.day.year === row.year && read.day.month === row.month && read.day.day === row.day;
+        mood = await (sameDay ? read.mood : storedMood(tx, row));
       }
       await tx.hold(k.deleteFrom('date_status').where('year', '=', row.year).where('month', '=', row.month).where('day', '=', row.day));
       if (keep || mood !== null) await tx.hold(k.insertInto('date_status').values(insertable(row, mood)));
