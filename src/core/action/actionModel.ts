@@ -954,7 +954,7 @@ export class ActionModel extends Notifier {
     return writes.dbUpdateActionOnlyDrift(this, opts);
   }
 
-  dbUpdateBatchDrift(goalMap: GoalMap, opts: { skipSync?: boolean; tx?: DbTx; widgetLater?: boolean } = {}): Promise<void> {
+  dbUpdateBatchDrift(goalMap: GoalMap, opts: writes.BatchWriteOptions = {}): Promise<void> {
     return writes.dbUpdateBatchDrift(this, goalMap, opts);
   }
 

@@ -27,18 +27,24 @@ export async function dbUpdateActionOnlyDrift(a: ActionModel, opts: { skipSync?:
   up.upload().catch((e: unknown) => a.ctx.logger.myLog(TAG, `Exception caught (uao: ${String(e)}`));
 }
 
+export interface BatchWriteOptions {
+  skipSync?: boolean;
+  tx?: DbTx;
+  /** The widget data is queued rather than waited for (a tap, which answers once its write is stored). */
+  widgetLater?: boolean;
+  /** Runs once the write is stored, before the widget data and the upload (a tap draws its row here). */
+  stored?: () => Promise<void>;
+}
+
 /**
  * The write after a tap: the row, today's rebuilt record and the values commit together (or
  * not at all), then the widget data and, unless skipped, the upload. Neither of those runs
  * inside the transaction, so a slow host or network never holds the database.
  */
-export async function dbUpdateBatchDrift(
-  a: ActionModel,
-  goalMap: GoalMap,
-  opts: { skipSync?: boolean; tx?: DbTx; widgetLater?: boolean } = {},
-): Promise<void> {
+export async function dbUpdateBatchDrift(a: ActionModel, goalMap: GoalMap, opts: BatchWriteOptions = {}): Promise<void> {
   if (goalMap.isTodaysList) await actionWriteStoreOf(a.ctx).updateActionBatch(a, goalMap.actionMap, opts.tx);
   else await updateRowOnly(a, opts.tx);
+  await opts.stored?.();
   await afterBatch(a.ctx, goalMap, opts.skipSync ?? false, opts.widgetLater ?? false);
 }
 

@@ -47,6 +47,10 @@ export function writeTimeStampText(at: Date): string {
   return `${at.getDate()}-${at.getHours()}:${at.getMinutes()}:${at.getSeconds()}`;
 }
 
+// Statement texts depend only on the columns, never on the values: built once for every DAO,
+// since each transaction's handle makes DAOs of its own.
+const statementTexts: { full: string | null; update: { columns: string; sql: string } | null } = { full: null, update: null };
+
 /**
  * The action rows (table `actions`) and the links kept in step with them. Actions are
  * deleted softly (`deleted` 1, link removed) or outright with their history.
@@ -108,15 +112,13 @@ export class ActionDao {
     return params;
   }
 
-  private fullSql: string | null = null;
-
   private fullUpdateSql(): string {
-    this.fullSql ??= this.k
+    statementTexts.full ??= this.k
       .updateTable('actions')
       .set(Object.fromEntries(UPDATED_COLUMNS.map((c) => [c.name, null])) as Updateable<ActionsColumns>)
       .where('_id', '=', 0)
       .compile().sql;
-    return this.fullSql;
+    return statementTexts.full;
   }
 
   private pending: SqlStatement[] | null = null;
@@ -147,8 +149,6 @@ export class ActionDao {
     });
   }
 
-  private updateText: { columns: string; sql: string } | null = null;
-
   /**
    * The update of every column of the row as one parameterised statement. The list load
    * writes hundreds of rows, so the statement's text, the same for every row, is built once.
@@ -157,15 +157,15 @@ export class ActionDao {
     this.db.actions.checkWrite(entry, { isInserting: true });
     const cols = updateValues<Record<string, SqlValue>>(entry);
     const names = Object.keys(cols).join(',');
-    if (this.updateText?.columns !== names) {
+    if (statementTexts.update?.columns !== names) {
       const q = this.k
         .updateTable('actions')
         .set(cols as Updateable<ActionsColumns>)
         .where('_id', '=', entry.actionId)
         .compile();
-      this.updateText = { columns: names, sql: q.sql };
+      statementTexts.update = { columns: names, sql: q.sql };
     }
-    return { sql: this.updateText.sql, params: [...Object.values(cols), entry.actionId] };
+    return { sql: statementTexts.update.sql, params: [...Object.values(cols), entry.actionId] };
   }
 
   async deleteAction(entry: Pick<ActionEntry, 'actionId'>): Promise<void> {

@@ -101,7 +101,7 @@ export class DbSession {
    */
   private async inTx<T>(tx: TxToken, carriesHeld: boolean, send: (begin: boolean) => Promise<T>): Promise<T> {
     if (!tx.open) throw new TxEndedError();
-    while (tx.beginning) await tx.beginning.catch(() => {});
+    while (tx.beginning !== null) await tx.beginning.catch(() => {});
     if (tx.begun) return send(false);
     tx.begun = true;
     const first = send(true);
@@ -197,7 +197,7 @@ export class DbSession {
     }
     tx.depth = 0;
     try {
-      while (tx.beginning) await tx.beginning.catch(() => {});
+      while (tx.beginning !== null) await tx.beginning.catch(() => {});
       if (tx.doomed) {
         tx.held = [];
         if (tx.begun) await this.connection.rollback();
@@ -221,7 +221,7 @@ export class DbSession {
     tx.depth = 0;
     tx.held = [];
     try {
-      while (tx.beginning) await tx.beginning.catch(() => {});
+      while (tx.beginning !== null) await tx.beginning.catch(() => {});
       if (tx.begun) await this.connection.rollback();
     } finally {
       this.end(tx);

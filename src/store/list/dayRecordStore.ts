@@ -3,26 +3,45 @@ import type { DayMoodWriter, DayRecordWriter } from '../../core/list/dateStatus'
 import { DSEntry, type DateStatusColumns } from '../../core/rows';
 import type { DbTx } from '../../core/dbTx';
 import { AppDB, within } from '../db/appDb';
-import type { SqlValue } from '../db/engine';
+import type { SqlStatement, SqlValue } from '../db/engine';
 
 /** Where the store finds the context's open database. */
 export type DbSource = () => Promise<AppDB>;
 
 type Day = { year: number; month: number; day: number };
 
+// the statements' texts, the same for every day: built once
+const texts: { mood?: string; remove?: string; insert?: { columns: string; sql: string } } = {};
+
 /** The newest mood stored for the day; sent before it returns, so a caller can go on meanwhile. */
 function storedMood(db: AppDB, day: Day): Promise<number | null> {
-  const q = db.kysely
+  texts.mood ??= db.kysely
     .selectFrom('date_status')
     .select('mood')
-    .where('year', '=', day.year)
-    .where('month', '=', day.month)
-    .where('day', '=', day.day)
+    .where('year', '=', 0)
+    .where('month', '=', 0)
+    .where('day', '=', 0)
     .where('mood', 'is not', null)
     .orderBy('_id', 'desc')
     .limit(1)
-    .compile();
-  return db.execute(q.sql, q.parameters as SqlValue[]).then((r) => (r.rows[0]?.mood as number | null | undefined) ?? null);
+    .compile().sql;
+  return db.execute(texts.mood, [day.year, day.month, day.day, 1]).then((r) => (r.rows[0]?.mood as number | null | undefined) ?? null);
+}
+
+function removeDay(db: AppDB, day: Day): SqlStatement {
+  texts.remove ??= db.kysely.deleteFrom('date_status').where('year', '=', 0).where('month', '=', 0).where('day', '=', 0).compile().sql;
+  return { sql: texts.remove, params: [day.year, day.month, day.day] };
+}
+
+function insertRow(db: AppDB, row: DSEntry, mood: number | null): SqlStatement {
+  // a column left undefined is left out, as the query builder leaves it out
+  const cols = Object.entries(insertable(row, mood)).filter(([, v]) => v !== undefined) as [string, SqlValue][];
+  const names = cols.map(([n]) => n).join(',');
+  if (texts.insert?.columns !== names) {
+    const values = Object.fromEntries(cols) as Insertable<DateStatusColumns>;
+    texts.insert = { columns: names, sql: db.kysely.insertInto('date_status').values(values).compile().sql };
+  }
+  return { sql: texts.insert.sql, params: cols.map(([, v]) => v) };
 }
 
 function insertable(row: DSEntry, mood: number | null): Insertable<DateStatusColumns> {
@@ -56,14 +75,13 @@ export class DayRecordStore implements DayRecordWriter, DayMoodWriter {
   private async replace(row: DSEntry, keep: boolean, tx: DbTx | undefined, read: { day: Day; mood: Promise<number | null> } | null) {
     const db = await within(tx, this.db);
     await db.transaction(async (tx) => {
-      const k = tx.kysely;
       let mood = row.mood;
       if (mood === null) {
         const sameDay = read && read.day.year === row.year && read.day.month === row.month && read.day.day === row.day;
         mood = await (sameDay ? read.mood : storedMood(tx, row));
       }
-      await tx.hold(k.deleteFrom('date_status').where('year', '=', row.year).where('month', '=', row.month).where('day', '=', row.day));
-      if (keep || mood !== null) await tx.hold(k.insertInto('date_status').values(insertable(row, mood)));
+      await tx.hold(removeDay(tx, row));
+      if (keep || mood !== null) await tx.hold(insertRow(tx, row, mood));
     });
   }
 

@@ -290,10 +290,10 @@ export function TheList({ navigator, onOpenDrawer }: { navigator?: ListNavigator
   const cycle = async (shown: GoalMap) => {
     const a = liveAction(map, shown.actionMap.action);
     if (!a) return;
-    await cycleActionStatus(ctx, map, a);
-    // the row redraws on its own notification; the bar's score and counts, the goal rows and
-    // the announcement follow once that frame is drawn, so they never hold the row back
-    await afterPaint();
+    // the row redraws on its own notification once the write is stored; the widget data, the
+    // upload, the bar's score and counts, the goal rows and the announcement follow once that
+    // frame is drawn, so they never hold the row back
+    await cycleActionStatus(ctx, map, a, { afterDraw: afterPaint });
     announceStatus(a);
     await afterWrite();
   };

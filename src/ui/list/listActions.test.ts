@@ -89,6 +89,33 @@ describeInZones('a tap on the list', () => {
       expect(map.openCountHigh).toBe(3);
     });
 
+    it('with a frame to wait for, the row is told once its write is stored; the widget data, open counts and alert follow that frame', async () => {
+      const t = await setUp(kind);
+      const map = await t.load();
+      const mail = map.actionMap.getActionById(t.ids.mail)!;
+      const openBefore = map.openCountHigh;
+      const seen: string[] = [];
+      mail.addListener(() => seen.push(`told: widget ${t.writes.calls.length}, host ${t.alertHost.calls}, open ${map.openCountHigh}`));
+      let drawn!: () => void;
+      const frame = new Promise<void>((ok) => (drawn = ok));
+      const tap = cycleActionStatus(t.ctx, map, mail, {
+        afterDraw: () => {
+          seen.push('waits for the frame');
+          return frame;
+        },
+      });
+      await expect.poll(() => seen.length).toBe(2);
+      expect(seen).toEqual([`told: widget 0, host 0, open ${openBefore}`, 'waits for the frame']);
+      expect((await t.row(t.ids.mail))!.statusn).toBe(1);
+      expect(String((await t.record())!.complete)).toBe(String(t.ids.mail));
+
+      drawn();
+      expect(await tap).toEqual({ status: 1, allGood: false });
+      expect(t.writes.calls[0]).toMatch(/^widget /);
+      expect(t.alertHost.calls).toBe(1);
+      expect(map.openCountHigh).toBe(openBefore - 1);
+    });
+
     it('all good comes with the last open imperative action and goes with a reopened one; an undo leaves no id', async () => {
       const t = await setUp(kind);
       const map = await t.load();

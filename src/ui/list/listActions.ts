@@ -48,12 +48,14 @@ export interface TapResult {
  * The status tap: flip, sound and alert, streak, undo id, the goal map, one batch write, the
  * open counts and the all-good state. A completion of an action whose alert rings or is still
  * to ring also rebuilds the alert data and has the host re-read it, so the dropped alert does not fire.
+ * With `afterDraw`, the action's row is told as soon as the write is stored, and everything that
+ * follows waits for `afterDraw` (the frame that draws the row), so none of it holds the row back.
  */
 export async function cycleActionStatus(
   ctx: AppContext,
   goalMap: GoalMap,
   action: ActionModel,
-  opts: { fromUndo?: boolean } = {},
+  opts: { fromUndo?: boolean; afterDraw?: () => Promise<void> } = {},
 ): Promise<TapResult> {
   const prefs = SharedPrefs.of(ctx);
   const before = { state: action.state, value: action.numericalValue };
@@ -72,7 +74,14 @@ export async function cycleActionStatus(
     prefs.lastActionChecked = action.actionId;
     rememberLastCheck(ctx, action.actionId, before);
   }
-  const allGood = await writeStatusChange(ctx, goalMap, action);
+  const { afterDraw } = opts;
+  const stored = afterDraw
+    ? async () => {
+        action.notifyListeners();
+        await afterDraw();
+      }
+    : undefined;
+  const allGood = await writeStatusChange(ctx, goalMap, action, stored);
   if (alertCleared) {
     try {
       await getActionsWithAlert(ctx, { goalMap });
@@ -81,14 +90,14 @@ export async function cycleActionStatus(
     }
     await tellHostAlertTimes(ctx);
   }
-  action.notifyListeners();
+  if (!afterDraw || alertCleared) action.notifyListeners();
   return { status: action.state ?? 0, allGood };
 }
 
 /** The follow-ups of a status change: the goal map, one batch write, the open counts and all-good. */
-async function writeStatusChange(ctx: AppContext, goalMap: GoalMap, action: ActionModel): Promise<boolean> {
+async function writeStatusChange(ctx: AppContext, goalMap: GoalMap, action: ActionModel, stored?: () => Promise<void>): Promise<boolean> {
   goalMap.updateAction(action);
-  await action.dbUpdateBatchDrift(goalMap, { widgetLater: true });
+  await action.dbUpdateBatchDrift(goalMap, { widgetLater: true, stored });
   goalMap.refreshOpenCount2(DateObject.shared(ctx), { level: 0 });
   return storeAllGood(ctx, goalMap);
 }
