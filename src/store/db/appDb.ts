@@ -86,7 +86,6 @@ export interface AppDB extends AppDbDaos {}
 export class AppDB {
   static readonly schemaVersion = SCHEMA_VERSION;
   readonly schemaVersion = SCHEMA_VERSION;
-  readonly kysely: Kysely<AppTables>;
   readonly session: DbSession;
   private readonly schema: DbSchema;
   private readonly members = new Map<string, unknown>();
@@ -102,11 +101,17 @@ export class AppDB {
   ) {
     this.schema = schema;
     this.session = session ?? new DbSession(connection, (v) => this.firstOpening(v));
-    this.kysely = new Kysely<AppTables>({ dialect: new EngineDialect(this.session, opensFile, tx) });
     this.opensFile = opensFile;
   }
 
   private readonly opensFile: boolean;
+  private builder: Kysely<AppTables> | null = null;
+
+  /** The query builder over this database, made on first use: a transaction's handle often needs none. */
+  get kysely(): Kysely<AppTables> {
+    this.builder ??= new Kysely<AppTables>({ dialect: new EngineDialect(this.session, this.opensFile, this.tx) });
+    return this.builder;
+  }
 
   /** An `AppDB` on a connection to a worker. */
   static connect(connection: SqlConnection, opts: AppDBOptions = {}): AppDB {
