@@ -97,9 +97,13 @@ export class ActionValueDao implements ActionValueStore {
       .where((eb) => {
         const onOrAfter = (t: Date) => {
           const [y, m, d] = [t.getFullYear(), t.getMonth() + 1, t.getDate()];
-          return eb.or([
-            eb('year', '>', y),
-            eb.and([eb('year', '=', y), eb.or([eb('month', '>', m), eb.and([eb('month', '=', m), eb('day', '>=', d)])])]),
+          // the year alone first: it turns away most rows of a long history in one comparison
+          return eb.and([
+            eb('year', '>=', y),
+            eb.or([
+              eb('year', '>', y),
+              eb.and([eb('year', '=', y), eb.or([eb('month', '>', m), eb.and([eb('month', '=', m), eb('day', '>=', d)])])]),
+            ]),
           ]);
         };
         if (!opts.periodsOnly) return onOrAfter(from);
