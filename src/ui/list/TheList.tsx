@@ -10,7 +10,7 @@ import Snackbar from '@mui/material/Snackbar';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import type { AppContext } from '../../core/appContext';
 import type { ActionModel } from '../../core/action/actionModel';
 import { DateObject } from '../../core/date/dateObject';
@@ -252,8 +252,8 @@ export function TheList({ navigator, onOpenDrawer }: { navigator?: ListNavigator
       .catch((e: unknown) => ctx.logger.myLog(TAG, `Exception caught (pb: ${String(e)}`));
   }, [ctx]);
 
-  // a dirty map with no load running (or only an old one taken in) starts one
-  useEffect(() => {
+  // a dirty map with no load running (or only an old one taken in) starts one, before the frame is drawn
+  useLayoutEffect(() => {
     if (s.goalMap.buildFromDb && (!s.load || s.load.taken)) startLoad();
   });
 

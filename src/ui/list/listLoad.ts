@@ -50,9 +50,12 @@ export async function getGoalMapFromDb(input: ListLoadInput): Promise<ListLoadRe
   let avMap: ActionValueMap | null = null;
   try {
     const db = await (input.db ?? (() => getTheDB(ctx)))();
+    // two reads that wait for nothing of each other go to the worker together
+    const values = db.actionValueDao.getLoadValueMap(day);
+    values.catch(() => undefined);
     dsMap = await db.dateStatusDao.getDateStatusMap({ debugIt: true, tag: 'List' });
     log(`LIST: WIDGET: 1 dsMap has ${dsMap.length} items`);
-    avMap = await db.actionValueDao.getLoadValueMap(day);
+    avMap = await values;
     log(`LIST: WIDGET: 2 avMap has ${avMap.length} items (${avMap.positions.length})`);
     log(`LIST: WIDGET: 2b dateObject is ${day.reference.toString()}`);
     result = await db.goalDao.getTheList(day, input.showAll, SharedPrefs.of(ctx).showEmptyGoals, {
