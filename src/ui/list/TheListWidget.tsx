@@ -27,17 +27,23 @@ interface RowHandlers {
 }
 const PULL_HEIGHT = 60;
 
-/** The action rows a long list's first frame draws; the rest follow while the page is idle, a few at a time. */
-export const FIRST_ROWS = 40;
+/** Less than any action row's height at the smallest text size and padding. */
+const MIN_ROW_PX = 40;
 const ROWS_PER_IDLE = 30;
 
+/** The action rows a long list's first frame draws: more than the window's height holds. */
+function firstRows(): number {
+  const height = typeof window === 'undefined' ? 0 : window.innerHeight;
+  return Math.max(20, Math.ceil(height / MIN_ROW_PX) + 2);
+}
+
 /**
- * How many action rows to draw now. A list of more than `FIRST_ROWS` rows draws them first
- * (more than a phone's screen holds) and adds the rest in idle time, so the first frame and a
- * tap on it do not wait for hundreds of rows nobody sees yet.
+ * How many action rows to draw now. A long list draws a screenful and more first and adds the
+ * rest in idle time, so the first frame and a tap on it do not wait for hundreds of rows
+ * nobody sees yet.
  */
 function useStagedRows(total: number, staged: boolean): number {
-  const [shown, setShown] = useState(FIRST_ROWS);
+  const [shown, setShown] = useState(firstRows);
   const waiting = staged && shown < total;
   useEffect(() => {
     if (!waiting) return;
