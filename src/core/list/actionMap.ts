@@ -14,7 +14,6 @@ import { Notifier } from './listNotifier';
 import { actionListStore, dayRecordStore } from './listStore';
 import type { DbTx } from '../dbTx';
 import type { ActionEntry } from '../rows/actions';
-import type { DSEntry } from '../rows/dateStatus';
 import { scorePrefs } from './scorePrefs';
 
 const TAG = 'Action Map';
@@ -559,16 +558,15 @@ export class ActionMap extends Notifier {
    * (keeping a mood already stored for the day).
    */
   async updateDateStatus(dateObject: DateHelper, writeDb: boolean, tx?: DbTx): Promise<DateStatus> {
-    // the store may start its read of the day's stored mood now, while the record is built
-    const store = writeDb ? dayRecordStore(this.ctx) : null;
-    const write =
-      store && (store.prepareReplace?.(dateObject, tx) ?? ((row: DSEntry, keep: boolean) => store.replaceDateStatus(row, keep, tx)));
     const lists = this.getTodayCompletionIdsLists();
     const percent = this.getListScore({ dateObject });
     const record = DateStatus.withMDY(dateObject.month, dateObject.day, dateObject.year, lists.completedIds, lists.incompleteIds, percent);
     record.statusN =
       scorePrefs(this.ctx).dayOffFlag === 1 ? DAY_OFF : this.getCalStatusByIdList(lists.completedIds, lists.incompleteIds, dateObject);
-    if (write) await write(record.toEntry(), record.isNotEmpty() || record.statusN === DAY_OFF);
+    if (writeDb) {
+      const keep = record.isNotEmpty() || record.statusN === DAY_OFF;
+      await dayRecordStore(this.ctx).replaceDateStatus(record.toEntry(), keep, tx);
+    }
     return record;
   }
 

@@ -17,12 +17,6 @@ export const DAY_OFF = 3;
 export interface DayRecordWriter {
   /** Deletes the day's rows and inserts `row` when keep (or a mood stored for the day) says so. */
   replaceDateStatus(row: DSEntry, keep: boolean, tx?: DbTx): Promise<void>;
-  /**
-   * The same replacement in two steps, for a caller that builds the day's row first: inside
-   * `tx` the read of the day's stored mood is sent at once and travels while the row is built;
-   * the function returned writes the row.
-   */
-  prepareReplace?(day: { year: number; month: number; day: number }, tx?: DbTx): (row: DSEntry, keep: boolean) => Promise<void>;
 }
 
 /** The mood write of the all-good screen. */

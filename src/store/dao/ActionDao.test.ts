@@ -190,6 +190,29 @@ describeInZones("the tap's write", () => {
       expect(t.prefs.dbWriteTimeStamp).toBe('20-10:0:0');
     });
 
+    it.each([
+      ['a yes/no action', false],
+      ['a numerical action', true],
+    ])("%s's write goes to the worker as one message, begun and committed in it", async (_n, numerical) => {
+      const { t, m, yes, num } = await tapFixture();
+      const a = m.actionMap.actionsById.get(numerical ? num : yes)!;
+      if (numerical) a.numericalValue = 4;
+      else a.state = 1;
+      const sent: string[] = [];
+      const conn = t.conn as unknown as Record<string, (...args: unknown[]) => unknown>;
+      for (const op of ['execute', 'batch', 'begin', 'commit', 'rollback']) {
+        const real = conn[op]!.bind(t.conn);
+        conn[op] = (...args: unknown[]) => {
+          const begins = args.some((x) => (x as { begin?: boolean } | undefined)?.begin === true);
+          sent.push(`${op}${begins ? '+begin' : ''}`);
+          return real(...args);
+        };
+      }
+      await t.db.actionDao.updateActionBatch(a, m.actionMap);
+      expect(sent).toEqual(['commit+begin']);
+      expect((await tableRows(t.db, 'date_status')).map((r) => r.complete)).toEqual([String(numerical ? '' : yes)]);
+    });
+
     it('with no action writes only the day record and the stamp', async () => {
       const { t, m, yes } = await tapFixture();
       const before = await tableRows(t.db, 'actions');

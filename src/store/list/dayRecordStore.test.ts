@@ -91,45 +91,77 @@ describeInZones('day records in date_status', () => {
       expect((await rowsOf(db)).map((r) => [r.complete, r.mood, r.status])).toEqual([['', 2, 0]]);
     });
 
-    // the replacement at once, or prepared first (its mood read sent before the row is built)
+    // on its own, or joined to a transaction whose commit carries its statements
     const ways: [string, (store: DayRecordStore, db: AppDB, row: DSEntry, keep: boolean) => Promise<void>][] = [
-      ['at once', (store, _db, row, keep) => store.replaceDateStatus(row, keep)],
-      ['prepared inside a transaction', (store, db, row, keep) => db.transaction(async (tx) => store.prepareReplace(row, tx)(row, keep))],
-      [
-        'prepared for another day, inside a transaction',
-        (store, db, row, keep) => db.transaction(async (tx) => store.prepareReplace({ year: 2024, month: 3, day: 30 }, tx)(row, keep)),
-      ],
-      ['prepared outside a transaction', (store, _db, row, keep) => store.prepareReplace(row)(row, keep)],
+      ['on its own', (store, _db, row, keep) => store.replaceDateStatus(row, keep)],
+      ['inside a transaction', (store, db, row, keep) => db.transaction((tx) => store.replaceDateStatus(row, keep, tx))],
     ];
     const rebuilds = [
       { name: 'kept: the newest mood of the old rows', moods: [null, 1, null], keep: true, expected: [['4', 1]] },
       { name: 'not kept but a mood to carry', moods: [2, 0, null], keep: false, expected: [['', 0]] },
+      { name: 'kept, the mood on the newest row', moods: [null, 2], keep: true, expected: [['4', 2]] },
+      { name: 'not kept, the only row has the mood', moods: [1], keep: false, expected: [['', 1]] },
       { name: 'kept without any mood', moods: [null, null], keep: true, expected: [['4', null]] },
       { name: 'not kept and no mood: the day goes', moods: [null, null], keep: false, expected: [] },
       { name: 'not kept, a day without rows', moods: [], keep: false, expected: [] },
+      { name: 'kept, a day without rows', moods: [], keep: true, expected: [['4', null]] },
     ];
+    /** The replacement as a read of the stored mood, a delete and an insert: what the store must match. */
+    async function readDeleteInsert(db: AppDB, row: DSEntry, keep: boolean) {
+      const [y, m, d] = [row.year, row.month, row.day];
+      const stored = await db.execute(
+        'SELECT mood FROM date_status WHERE year = ? AND month = ? AND day = ? AND mood IS NOT NULL ORDER BY _id DESC LIMIT 1',
+        [y, m, d],
+      );
+      const mood = (stored.rows[0]?.mood as number | undefined) ?? null;
+      await db.execute('DELETE FROM date_status WHERE year = ? AND month = ? AND day = ?', [y, m, d]);
+      if (!keep && mood === null) return;
+      const cols = Object.entries(new DSEntry({ ...row.data, mood }).toInsertCompanion().toColumns());
+      await db.execute(
+        `INSERT INTO date_status (${cols.map(([n]) => n).join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`,
+        cols.map(([, v]) => v as number | string | null),
+      );
+    }
+    async function seeded(moods: (number | null)[]) {
+      const t = await setUp(kind);
+      await t.db.execute(
+        "INSERT INTO date_status (month, day, year, status, complete, incomplete, percent, mood) VALUES (3, 29, 2024, 1, '2', '', 20, NULL)",
+      );
+      for (const mood of moods) {
+        await t.db.execute(
+          "INSERT INTO date_status (month, day, year, status, complete, incomplete, percent, mood) VALUES (3, 31, 2024, 1, '1', '', 10, ?)",
+          [mood],
+        );
+      }
+      await t.db.execute(
+        "INSERT INTO date_status (month, day, year, status, complete, incomplete, percent, mood) VALUES (3, 30, 2024, 1, '3', '', 30, 3)",
+      );
+      return t;
+    }
+    const everything = async (db: AppDB) => ({
+      rows: (await db.execute('SELECT * FROM date_status ORDER BY _id')).rows,
+      sequence: (await db.execute("SELECT seq FROM sqlite_sequence WHERE name = 'date_status'")).rows,
+    });
     it.each(ways.flatMap(([way, replace]) => rebuilds.map((c) => ({ ...c, way, replace }))))(
       'a rebuilt record over several old rows of its day, $name ($way)',
       async ({ moods, keep, expected, replace }) => {
-        const { db, store } = await setUp(kind);
-        for (const mood of moods) {
-          await db.execute(
-            "INSERT INTO date_status (month, day, year, status, complete, incomplete, percent, mood) VALUES (3, 31, 2024, 1, '1', '', 10, ?)",
-            [mood],
-          );
-        }
-        await db.execute(
-          "INSERT INTO date_status (month, day, year, status, complete, incomplete, percent, mood) VALUES (3, 30, 2024, 1, '3', '', 30, 3)",
-        );
+        const { db, store } = await seeded(moods);
         const record = keep ? todaysRecord([4], [], 1, 40) : todaysRecord([], [], 0, 0);
         await replace(store, db, record.toEntry(), keep);
         const rows = await rowsOf(db);
-        expect(rows.filter((r) => r.day === 30).map((r) => [r.complete, r.mood])).toEqual([['3', 3]]);
+        expect(rows.filter((r) => r.day !== 31).map((r) => [r.complete, r.mood])).toEqual([
+          ['2', null],
+          ['3', 3],
+        ]);
         expect(rows.filter((r) => r.day === 31).map((r) => [r.complete, r.mood])).toEqual(expected);
+        // row for row, id for id and counter for counter what a read, a delete and an insert store
+        const reference = await seeded(moods);
+        await readDeleteInsert(reference.db, record.toEntry(), keep);
+        expect(await everything(db)).toEqual(await everything(reference.db));
       },
     );
 
-    it('prepared inside a transaction, keeps the mood another connection stored before the transaction began', async () => {
+    it('inside a transaction, keeps the mood another connection stored before the transaction began', async () => {
       const { db, store } = await setUp(kind);
       const other = AppDB.connect(db.connection.connect());
       opened.push(other);
@@ -137,8 +169,7 @@ describeInZones('day records in date_status', () => {
         await other.execute(
           "INSERT INTO date_status (month, day, year, status, complete, incomplete, percent, mood) VALUES (3, 31, 2024, 1, '1', '', 10, 2)",
         );
-        const write = store.prepareReplace({ year: 2024, month: 3, day: 31 }, tx);
-        await write(todaysRecord([4], [], 1, 40).toEntry(), true);
+        await store.replaceDateStatus(todaysRecord([4], [], 1, 40).toEntry(), true, tx);
       });
       expect((await rowsOf(db)).map((r) => [r.complete, r.mood])).toEqual([['4', 2]]);
     });
