@@ -40,7 +40,8 @@ function insertRow(db: AppDB, row: DSEntry, mood: number | null): SqlStatement {
  * The day's rows replaced by `row`, which takes the newest mood stored for the day, in
  * statements that need no read first: every row of the day but the newest with a mood goes;
  * the row goes in with that one's mood when `keep` or when there is one; then that one goes.
- * Row for row and id for id what a read, a delete and an insert store (the ids count on).
+ * Row for row and id for id what a read, a delete and an insert store: the ids come from the
+ * table's counter either way.
  */
 function carryMoodStatements(row: DSEntry, keep: boolean): SqlStatement[] {
   const cols = columnsOf(row, null).filter(([n]) => n !== 'mood');
