@@ -54,8 +54,10 @@ export function recordsByAction(dsMap: DateStatusMap): RecordsByAction {
   let position = 0;
   const add = (id: number, record: DateStatus, completed: boolean) => {
     let list = out.get(id);
-    if (!list) out.set(id, (list = []));
-    else if (list[list.length - 1]!.record === record) return;
+    if (!list) {
+      list = [];
+      out.set(id, list);
+    } else if (list[list.length - 1]!.record === record) return;
     list.push({ record, completed, position });
   };
   for (const record of dsMap.recordsByKey.values()) {
