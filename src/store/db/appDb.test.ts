@@ -249,13 +249,19 @@ describe.each(NODE_ENGINE_KINDS)('AppDB over the %s engine', (kind) => {
     return { conn, sent };
   }
 
-  it('sends held writes with the next statement and with the commit, one message each', async () => {
+  /** An opened database on a counted connection of its own, with nothing counted yet. */
+  async function countedDb() {
     const { root, schema, a } = await setup();
     await a.open();
     const { conn, sent } = counted(root.connect());
     const db = AppDB.connect(conn, { schema });
     await db.open();
     sent.length = 0;
+    return { a, db, sent };
+  }
+
+  it('sends held writes with the next statement and with the commit, one message each', async () => {
+    const { a, db, sent } = await countedDb();
     const seen = await db.transaction(async (tx) => {
       await tx.hold(tx.kysely.insertInto('settings').values({ key: 'a', value: '' }));
       const inside = await keys(tx);
@@ -291,12 +297,7 @@ describe.each(NODE_ENGINE_KINDS)('AppDB over the %s engine', (kind) => {
     ],
     ['nothing', async () => {}, []],
   ] as const)("a transaction's BEGIN travels with its first request: %s", async (_n, work, messages) => {
-    const { root, schema, a } = await setup();
-    await a.open();
-    const { conn, sent } = counted(root.connect());
-    const db = AppDB.connect(conn, { schema });
-    await db.open();
-    sent.length = 0;
+    const { a, db, sent } = await countedDb();
     await db.transaction(async (tx) => {
       await work(tx);
     });
