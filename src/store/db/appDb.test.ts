@@ -329,6 +329,13 @@ describe.each(NODE_ENGINE_KINDS)('AppDB over the %s engine', (kind) => {
       },
     ],
     [
+      'held writes go first, then the atomic batch after them fails',
+      async (tx: AppDB) => {
+        await tx.hold(put('held'));
+        await tx.batch([put('gone'), noTable]);
+      },
+    ],
+    [
       'held writes fail at the commit that begins',
       (tx: AppDB) => tx.hold({ sql: "INSERT INTO settings (key, value) VALUES ('bad', NULL)" }),
     ],

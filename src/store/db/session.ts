@@ -138,11 +138,11 @@ export class DbSession {
           return (await this.connection.batch(takeHeld(tx, ...statements), { ...opts, begin })).slice(n);
         });
       }
-      // a batch of its own stays atomic: the held writes go before it, outside its savepoint
-      return this.inTx(tx, true, async (begin) => {
-        await this.connection.batch(takeHeld(tx), { transaction: false, begin });
-        return this.connection.batch(statements, opts);
-      });
+      // a batch of its own stays atomic: the held writes go before it, outside its savepoint;
+      // only their message may begin the transaction, so the batch follows once it has
+      return this.inTx(tx, true, (begin) => this.connection.batch(takeHeld(tx), { transaction: false, begin })).then(() =>
+        this.connection.batch(statements, opts),
+      );
     }
     if (tx) return this.inTx(tx, false, (begin) => this.connection.batch(statements, { ...opts, begin }));
     return this.send(opensFile, tx, () => this.connection.batch(statements, opts));
