@@ -66,6 +66,9 @@ describe('the daily reset in the browser', () => {
         return { today, yesterday };
       });
       expect(await finishedResets(page)).toBe(0);
+      // the debug file is written behind the start: a reload before its last line lands loses it
+      const ends = () => debugCount(page, 'Main::End of _resetCheck()');
+      await expect.poll(ends, { timeout: 20_000 }).toBeGreaterThanOrEqual(1);
 
       await page.reload();
       // after a catch-up the shell opens on the home page
@@ -78,11 +81,12 @@ describe('the daily reset in the browser', () => {
         .toContain('reset-548474');
 
       // a second start and a return to the foreground the same day reset nothing more
+      await expect.poll(ends, { timeout: 20_000 }).toBeGreaterThanOrEqual(2);
       await page.reload();
       await page.locator('[data-main-shell]').waitFor({ timeout: 20_000 });
       await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
       // one check at each of the three starts, each one finished before the count is read
-      await expect.poll(() => debugCount(page, 'Main::End of _resetCheck()'), { timeout: 20_000 }).toBeGreaterThanOrEqual(3);
+      await expect.poll(ends, { timeout: 20_000 }).toBeGreaterThanOrEqual(3);
       expect(await finishedResets(page)).toBe(1);
 
       await page.evaluate((id) => (window as unknown as Win).__varnelHost.raiseAlert(id), walk);
