@@ -147,8 +147,14 @@ class Heaps {
   }
 
   async used(): Promise<{ page: number; worker: number }> {
-    await this.cdp.send('HeapProfiler.collectGarbage');
-    const page = (await this.cdp.send('Runtime.getHeapUsage')).usedSize;
+    // a reloaded page's old document goes only after a few collections: collect until the heap stops shrinking
+    let page = Number.POSITIVE_INFINITY;
+    for (let i = 0; i < 4; i++) {
+      await this.cdp.send('HeapProfiler.collectGarbage');
+      const now = (await this.cdp.send('Runtime.getHeapUsage')).usedSize;
+      if (now >= page * 0.99) break;
+      page = Math.min(page, now);
+    }
     let worker = 0;
     for (const sessionId of this.workers.keys()) {
       await this.inWorker(sessionId, 'HeapProfiler.collectGarbage');
