@@ -88,9 +88,11 @@ export async function mergeHistoryMaps(
   const id = a.actionId;
   if (id !== null && id !== undefined) {
     const shownDay = dayNumber(day.reference);
-    const fold = async (record: DateStatus, completed: boolean) => {
+    // a load folding every action turns the map around once and hands it in
+    for (const { record, completed, position } of (named ?? recordsByAction(dsMap)).get(id) ?? []) {
+      if (position >= count) break;
       const at = dayOf(record);
-      if (dayNumber(at) > shownDay) return;
+      if (dayNumber(at) > shownDay) continue;
       if (a.adEntry.actionId === null || a.adEntry.actionId === undefined) {
         a.adEntry = await a.createAdEntry(record, today);
         a.adEntry.initCompletionDatesListsLength();
@@ -109,20 +111,6 @@ export async function mergeHistoryMaps(
         }
         e.incompleteList ??= [];
         e.incompleteList.push(at);
-      }
-    };
-    if (named) {
-      for (const n of named.get(id) ?? []) {
-        if (n.position >= count) break;
-        await fold(n.record, n.completed);
-      }
-    } else {
-      let seen = 0;
-      for (const record of dsMap.recordsByKey.values()) {
-        if (seen++ >= count) break;
-        // most records do not name the action: their day is not worked out at all
-        const completed = record.completedList.includes(id);
-        if (completed || record.incompleteList.includes(id)) await fold(record, completed);
       }
     }
   }
