@@ -95,17 +95,9 @@ export class ActionValueDao implements ActionValueStore {
       .selectFrom('action_values')
       .select(VALUE_COLUMNS.map((c) => c.name as keyof ActionValuesColumns))
       .where((eb) => {
-        const onOrAfter = (t: Date) => {
-          const [y, m, d] = [t.getFullYear(), t.getMonth() + 1, t.getDate()];
-          // the year alone first: it turns away most rows of a long history in one comparison
-          return eb.and([
-            eb('year', '>=', y),
-            eb.or([
-              eb('year', '>', y),
-              eb.and([eb('year', '=', y), eb.or([eb('month', '>', m), eb.and([eb('month', '=', m), eb('day', '>=', d)])])]),
-            ]),
-          ]);
-        };
+        // one row-value comparison costs the scan less per row than the same test spelt out
+        const onOrAfter = (t: Date) =>
+          eb(eb.refTuple('year', 'month', 'day'), '>=', eb.tuple(t.getFullYear(), t.getMonth() + 1, t.getDate()));
         if (!opts.periodsOnly) return onOrAfter(from);
         // any other action scores by the value of its day alone
         const floats = eb.selectFrom('actions').select('_id').where('floating', '=', FLOAT_SCHEDULE);
