@@ -1,4 +1,4 @@
-import { DateObject } from '../date/dateObject';
+import { DateObject, presentDayReference } from '../date/dateObject';
 import { fmtDateTime, fmtReal } from '../format';
 import type { ActionModel } from './actionModel';
 import type { ReportData } from './reportData';
@@ -69,7 +69,7 @@ const orNull = <T>(v: T | null | undefined): T | null => (v === undefined ? null
  * worked out now (for a fresh app day), and the days left are kept in the record too.
  */
 export function actionToJson(a: ActionModel): ActionJson {
-  const daysLeft = a.setNumberOfDaysLeftInRange(DateObject.newInstance(a.ctx));
+  const daysLeft = a.setNumberOfDaysLeftInRange({ reference: presentDayReference(a.ctx) });
   return {
     actionId: orNull(a.actionId),
     goalId: orNull(a.goalId),

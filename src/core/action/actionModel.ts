@@ -1,6 +1,6 @@
 import type { AppContext } from '../appContext';
 import type { DbTx } from '../dbTx';
-import { DateObject, type DateHelper, type DateRange } from '../date/dateObject';
+import { DateObject, presentDayReference, type DateHelper, type DateRange } from '../date/dateObject';
 import { dayPrefs, defaultEffortWeightByPriority } from '../date/dayPrefs';
 import { normalizeDate } from '../date/days';
 import { fmtReal } from '../format';
@@ -548,7 +548,7 @@ export class ActionModel extends Notifier {
   entryData(opts: { forSweeper?: boolean } = {}): ActionEntryData {
     if (!opts.forSweeper && this.isNumerical()) this.setNumericalStatus(false);
     if (this.adEntry.actionId !== null && this.adEntry.actionId !== undefined) {
-      this.setNumberOfDaysLeftInRange(DateObject.newInstance(this.ctx));
+      this.setNumberOfDaysLeftInRange({ reference: presentDayReference(this.ctx) });
     }
     const ncomp = Math.trunc(this.getNumberCompleted());
     const flag = (f: boolean | null) => (f ? 1 : 0);
@@ -702,7 +702,7 @@ export class ActionModel extends Notifier {
   }
 
   /** `numFrameDaysLeft` := the days left in the period of the day, when the action has an entry. */
-  setNumberOfDaysLeftInRange(day: DateHelper): number {
+  setNumberOfDaysLeftInRange(day: { readonly reference: Date }): number {
     return sched.setNumberOfDaysLeftInRange(this, day);
   }
 

@@ -4,7 +4,7 @@ import { FakeClock } from '../../platform/clock';
 import { describeInZones } from '../../testing/zones';
 import { fmtDateTime } from '../format';
 import { DAY_PREF_DEFAULTS, type DayPrefs } from './dayPrefs';
-import { DateHelper, DateObject, DateRange } from './dateObject';
+import { DateHelper, DateObject, DateRange, presentDayReference } from './dateObject';
 import { daysBetween, getStringFromCalendar } from './days';
 
 /** A context whose clock stands at the given local time, with the given preferences. */
@@ -209,6 +209,26 @@ describeInZones('app day', (zone) => {
       expect(text(DateHelper.setStartOfDay(ctx, d(2025, 6, 10, 9)))).toBe('2025-06-10 05:00:00.000');
       // another context keeps its own hour
       expect(DateHelper.dayStartHour(ctxAt(d(2025, 7, 1), { startOfDay: 2 }))).toBe(2);
+    });
+
+    it.each([
+      // start hour, moment: before, at and after the hour, midnight, both clock-change days
+      [0, d(2025, 6, 10, 0, 0)],
+      [0, d(2025, 6, 10, 23, 59)],
+      [3, d(2025, 6, 10, 2, 59)],
+      [3, d(2025, 6, 10, 3, 0)],
+      [12, d(2025, 7, 1, 11, 59)],
+      [12, d(2025, 7, 1, 0, 0)],
+      [2, new Date(DST[zone].spring[0], DST[zone].spring[1] - 1, DST[zone].spring[2], 1, 30)],
+      [2, new Date(DST[zone].spring[0], DST[zone].spring[1] - 1, DST[zone].spring[2] + 1, 1, 30)],
+      [2, new Date(DST[zone].fall[0], DST[zone].fall[1] - 1, DST[zone].fall[2], 1, 30)],
+    ])('the present reference at hour %i and %s is the fresh app day’s, and sets the hour as one does', (hour, now) => {
+      const ctx = ctxAt(now, { startOfDay: hour });
+      DateObject.newInstance(ctx).setByDateTime(now, { dayStartHour: hour === 0 ? 5 : 0 });
+      expect(text(presentDayReference(ctx))).toBe(text(DateObject.newInstance(ctx).reference));
+      DateObject.newInstance(ctx).setByDateTime(now, { dayStartHour: hour === 0 ? 5 : 0 });
+      presentDayReference(ctx);
+      expect(DateHelper.dayStartHour(ctx)).toBe(hour);
     });
 
     it('DateRange.isWithinRange compares calendar days at both ends', () => {

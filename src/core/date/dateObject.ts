@@ -63,6 +63,21 @@ function checkStartHour(h: number): number {
   return h;
 }
 
+function todayReferenceAt(now: Date, dayStartHour: number): Date {
+  return normalizeDate(now.getHours() < dayStartHour ? addDays(now, -1) : now);
+}
+
+/**
+ * The reference of the app day of the present moment, as a fresh DateObject has it, without
+ * making one: a pass over every action asks for it per action.
+ */
+export function presentDayReference(ctx: AppContext): Date {
+  const h = dayPrefs(ctx).startOfDay;
+  // a fresh DateObject takes the preference's hour as the context's hour
+  dayState(ctx).dayStartHour = h;
+  return todayReferenceAt(new Date(ctx.clock.now()), h);
+}
+
 const LOCALES: Record<string, Locale> = { en: enUS, de, es, pt, ru };
 
 /**
@@ -115,7 +130,7 @@ export class DateHelper {
     dayState(this.ctx).dayStartHour = h;
 
     const now = this.now();
-    this.todayReference = normalizeDate(now.getHours() < h ? addDays(now, -1) : now);
+    this.todayReference = todayReferenceAt(now, h);
 
     let date: Date;
     if (h >= 1 && dt.getHours() < h) {

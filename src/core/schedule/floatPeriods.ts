@@ -83,7 +83,7 @@ export function getNumberCompleted(a: ScheduleAction, dateObject?: DateHelper): 
 }
 
 /** Days left in the action's period of d's day, that day included; stored on the action. */
-export function setNumberOfDaysLeftInRange(a: ScheduleAction, d: DateHelper): number {
+export function setNumberOfDaysLeftInRange(a: ScheduleAction, d: { readonly reference: Date }): number {
   if (a.adEntry) a.numFrameDaysLeft = a.adEntry.numberOfDaysLeftInRange(d.reference);
   return a.numFrameDaysLeft;
 }

@@ -225,6 +225,7 @@ export class ResetList {
         debugIt: true,
         // the run sends the widget its new day's list once, after both loads
         createJSONFile: false,
+        withAllGoalsMap: false,
       });
       return { dsMap, map };
     });

@@ -56,6 +56,8 @@ export interface GetTheListOptions {
   debugIt?: boolean;
   dsMap?: DateStatusMap;
   skipSweeper?: boolean;
+  /** False where no screen shows the map: the copy of every goal and action is left unmade. */
+  withAllGoalsMap?: boolean;
 }
 
 /** One table's part of a joined row: each column with its key, worked out once. */
@@ -457,8 +459,8 @@ export class GoalDao implements GoalStore {
     merged.updateEffortStats(date);
     await merged.updateDateStatus(date, false);
 
-    const allGoalsMap = GoalMap.from(map, { shareCopies: true });
-    allGoalsMap.setCount();
+    const allGoalsMap = opts.withAllGoalsMap === false ? undefined : GoalMap.from(map, { shareCopies: true });
+    allGoalsMap?.setCount();
 
     const withActions: number[] = [];
     const empty: Goal[] = [];
