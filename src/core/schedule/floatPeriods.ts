@@ -1,5 +1,5 @@
 import { DateObject, DateRange, type DateHelper } from '../date/dateObject';
-import { addDays, isBeforeOrEqualTo, normalizeDate } from '../date/days';
+import { isBeforeOrEqualTo } from '../date/days';
 import { type ScheduleAction, accumulatesAmount, isDaysFloat, isFloat, isMonthFloat, isWeekFloat } from './scheduleAction';
 
 /**
@@ -18,17 +18,19 @@ function log(a: ScheduleAction, message: string): void {
 /** Consecutive periods of `len` days from `first` (12:30) while their first day is on or before end. */
 function laidEndToEnd(a: ScheduleAction, first: Date, len: number, end: Date): DateRange[] {
   const out: DateRange[] = [];
-  let s = normalizeDate(first);
+  // every bound counted in calendar days from the first day, each made once at 12:30
+  const [y, m, d] = [first.getFullYear(), first.getMonth(), first.getDate()];
+  const day = (k: number) => new Date(y, m, d + k, 12, 30);
   // the first period is kept even when start lies after end
-  out.push(new DateRange(s, normalizeDate(addDays(s, len - 1))));
-  for (;;) {
-    s = normalizeDate(addDays(s, len));
+  out.push(new DateRange(day(0), day(len - 1)));
+  for (let k = len; ; k += len) {
+    const s = day(k);
     if (!isBeforeOrEqualTo(s, end)) break;
     if (out.length >= MAX_FLOAT_PERIODS) {
       log(a, `[${a.title ?? ''}] stopped making float periods at ${MAX_FLOAT_PERIODS}`);
       break;
     }
-    out.push(new DateRange(s, normalizeDate(addDays(s, len - 1))));
+    out.push(new DateRange(s, day(k + len - 1)));
   }
   return out;
 }
