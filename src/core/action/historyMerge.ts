@@ -1,5 +1,5 @@
 import { DateObject, DateObjectRange, type DateHelper } from '../date/dateObject';
-import { addDays, dayNumber, daysBetween, isSameDate, normalizeDate } from '../date/days';
+import { addDays, dayNumber, daysBetween, normalizeDate } from '../date/days';
 import { fmtReal } from '../format';
 import type { DateStatus } from '../list/dateStatus';
 import type { DateStatusMap } from '../list/dateStatusMap';
@@ -42,7 +42,7 @@ export function csvField(value: string | number): string {
 // ---- the history fold ----
 
 /** The records that name each action, in the day map's order, with their place in it. */
-export type RecordsByAction = Map<number, Array<{ record: DateStatus; completed: boolean; position: number }>>;
+export type RecordsByAction = Map<number, Array<{ record: DateStatus; completed: boolean; position: number; dayNo: number }>>;
 
 /**
  * The day map turned around, for a load that folds it into every action: each action then
@@ -52,15 +52,18 @@ export type RecordsByAction = Map<number, Array<{ record: DateStatus; completed:
 export function recordsByAction(dsMap: DateStatusMap): RecordsByAction {
   const out: RecordsByAction = new Map();
   let position = 0;
+  // the record's calendar day, worked out once rather than once per action it names
+  let dayNo = 0;
   const add = (id: number, record: DateStatus, completed: boolean) => {
     let list = out.get(id);
     if (!list) {
       list = [];
       out.set(id, list);
     } else if (list[list.length - 1]!.record === record) return;
-    list.push({ record, completed, position });
+    list.push({ record, completed, position, dayNo });
   };
   for (const record of dsMap.recordsByKey.values()) {
+    dayNo = dayNumber(dayOf(record));
     for (const id of record.completedList) add(id, record, true);
     for (const id of record.incompleteList) add(id, record, false);
     position++;
@@ -88,11 +91,12 @@ export async function mergeHistoryMaps(
   const id = a.actionId;
   if (id !== null && id !== undefined) {
     const shownDay = dayNumber(day.reference);
+    const todayNo = dayNumber(today);
     // a load folding every action turns the map around once and hands it in
-    for (const { record, completed, position } of (named ?? recordsByAction(dsMap)).get(id) ?? []) {
+    for (const { record, completed, position, dayNo } of (named ?? recordsByAction(dsMap)).get(id) ?? []) {
       if (position >= count) break;
+      if (dayNo > shownDay) continue;
       const at = dayOf(record);
-      if (dayNumber(at) > shownDay) continue;
       if (a.adEntry.actionId === null || a.adEntry.actionId === undefined) {
         a.adEntry = await a.createAdEntry(record, today);
         a.adEntry.initCompletionDatesListsLength();
@@ -105,7 +109,7 @@ export async function mergeHistoryMaps(
         a.streak = e.currentStreak;
         e.addToCompletionDateList(at);
       } else {
-        if (!isSameDate(at, today)) {
+        if (dayNo !== todayNo) {
           e.currentStreak = 0;
           a.streak = 0;
         }
