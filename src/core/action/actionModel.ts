@@ -1,6 +1,6 @@
 import type { AppContext } from '../appContext';
 import type { DbTx } from '../dbTx';
-import { DateObject, presentDayReference, type DateHelper, type DateRange } from '../date/dateObject';
+import { presentDayReference, type DateHelper, type DateRange } from '../date/dateObject';
 import { dayPrefs, defaultEffortWeightByPriority } from '../date/dayPrefs';
 import { normalizeDate } from '../date/days';
 import { fmtReal } from '../format';
