@@ -70,8 +70,11 @@ export class ResetList {
   readonly context: unknown;
   goalMap: GoalMap | null = null;
   dsMap: DateStatusMap | null = null;
-  /** Within one run, the values its first load read. */
-  private values: ActionValueMap | null = null;
+  /**
+   * Within one run, what its first load read that the run itself never writes: the day map and
+   * the values. The second load takes them, and skips the sweeper the first one ran.
+   */
+  private reads: { dsMap: DateStatusMap; avMap: ActionValueMap } | null = null;
   private running = false;
   private readonly prefs: SharedPrefs;
 
@@ -95,7 +98,7 @@ export class ResetList {
       return await this.runSteps();
     } finally {
       this.running = false;
-      this.values = null;
+      this.reads = null;
     }
   }
 
@@ -213,15 +216,18 @@ export class ResetList {
   async getTheList(date: DateObject): Promise<GoalMap> {
     const db = await getTheDB(this.ctx);
     const result = await db.transaction(async (tx) => {
-      const dsMap = await tx.dateStatusDao.getDateStatusMap({ debugIt: true, tag: TAG });
-      // a run stores no value between its loads: the values read for yesterday serve today too;
+      // a run stores no day record and no value between its loads, and links or revives no
+      // action: yesterday's reads serve today too, and a second sweep would find nothing
+      const earlier = this.running ? this.reads : null;
+      const dsMap = earlier?.dsMap ?? (await tx.dateStatusDao.getDateStatusMap({ debugIt: true, tag: TAG }));
       // no screen shows its lists, so the history window's older values are never read
-      const avMap = (this.running && this.values) || (await tx.actionValueDao.getLoadValueMap(date, { debugIt: true, periodsOnly: true }));
-      if (this.running) this.values = avMap;
+      const avMap = earlier?.avMap ?? (await tx.actionValueDao.getLoadValueMap(date, { debugIt: true, periodsOnly: true }));
+      if (this.running) this.reads = { dsMap, avMap };
       const map = await tx.goalDao.getTheList(date, false, false, {
         context: this.context as { locale?: string | null } | null,
         dsMap,
         avMap,
+        skipSweeper: earlier !== null,
         debugIt: true,
         // the run sends the widget its new day's list once, after both loads
         createJSONFile: false,
