@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { ImageShape } from '../../platform/dbWorker/image';
 import { BetterEngine, type BetterRawDatabase } from './betterEngine';
 import type { SqlConnection } from './engine';
+import type { SqlValue } from '../../platform/dbWorker/sql';
 import { NODE_ENGINE_KINDS, openNodeEngine, type NodeEngineKind } from './nodeEngines';
 
 const TABLES = ['actions', 'action_values', 'date_status', 'goals', 'goals_actions', 'goal_tracking', 'settings'];
@@ -56,6 +57,49 @@ describe.each(NODE_ENGINE_KINDS)('%s engine', (kind) => {
   ])('reads %s as they are stored', async (_name, sql, want) => {
     const e = await engine(kind);
     expect((await e.execute(sql)).rows).toEqual([want]);
+  });
+
+  // each statement runs three times: the first run and those of the kept statement must agree
+  it('binds and reads the same on every run of a statement', async () => {
+    const e = await engine(kind);
+    await e.execute('CREATE TABLE t (_id INTEGER PRIMARY KEY AUTOINCREMENT, i INTEGER, r REAL, s TEXT, b BLOB)');
+    const long = 'ä'.repeat(40_000);
+    const cases: [readonly SqlValue[], Record<string, SqlValue>][] = [
+      [[7, 2.5, 'it’s 🙂', new Uint8Array([0, 255])], { i: 7, r: 2.5, s: 'it’s 🙂', b: new Uint8Array([0, 255]) }],
+      [[-(2 ** 31) - 1, 1e300, '', new Uint8Array(0)], { i: -(2 ** 31) - 1, r: 1e300, s: '', b: new Uint8Array(0) }],
+      [[1_798_761_600_000, -0.5, long, null], { i: 1_798_761_600_000, r: -0.5, s: long, b: null }],
+      [[null, 3, 'x\u0000y', new Uint8Array(70_000).fill(9)], { i: null, r: 3, s: 'x\u0000y', b: new Uint8Array(70_000).fill(9) }],
+    ];
+    for (const [params, row] of cases) {
+      for (let run = 0; run < 3; run++) {
+        const ins = await e.execute('INSERT INTO t (i, r, s, b) VALUES (?, ?, ?, ?)', params);
+        expect(ins.changes).toBe(1);
+        const back = await e.execute('SELECT i, r, s, b FROM t WHERE _id = ?', [ins.lastInsertRowid]);
+        expect(back.rows).toEqual([row]);
+      }
+    }
+  });
+
+  it('keeps a statement usable after it failed, and runs a script of several statements whole each time', async () => {
+    const e = await engine(kind);
+    await e.execute('CREATE TABLE u (k TEXT UNIQUE, n INTEGER)');
+    const put = (k: string, n: number) => e.execute('INSERT INTO u (k, n) VALUES (?, ?)', [k, n]);
+    await put('a', 1);
+    await put('b', 2);
+    await expect(put('a', 3)).rejects.toThrow(/UNIQUE/);
+    await expect(put('b', 4)).rejects.toThrow(/UNIQUE/);
+    await put('c', 5);
+    expect((await e.execute('SELECT k, n FROM u ORDER BY k')).rows).toEqual([
+      { k: 'a', n: 1 },
+      { k: 'b', n: 2 },
+      { k: 'c', n: 5 },
+    ]);
+    for (let run = 0; run < 3; run++) await e.execute('UPDATE u SET n = n + 1; UPDATE u SET n = n * 10;');
+    expect((await e.execute('SELECT sum(n) AS s FROM u')).rows).toEqual([{ s: 11330 }]);
+    // a kept read of every column follows a change of the table
+    for (let run = 0; run < 2; run++) await e.execute('SELECT * FROM u');
+    await e.execute('ALTER TABLE u ADD COLUMN z TEXT');
+    expect((await e.execute('SELECT * FROM u WHERE k = ?', ['c'])).rows).toEqual([{ k: 'c', n: 6110, z: null }]);
   });
 
   it('runs a batch atomically unless told otherwise', async () => {
