@@ -4,7 +4,7 @@ import Checkbox from '@mui/material/Checkbox';
 import Divider from '@mui/material/Divider';
 import type { Theme } from '@mui/material/styles';
 import { useTheme } from '@mui/material/styles';
-import type { KeyboardEvent, ReactNode } from 'react';
+import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import { memo, useEffect, useRef } from 'react';
 import { ActionModel } from '../../core/action/actionModel';
 import type { ActionTheme } from '../../core/action/actionLabels';
@@ -15,7 +15,7 @@ import { defaultDateFormat } from '../../shell/dateFormats';
 import { SharedPrefs } from '../../store/prefs';
 import TargetIcon from '@mui/icons-material/GpsFixed';
 import { useNotifier } from '../hooks/useNotifier';
-import { hitArea } from '../common/hitArea';
+import { MIN_HIT } from '../common/hitArea';
 import { useAppContext, useLocalizations, useT } from '../root/appContext';
 import { argbToCss as argb } from '../../shell/palettes';
 import AlarmIcon from '@mui/icons-material/Alarm';
@@ -29,9 +29,62 @@ import EventBusyIcon from '@mui/icons-material/EventBusy';
 import PlayOutlineIcon from '@mui/icons-material/PlayArrowOutlined';
 import RunIcon from '@mui/icons-material/DirectionsRun';
 import WindIcon from '@mui/icons-material/Air';
+import { fixedClasses } from '../common/fixedClasses';
 import { indicatorKinds, percentBand, showsCompletedDivider, type IndicatorKind } from './listLogic';
 
 const RED = 0xffd32f2f;
+
+// The row's fixed styles, written once: a redrawn row only sets what differs between rows.
+const css = fixedClasses('action-row', {
+  row: '&{background:var(--row-back);transition:background-color 200ms;user-select:none}&:active{background:var(--row-active)}',
+  body: '&{display:flex;align-items:flex-start;gap:0;padding-left:8px;padding-right:8px}',
+  lead: '&{display:flex;align-items:center}',
+  bar: '&{width:3.5px;height:50px;flex:none}',
+  avatar: '&{border-radius:50%;display:flex;align-items:center;justify-content:center;flex:none}',
+  text: '&{flex:1;min-width:0}&:focus-visible{outline:2px solid;outline-color:var(--row-focus);outline-offset:-2px}',
+  title: '&{transition:color 200ms;overflow-wrap:anywhere}',
+  trailing: '&{display:flex;flex-direction:column;align-items:center;justify-content:space-around;gap:4px}',
+  marks: '&{display:flex;align-items:center}',
+  hit: `&::after{content:"";position:absolute;left:50%;top:50%;width:max(100%, ${MIN_HIT}px);height:max(100%, ${MIN_HIT}px);transform:translate(-50%, -50%)}`,
+  circle: '&{border-radius:50%;display:flex;align-items:center;justify-content:center}',
+  badge: '&{border-radius:30px;padding-left:8px;padding-right:8px;min-width:36px;text-align:center}',
+  indicators: '&{display:flex;flex-wrap:wrap;column-gap:16px}',
+  indicator: '&{display:inline-flex;align-items:center;gap:4px}',
+});
+
+/** What the rows take from the theme, worked out once per theme. */
+interface RowLook {
+  action: ActionTheme;
+  textPrimary: string;
+  textSecondary: string;
+  paper: string;
+  hover: string;
+  focus: string;
+  divider: string;
+  labelLarge: string;
+  dialogBackground: string;
+}
+
+const looks = new WeakMap<Theme, RowLook>();
+function rowLook(theme: Theme): RowLook {
+  let look = looks.get(theme);
+  if (!look) {
+    const action = actionTheme(theme);
+    look = {
+      action,
+      textPrimary: theme.palette.text.primary,
+      textSecondary: theme.palette.text.secondary,
+      paper: theme.palette.background.paper,
+      hover: theme.palette.action.hover,
+      focus: theme.palette.secondary.main,
+      divider: theme.palette.divider,
+      labelLarge: argb(action.labelLargeColor),
+      dialogBackground: argb(action.dialogBackground),
+    };
+    looks.set(theme, look);
+  }
+  return look;
+}
 
 export interface ActionRowProps {
   action: ActionModel;
@@ -144,35 +197,26 @@ export function keyPressProps(onTap?: () => void, onLongPress?: () => void) {
   };
 }
 
+const ROUND = { borderRadius: '50%' } as const;
+
 /** The focus ring of a row the keyboard reaches. */
 export const ROW_FOCUS = { '&:focus-visible': { outline: '2px solid', outlineColor: 'secondary.main', outlineOffset: '-2px' } } as const;
 
 /** The round status mark of a yes/no action. */
 export function CheckCircleStatus({ status, color, backColor, size }: { status: number; color: string; backColor: string; size: number }) {
-  const theme = useTheme();
-  const border = status === 1 ? color : status === 2 || status === 3 ? argb(RED) : theme.palette.text.secondary;
+  const look = rowLook(useTheme());
+  const border = status === 1 ? color : status === 2 || status === 3 ? argb(RED) : look.textSecondary;
   const fill = status === 1 ? color : status === 2 || status === 3 ? argb(RED) : backColor;
   return (
-    <Box
-      sx={{
-        border: `3px solid ${border}`,
-        borderRadius: '50%',
-        background: fill,
-        width: size + 6,
-        height: size + 6,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <div className={css.circle} style={{ border: `3px solid ${border}`, background: fill, width: size + 6, height: size + 6 }}>
       {status === 1 ? (
-        <CheckIcon sx={{ fontSize: size, color: 'white' }} />
+        <CheckIcon style={{ fontSize: size, color: 'white' }} />
       ) : status === 2 || status === 3 ? (
-        <CloseIcon sx={{ fontSize: size, color: 'white' }} />
+        <CloseIcon style={{ fontSize: size, color: 'white' }} />
       ) : (
-        <Box sx={{ width: size, height: size }} />
+        <div style={{ width: size, height: size }} />
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -198,43 +242,40 @@ function NumericalStatus({
   date?: Date | null;
   textSize: number;
 }) {
-  const theme = useTheme();
+  const look = rowLook(useTheme());
   const text = badgeText(action, routeName, date);
   const completed = action.isCompleted();
   const own = action.showCustomTextColor() ? action.getTextColorByIndex({ showFadedStatus: false }) : null;
-  const color = own !== null ? argb(own) : completed ? 'white' : theme.palette.text.primary;
+  const color = own !== null ? argb(own) : completed ? 'white' : look.textPrimary;
   return (
-    <Box
-      sx={{
-        borderRadius: '30px',
-        px: 1,
-        minWidth: 36,
-        textAlign: 'center',
+    <div
+      className={css.badge}
+      style={{
         fontSize: textSize,
         color,
-        background: completed ? argb(actionTheme(theme).labelLargeColor) : 'transparent',
-        border: completed ? 'none' : `1px solid ${theme.palette.divider}`,
+        background: completed ? look.labelLarge : 'transparent',
+        border: completed ? 'none' : `1px solid ${look.divider}`,
       }}
     >
       {text}
-    </Box>
+    </div>
   );
 }
 
 function Indicator({ icon, children, size, color }: { icon?: ReactNode; children?: ReactNode; size: number; color?: string }) {
   return (
-    <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: '4px', fontSize: size, color }}>
+    <span className={css.indicator} style={{ fontSize: size, color }}>
       {icon}
       {children}
-    </Box>
+    </span>
   );
 }
 
 function IndicatorRow({ props, kinds }: { props: ActionRowProps; kinds: IndicatorKind[] }) {
   const a = props.action;
   const loc = useLocalizations();
-  const theme = useTheme();
-  const iconSx = { fontSize: props.indicatorIconSize };
+  const look = rowLook(useTheme());
+  const iconStyle = { fontSize: props.indicatorIconSize };
   const size = props.indicatorTextSize;
   const out: ReactNode[] = [];
   for (const k of kinds) {
@@ -243,12 +284,12 @@ function IndicatorRow({ props, kinds }: { props: ActionRowProps; kinds: Indicato
         const floatText = `${fmtReal(a.getNumberCompleted())} / ${fmtReal(a.numberMax)}`;
         if (a.isOverrideSchedule()) {
           out.push(
-            <Indicator key={k} size={size} icon={<EventBusyIcon sx={iconSx} />}>
+            <Indicator key={k} size={size} icon={<EventBusyIcon style={iconStyle} />}>
               {defaultDateFormat(loc.locale, new Date(a.overrideScheduleValue))}
               {a.isFloat() ? (
                 <>
-                  <Box component="span" sx={{ width: 16 }} />
-                  <WindIcon sx={iconSx} /> {floatText}
+                  <span style={{ width: 16 }} />
+                  <WindIcon style={iconStyle} /> {floatText}
                 </>
               ) : null}
             </Indicator>,
@@ -264,7 +305,7 @@ function IndicatorRow({ props, kinds }: { props: ActionRowProps; kinds: Indicato
               {extra}
               {a.isFloat() ? (
                 <>
-                  <DoneAllIcon sx={iconSx} /> {floatText}
+                  <DoneAllIcon style={iconStyle} /> {floatText}
                 </>
               ) : null}
             </Indicator>,
@@ -280,7 +321,7 @@ function IndicatorRow({ props, kinds }: { props: ActionRowProps; kinds: Indicato
             )
           : null;
         out.push(
-          <Indicator key={k} size={size} icon={<AlarmIcon sx={iconSx} />}>
+          <Indicator key={k} size={size} icon={<AlarmIcon style={iconStyle} />}>
             {time}
           </Indicator>,
         );
@@ -288,14 +329,14 @@ function IndicatorRow({ props, kinds }: { props: ActionRowProps; kinds: Indicato
       }
       case 'target':
         out.push(
-          <Indicator key={k} size={size} icon={<TargetIcon sx={iconSx} />}>
+          <Indicator key={k} size={size} icon={<TargetIcon style={iconStyle} />}>
             {`${fmtReal(a.numericalValue)} / ${fmtReal(a.numericalTarget)}`}
           </Indicator>,
         );
         break;
       case 'streak':
         out.push(
-          <Indicator key={k} size={size} icon={<CheckCircleOutlineIcon sx={iconSx} />}>
+          <Indicator key={k} size={size} icon={<CheckCircleOutlineIcon style={iconStyle} />}>
             {String(Math.trunc(a.streak))}
           </Indicator>,
         );
@@ -307,7 +348,7 @@ function IndicatorRow({ props, kinds }: { props: ActionRowProps; kinds: Indicato
           ? `${a.actionEffort ?? ''} | ${score}`
           : `${a.actionEffort ?? ''} | ${score}/${m.getActionWorth(a).toFixed(2)}`;
         out.push(
-          <Indicator key={k} size={size} icon={<RunIcon sx={iconSx} />}>
+          <Indicator key={k} size={size} icon={<RunIcon style={iconStyle} />}>
             {text}
           </Indicator>,
         );
@@ -321,7 +362,7 @@ function IndicatorRow({ props, kinds }: { props: ActionRowProps; kinds: Indicato
             key={k}
             size={size}
             color={color}
-            icon={<PlayOutlineIcon sx={{ ...iconSx, color, transform: p.ahead ? undefined : 'rotate(45rad)' }} />}
+            icon={<PlayOutlineIcon style={{ ...iconStyle, color, transform: p.ahead ? undefined : 'rotate(45rad)' }} />}
           >
             {String(Math.round(p.absDelta))}
           </Indicator>,
@@ -337,7 +378,7 @@ function IndicatorRow({ props, kinds }: { props: ActionRowProps; kinds: Indicato
         break;
       case 'debug':
         out.push(
-          <Indicator key={k} size={size} icon={<CodeIcon sx={iconSx} />}>
+          <Indicator key={k} size={size} icon={<CodeIcon style={iconStyle} />}>
             <span>{`ID: ${a.actionId}`}</span>
             <span style={{ marginLeft: 10 }}>{`Order: ${a.gaOrder}:${a.order}`}</span>
             <span style={{ marginLeft: 10 }}>{`StatusN: ${a.getStatusAsTextNoTrans()}`}</span>
@@ -349,9 +390,9 @@ function IndicatorRow({ props, kinds }: { props: ActionRowProps; kinds: Indicato
     }
   }
   return (
-    <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '16px', color: theme.palette.text.secondary }} data-testid="indicator-row">
+    <div className={css.indicators} style={{ color: look.textSecondary }} data-testid="indicator-row">
       {out}
-    </Box>
+    </div>
   );
 }
 
@@ -427,7 +468,8 @@ function ActionRowView(props: ActionRowProps) {
   const prefs = useNotifier(SharedPrefs.of(ctx));
   const t = useT();
   const theme = useTheme();
-  const aTheme = actionTheme(theme);
+  const look = rowLook(theme);
+  const aTheme = look.action;
   const longPress = props.isSortable ? undefined : props.onLongPress;
   const press = usePressHandlers(props.onTap, longPress);
   const key = `${a.goalId}-${a.actionId}`;
@@ -437,44 +479,38 @@ function ActionRowView(props: ActionRowProps) {
   const markColor = statusStyle ? a.getColorByPriorityAndStatus() : a.getColorByPriority()[1];
   const markText = a.getColorByPriority()[0];
   const mark = props.actionAvatar ? (
-    <Box
-      sx={{
+    <div
+      className={css.avatar}
+      style={{
         width: props.textSize * 2,
         height: props.textSize * 2,
-        borderRadius: '50%',
         background: argb(markColor),
         color: argb(markText),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
         fontSize: props.textSize + 2,
         fontStyle: a.imperativeToday ? 'normal' : 'italic',
-        flex: 'none',
       }}
     >
       {a.getFirstTitleCharacter()}
-    </Box>
+    </div>
   ) : (
-    <Box sx={{ width: 3.5, height: 50, background: argb(markColor), flex: 'none' }} />
+    <div className={css.bar} style={{ background: argb(markColor) }} />
   );
 
   const style = a.actionTextStyle(aTheme, statusStyle, props.textSize);
   const title = (
-    <Box
-      component="span"
+    <span
       data-testid="action-title"
-      sx={{
+      className={css.title}
+      style={{
         fontSize: style.fontSize,
         fontWeight: style.fontWeight,
         fontStyle: style.italic ? 'italic' : 'normal',
         textDecoration: style.lineThrough ? 'line-through' : 'none',
-        color: style.color !== null ? argb(style.color) : theme.palette.text.primary,
-        transition: 'color 200ms',
-        overflowWrap: 'anywhere',
+        color: style.color !== null ? argb(style.color) : look.textPrimary,
       }}
     >
       {a.title ?? ''}
-    </Box>
+    </span>
   );
 
   const kinds = props.showDetailedRow
@@ -502,7 +538,8 @@ function ActionRowView(props: ActionRowProps) {
       data-testid={`status-${a.actionId}`}
       data-status={a.state ?? 0}
       {...statusRole}
-      sx={{ borderRadius: '50%', ...hitArea }}
+      className={css.hit}
+      style={ROUND}
       onClick={(e) => {
         e.stopPropagation();
         if (a.isNumerical()) props.onNumericalTap?.();
@@ -511,13 +548,13 @@ function ActionRowView(props: ActionRowProps) {
       onPointerDown={(e) => e.stopPropagation()}
     >
       {a.isNumerical() ? (
-        <Box data-testid={`value-${a.actionId}`}>
+        <div data-testid={`value-${a.actionId}`}>
           <NumericalStatus action={a} routeName={props.routeName} date={props.date} textSize={props.textSize} />
-        </Box>
+        </div>
       ) : (
         <CheckCircleStatus
           status={a.state ?? 0}
-          color={a.isCompleted() ? argb(aTheme.labelLargeColor) : argb(aTheme.dialogBackground)}
+          color={a.isCompleted() ? look.labelLarge : look.dialogBackground}
           backColor="transparent"
           size={props.textSize + 1}
         />
@@ -548,68 +585,64 @@ function ActionRowView(props: ActionRowProps) {
 
   const trailing =
     props.isSortable && prefs.showActionsOnly ? (
-      <Box sx={{ width: 24, height: 24, visibility: 'hidden' }} />
+      <div style={{ width: 24, height: 24, visibility: 'hidden' }} />
     ) : (
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'space-around', gap: 0.5 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center' }}>
+      <div className={css.trailing}>
+        <div className={css.marks}>
           {status}
           {selection}
-        </Box>
+        </div>
         {chip}
-      </Box>
+      </div>
     );
 
   const pad = props.rowPadding > 0 ? props.rowPadding - 2 : props.rowPadding;
-  const back = a.showCustomBackColor() ? argb(a.getBackColorByIndex()) : theme.palette.background.paper;
+  const back = a.showCustomBackColor() ? argb(a.getBackColorByIndex()) : look.paper;
   return (
     <>
       {showsCompletedDivider(!!props.showCompletedDivider, props.completedIndex, props.position) ? (
         <Divider sx={{ borderBottomWidth: 2, borderColor: theme.palette.text.disabled }} data-testid="completed-divider" />
       ) : null}
-      <Box
+      <div
         data-row={`ActionRow-${a.goalId}-${a.actionId}`}
         data-key={key}
         data-state={a.state ?? 0}
         {...(props.readOnly ? {} : press)}
-        sx={{
-          background: back,
-          transition: 'background-color 200ms',
-          cursor: props.readOnly ? 'default' : 'pointer',
-          userSelect: 'none',
-          '&:active': { background: theme.palette.action.hover },
-        }}
+        className={css.row}
+        style={
+          {
+            '--row-back': back,
+            '--row-active': look.hover,
+            '--row-focus': look.focus,
+            cursor: props.readOnly ? 'default' : 'pointer',
+          } as CSSProperties
+        }
       >
-        <Box
-          sx={{
-            display: 'flex',
-            alignItems: 'flex-start',
-            gap: 0,
-            py: `${pad}px`,
-            px: 1,
-            background: a.selected && props.selectionMode ? argb(aTheme.dialogBackground) : 'transparent',
+        <div
+          className={css.body}
+          style={{
+            paddingTop: pad,
+            paddingBottom: pad,
+            background: a.selected && props.selectionMode ? look.dialogBackground : 'transparent',
           }}
         >
-          <Box sx={{ display: 'flex', alignItems: 'center', mr: props.isSortable ? 0 : props.actionAvatar ? 2 : 3 }}>
+          <div className={css.lead} style={{ marginRight: props.isSortable ? 0 : props.actionAvatar ? 16 : 24 }}>
             {mark}
-            {props.isSortable ? <DragHandleIcon sx={{ fontSize: 15, color: theme.palette.text.secondary }} /> : null}
-          </Box>
-          <Box
-            sx={{ flex: 1, minWidth: 0, ...ROW_FOCUS }}
-            {...(props.isSortable || props.readOnly ? {} : keyPressProps(props.onTap, longPress))}
-            data-row-keys=""
-          >
-            {props.showPercentIndicator ? <Box sx={{ height: 8 }} /> : null}
+            {props.isSortable ? <DragHandleIcon style={{ fontSize: 15, color: look.textSecondary }} /> : null}
+          </div>
+          <div className={css.text} {...(props.isSortable || props.readOnly ? {} : keyPressProps(props.onTap, longPress))} data-row-keys="">
+            {props.showPercentIndicator ? <div style={{ height: 8 }} /> : null}
             {title}
             {props.showPercentIndicator ? (
-              <Box sx={{ my: 1 }}>
+              <div style={{ margin: '8px 0' }}>
                 <ActionPercentIndicator action={a} showPercentOnly={false} textSize={props.textSize} />
-              </Box>
+              </div>
             ) : null}
             {props.showDetailedRow ? <IndicatorRow props={props} kinds={kinds} /> : null}
-          </Box>
+          </div>
           {trailing}
-        </Box>
-      </Box>
+        </div>
+      </div>
     </>
   );
 }
