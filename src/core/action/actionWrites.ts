@@ -42,9 +42,12 @@ export interface BatchWriteOptions {
  * inside the transaction, so a slow host or network never holds the database.
  */
 export async function dbUpdateBatchDrift(a: ActionModel, goalMap: GoalMap, opts: BatchWriteOptions = {}): Promise<void> {
-  if (goalMap.isTodaysList) await actionWriteStoreOf(a.ctx).updateActionBatch(a, goalMap.actionMap, opts.tx);
+  // told once, by the store between the commit and its time stamp, or here after the write
+  let told: Promise<void> | null = null;
+  const stored = opts.stored ? () => (told ??= opts.stored!()) : undefined;
+  if (goalMap.isTodaysList) await actionWriteStoreOf(a.ctx).updateActionBatch(a, goalMap.actionMap, opts.tx, stored);
   else await updateRowOnly(a, opts.tx);
-  await opts.stored?.();
+  await stored?.();
   await afterBatch(a.ctx, goalMap, opts.skipSync ?? false, opts.widgetLater ?? false);
 }
 

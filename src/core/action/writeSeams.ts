@@ -20,9 +20,9 @@ export interface ActionWriteStore {
   updateAction(action: ActionModel, tx?: DbTx): Promise<void>;
   /**
    * The action's row, the collection's day record of today and, for a numerical action, its
-   * values, in one transaction; then the write time stamp.
+   * values, in one transaction; then `stored`, when given, and the write time stamp.
    */
-  updateActionBatch(action: ActionModel | null, actionMap: ActionMap, tx?: DbTx): Promise<number>;
+  updateActionBatch(action: ActionModel | null, actionMap: ActionMap, tx?: DbTx, stored?: () => Promise<void>): Promise<number>;
   /** Outright with its history, or softly, in one transaction. */
   deleteActionGa(action: ActionModel, deleteHistory: boolean): Promise<void>;
 }

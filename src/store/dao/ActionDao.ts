@@ -346,9 +346,10 @@ export class ActionDao {
   /**
    * The write after a tap (or the reset, without an action): the action's row, today's day
    * record and, for a numerical action, today's values — all in one transaction joining the
-   * caller's, so the row and the record never disagree — then the write time stamp.
+   * caller's, so the row and the record never disagree — then the write time stamp, of the
+   * moment the write was stored but set after `stored` (a tap's row is drawn before it).
    */
-  async updateActionBatch(action: ActionModel | null | undefined, actionMap: ActionMap): Promise<number> {
+  async updateActionBatch(action: ActionModel | null | undefined, actionMap: ActionMap, stored?: () => Promise<void>): Promise<number> {
     const ctx = this.ctx;
     const today = DateObject.setTimes(ctx);
     await this.db.transaction(async (tx) => {
@@ -365,7 +366,9 @@ export class ActionDao {
       await actionMap.updateDateStatus(today, true, tx);
       if (action?.isNumerical()) await actionMap.updateActionValues(today, tx);
     });
-    setActionPref(ctx, 'dbWriteTimeStamp', writeTimeStampText(new Date(ctx.clock.now())));
+    const stamp = writeTimeStampText(new Date(ctx.clock.now()));
+    await stored?.();
+    setActionPref(ctx, 'dbWriteTimeStamp', stamp);
     return 0;
   }
 

@@ -21,7 +21,7 @@ export function actionWriteStoreOver(db: () => Promise<AppDB>): ActionWriteStore
     insertActionGa: async (a, tx) => (await within(tx, db)).actionDao.insertActionGa(a),
     updateActionGa: async (a, tx) => (await within(tx, db)).actionDao.updateActionGa(a),
     updateAction: async (a, tx) => (await within(tx, db)).actionDao.updateActionModel(a),
-    updateActionBatch: async (a, map, tx) => (await within(tx, db)).actionDao.updateActionBatch(a, map),
+    updateActionBatch: async (a, map, tx, stored) => (await within(tx, db)).actionDao.updateActionBatch(a, map, stored),
     deleteActionGa: async (a, deleteHistory) => (await db()).actionDao.deleteActionGa(a, deleteHistory),
   };
 }

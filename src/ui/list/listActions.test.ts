@@ -17,6 +17,7 @@ import {
   undoActionStatus,
   useGoalSort,
 } from './listActions';
+import { writeTimeStampText } from '../../store/dao/ActionDao';
 import { getGoalMapFromDb } from './listLoad';
 import { openWiredContext } from './testing';
 
@@ -95,7 +96,12 @@ describeInZones('a tap on the list', () => {
       const mail = map.actionMap.getActionById(t.ids.mail)!;
       const openBefore = map.openCountHigh;
       const seen: string[] = [];
-      mail.addListener(() => seen.push(`told: widget ${t.writes.calls.length}, host ${t.alertHost.calls}, open ${map.openCountHigh}`));
+      mail.addListener(() =>
+        seen.push(
+          `told: widget ${t.writes.calls.length}, host ${t.alertHost.calls}, open ${map.openCountHigh}, stamp ${t.prefs.dbWriteTimeStamp}`,
+        ),
+      );
+      const stampBefore = t.prefs.dbWriteTimeStamp;
       let drawn!: () => void;
       const frame = new Promise<void>((ok) => (drawn = ok));
       const tap = cycleActionStatus(t.ctx, map, mail, {
@@ -105,15 +111,20 @@ describeInZones('a tap on the list', () => {
         },
       });
       await expect.poll(() => seen.length).toBe(2);
-      expect(seen).toEqual([`told: widget 0, host 0, open ${openBefore}`, 'waits for the frame']);
+      expect(seen).toEqual([`told: widget 0, host 0, open ${openBefore}, stamp ${stampBefore}`, 'waits for the frame']);
+      expect(t.prefs.dbWriteTimeStamp).toBe(stampBefore);
       expect((await t.row(t.ids.mail))!.statusn).toBe(1);
       expect(String((await t.record())!.complete)).toBe(String(t.ids.mail));
 
+      const written = t.ctx.clock.now();
+      (t.ctx.clock as FakeClock).advance(5_000);
       drawn();
       expect(await tap).toEqual({ status: 1, allGood: false });
       expect(t.writes.calls[0]).toMatch(/^widget /);
       expect(t.alertHost.calls).toBe(1);
       expect(map.openCountHigh).toBe(openBefore - 1);
+      // the moment the write was stored, set once the frame is drawn
+      expect(t.prefs.dbWriteTimeStamp).toBe(writeTimeStampText(new Date(written)));
     });
 
     it('all good comes with the last open imperative action and goes with a reopened one; an undo leaves no id', async () => {
