@@ -83,8 +83,8 @@ export class WasmRawDatabase implements RawDatabase {
       // as the library does, values given to a statement without parameters are left unbound
       if (params?.length && ex.sqlite3_bind_parameter_count(p) > 0) this.bind(this.db, stmt, p, params);
       const read = rowReader(this.sqlite3);
-      let rc: number;
-      while ((rc = ex.sqlite3_step(p)) === SQLITE_ROW) rows.push(read(stmt));
+      let rc = ex.sqlite3_step(p);
+      for (; rc === SQLITE_ROW; rc = ex.sqlite3_step(p)) rows.push(read(stmt));
       if (rc !== SQLITE_DONE) this.sqlite3.oo1.DB.checkRc(this.db, rc);
     } finally {
       ex.sqlite3_reset(p);
