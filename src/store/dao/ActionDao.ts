@@ -356,7 +356,7 @@ export class ActionDao {
       if (action) {
         if (action.isNumerical()) action.setNumericalStatus(false);
         if (action.scheduleType === FLOAT) action.adEntry.setDatesListsStatus(today.reference, action.state ?? 0);
-        await tx.actionDao.updateAction(action.toEntry());
+        await tx.actionDao.updateActionModel(action);
         const id = action.actionId;
         if (id !== null) {
           actionMap.setState(id, action.state ?? 0);
