@@ -74,9 +74,14 @@ async function markReady(ctx: BrowserContext): Promise<void> {
   }, `${BLANK_READY}, ${LIST_READY}`);
 }
 
-async function startOnce(page: Page, check?: (page: Page) => Promise<void>): Promise<number> {
+/**
+ * One start, from an empty tab: the page leaves for a blank document first, so the time measured
+ * holds no teardown of the document before it (its DOM, its workers), as a user's start has none.
+ */
+async function startOnce(page: Page, url: string, check?: (page: Page) => Promise<void>): Promise<number> {
   await page.bringToFront();
-  await page.reload();
+  await page.goto('about:blank');
+  await page.goto(url);
   const ready = await page.waitForFunction(() => (window as StartWindow).__readyAt, undefined, { timeout: 120_000, polling: 20 });
   const ms = (await ready.jsonValue()) as number;
   await check?.(page);
@@ -107,7 +112,7 @@ async function showsWholeList(page: Page): Promise<void> {
 async function seededApp(ctx: BrowserContext, baseUrl: string, bytes: Uint8Array): Promise<Page> {
   const page = await seedApp(ctx, baseUrl, bytes);
   // the first start after the replace may run the day's reset on the new file
-  await startOnce(page, showsWholeList);
+  await startOnce(page, `${baseUrl}/`, showsWholeList);
   return page;
 }
 
@@ -147,7 +152,7 @@ class Heaps {
   }
 
   async used(): Promise<{ page: number; worker: number }> {
-    // a reloaded page's old document goes only after a few collections: collect until the heap stops shrinking
+    // a page's old document goes only after a few collections: collect until the heap stops shrinking
     let page = Number.POSITIVE_INFINITY;
     for (let i = 0; i < 4; i++) {
       await this.cdp.send('HeapProfiler.collectGarbage');
@@ -231,15 +236,15 @@ export async function benchStartup(): Promise<void> {
     const blankPage = await ctx.newPage();
     await blankPage.goto(`${blank.baseUrl}/`);
 
-    const runs: [Page, ((p: Page) => Promise<void>) | undefined][] = [
-      [blankPage, undefined],
-      [list, showsWholeList],
-      [yearList, showsWholeList],
+    const runs: [Page, string, ((p: Page) => Promise<void>) | undefined][] = [
+      [blankPage, `${blank.baseUrl}/`, undefined],
+      [list, `${app.baseUrl}/`, showsWholeList],
+      [yearList, `${app.baseUrl}/`, showsWholeList],
     ];
     const times = runs.map(() => [] as number[]);
     for (let i = 0; i < WARM_UPS + ROUNDS; i++) {
-      for (const [k, [page, check]] of runs.entries()) {
-        const ms = await startOnce(page, check);
+      for (const [k, [page, url, check]] of runs.entries()) {
+        const ms = await startOnce(page, url, check);
         if (i >= WARM_UPS) times[k]!.push(ms);
       }
     }
@@ -256,7 +261,7 @@ export async function benchStartup(): Promise<void> {
       const pageHeaps: number[] = [];
       const workerHeaps: number[] = [];
       for (let i = 0; i < HEAP_STARTS; i++) {
-        await startOnce(page, showsWholeList);
+        await startOnce(page, `${app.baseUrl}/`, showsWholeList);
         // what the start leaves behind, not what it was still holding in its last step
         await page.waitForTimeout(1000);
         const used = await heaps.used();
