@@ -8,6 +8,7 @@ import type { ActionValueMap } from '../../core/action/actionValue';
 import type { GoalMap } from '../../core/list/goalMap';
 import { StreakInfo } from '../../core/list/streaks';
 import { flipAltDaysParities } from '../../core/schedule/dueTest';
+import type { ParsedRows } from '../../store/dao';
 import { getTheDB } from '../../store/db/database';
 import '../../store/dao';
 import { SharedPrefs } from '../../store/prefs';
@@ -74,7 +75,7 @@ export class ResetList {
    * Within one run, what its first load read that the run itself never writes: the day map and
    * the values. The second load takes them, and skips the sweeper the first one ran.
    */
-  private reads: { dsMap: DateStatusMap; avMap: ActionValueMap } | null = null;
+  private reads: { dsMap: DateStatusMap; avMap: ActionValueMap; parsedRows: ParsedRows } | null = null;
   private running = false;
   private readonly prefs: SharedPrefs;
 
@@ -222,12 +223,15 @@ export class ResetList {
       const dsMap = earlier?.dsMap ?? (await tx.dateStatusDao.getDateStatusMap({ debugIt: true, tag: TAG }));
       // no screen shows its lists, so the history window's older values are never read
       const avMap = earlier?.avMap ?? (await tx.actionValueDao.getLoadValueMap(date, { debugIt: true, periodsOnly: true }));
-      if (this.running) this.reads = { dsMap, avMap };
+      // the rows the run's writes left as they were are not taken apart a second time
+      const parsedRows = earlier?.parsedRows ?? new Map();
+      if (this.running) this.reads = { dsMap, avMap, parsedRows };
       const map = await tx.goalDao.getTheList(date, false, false, {
         context: this.context as { locale?: string | null } | null,
         dsMap,
         avMap,
         skipSweeper: earlier !== null,
+        parsedRows: this.running ? parsedRows : undefined,
         debugIt: true,
         // the run sends the widget its new day's list once, after both loads
         createJSONFile: false,

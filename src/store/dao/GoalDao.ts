@@ -58,7 +58,12 @@ export interface GetTheListOptions {
   skipSweeper?: boolean;
   /** False where no screen shows the map: the copy of every goal and action is left unmade. */
   withAllGoalsMap?: boolean;
+  /** Shared by the loads of one run: each takes the parts an earlier one made of a row it reads the same. */
+  parsedRows?: ParsedRows;
 }
+
+/** Joined rows a load read, with the parts it made of them, by goal and link. */
+export type ParsedRows = Map<string, { row: ResultRow; entries: DataEntries }>;
 
 /** One table's part of a joined row: each column with its key, worked out once. */
 interface JoinedPart<R> {
@@ -118,6 +123,25 @@ export function dataEntriesOf(row: ResultRow, goals?: Map<unknown, GoalEntry>): 
     action: readPart(ACTION_PART, row, false),
     link: readPart(LINK_PART, row, false),
   };
+}
+
+function sameJoinedRow(a: ResultRow, b: ResultRow): boolean {
+  for (const k of JOINED_COLUMNS) if (a[k] !== b[k]) return false;
+  return true;
+}
+
+/** The parts of a joined row: those an earlier load made of the same row, else read now. */
+function partsOf(row: ResultRow, goals: Map<unknown, GoalEntry>, parsed: ParsedRows | undefined): DataEntries {
+  if (!parsed) return dataEntriesOf(row, goals);
+  const key = `${String(row['goals._id'])}:${String(row['goals_actions._id'])}`;
+  const seen = parsed.get(key);
+  if (seen && sameJoinedRow(seen.row, row)) {
+    if (!goals.has(row['goals._id'])) goals.set(row['goals._id'], seen.entries.goal!);
+    return seen.entries;
+  }
+  const entries = dataEntriesOf(row, goals);
+  parsed.set(key, { row, entries });
+  return entries;
 }
 
 /** The goals (table `goals`), the default goal, and the loader of a day's list. */
@@ -399,7 +423,7 @@ export class GoalDao implements GoalStore {
     const goalRows = new Map<unknown, GoalEntry>();
     const stored = new Map<number, ResultRow>();
     for (const row of rows) {
-      const entries = dataEntriesOf(row, goalRows);
+      const entries = partsOf(row, goalRows, opts.parsedRows);
       if (entries.action) stored.set(entries.action.actionId, row);
       const gid = entries.goal!.goalId;
       let goal = map.goals.get(gid);

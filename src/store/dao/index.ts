@@ -13,7 +13,7 @@ export { ActionDao, writeTimeStampText } from './ActionDao';
 export { ActionValueDao } from './ActionValueDao';
 export { DateStatusDao, recordWindow } from './DateStatusDao';
 export { GoalActionDao } from './GoalActionDao';
-export { GoalDao, dataEntriesOf, type GetTheListOptions } from './GoalDao';
+export { GoalDao, dataEntriesOf, type GetTheListOptions, type ParsedRows } from './GoalDao';
 export { GoalTrackingDao, GoalTrackingEntries, GoalTrackingEntry } from './GoalTrackingDao';
 export { clearAlerts, refreshAlertData, type ListHost } from './listHost';
 
