@@ -98,7 +98,7 @@ describeInZones('a tap on the list', () => {
       const seen: string[] = [];
       mail.addListener(() =>
         seen.push(
-          `told: widget ${t.writes.calls.length}, host ${t.alertHost.calls}, open ${map.openCountHigh}, stamp ${t.prefs.dbWriteTimeStamp}`,
+          `told: widget ${t.writes.calls.length}, host ${t.alertHost.calls}, open ${map.openCountHigh}, stamp ${t.prefs.dbWriteTimeStamp}, undo ${t.prefs.lastActionChecked}`,
         ),
       );
       const stampBefore = t.prefs.dbWriteTimeStamp;
@@ -111,7 +111,7 @@ describeInZones('a tap on the list', () => {
         },
       });
       await expect.poll(() => seen.length).toBe(2);
-      expect(seen).toEqual([`told: widget 0, host 0, open ${openBefore}, stamp ${stampBefore}`, 'waits for the frame']);
+      expect(seen).toEqual([`told: widget 0, host 0, open ${openBefore}, stamp ${stampBefore}, undo -1`, 'waits for the frame']);
       expect(t.prefs.dbWriteTimeStamp).toBe(stampBefore);
       expect((await t.row(t.ids.mail))!.statusn).toBe(1);
       expect(String((await t.record())!.complete)).toBe(String(t.ids.mail));
@@ -123,8 +123,9 @@ describeInZones('a tap on the list', () => {
       expect(t.writes.calls[0]).toMatch(/^widget /);
       expect(t.alertHost.calls).toBe(1);
       expect(map.openCountHigh).toBe(openBefore - 1);
-      // the moment the write was stored, set once the frame is drawn
+      // the moment the write was stored, set once the frame is drawn, and the undo id with it
       expect(t.prefs.dbWriteTimeStamp).toBe(writeTimeStampText(new Date(written)));
+      expect(t.prefs.lastActionChecked).toBe(t.ids.mail);
     });
 
     it('all good comes with the last open imperative action and goes with a reopened one; an undo leaves no id', async () => {

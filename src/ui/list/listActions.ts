@@ -69,19 +69,28 @@ export async function cycleActionStatus(
     action.alertActive = 0;
   }
   action.streak += completed ? 1 : -1;
-  if (opts.fromUndo) prefs.lastActionChecked = -1;
-  else if (action.actionId !== null) {
-    prefs.lastActionChecked = action.actionId;
-    rememberLastCheck(ctx, action.actionId, before);
-  }
+  const keepUndo = () => {
+    if (opts.fromUndo) prefs.lastActionChecked = -1;
+    else if (action.actionId !== null) {
+      prefs.lastActionChecked = action.actionId;
+      rememberLastCheck(ctx, action.actionId, before);
+    }
+  };
   const { afterDraw } = opts;
+  // a tap that draws its row first stores the undo id (a write to the preference store) once the write is done
+  if (!afterDraw) keepUndo();
   const stored = afterDraw
     ? async () => {
         action.notifyListeners();
         await afterDraw();
       }
     : undefined;
-  const allGood = await writeStatusChange(ctx, goalMap, action, stored);
+  let allGood: boolean;
+  try {
+    allGood = await writeStatusChange(ctx, goalMap, action, stored);
+  } finally {
+    if (afterDraw) keepUndo();
+  }
   if (alertCleared) {
     try {
       await getActionsWithAlert(ctx, { goalMap });
