@@ -80,8 +80,10 @@ export async function benchListTap(): Promise<void> {
             const mark = document.querySelector<HTMLElement>(`[data-testid="status-${actionId}"]`);
             if (!mark) return fail(new Error(`no status mark for ${actionId}`));
             const before = mark.dataset.status;
+            // the mark itself while the row keeps it; a search of the whole page only when the row
+            // put another in its place (a search of the 300-row page costs a third of a millisecond)
             const observer = new MutationObserver(() => {
-              const now = document.querySelector<HTMLElement>(`[data-testid="status-${actionId}"]`);
+              const now = mark.isConnected ? mark : document.querySelector<HTMLElement>(`[data-testid="status-${actionId}"]`);
               if (now && now.dataset.status !== before) {
                 observer.disconnect();
                 requestAnimationFrame(() => ok(performance.now() - t0));
