@@ -104,6 +104,7 @@ export class WasmRawDatabase implements RawDatabase {
   close(): void {
     // the library finalizes the kept statements with the database
     this.statements.clear();
+    this.bind.free();
     this.db.close();
   }
 }
@@ -135,10 +136,14 @@ interface EngineExports {
   sqlite3_last_insert_rowid(db: number): bigint | number;
 }
 
-type Binder = (db: Database, stmt: PreparedStatement, p: number, params: readonly SqlValue[]) => void;
+interface Binder {
+  (db: Database, stmt: PreparedStatement, p: number, params: readonly SqlValue[]): void;
+  /** Gives back the buffer the texts and blobs went through. */
+  free(): void;
+}
 
 const utf8Out = new TextEncoder();
-/** Texts and blobs up to this size go through one buffer kept for the thread; larger ones get their own. */
+/** Texts and blobs up to this size go through one buffer kept with the database; larger ones get their own. */
 const SCRATCH_BYTES = 64 * 1024;
 
 /**
@@ -162,7 +167,7 @@ function binder(sqlite3: Sqlite3Static): Binder {
   const copied = (at: number) => {
     if (at !== scratch) wasm.dealloc(at);
   };
-  return (db, stmt, p, params) => {
+  const bind = (db: Database, stmt: PreparedStatement, p: number, params: readonly SqlValue[]) => {
     for (let i = 0; i < params.length; i++) {
       const v = bindable(params[i]);
       const n = i + 1;
@@ -191,6 +196,12 @@ function binder(sqlite3: Sqlite3Static): Binder {
       if (rc !== 0) sqlite3.oo1.DB.checkRc(db, rc);
     }
   };
+  return Object.assign(bind, {
+    free: () => {
+      if (scratch !== 0) wasm.dealloc(scratch);
+      scratch = 0;
+    },
+  });
 }
 
 const TWO_63 = 2 ** 63;
