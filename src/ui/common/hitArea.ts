@@ -17,3 +17,8 @@ export const hitArea = {
     transform: 'translate(-50%, -50%)',
   },
 } as const;
+
+/** The same widening as a rule of fixed CSS text (`fixedClasses`, where `&` stands for the class). */
+export const HIT_AREA_RULE =
+  `&{position:relative}&::after{content:"";position:absolute;left:50%;top:50%;` +
+  `width:max(100%, ${MIN_HIT}px);height:max(100%, ${MIN_HIT}px);transform:translate(-50%, -50%)}`;

@@ -15,7 +15,7 @@ import { defaultDateFormat } from '../../shell/dateFormats';
 import { SharedPrefs } from '../../store/prefs';
 import TargetIcon from '@mui/icons-material/GpsFixed';
 import { useNotifier } from '../hooks/useNotifier';
-import { MIN_HIT } from '../common/hitArea';
+import { HIT_AREA_RULE } from '../common/hitArea';
 import { useAppContext, useLocalizations, useT } from '../root/appContext';
 import { argbToCss as argb } from '../../shell/palettes';
 import AlarmIcon from '@mui/icons-material/Alarm';
@@ -45,7 +45,7 @@ const css = fixedClasses('action-row', {
   title: '&{transition:color 200ms;overflow-wrap:anywhere}',
   trailing: '&{display:flex;flex-direction:column;align-items:center;justify-content:space-around;gap:4px}',
   marks: '&{display:flex;align-items:center}',
-  hit: `&::after{content:"";position:absolute;left:50%;top:50%;width:max(100%, ${MIN_HIT}px);height:max(100%, ${MIN_HIT}px);transform:translate(-50%, -50%)}`,
+  hit: HIT_AREA_RULE,
   circle: '&{border-radius:50%;display:flex;align-items:center;justify-content:center}',
   badge: '&{border-radius:30px;padding-left:8px;padding-right:8px;min-width:36px;text-align:center}',
   indicators: '&{display:flex;flex-wrap:wrap;column-gap:16px}',
