@@ -1,7 +1,7 @@
 import type { AppContext } from '../appContext';
 import type { DbTx } from '../dbTx';
 import { presentDayReference, type DateHelper, type DateRange } from '../date/dateObject';
-import { dayPrefs, defaultEffortWeightByPriority } from '../date/dayPrefs';
+import { dayPrefs, defaultEffortWeightByPriority, type DayPrefs } from '../date/dayPrefs';
 import { normalizeDate } from '../date/days';
 import { fmtReal } from '../format';
 import { Notifier } from '../list/listNotifier';
@@ -333,9 +333,15 @@ export class ActionModel extends Notifier {
   }
 
   /** Builds the record of one joined row for the given app day. */
-  static fromEntry(ctx: AppContext, entries: DataEntries, day: DateHelper, opts: { showAllActionsAndGoals?: boolean } = {}): ActionModel {
+  /** `prefs`, when given, are the context's day preferences as read once for a whole load. */
+  static fromEntry(
+    ctx: AppContext,
+    entries: DataEntries,
+    day: DateHelper,
+    opts: { showAllActionsAndGoals?: boolean; prefs?: DayPrefs } = {},
+  ): ActionModel {
     const a = new ActionModel(ctx);
-    a.loadMemberVariablesDrift(entries);
+    a.loadMemberVariablesDrift(entries, opts.prefs);
     if (!entries.action || a.actionId === null) {
       // a goal without actions: never shown as an action
       a.notScheduled = true;
@@ -445,11 +451,11 @@ export class ActionModel extends Notifier {
   }
 
   /** Fills the stored settings and the goal facts from a joined row. */
-  loadMemberVariablesDrift(entries: DataEntries): void {
+  loadMemberVariablesDrift(entries: DataEntries, dayPrefsRead?: DayPrefs): void {
     const row = entries.action;
     if (row) this.actionId = row.actionId ?? null;
     if (row && this.actionId !== null) {
-      const prefs = dayPrefs(this.ctx);
+      const prefs = dayPrefsRead ?? dayPrefs(this.ctx);
       this.effortScoringOn = prefs.effortScoring;
 
       this.title = row.action;

@@ -419,6 +419,8 @@ export class GoalDao implements GoalStore {
     const records = dsMap ? dsMap.length : 0;
     const named = dsMap ? recordsByAction(dsMap) : undefined;
     const locale = opts.context?.locale;
+    // read once: every model of the load takes the same
+    const prefs = dayPrefs(ctx);
 
     const goalRows = new Map<unknown, GoalEntry>();
     const stored = new Map<number, ResultRow>();
@@ -436,7 +438,7 @@ export class GoalDao implements GoalStore {
         goal.allActionsMap = new ActionMap(ctx);
         if (goal.type === DEFAULT_GOAL_TYPE) map.defaultGoalId = gid;
       }
-      const a = ActionModel.fromEntry(ctx, entries, date, { showAllActionsAndGoals: showAll });
+      const a = ActionModel.fromEntry(ctx, entries, date, { showAllActionsAndGoals: showAll, prefs });
       const id = a.actionId;
       if (id === null || id === 0) continue;
       // once per action, however many goals list it: the parity flip walks this list by position
