@@ -14,7 +14,7 @@ import {
   paddedDate,
   weekdayOf,
 } from './days';
-import { dayPrefs, historyWindowDays } from './dayPrefs';
+import { dayPref, historyWindowDays } from './dayPrefs';
 
 /** A float period, or the bounds of a week or month; the ends are days at 12:30. */
 export class DateRange {
@@ -55,7 +55,7 @@ const DAY_STATE = Symbol('DayState');
 const SHARED_DATE_OBJECT = Symbol('DateObject');
 
 function dayState(ctx: AppContext): DayState {
-  return ctx.single(DAY_STATE, () => ({ dayStartHour: dayPrefs(ctx).startOfDay }));
+  return ctx.single(DAY_STATE, () => ({ dayStartHour: dayPref(ctx, 'startOfDay') }));
 }
 
 function checkStartHour(h: number): number {
@@ -72,7 +72,7 @@ function todayReferenceAt(now: Date, dayStartHour: number): Date {
  * making one: a pass over every action asks for it per action.
  */
 export function presentDayReference(ctx: AppContext): Date {
-  const h = dayPrefs(ctx).startOfDay;
+  const h = dayPref(ctx, 'startOfDay');
   // a fresh DateObject takes the preference's hour as the context's hour
   dayState(ctx).dayStartHour = h;
   return todayReferenceAt(new Date(ctx.clock.now()), h);
@@ -126,7 +126,7 @@ export class DateHelper {
   }
 
   protected assign(dt: Date, dayStartHour?: number): this {
-    const h = dayStartHour === undefined ? dayPrefs(this.ctx).startOfDay : checkStartHour(dayStartHour);
+    const h = dayStartHour === undefined ? dayPref(this.ctx, 'startOfDay') : checkStartHour(dayStartHour);
     dayState(this.ctx).dayStartHour = h;
 
     const now = this.now();
@@ -165,7 +165,7 @@ export class DateHelper {
 
   private weekRange(dt: Date): DateRange {
     const w = weekdayOf(dt);
-    const back = dayPrefs(this.ctx).startOfWeek === 0 ? w % 7 : w - 1;
+    const back = dayPref(this.ctx, 'startOfWeek') === 0 ? w % 7 : w - 1;
     const start = normalizeDate(addDays(atTime(dt, 12, 30), -back));
     return new DateRange(start, addDays(start, 6));
   }
@@ -194,7 +194,7 @@ export class DateHelper {
 
   /** Days of the week from `reference` to the week's last day, `reference` included. */
   getDaysRemainingInWeek(): number {
-    const sundayWeeks = dayPrefs(this.ctx).startOfWeek === 0;
+    const sundayWeeks = dayPref(this.ctx, 'startOfWeek') === 0;
     if (sundayWeeks) this.daysLeftInWeek = this.weekday === 7 ? 7 : 7 - this.weekday;
     else this.daysLeftInWeek = this.weekday === 7 ? 1 : 8 - this.weekday;
     return this.daysLeftInWeek;
@@ -337,7 +337,7 @@ export class DateHelper {
 
   /** The first day of the history window, counted back from the calendar date (not the app day). */
   static getHistoricalLimitDateTime(ctx: AppContext): Date {
-    const n = historyWindowDays(dayPrefs(ctx).statsLimitIndex);
+    const n = historyWindowDays(dayPref(ctx, 'statsLimitIndex'));
     return normalizeDate(addDays(new Date(ctx.clock.now()), -n));
   }
 }

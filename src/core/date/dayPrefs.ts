@@ -35,22 +35,38 @@ type Slots = { has(key: string): boolean; slot(key: string): unknown };
  * one (a bare test context) reads the defaults.
  */
 export function dayPrefs(ctx: AppContext): DayPrefs {
-  const slots = ctx as unknown as Slots;
-  if (!slots.has('prefs')) return { ...DAY_PREF_DEFAULTS };
-  const p = slots.slot('prefs') as StoredDayPrefs;
-  const hour = intPref(p, 'startOfDay');
+  const p = storedPrefs(ctx);
+  if (!p) return { ...DAY_PREF_DEFAULTS };
   return {
-    startOfDay: hour >= 0 && hour <= 12 ? hour : 0,
-    startOfWeek: intPref(p, 'startOfWeek'),
-    statsLimitIndex: intPref(p, 'statsLimitIndex'),
-    effortScoring: p.effortScoring === true,
-    highPriorityWeight: intPref(p, 'highPriorityWeight'),
-    mediumPriorityWeight: intPref(p, 'mediumPriorityWeight'),
-    lowPriorityWeight: intPref(p, 'lowPriorityWeight'),
+    startOfDay: prefOf(p, 'startOfDay'),
+    startOfWeek: prefOf(p, 'startOfWeek'),
+    statsLimitIndex: prefOf(p, 'statsLimitIndex'),
+    effortScoring: prefOf(p, 'effortScoring'),
+    highPriorityWeight: prefOf(p, 'highPriorityWeight'),
+    mediumPriorityWeight: prefOf(p, 'mediumPriorityWeight'),
+    lowPriorityWeight: prefOf(p, 'lowPriorityWeight'),
   };
 }
 
+/** One of them alone, as `dayPrefs` reads it: an app day reads its hour and its week start many times over. */
+export function dayPref<K extends keyof DayPrefs>(ctx: AppContext, key: K): DayPrefs[K] {
+  const p = storedPrefs(ctx);
+  return p ? prefOf(p, key) : DAY_PREF_DEFAULTS[key];
+}
+
 type StoredDayPrefs = Partial<Record<keyof DayPrefs, unknown>>;
+
+function storedPrefs(ctx: AppContext): StoredDayPrefs | null {
+  const slots = ctx as unknown as Slots;
+  return slots.has('prefs') ? (slots.slot('prefs') as StoredDayPrefs) : null;
+}
+
+function prefOf<K extends keyof DayPrefs>(p: StoredDayPrefs, key: K): DayPrefs[K] {
+  if (key === 'effortScoring') return (p.effortScoring === true) as DayPrefs[K];
+  const v = intPref(p, key);
+  if (key === 'startOfDay') return (v >= 0 && v <= 12 ? v : 0) as DayPrefs[K];
+  return v as DayPrefs[K];
+}
 
 // outside the reader: every app day made reads these, and a closure per call adds up
 function intPref(p: StoredDayPrefs, k: keyof DayPrefs): number {
