@@ -72,8 +72,9 @@ export class ResetList {
   goalMap: GoalMap | null = null;
   dsMap: DateStatusMap | null = null;
   /**
-   * Within one run, what its first load read that the run itself never writes: the day map and
-   * the values. The second load takes them, and skips the sweeper the first one ran.
+   * Within one run, what its first load read that the run itself never writes (the day map and
+   * the values) and the parts it made of its rows. The second load takes them, and skips the
+   * sweeper the first one ran.
    */
   private reads: { dsMap: DateStatusMap; avMap: ActionValueMap; parsedRows: ParsedRows } | null = null;
   private running = false;
