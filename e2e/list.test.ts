@@ -87,9 +87,10 @@ describe('the daily list at a phone viewport', () => {
     // tap "Read mail" off: Work's last open imperative action
     await page.locator(`[data-testid="status-${f.ids['Read mail']}"]`).click();
     await expect.poll(() => rowState(page, f.ids['Read mail']!)).toBe('1');
-    expect(await goalCount(page, 'Work')).toBe('0/1');
-    expect(await stored(page, 'LastCheckKey')).toBe(`i:${f.ids['Read mail']}`);
-    expect(await stored(page, 'allGoodKey')).toBe('b:false');
+    // the row redraws first; the counts, the undo id and the all-good check follow it
+    await expect.poll(() => goalCount(page, 'Work')).toBe('0/1');
+    await expect.poll(() => stored(page, 'LastCheckKey')).toBe(`i:${f.ids['Read mail']}`);
+    await expect.poll(() => stored(page, 'allGoodKey')).toBe('b:false');
 
     await page.locator(`[data-testid="status-${f.ids['Walk the dog']}"]`).click();
     await expect.poll(() => rowState(page, f.ids['Walk the dog']!)).toBe('1');
