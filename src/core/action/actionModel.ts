@@ -59,6 +59,10 @@ const dayFlag = (v: number | null | undefined): boolean => v === null || v === u
  * One action of the daily list: its stored settings (a row of `actions` and its goal link),
  * the state of the shown day, and the history the loader and the merge fill in.
  */
+// module-level rather than made on each call: models are loaded and written by the hundred
+const dayBit = (f: boolean | null): number => (f ? 1 : 0);
+const oneIfUnset = (v: number | null): number => (v === null || v === 0 ? 1 : v);
+
 export class ActionModel extends Notifier {
   // ---- stored settings ----
   actionId: number | null = null;
@@ -493,7 +497,6 @@ export class ActionModel extends Notifier {
 
       this.altDaysParity = this.scheduleType === 4 ? (row.altDaysParity ?? 0) : -1;
 
-      const oneIfUnset = (v: number | null) => (v === null || v === 0 ? 1 : v);
       this.repeatOption = row.repeatOption ?? 0;
       this.repeatMonth = oneIfUnset(row.repeatMonth);
       this.repeatDate = oneIfUnset(row.repeatDate);
@@ -557,7 +560,6 @@ export class ActionModel extends Notifier {
       this.setNumberOfDaysLeftInRange({ reference: presentDayReference(this.ctx) });
     }
     const ncomp = Math.trunc(this.getNumberCompleted());
-    const flag = (f: boolean | null) => (f ? 1 : 0);
     return {
       // absent until the first insert, which leaves the id to the database
       actionId: this.actionId as number,
@@ -574,13 +576,13 @@ export class ActionModel extends Notifier {
       perNumDays: this.perNumDays,
       numDaysLeft: this.numFrameDaysLeft,
       numberMax: this.numberMax,
-      sunday: flag(this.sunday),
-      monday: flag(this.monday),
-      tuesday: flag(this.tuesday),
-      wednesday: flag(this.wednesday),
-      thursday: flag(this.thursday),
-      friday: flag(this.friday),
-      saturday: flag(this.saturday),
+      sunday: dayBit(this.sunday),
+      monday: dayBit(this.monday),
+      tuesday: dayBit(this.tuesday),
+      wednesday: dayBit(this.wednesday),
+      thursday: dayBit(this.thursday),
+      friday: dayBit(this.friday),
+      saturday: dayBit(this.saturday),
       actionScheduled: this.actionScheduled,
       alarmEnabled: this.alarmEnabled,
       alarmName: this.alarmName,

@@ -5,6 +5,7 @@ import { DateObject } from '../../core/date/dateObject';
 import { addDays, daysInMonth } from '../../core/date/days';
 import type { DateStatusMap } from '../../core/list/dateStatusMap';
 import type { ActionValueMap } from '../../core/action/actionValue';
+import { recordsByAction, type RecordsByAction } from '../../core/action/historyMerge';
 import type { GoalMap } from '../../core/list/goalMap';
 import { StreakInfo } from '../../core/list/streaks';
 import { flipAltDaysParities } from '../../core/schedule/dueTest';
@@ -72,11 +73,11 @@ export class ResetList {
   goalMap: GoalMap | null = null;
   dsMap: DateStatusMap | null = null;
   /**
-   * Within one run, what its first load read that the run itself never writes (the day map and
-   * the values) and the parts it made of its rows. The second load takes them, and skips the
+   * Within one run, what its first load read that the run itself never writes (the day map,
+   * turned around by action too, and the values) and the parts it made of its rows. The second load takes them, and skips the
    * sweeper the first one ran.
    */
-  private reads: { dsMap: DateStatusMap; avMap: ActionValueMap; parsedRows: ParsedRows } | null = null;
+  private reads: { dsMap: DateStatusMap; named: RecordsByAction; avMap: ActionValueMap; parsedRows: ParsedRows } | null = null;
   private running = false;
   private readonly prefs: SharedPrefs;
 
@@ -222,14 +223,16 @@ export class ResetList {
       // action: yesterday's reads serve today too, and a second sweep would find nothing
       const earlier = this.running ? this.reads : null;
       const dsMap = earlier?.dsMap ?? (await tx.dateStatusDao.getDateStatusMap({ debugIt: true, tag: TAG }));
+      const named = earlier?.named ?? recordsByAction(dsMap);
       // no screen shows its lists, so the history window's older values are never read
       const avMap = earlier?.avMap ?? (await tx.actionValueDao.getLoadValueMap(date, { debugIt: true, periodsOnly: true }));
       // the rows the run's writes left as they were are not taken apart a second time
       const parsedRows = earlier?.parsedRows ?? new Map();
-      if (this.running) this.reads = { dsMap, avMap, parsedRows };
+      if (this.running) this.reads = { dsMap, named, avMap, parsedRows };
       const map = await tx.goalDao.getTheList(date, false, false, {
         context: this.context as { locale?: string | null } | null,
         dsMap,
+        named,
         avMap,
         skipSweeper: earlier !== null,
         parsedRows: this.running ? parsedRows : undefined,

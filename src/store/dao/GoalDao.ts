@@ -2,7 +2,7 @@ import { sql, type Expression, type ExpressionBuilder, type Insertable, type Sql
 import type { AppContext } from '../../core/appContext';
 import { ActionModel, type DataEntries } from '../../core/action/actionModel';
 import type { ActionValueMap } from '../../core/action/actionValue';
-import { mergeHistoryMaps, recordsByAction } from '../../core/action/historyMerge';
+import { mergeHistoryMaps, recordsByAction, type RecordsByAction } from '../../core/action/historyMerge';
 import { DateObject, type DateHelper } from '../../core/date/dateObject';
 import { addDays } from '../../core/date/days';
 import { dayPrefs, historyWindowDays } from '../../core/date/dayPrefs';
@@ -55,6 +55,8 @@ export interface GetTheListOptions {
   createJSONFile?: boolean;
   debugIt?: boolean;
   dsMap?: DateStatusMap;
+  /** `dsMap` turned around by action, when an earlier load of the same map made it already. */
+  named?: RecordsByAction;
   skipSweeper?: boolean;
   /** False where no screen shows the map: the copy of every goal and action is left unmade. */
   withAllGoalsMap?: boolean;
@@ -417,7 +419,7 @@ export class GoalDao implements GoalStore {
     const dsMap = opts.dsMap;
     const { reference, windowStart } = dsMap ? loaderWindow(ctx) : { reference: date.reference, windowStart: date.reference };
     const records = dsMap ? dsMap.length : 0;
-    const named = dsMap ? recordsByAction(dsMap) : undefined;
+    const named = dsMap ? (opts.named ?? recordsByAction(dsMap)) : undefined;
     const locale = opts.context?.locale;
     // read once: every model of the load takes the same
     const prefs = dayPrefs(ctx);
