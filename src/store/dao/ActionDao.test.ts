@@ -158,6 +158,42 @@ describeInZones('action access', () => {
   });
 });
 
+describe('writing models back over the rows as stored', () => {
+  describe.each(NODE_ENGINE_KINDS)('over the %s engine', (kind) => {
+    it('writes only the rows that differ from the store, whoever changed them, in one transaction', async () => {
+      const t = await openTestDb(kind, NOW());
+      const g = await addGoal(t.db, { goal: 'One' });
+      const ids: number[] = [];
+      for (const [i, action] of ['same', 'renamed', 'changed elsewhere'].entries()) {
+        ids.push(await addAction(t.db, { action, note: 'kept' }));
+        await link(t.db, g, ids[i]!, i);
+      }
+      const [same, renamed, elsewhere] = ids as [number, number, number];
+      const models = (await load(t)).actionMap.actionsById;
+      await t.db.batch([
+        { sql: 'CREATE TABLE written (id INTEGER)', params: [] },
+        { sql: 'CREATE TRIGGER log_write AFTER UPDATE ON actions BEGIN INSERT INTO written VALUES (new._id); END', params: [] },
+        { sql: "UPDATE actions SET note = 'by another writer' WHERE _id = ?", params: [elsewhere] },
+      ]);
+      await t.db.execute('DELETE FROM written');
+      models.get(renamed)!.title = 'new name';
+      const gone = ActionModel.createNew(t.ctx);
+      gone.actionId = 9999;
+      gone.title = 'no row';
+
+      await t.db.actionDao.updateChangedModels([models.get(same)!, models.get(renamed)!, models.get(elsewhere)!, gone]);
+
+      const written = (await t.db.execute('SELECT id FROM written ORDER BY id')).rows.map((r) => r.id);
+      expect(written).toEqual([renamed, elsewhere]);
+      const rows = new Map((await tableRows(t.db, 'actions')).map((r) => [r._id, r]));
+      expect(rows.get(same)).toMatchObject({ action: 'same', note: 'kept' });
+      expect(rows.get(renamed)).toMatchObject({ action: 'new name', note: 'kept' });
+      expect(rows.get(elsewhere)).toMatchObject({ action: 'changed elsewhere', note: 'kept' });
+      expect(rows.has(9999)).toBe(false);
+    });
+  });
+});
+
 describeInZones("the tap's write", () => {
   describe.each(NODE_ENGINE_KINDS)('over the %s engine', (kind) => {
     async function tapFixture() {

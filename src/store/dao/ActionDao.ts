@@ -24,6 +24,14 @@ const ID_COLUMN = ACTIONS_COLUMNS.find((c) => c.name === '_id')!;
 const UPDATED_COLUMNS = ACTIONS_COLUMNS.filter((c) => c !== ID_COLUMN);
 const JOINED_KEYS = UPDATED_COLUMNS.map((c) => `actions.${c.name}`);
 const PLAIN_KEYS = UPDATED_COLUMNS.map((c) => c.name);
+const JOINED_ID = `actions.${ID_COLUMN.name}`;
+
+let storedRowsText: string | null = null;
+/** The rows of the ids in a JSON array, under the joined keys the list load reads them by. */
+function storedRowsSql(): string {
+  storedRowsText ??= `SELECT ${ACTIONS_COLUMNS.map((c) => `"${c.name}" AS "actions.${c.name}"`).join(', ')} FROM actions WHERE "${ID_COLUMN.name}" IN (SELECT value FROM json_each(?))`;
+  return storedRowsText;
+}
 
 /** The row as read (under `keys`) holds exactly the parameters (the id last) an update would write. */
 function sameRow(row: ResultRow | undefined, params: readonly SqlValue[], keys: readonly string[]): boolean {
@@ -91,6 +99,21 @@ export class ActionDao {
       return;
     }
     await this.db.hold({ sql: this.fullUpdateSql(), params });
+  }
+
+  /**
+   * The models' rows in one transaction (joining the caller's) and one message, each written
+   * only where it differs from the row as stored: those are read first, in the same transaction.
+   */
+  async updateChangedModels(actions: readonly ActionModel[]): Promise<void> {
+    await this.db.transaction(async (tx) => {
+      const ids = actions.flatMap((a) => (a.actionId === null ? [] : [a.actionId]));
+      const rows = (await tx.execute(storedRowsSql(), [JSON.stringify(ids)])).rows as ResultRow[];
+      const stored = new Map(rows.map((r) => [r[JOINED_ID] as number, r]));
+      await tx.actionDao.collectingUpdates(async () => {
+        for (const a of actions) await tx.actionDao.updateActionModel(a);
+      }, stored);
+    });
   }
 
   /** The update of the action's row, or null when `stored` (the row as read) already holds it. */

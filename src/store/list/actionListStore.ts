@@ -23,10 +23,7 @@ export class SqlActionListStore implements ActionListStore {
   }
 
   async updateActions(actions: readonly ActionModel[], tx?: DbTx): Promise<void> {
-    const db = await within(tx, this.db);
-    await db.actionDao.collectingUpdates(async () => {
-      for (const a of actions) await db.actionDao.updateActionModel(a);
-    });
+    await (await within(tx, this.db)).actionDao.updateChangedModels(actions);
   }
 
   async updateActionMap(map: ActionMap, tx?: DbTx): Promise<void> {
