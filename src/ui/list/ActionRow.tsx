@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import Checkbox from '@mui/material/Checkbox';
 import Divider from '@mui/material/Divider';
 import type { Theme } from '@mui/material/styles';
@@ -20,8 +19,6 @@ import { useAppContext, useLocalizations, useT } from '../root/appContext';
 import { argbToCss as argb } from '../../shell/palettes';
 import AlarmIcon from '@mui/icons-material/Alarm';
 import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlineOutlined';
-import CheckIcon from '@mui/icons-material/Check';
-import CloseIcon from '@mui/icons-material/Close';
 import CodeIcon from '@mui/icons-material/Code';
 import DoneAllIcon from '@mui/icons-material/DoneAll';
 import DragHandleIcon from '@mui/icons-material/DragHandle';
@@ -46,6 +43,16 @@ const css = fixedClasses('action-row', {
   trailing: '&{display:flex;flex-direction:column;align-items:center;justify-content:space-around;gap:4px}',
   marks: '&{display:flex;align-items:center}',
   hit: HIT_AREA_RULE,
+  // the status mark: a plain button with the resets of the library's button base, and no ripple
+  mark:
+    '&{display:inline-flex;align-items:center;justify-content:center;position:relative;box-sizing:border-box;' +
+    '-webkit-tap-highlight-color:transparent;background-color:transparent;outline:0;border:0;margin:0;border-radius:0;' +
+    'padding:0;cursor:pointer;user-select:none;vertical-align:middle;-moz-appearance:none;-webkit-appearance:none;' +
+    'text-decoration:none;color:inherit}&::-moz-focus-inner{border-style:none}@media print{&{color-adjust:exact}}',
+  // the icon in the mark, drawn as the library's icons are
+  icon:
+    '&{user-select:none;width:1em;height:1em;display:inline-block;flex-shrink:0;' +
+    'transition:fill 200ms cubic-bezier(0.4, 0, 0.2, 1) 0ms;fill:currentColor;font-size:1.5rem}',
   circle: '&{border-radius:50%;display:flex;align-items:center;justify-content:center}',
   badge: '&{border-radius:30px;padding-left:8px;padding-right:8px;min-width:36px;text-align:center}',
   indicators: '&{display:flex;flex-wrap:wrap;column-gap:16px}',
@@ -198,24 +205,30 @@ export function keyPressProps(onTap?: () => void, onLongPress?: () => void) {
 }
 
 const ROUND = { borderRadius: '50%' } as const;
+const MARK_CLASS = `${css.mark} ${css.hit}`;
 
 /** The focus ring of a row the keyboard reaches. */
 export const ROW_FOCUS = { '&:focus-visible': { outline: '2px solid', outlineColor: 'secondary.main', outlineOffset: '-2px' } } as const;
 
-/** The round status mark of a yes/no action. */
+// the paths of the check and the cross icons; an open mark draws an empty icon of the same size
+const CHECK_PATH = 'M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z';
+const CROSS_PATH = 'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z';
+
+/**
+ * The round status mark of a yes/no action. Its icon is one fixed element whose path changes
+ * with the status, so a tap changes an attribute rather than swapping icon components.
+ */
 export function CheckCircleStatus({ status, color, backColor, size }: { status: number; color: string; backColor: string; size: number }) {
   const look = rowLook(useTheme());
-  const border = status === 1 ? color : status === 2 || status === 3 ? argb(RED) : look.textSecondary;
-  const fill = status === 1 ? color : status === 2 || status === 3 ? argb(RED) : backColor;
+  const crossed = status === 2 || status === 3;
+  const border = status === 1 ? color : crossed ? argb(RED) : look.textSecondary;
+  const fill = status === 1 ? color : crossed ? argb(RED) : backColor;
+  const path = status === 1 ? CHECK_PATH : crossed ? CROSS_PATH : '';
   return (
     <div className={css.circle} style={{ border: `3px solid ${border}`, background: fill, width: size + 6, height: size + 6 }}>
-      {status === 1 ? (
-        <CheckIcon style={{ fontSize: size, color: 'white' }} />
-      ) : status === 2 || status === 3 ? (
-        <CloseIcon style={{ fontSize: size, color: 'white' }} />
-      ) : (
-        <div style={{ width: size, height: size }} />
-      )}
+      <svg className={css.icon} focusable="false" aria-hidden="true" viewBox="0 0 24 24" style={{ fontSize: size, color: 'white' }}>
+        <path d={path} />
+      </svg>
     </div>
   );
 }
@@ -534,11 +547,13 @@ function ActionRowView(props: ActionRowProps) {
       }
     : { role: 'checkbox', 'aria-checked': done, 'aria-label': a.title ?? '' };
   const status = props.showStatus ? (
-    <ButtonBase
+    <button
+      type="button"
+      tabIndex={0}
       data-testid={`status-${a.actionId}`}
       data-status={a.state ?? 0}
       {...statusRole}
-      className={css.hit}
+      className={MARK_CLASS}
       style={ROUND}
       onClick={(e) => {
         e.stopPropagation();
@@ -559,7 +574,7 @@ function ActionRowView(props: ActionRowProps) {
           size={props.textSize + 1}
         />
       )}
-    </ButtonBase>
+    </button>
   ) : null;
 
   const selection = props.selectionMode ? (
