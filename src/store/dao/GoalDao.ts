@@ -62,6 +62,11 @@ export interface GetTheListOptions {
   withAllGoalsMap?: boolean;
   /** Shared by the loads of one run: each takes the parts an earlier one made of a row it reads the same. */
   parsedRows?: ParsedRows;
+  /**
+   * Reads that need nothing of the sweep, sent inside the load's transaction beside the sweeper's
+   * own, so that they share its round trips; the maps they give replace `dsMap` and `avMap`.
+   */
+  sideReads?: (tx: AppDB) => Promise<{ dsMap: DateStatusMap; avMap: ActionValueMap }>;
 }
 
 /** Joined rows a load read, with the parts it made of them, by goal and link. */
@@ -385,9 +390,14 @@ export class GoalDao implements GoalStore {
   async getTheList(date: DateHelper, showAll: boolean, showEmptyGoals: boolean, opts: GetTheListOptions = {}): Promise<GoalMap> {
     const ctx = this.ctx;
     const map = await this.db.transaction(async (tx) => {
-      if (!opts.skipSweeper) await tx.goalDao.defaultGoalSweeper();
+      const sweep = opts.skipSweeper ? null : tx.goalDao.defaultGoalSweeper();
+      const side = opts.sideReads?.(tx);
+      // a failure of either is thrown once the other has settled, so none goes unhandled
+      const [swept, read] = await Promise.allSettled([sweep, side]);
+      if (swept.status === 'rejected') throw swept.reason;
+      if (read.status === 'rejected') throw read.reason;
       const rows = (await tx.goalDao.theQuery().execute()) as ResultRow[];
-      return tx.goalDao.buildGoalMap(rows, date, showAll, showEmptyGoals, opts);
+      return tx.goalDao.buildGoalMap(rows, date, showAll, showEmptyGoals, read.value ? { ...opts, ...read.value } : opts);
     });
     if (opts.debugIt) ctx.logger.myLog(DAO_TAG, 'WIDGET: Creating JSON');
     if (opts.createJSONFile ?? true) {

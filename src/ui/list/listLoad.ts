@@ -46,22 +46,29 @@ export async function getGoalMapFromDb(input: ListLoadInput): Promise<ListLoadRe
   log(`Getting the list... DateObject is ${day.reference.toString()}, _listTemporalState is ${input.listTemporalState}`);
   log(`LIST: WIDGET: 0 dateObject is ${day.reference.toString()}`);
   let result = input.current;
-  let dsMap: DateStatusMap | null = null;
-  let avMap: ActionValueMap | null = null;
+  // filled by the reads inside the load, and kept when the rest of it fails
+  const read: { dsMap: DateStatusMap | null; avMap: ActionValueMap | null } = { dsMap: null, avMap: null };
   try {
     const db = await (input.db ?? (() => getTheDB(ctx)))();
-    // two reads that wait for nothing of each other go to the worker together
-    const values = db.actionValueDao.getLoadValueMap(day);
-    values.catch(() => undefined);
-    dsMap = await db.dateStatusDao.getDateStatusMap({ debugIt: true, tag: 'List' });
-    log(`LIST: WIDGET: 1 dsMap has ${dsMap.length} items`);
-    avMap = await values;
-    log(`LIST: WIDGET: 2 avMap has ${avMap.length} items (${avMap.positions.length})`);
-    log(`LIST: WIDGET: 2b dateObject is ${day.reference.toString()}`);
+    // the load's transaction follows the work this context began before it (an order write not
+    // awaited), as any of its reads would
+    await db.session.outside(async () => {});
     result = await db.goalDao.getTheList(day, input.showAll, SharedPrefs.of(ctx).showEmptyGoals, {
       context: { locale: input.locale ?? null },
-      dsMap,
-      avMap,
+      // the day records and the values wait for nothing of each other or of the sweep: they
+      // travel beside the sweeper's reads
+      sideReads: async (tx) => {
+        const values = tx.actionValueDao.getLoadValueMap(day);
+        values.catch(() => undefined);
+        const dsMap = await tx.dateStatusDao.getDateStatusMap({ debugIt: true, tag: 'List' });
+        read.dsMap = dsMap;
+        log(`LIST: WIDGET: 1 dsMap has ${dsMap.length} items`);
+        const avMap = await values;
+        read.avMap = avMap;
+        log(`LIST: WIDGET: 2 avMap has ${avMap.length} items (${avMap.positions.length})`);
+        log(`LIST: WIDGET: 2b dateObject is ${day.reference.toString()}`);
+        return { dsMap, avMap };
+      },
       debugIt: true,
       createJSONFile: writesWidgetData(input.listTemporalState, day.isToday),
     });
@@ -75,6 +82,6 @@ export async function getGoalMapFromDb(input: ListLoadInput): Promise<ListLoadRe
   if (result.allGoalsMap) result.allGoalsMap.isTodaysList = result.isTodaysList;
   result.refreshOpenCount2(day, { level: 0 });
   result.applyGoalExpandedStore();
-  if (dsMap) StreakInfo.of(ctx).streak = dsMap.binaryStreak;
-  return { goalMap: result, dsMap, avMap };
+  if (read.dsMap) StreakInfo.of(ctx).streak = read.dsMap.binaryStreak;
+  return { goalMap: result, ...read };
 }
