@@ -53,7 +53,7 @@ const css = fixedClasses('action-row', {
   icon:
     '&{user-select:none;width:1em;height:1em;display:inline-block;flex-shrink:0;' +
     'transition:fill 200ms cubic-bezier(0.4, 0, 0.2, 1) 0ms;fill:currentColor;font-size:1.5rem}',
-  circle: '&{border-radius:50%;display:flex;align-items:center;justify-content:center}',
+  circle: '&{border-radius:50%;display:flex;align-items:center;justify-content:center;border:3px solid}',
   badge: '&{border-radius:30px;padding-left:8px;padding-right:8px;min-width:36px;text-align:center}',
   indicators: '&{display:flex;flex-wrap:wrap;column-gap:16px}',
   indicator: '&{display:inline-flex;align-items:center;gap:4px}',
@@ -225,7 +225,7 @@ export function CheckCircleStatus({ status, color, backColor, size }: { status: 
   const fill = status === 1 ? color : crossed ? argb(RED) : backColor;
   const path = status === 1 ? CHECK_PATH : crossed ? CROSS_PATH : '';
   return (
-    <div className={css.circle} style={{ border: `3px solid ${border}`, background: fill, width: size + 6, height: size + 6 }}>
+    <div className={css.circle} style={{ borderColor: border, backgroundColor: fill, width: size + 6, height: size + 6 }}>
       <svg className={css.icon} focusable="false" aria-hidden="true" viewBox="0 0 24 24" style={{ fontSize: size, color: 'white' }}>
         <path d={path} />
       </svg>
@@ -497,7 +497,7 @@ function ActionRowView(props: ActionRowProps) {
       style={{
         width: props.textSize * 2,
         height: props.textSize * 2,
-        background: argb(markColor),
+        backgroundColor: argb(markColor),
         color: argb(markText),
         fontSize: props.textSize + 2,
         fontStyle: a.imperativeToday ? 'normal' : 'italic',
@@ -506,7 +506,7 @@ function ActionRowView(props: ActionRowProps) {
       {a.getFirstTitleCharacter()}
     </div>
   ) : (
-    <div className={css.bar} style={{ background: argb(markColor) }} />
+    <div className={css.bar} style={{ backgroundColor: argb(markColor) }} />
   );
 
   const style = a.actionTextStyle(aTheme, statusStyle, props.textSize);
@@ -518,7 +518,7 @@ function ActionRowView(props: ActionRowProps) {
         fontSize: style.fontSize,
         fontWeight: style.fontWeight,
         fontStyle: style.italic ? 'italic' : 'normal',
-        textDecoration: style.lineThrough ? 'line-through' : 'none',
+        textDecorationLine: style.lineThrough ? 'line-through' : 'none',
         color: style.color !== null ? argb(style.color) : look.textPrimary,
       }}
     >
