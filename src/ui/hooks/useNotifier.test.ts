@@ -43,6 +43,21 @@ describe('the store the notifier hook binds to', () => {
   });
 });
 
+describe('the functions React is handed', () => {
+  // a new snapshot function on each render leaves React an effect to run after every redraw
+  it.each([
+    ['a listener-only model', () => new ListenerModel()],
+    ['a versioned model', () => ({ version: 0, subscribe: () => () => {} })],
+  ])('are the same on every call for %s', (_, make) => {
+    const model = make();
+    const first = storeOf(model);
+    const again = storeOf(model);
+    expect(again.snapshot).toBe(first.snapshot);
+    expect(again.subscribe).toBe(first.subscribe);
+    expect(storeOf(make()).snapshot).not.toBe(first.snapshot);
+  });
+});
+
 describe('a versioned model whose subscribe is a plain method', () => {
   it('is subscribed with its own this, through one function per model', () => {
     class Model {

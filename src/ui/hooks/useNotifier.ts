@@ -33,35 +33,29 @@ class Counter {
   };
 }
 
-const counters = new WeakMap<ListenerNotifier, Counter>();
-const bound = new WeakMap<VersionedNotifier, (s: () => void) => () => void>();
-const noSubscribe = () => () => {};
+type Store = { subscribe: (s: () => void) => () => void; snapshot: () => number };
+
+// One store per model, its functions made once: React subscribes again when `subscribe` changes,
+// and a new `snapshot` on each render leaves an effect to run after every redraw of the component.
+const stores = new WeakMap<NotifyingModel, Store>();
+const noStore: Store = { subscribe: () => () => {}, snapshot: () => 0 };
 
 function isVersioned(m: NotifyingModel): m is VersionedNotifier {
   return typeof (m as VersionedNotifier).subscribe === 'function' && 'version' in m;
 }
 
-export function storeOf(model: NotifyingModel | null | undefined): {
-  subscribe: (s: () => void) => () => void;
-  snapshot: () => number;
-} {
-  if (!model) return { subscribe: noSubscribe, snapshot: () => 0 };
-  if (isVersioned(model)) {
-    // Bound once per model: a new function each render would make React re-subscribe every time.
-    let subscribe = bound.get(model);
-    if (!subscribe) {
-      subscribe = (s: () => void) => model.subscribe(s);
-      bound.set(model, subscribe);
+export function storeOf(model: NotifyingModel | null | undefined): Store {
+  if (!model) return noStore;
+  let store = stores.get(model);
+  if (!store) {
+    if (isVersioned(model)) store = { subscribe: (s) => model.subscribe(s), snapshot: () => model.version };
+    else {
+      const counter = new Counter(model);
+      store = { subscribe: counter.subscribe, snapshot: () => counter.version };
     }
-    return { subscribe, snapshot: () => model.version };
+    stores.set(model, store);
   }
-  let c = counters.get(model);
-  if (!c) {
-    c = new Counter(model);
-    counters.set(model, c);
-  }
-  const counter = c;
-  return { subscribe: counter.subscribe, snapshot: () => counter.version };
+  return store;
 }
 
 /**
