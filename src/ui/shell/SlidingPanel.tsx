@@ -47,6 +47,9 @@ function SlidingPanelMode() {
   const draggable = nav.index === 1;
   const drag = useRef<{ y: number; from: number; moving: boolean; id: number } | null>(null);
   const [dragging, setDragging] = useState(false);
+  // The quick settings lie under the bar until the panel is drawn up: they are built when it is
+  // first pressed or moves, not in the shell's first frame, and kept from then on.
+  const [sheetBuilt, setSheetBuilt] = useState(false);
   useBackLayer(controller.isPanelOpen, () => void controller.close());
 
   // The panel starts closed at every build of the shell.
@@ -60,9 +63,13 @@ function SlidingPanelMode() {
   const h = Math.max(nav.panelSize.height, BAR_HEIGHT);
   const bottomPadding = landscape ? nav.statusBarHeight : h + nav.statusBarHeight;
   const p = controller.panelPosition;
+  useEffect(() => {
+    if (p > 0) setSheetBuilt(true);
+  }, [p]);
 
   const onDown = (e: ReactPointerEvent) => {
     if (!draggable) return;
+    setSheetBuilt(true);
     drag.current = { y: e.clientY, from: p, moving: false, id: e.pointerId };
   };
   const onMove = (e: ReactPointerEvent) => {
@@ -135,7 +142,7 @@ function SlidingPanelMode() {
           <>
             <MainBottomNavBar />
             {/* the list's quick settings, revealed by dragging the panel up on the list page */}
-            {nav.index === 1 ? <QuickSettingsSheet height={OPEN_HEIGHT - BAR_HEIGHT} /> : null}
+            {nav.index === 1 && (sheetBuilt || p > 0) ? <QuickSettingsSheet height={OPEN_HEIGHT - BAR_HEIGHT} /> : null}
           </>
         )}
       </Box>
