@@ -74,8 +74,8 @@ export class ResetList {
   dsMap: DateStatusMap | null = null;
   /**
    * Within one run, what its first load read that the run itself never writes (the day map,
-   * turned around by action too, and the values) and the parts it made of its rows. The second load takes them, and skips the
-   * sweeper the first one ran.
+   * turned around by action too, and the values) and the parts it made of its rows. The second
+   * load takes them, and skips the sweeper the first one ran.
    */
   private reads: { dsMap: DateStatusMap; named: RecordsByAction; avMap: ActionValueMap; parsedRows: ParsedRows } | null = null;
   private running = false;
