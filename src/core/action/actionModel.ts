@@ -55,14 +55,14 @@ function parseIndex(text: string): number | null {
 
 const dayFlag = (v: number | null | undefined): boolean => v === null || v === undefined || v === 1;
 
-/**
- * One action of the daily list: its stored settings (a row of `actions` and its goal link),
- * the state of the shown day, and the history the loader and the merge fill in.
- */
 // module-level rather than made on each call: models are loaded and written by the hundred
 const dayBit = (f: boolean | null): number => (f ? 1 : 0);
 const oneIfUnset = (v: number | null): number => (v === null || v === 0 ? 1 : v);
 
+/**
+ * One action of the daily list: its stored settings (a row of `actions` and its goal link),
+ * the state of the shown day, and the history the loader and the merge fill in.
+ */
 export class ActionModel extends Notifier {
   // ---- stored settings ----
   actionId: number | null = null;
@@ -336,8 +336,10 @@ export class ActionModel extends Notifier {
     return a;
   }
 
-  /** Builds the record of one joined row for the given app day. */
-  /** `prefs`, when given, are the context's day preferences as read once for a whole load. */
+  /**
+   * Builds the record of one joined row for the given app day. `prefs`, when given, are the
+   * context's day preferences as read once for a whole load.
+   */
   static fromEntry(
     ctx: AppContext,
     entries: DataEntries,
