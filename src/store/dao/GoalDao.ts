@@ -79,10 +79,16 @@ interface JoinedPart<R> {
   readonly tableName: string;
   /** The row class's prototype: a part read and checked here becomes its row without a second copy. */
   readonly proto: R;
+  /**
+   * Every field, null, in column order. Each row starts as a copy of it: fields added one by
+   * one under computed names would turn a wide row into a hash table, slow to read.
+   */
+  readonly blank: Record<string, null>;
 }
 
 function joinedPart<R>(tableName: string, columns: readonly ColumnInfo[], rowClass: { prototype: R }): JoinedPart<R> {
-  return { keys: columns.map((c) => `${tableName}.${c.name}`), columns, tableName, proto: rowClass.prototype };
+  const blank = Object.fromEntries(columns.map((c) => [c.field, null]));
+  return { keys: columns.map((c) => `${tableName}.${c.name}`), columns, tableName, proto: rowClass.prototype, blank };
 }
 
 const GOAL_PART = joinedPart('goals', GOALS_COLUMNS, GoalEntry);
@@ -94,7 +100,7 @@ const LINK_PART = joinedPart('goals_actions', GOALS_ACTIONS_COLUMNS, GoalActionE
  * The row is frozen with exactly the fields its class's constructor would give it.
  */
 function readPart<R>(part: JoinedPart<R>, row: ResultRow, required: boolean): R | null {
-  const data = Object.create(part.proto as object) as Record<string, unknown>;
+  const data: Record<string, unknown> = { __proto__: part.proto, ...part.blank };
   const { keys, columns } = part;
   let any = false;
   // the first NOT NULL column read as NULL, reported only once the join is known to have found a row
