@@ -1,4 +1,4 @@
-import { sql, type Expression, type ExpressionBuilder, type Insertable, type SqlBool, type Updateable } from 'kysely';
+import { sql, type CompiledQuery, type Expression, type ExpressionBuilder, type Insertable, type SqlBool, type Updateable } from 'kysely';
 import type { AppContext } from '../../core/appContext';
 import { ActionModel, type DataEntries } from '../../core/action/actionModel';
 import type { ActionValueMap } from '../../core/action/actionValue';
@@ -26,6 +26,7 @@ import {
   type ResultRow,
 } from '../../core/rows';
 import type { AppDB } from '../db/appDb';
+import type { SqlValue } from '../db/engine';
 import { listHostOf, refreshAlertData } from './listHost';
 import { contextOf, DAO_TAG, insertValues, updateValues } from './support';
 
@@ -156,6 +157,8 @@ function partsOf(row: ResultRow, goals: Map<unknown, GoalEntry>, parsed: ParsedR
   parsed.set(key, { row, entries });
   return entries;
 }
+
+const compiledQueries = new Map<boolean, CompiledQuery>();
 
 /** The goals (table `goals`), the default goal, and the loader of a day's list. */
 export class GoalDao implements GoalStore {
@@ -360,6 +363,17 @@ export class GoalDao implements GoalStore {
       : q.orderBy('goals_actions.my_order', 'asc').orderBy('actions.my_order', 'asc');
   }
 
+  /** The joined query as text, made once per order of the actions: making it costs a load more than some of its reads. */
+  compiledQuery(): CompiledQuery {
+    const actionsFirst = scorePrefs(this.ctx).showActionsOnly;
+    let q = compiledQueries.get(actionsFirst);
+    if (!q) {
+      q = this.theQuery().compile();
+      compiledQueries.set(actionsFirst, q);
+    }
+    return q;
+  }
+
   /**
    * Links every live action that has no link to another stored goal to the default goal,
    * renumbered in its order, in one transaction joining the caller's.
@@ -402,7 +416,8 @@ export class GoalDao implements GoalStore {
       const [swept, read] = await Promise.allSettled([sweep, side]);
       if (swept.status === 'rejected') throw swept.reason;
       if (read.status === 'rejected') throw read.reason;
-      const rows = (await tx.goalDao.theQuery().execute()) as ResultRow[];
+      const q = tx.goalDao.compiledQuery();
+      const rows = (await tx.execute(q.sql, q.parameters as SqlValue[])).rows as ResultRow[];
       return tx.goalDao.buildGoalMap(rows, date, showAll, showEmptyGoals, read.value ? { ...opts, ...read.value } : opts);
     });
     if (opts.debugIt) ctx.logger.myLog(DAO_TAG, 'WIDGET: Creating JSON');
