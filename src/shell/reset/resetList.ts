@@ -55,11 +55,11 @@ export function parityFlipDue(day: { year: number; month: number; day: number },
 
 /**
  * A mirrored setter writes the settings row in the background; a transaction of this context
- * opened meanwhile would take that write in. Writing the key again through the mirror's own
- * queue returns once every earlier write of the context has landed.
+ * opened meanwhile would take that write in. This returns once every earlier write of the
+ * context's mirror has landed.
  */
-async function settleMirror(prefs: SharedPrefs, key: string, value: number): Promise<void> {
-  await prefs.mirror().writeDbPref(key, value);
+async function settleMirror(prefs: SharedPrefs): Promise<void> {
+  await prefs.mirror().settled?.();
 }
 
 /**
@@ -112,8 +112,9 @@ export class ResetList {
     this.log('-'.repeat(50));
     await prefs.loadPrefs();
     this.log(`Running ResetList. Offset hour is ${prefs.startOfDay}`);
-    // Mirror writes started by earlier setters must land before this run opens transactions.
-    await settleMirror(prefs, 'DayRollPreferenceKey', prefs.startOfDay);
+    // Mirror writes started by earlier setters must land before this run opens transactions;
+    // written again through the mirror's queue, the day's start hour also waits for them.
+    await prefs.mirror().writeDbPref('DayRollPreferenceKey', prefs.startOfDay);
 
     try {
       await setResetAlarm(ctx);
@@ -156,7 +157,7 @@ export class ResetList {
     // 8b
     this.log(`Day off flag is ${prefs.dayOffFlag === 1}`);
     prefs.setDayOffState(0);
-    await settleMirror(prefs, 'listRecordingModeKey', 0);
+    await settleMirror(prefs);
     this.log(`Day off flag is now ${prefs.dayOffFlag === 1}`);
     // 8c
     await this.doAltDaysParityCheckAndChangeOver(today);
@@ -178,7 +179,7 @@ export class ResetList {
     const anchor = today.reference.getTime();
     this.log(`Writing Time Stamp ${today.reference.toString()} (${anchor})`);
     prefs.resetTimeStamp = anchor;
-    await settleMirror(prefs, 'ResetTimeStamp', anchor);
+    await settleMirror(prefs);
     // 8i
     if (this.showNoticeAtNextStartup(today)) {
       try {
@@ -290,7 +291,7 @@ export class ResetList {
         await flipAltDaysParities(ctx, actions, (a) => (a as ActionModel).dbUpdateActionOnlyDrift({ skipSync: true }));
       }
       prefs.altParityFlipMonth = key;
-      await settleMirror(prefs, 'AltParityFlipMonthKey', key);
+      await settleMirror(prefs);
     }
     return due;
   }
