@@ -15,8 +15,18 @@ function log(a: ScheduleAction, message: string): void {
   void a.ctx.logger.logAndDebug(TAG, message);
 }
 
+/**
+ * The lists made for an end date, by first day and length: the floats of one load pass the
+ * same end and share each list, and with it the list's search index. Lists are never changed.
+ */
+const laidLists = new WeakMap<Date, Map<string, DateRange[]>>();
+
 /** Consecutive periods of `len` days from `first` (12:30) while their first day is on or before end. */
 function laidEndToEnd(a: ScheduleAction, first: Date, len: number, end: Date): DateRange[] {
+  // the zone offsets keep a list from outliving a change of the clock's zone
+  const key = `${first.getTime()}:${first.getTimezoneOffset()}:${end.getTime()}:${end.getTimezoneOffset()}:${len}`;
+  const known = laidLists.get(end)?.get(key);
+  if (known) return known;
   const out: DateRange[] = [];
   // every bound counted in calendar days from the first day, each made once at 12:30
   const [y, m, d] = [first.getFullYear(), first.getMonth(), first.getDate()];
@@ -31,6 +41,12 @@ function laidEndToEnd(a: ScheduleAction, first: Date, len: number, end: Date): D
       break;
     }
     out.push(new DateRange(s, day(k + len - 1)));
+  }
+  // a cut list is made again, so that each action it cuts logs it
+  if (out.length < MAX_FLOAT_PERIODS) {
+    let lists = laidLists.get(end);
+    if (!lists) laidLists.set(end, (lists = new Map()));
+    lists.set(key, out);
   }
   return out;
 }

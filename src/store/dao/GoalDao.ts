@@ -48,6 +48,9 @@ const JOINED_COLUMNS = [
   ...ACTIONS_COLUMNS.map((c) => `actions.${c.name}`),
 ];
 
+/** The load's joined columns: of the goal only its id, as its row is read once, on its own. */
+const LOADED_COLUMNS = ['goals._id', ...JOINED_COLUMNS.filter((c) => !c.startsWith('goals.'))];
+
 export interface GetTheListOptions {
   avMap?: ActionValueMap;
   buildActionReportData?: boolean;
@@ -139,19 +142,22 @@ export function dataEntriesOf(row: ResultRow, goals?: Map<unknown, GoalEntry>): 
   };
 }
 
-function sameJoinedRow(a: ResultRow, b: ResultRow): boolean {
-  for (const k of JOINED_COLUMNS) if (a[k] !== b[k]) return false;
+function sameLoadedRow(a: ResultRow, b: ResultRow): boolean {
+  for (const k of LOADED_COLUMNS) if (a[k] !== b[k]) return false;
   return true;
 }
 
-/** The parts of a joined row: those an earlier load made of the same row, else read now. */
+/**
+ * The parts of a joined row of the load, its goal taken from `goals`: the link and action
+ * parts an earlier load made of the same row, else read now.
+ */
 function partsOf(row: ResultRow, goals: Map<unknown, GoalEntry>, parsed: ParsedRows | undefined): DataEntries {
   if (!parsed) return dataEntriesOf(row, goals);
   const key = `${String(row['goals._id'])}:${String(row['goals_actions._id'])}`;
   const seen = parsed.get(key);
-  if (seen && sameJoinedRow(seen.row, row)) {
-    if (!goals.has(row['goals._id'])) goals.set(row['goals._id'], seen.entries.goal!);
-    return seen.entries;
+  if (seen && sameLoadedRow(seen.row, row)) {
+    const goal = goals.get(row['goals._id']);
+    return seen.entries.goal === goal ? seen.entries : { goal, action: seen.entries.action, link: seen.entries.link };
   }
   const entries = dataEntriesOf(row, goals);
   parsed.set(key, { row, entries });
@@ -159,6 +165,13 @@ function partsOf(row: ResultRow, goals: Map<unknown, GoalEntry>, parsed: ParsedR
 }
 
 const compiledQueries = new Map<boolean, CompiledQuery>();
+
+let goalsText: string | null = null;
+/** Every goal's row under the joined keys ("goals.<column>"). */
+function goalsSql(): string {
+  goalsText ??= `SELECT ${GOALS_COLUMNS.map((c) => `"${c.name}" AS "goals.${c.name}"`).join(', ')} FROM goals`;
+  return goalsText;
+}
 
 /** The goals (table `goals`), the default goal, and the loader of a day's list. */
 export class GoalDao implements GoalStore {
@@ -341,11 +354,11 @@ export class GoalDao implements GoalStore {
   }
 
   /**
-   * The joined statement of the list: every goal with its links and their live actions. The
-   * live condition sits in the join, so a goal whose actions are all archived still comes
-   * back, as a goal without actions.
+   * The joined statement of the list: every goal with its links and their live actions, by
+   * default with every column of the three. The live condition sits in the join, so a goal
+   * whose actions are all archived still comes back, as a goal without actions.
    */
-  theQuery() {
+  theQuery(columns: readonly string[] = JOINED_COLUMNS) {
     const actionsFirst = scorePrefs(this.ctx).showActionsOnly;
     const q = this.k
       .selectFrom('goals')
@@ -355,7 +368,7 @@ export class GoalDao implements GoalStore {
           .onRef('actions._id', '=', 'goals_actions.action_id')
           .on((eb) => eb.or([eb('actions.deleted', 'is', null), eb('actions.deleted', '=', 0)])),
       )
-      .select(JOINED_COLUMNS.map((c) => sql.ref(c).as(c)))
+      .select(columns.map((c) => sql.ref(c).as(c)))
       .orderBy('goals.my_order', 'asc')
       .orderBy('goals._id', 'asc');
     return actionsFirst
@@ -363,12 +376,15 @@ export class GoalDao implements GoalStore {
       : q.orderBy('goals_actions.my_order', 'asc').orderBy('actions.my_order', 'asc');
   }
 
-  /** The joined query as text, made once per order of the actions: making it costs a load more than some of its reads. */
+  /**
+   * The load's joined query as text, made once per order of the actions: making it costs a
+   * load more than some of its reads.
+   */
   compiledQuery(): CompiledQuery {
     const actionsFirst = scorePrefs(this.ctx).showActionsOnly;
     let q = compiledQueries.get(actionsFirst);
     if (!q) {
-      q = this.theQuery().compile();
+      q = this.theQuery(LOADED_COLUMNS).compile();
       compiledQueries.set(actionsFirst, q);
     }
     return q;
@@ -417,8 +433,12 @@ export class GoalDao implements GoalStore {
       if (swept.status === 'rejected') throw swept.reason;
       if (read.status === 'rejected') throw read.reason;
       const q = tx.goalDao.compiledQuery();
-      const rows = (await tx.execute(q.sql, q.parameters as SqlValue[])).rows as ResultRow[];
-      return tx.goalDao.buildGoalMap(rows, date, showAll, showEmptyGoals, read.value ? { ...opts, ...read.value } : opts);
+      // sent together, so that the second costs no round trip of its own
+      const [goalRows, joined] = await Promise.all([tx.execute(goalsSql()), tx.execute(q.sql, q.parameters as SqlValue[])]);
+      const goals = new Map<unknown, GoalEntry>();
+      for (const row of goalRows.rows as ResultRow[]) goals.set(row['goals._id'], readPart(GOAL_PART, row, true)!);
+      const rows = joined.rows as ResultRow[];
+      return tx.goalDao.buildGoalMap(rows, goals, date, showAll, showEmptyGoals, read.value ? { ...opts, ...read.value } : opts);
     });
     if (opts.debugIt) ctx.logger.myLog(DAO_TAG, 'WIDGET: Creating JSON');
     if (opts.createJSONFile ?? true) {
@@ -438,6 +458,7 @@ export class GoalDao implements GoalStore {
   /** The map built from the joined rows, then the alert data. */
   private async buildGoalMap(
     rows: readonly ResultRow[],
+    goalRows: Map<unknown, GoalEntry>,
     date: DateHelper,
     showAll: boolean,
     showEmptyGoals: boolean,
@@ -455,7 +476,6 @@ export class GoalDao implements GoalStore {
     // read once: every model of the load takes the same
     const prefs = dayPrefs(ctx);
 
-    const goalRows = new Map<unknown, GoalEntry>();
     const stored = new Map<number, ResultRow>();
     for (const row of rows) {
       const entries = partsOf(row, goalRows, opts.parsedRows);
