@@ -84,14 +84,15 @@ export const COLOR_SCORE_RED = 0xffd32f2f;
  */
 export class ActionMap extends Notifier {
   tmpId = -1;
-  effortStatsMap = new EffortStatsMap();
+  // the four below are set by init(), which the constructor runs
+  effortStatsMap!: EffortStatsMap;
   /** The action last tapped in a list view. */
   action?: ActionModel;
   /** High, medium and low. */
   priorityCounts: number[] = [0, 0, 0];
-  actionsById = new Map<number, ActionModel>();
-  positionList: number[] = [];
-  positionListBottom: number[] = [];
+  actionsById!: Map<number, ActionModel>;
+  positionList!: number[];
+  positionListBottom!: number[];
   count = 0;
   numberOfOpenActions = 0;
   firstGroupSize = 0;

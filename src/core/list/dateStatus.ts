@@ -46,14 +46,21 @@ function orNull(v: unknown): string {
   return v === undefined || v === null ? 'null' : String(v);
 }
 
+const INTEGER_TEXT = /^[+-]?\d+$/;
+
 /** Parses a comma-joined id text into `into`, skipping ids it already holds and pieces that are not integers. */
 function parseIds(text: string, into: number[]): void {
   if (text === '') return;
+  // ids are mostly written in rising order: one above every id held so far is no repeat
+  let max = into.length === 0 ? Number.NEGATIVE_INFINITY : into.reduce((m, x) => (x > m ? x : m));
   for (const piece of text.split(',')) {
     const t = piece.trim();
-    if (!/^[+-]?\d+$/.test(t)) continue;
+    if (!INTEGER_TEXT.test(t)) continue;
     const id = Number.parseInt(t, 10);
-    if (!into.includes(id)) into.push(id);
+    if (id > max) {
+      into.push(id);
+      max = id;
+    } else if (!into.includes(id)) into.push(id);
   }
 }
 

@@ -33,12 +33,16 @@ function storedRowsSql(): string {
   return storedRowsText;
 }
 
-/** The row as read (under `keys`) holds exactly the parameters (the id last) an update would write. */
-function sameRow(row: ResultRow | undefined, params: readonly SqlValue[], keys: readonly string[]): boolean {
+/**
+ * The row as read (under `keys`) holds every column but the id exactly as an update of `data`
+ * would write it. Compared column by column, so an unchanged row makes no parameter list.
+ */
+function sameRow(row: ResultRow | undefined, data: ActionEntryData, keys: readonly string[]): boolean {
   if (!row) return false;
+  const fields = data as unknown as Record<string, unknown>;
   for (let i = 0; i < keys.length; i++) {
-    const stored = row[keys[i]!] ?? null;
-    if (stored !== params[i]) return false;
+    const c = UPDATED_COLUMNS[i]!;
+    if ((row[keys[i]!] ?? null) !== writeValue(c, fields[c.field])) return false;
   }
   return true;
 }
@@ -92,13 +96,14 @@ export class ActionDao {
    * back exactly as it is stored is left alone.
    */
   async updateActionModel(a: ActionModel): Promise<void> {
-    const params = this.rowParams(a.entryData());
-    const id = params[params.length - 1] as number;
+    const data = a.entryData();
     if (this.pending) {
-      if (!sameRow(this.storedRows?.get(id), params, JOINED_KEYS)) this.pending.push({ sql: this.fullUpdateSql(), params });
+      const id = writeValue(ID_COLUMN, data.actionId) as number;
+      if (!sameRow(this.storedRows?.get(id), data, JOINED_KEYS))
+        this.pending.push({ sql: this.fullUpdateSql(), params: this.rowParams(data) });
       return;
     }
-    await this.db.hold({ sql: this.fullUpdateSql(), params });
+    await this.db.hold({ sql: this.fullUpdateSql(), params: this.rowParams(data) });
   }
 
   /**
@@ -118,8 +123,8 @@ export class ActionDao {
 
   /** The update of the action's row, or null when `stored` (the row as read) already holds it. */
   changedRowStatement(a: ActionModel, stored: ResultRow | undefined, opts: { forSweeper?: boolean } = {}): SqlStatement | null {
-    const params = this.rowParams(a.entryData(opts));
-    return sameRow(stored, params, PLAIN_KEYS) ? null : { sql: this.fullUpdateSql(), params };
+    const data = a.entryData(opts);
+    return sameRow(stored, data, PLAIN_KEYS) ? null : { sql: this.fullUpdateSql(), params: this.rowParams(data) };
   }
 
   /** Every column but the id in stored form, then the id; a NULL in a NOT NULL column refuses the write. */
