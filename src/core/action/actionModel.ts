@@ -741,6 +741,11 @@ export class ActionModel extends Notifier {
    * the float-range marker up to `endDate`.
    */
   async createAdEntry(record: { dateTime?: Date; month: number; day: number; year: number }, endDate: Date): Promise<ActionDateEntry> {
+    return this.newAdEntry(record, endDate);
+  }
+
+  /** `createAdEntry` without the wait: a load folds hundreds of actions in one pass. */
+  newAdEntry(record: { dateTime?: Date; month: number; day: number; year: number }, endDate: Date): ActionDateEntry {
     const at = record.dateTime ?? new Date(record.year, record.month - 1, record.day, 12, 30);
     const marker = sched.schedulePrefs(this.ctx).floatRangeMarkerStartDate;
     return new ActionDateEntry({

@@ -76,7 +76,12 @@ export function recordsByAction(dsMap: DateStatusMap): RecordsByAction {
  * incomplete days, its streak, its completions per float period, its target records, then
  * the period count, the imperative flag and, when asked, the report figures.
  */
-export async function mergeHistoryMaps(
+export async function mergeHistoryMaps(...args: Parameters<typeof foldHistory>): Promise<void> {
+  foldHistory(...args);
+}
+
+/** `mergeHistoryMaps` without the wait, for a load that folds every action in one pass. */
+export function foldHistory(
   a: ActionModel,
   avMap: ActionValueMap | null | undefined,
   buildReport: boolean,
@@ -87,7 +92,7 @@ export async function mergeHistoryMaps(
   fromDate: Date,
   today: Date,
   named?: RecordsByAction,
-): Promise<void> {
+): void {
   const id = a.actionId;
   if (id !== null && id !== undefined) {
     const shownDay = dayNumber(day.reference);
@@ -98,7 +103,7 @@ export async function mergeHistoryMaps(
       if (dayNo > shownDay) continue;
       const at = dayOf(record);
       if (a.adEntry.actionId === null || a.adEntry.actionId === undefined) {
-        a.adEntry = await a.createAdEntry(record, today);
+        a.adEntry = a.newAdEntry(record, today);
         a.adEntry.initCompletionDatesListsLength();
       }
       const e = a.adEntry;
@@ -120,7 +125,7 @@ export async function mergeHistoryMaps(
   }
   if (a.isFloat() && (a.adEntry.actionId === null || a.adEntry.actionId === undefined)) {
     // a float no record names yet still counts and totals its present period, from nothing
-    a.adEntry = await a.createAdEntry({ dateTime: today, month: 0, day: 0, year: 0 }, today);
+    a.adEntry = a.newAdEntry({ dateTime: today, month: 0, day: 0, year: 0 }, today);
     a.adEntry.initCompletionDatesListsLength();
   }
   if (a.isNumerical() && avMap) mergeActionValueMap(a, avMap, fromDate);

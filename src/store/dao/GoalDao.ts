@@ -2,7 +2,7 @@ import { sql, type CompiledQuery, type Expression, type ExpressionBuilder, type 
 import type { AppContext } from '../../core/appContext';
 import { ActionModel, type DataEntries } from '../../core/action/actionModel';
 import type { ActionValueMap } from '../../core/action/actionValue';
-import { mergeHistoryMaps, recordsByAction, type RecordsByAction } from '../../core/action/historyMerge';
+import { foldHistory, recordsByAction, type RecordsByAction } from '../../core/action/historyMerge';
 import { DateObject, type DateHelper } from '../../core/date/dateObject';
 import { addDays } from '../../core/date/days';
 import { dayPrefs, historyWindowDays } from '../../core/date/dayPrefs';
@@ -501,7 +501,7 @@ export class GoalDao implements GoalStore {
       // once its history gives the present period's
       if (!a.notScheduled || (dsMap && a.scheduleType === FLOAT)) {
         if (dsMap) {
-          await mergeHistoryMaps(
+          foldHistory(
             a,
             opts.avMap,
             opts.buildActionReportData ?? false,
