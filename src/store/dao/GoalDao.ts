@@ -142,8 +142,12 @@ export function dataEntriesOf(row: ResultRow, goals?: Map<unknown, GoalEntry>): 
   };
 }
 
+/** Rows of the load's own statement, so their keys come in one order: compared by position. */
 function sameLoadedRow(a: ResultRow, b: ResultRow): boolean {
-  for (const k of LOADED_COLUMNS) if (a[k] !== b[k]) return false;
+  const x = Object.values(a);
+  const y = Object.values(b);
+  if (x.length !== y.length) return false;
+  for (let i = 0; i < x.length; i++) if (x[i] !== y[i]) return false;
   return true;
 }
 
