@@ -98,7 +98,10 @@ export function foldHistory(
     const shownDay = dayNumber(day.reference);
     const todayNo = dayNumber(today);
     // a load folding every action turns the map around once and hands it in
-    for (const { record, completed, position, dayNo } of (named ?? recordsByAction(dsMap)).get(id) ?? []) {
+    const theirs = (named ?? recordsByAction(dsMap)).get(id) ?? [];
+    // by index: a load runs this loop for every record of every action
+    for (let i = 0; i < theirs.length; i++) {
+      const { record, completed, position, dayNo } = theirs[i]!;
       if (position >= count) break;
       if (dayNo > shownDay) continue;
       const at = dayOf(record);

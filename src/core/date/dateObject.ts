@@ -327,11 +327,10 @@ export class DateHelper {
 
   /** The days of dt's month that fall on dt's weekday, ascending. */
   static getDayDates(dt: Date): number[] {
-    const y = dt.getFullYear();
-    const m = dt.getMonth();
-    const w = dt.getDay();
+    // the days of the month seven apart from dt's own share its weekday
+    const last = daysInMonth(dt.getFullYear(), dt.getMonth() + 1);
     const out: number[] = [];
-    for (let i = 1; i <= daysInMonth(y, m + 1); i++) if (new Date(y, m, i).getDay() === w) out.push(i);
+    for (let i = ((dt.getDate() - 1) % 7) + 1; i <= last; i += 7) out.push(i);
     return out;
   }
 
