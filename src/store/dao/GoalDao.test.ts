@@ -224,6 +224,24 @@ describeInZones('the list loader', () => {
       expect(links.some((l) => l.goal_id === g.default && l.action_id === a.unlinked)).toBe(false);
     });
 
+    it("a load sharing an earlier load's rows takes the goals and actions changed in between, and no stale part", async () => {
+      const { t, g, a } = await fixture(kind);
+      const parsedRows = new Map();
+      const first = await t.db.goalDao.getTheList(day(t), false, false, { parsedRows, createJSONFile: false });
+      expect(first.goals.get(g.work)!.title).toBe('Work');
+      await t.db.execute('UPDATE goals SET goal = ?, hide = 1 WHERE _id = ?', ['Job', g.work]);
+      await t.db.execute('UPDATE actions SET "action" = ? WHERE _id = ?', ['High, renamed', a.high]);
+      const second = await t.db.goalDao.getTheList(day(t), false, false, { parsedRows, createJSONFile: false, skipSweeper: true });
+      const work = second.goals.get(g.work)!;
+      expect(work.title).toBe('Job');
+      // the unchanged action of the changed goal is built under the goal as it is now
+      const both = work.actionMap.actionsById.get(a.both)!;
+      expect([both.title, both.goalHideActions]).toEqual(['In two goals', true]);
+      expect(work.actionMap.actionsById.get(a.high)!.title).toBe('High, renamed');
+      // the other goal's rows are taken as they were
+      expect(second.goals.get(g.health)!.actionMap.actionsById.get(a.both)!.goalHideActions).toBe(false);
+    });
+
     it('skips the sweeper when told, so an unlinked action is in no goal', async () => {
       const { t, a } = await fixture(kind);
       const m = await t.db.goalDao.getTheList(day(t), true, true, { skipSweeper: true });
