@@ -47,15 +47,19 @@ function orNull(v: unknown): string {
 }
 
 const INTEGER_TEXT = /^[+-]?\d+$/;
+/** The form every writer gives an id list: plain ids and commas, nothing else. */
+const PLAIN_IDS = /^\d+(?:,\d+)*$/;
 
 /** Parses a comma-joined id text into `into`, skipping ids it already holds and pieces that are not integers. */
 function parseIds(text: string, into: number[]): void {
   if (text === '') return;
   // ids are mostly written in rising order: one above every id held so far is no repeat
   let max = into.length === 0 ? Number.NEGATIVE_INFINITY : into.reduce((m, x) => (x > m ? x : m));
+  // a plain list needs no test of each piece
+  const plain = PLAIN_IDS.test(text);
   for (const piece of text.split(',')) {
-    const t = piece.trim();
-    if (!INTEGER_TEXT.test(t)) continue;
+    const t = plain ? piece : piece.trim();
+    if (!plain && !INTEGER_TEXT.test(t)) continue;
     const id = Number.parseInt(t, 10);
     if (id > max) {
       into.push(id);
