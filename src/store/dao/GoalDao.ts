@@ -505,18 +505,7 @@ export class GoalDao implements GoalStore {
       // once its history gives the present period's
       if (!a.notScheduled || (dsMap && a.scheduleType === FLOAT)) {
         if (dsMap) {
-          foldHistory(
-            a,
-            opts.avMap,
-            opts.buildActionReportData ?? false,
-            date,
-            dsMap,
-            records,
-            showAll,
-            windowStart,
-            reference,
-            named,
-          );
+          foldHistory(a, opts.avMap, opts.buildActionReportData ?? false, date, dsMap, records, showAll, windowStart, reference, named);
           if (a.scheduleType === FLOAT && a.adEntry.actionId !== null && a.adEntry.actionId !== undefined) {
             a.numFrameDaysLeft = a.adEntry.numberOfDaysLeftInRange(date.reference);
           }
