@@ -54,7 +54,7 @@ const PLAIN_IDS = /^\d+(?:,\d+)*$/;
 function parseIds(text: string, into: number[]): void {
   if (text === '') return;
   // ids are mostly written in rising order: one above every id held so far is no repeat
-  let max = into.length === 0 ? Number.NEGATIVE_INFINITY : into.reduce((m, x) => (x > m ? x : m));
+  let max = into.reduce((m, x) => Math.max(m, x), Number.NEGATIVE_INFINITY);
   // a plain list needs no test of each piece
   const plain = PLAIN_IDS.test(text);
   for (const piece of text.split(',')) {

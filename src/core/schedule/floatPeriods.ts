@@ -45,7 +45,10 @@ function laidEndToEnd(a: ScheduleAction, first: Date, len: number, end: Date): D
   // a cut list is made again, so that each action it cuts logs it
   if (out.length < MAX_FLOAT_PERIODS) {
     let lists = laidLists.get(end);
-    if (!lists) laidLists.set(end, (lists = new Map()));
+    if (!lists) {
+      lists = new Map();
+      laidLists.set(end, lists);
+    }
     lists.set(key, out);
   }
   return out;
