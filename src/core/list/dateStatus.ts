@@ -2,9 +2,12 @@ import type { AppContext } from '../appContext';
 import { fmtDateTime } from '../format';
 import { DateObject } from '../date/dateObject';
 import { Notifier } from './listNotifier';
-import { scorePrefs } from './scorePrefs';
+import { scorePrefs, type ScorePrefs } from './scorePrefs';
 import { DSEntry, type DSEntryData } from '../rows/dateStatus';
 import type { DbTx } from '../dbTx';
+
+/** The two percent bands of the day records. */
+type ScoreBands = Pick<ScorePrefs, 'statsPercentHigh' | 'statsPercentLow'>;
 
 /** Day status codes, stored in `date_status.status`. */
 export const DAY_EMPTY = -1;
@@ -227,13 +230,12 @@ export class DateStatus extends Notifier {
     return this.dateTime !== undefined && DateObject.shared(ctx).dateIsToday(this.dateTime);
   }
 
-  isHigh(ctx: AppContext, percent?: number): boolean {
-    return (percent ?? this.percent) >= scorePrefs(ctx).statsPercentHigh;
+  isHigh(ctx: AppContext, percent?: number, bands: ScoreBands = scorePrefs(ctx)): boolean {
+    return (percent ?? this.percent) >= bands.statsPercentHigh;
   }
 
-  isMed(ctx: AppContext, percent?: number): boolean {
+  isMed(ctx: AppContext, percent?: number, bands: ScoreBands = scorePrefs(ctx)): boolean {
     const p = percent ?? this.percent;
-    const bands = scorePrefs(ctx);
     return p < bands.statsPercentHigh && p >= bands.statsPercentLow;
   }
 

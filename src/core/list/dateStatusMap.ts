@@ -7,6 +7,7 @@ import { addDays, getStringFromCalendar, isSameDate, normalizeDate } from '../da
 import type { ActionMap } from './actionMap';
 import { DAY_ALL_GOOD, DAY_MISSED, DAY_NONE, DAY_OFF, DateStatus } from './dateStatus';
 import { Notifier } from './listNotifier';
+import { scorePrefs } from './scorePrefs';
 import { DateLists, StreakInfo } from './streaks';
 
 /** Indexes of a month's six counters. */
@@ -99,13 +100,15 @@ export class DateStatusMap extends Notifier {
 
   doPercentCount(record: DateStatus): void {
     const c = this.counters(record);
-    if (record.isHigh(this.ctx) && record.statusN !== DAY_OFF) {
+    // the bands read once for both tests: a day map counts every record of the window
+    const bands = scorePrefs(this.ctx);
+    if (record.isHigh(this.ctx, record.percent, bands) && record.statusN !== DAY_OFF) {
       this.percentStreak += 1;
       c[COUNT_HIGH]! += 1;
       this.maxPercentStreak = Math.max(this.maxPercentStreak, this.percentStreak);
       return;
     }
-    if (record.isMed(this.ctx)) c[COUNT_MEDIUM]! += 1;
+    if (record.isMed(this.ctx, record.percent, bands)) c[COUNT_MEDIUM]! += 1;
     else c[COUNT_LOW]! += 1;
     if (record.statusN !== DAY_OFF) this.percentStreak = 0;
   }
