@@ -191,6 +191,37 @@ describe('writing models back over the rows as stored', () => {
       expect(rows.get(elsewhere)).toMatchObject({ action: 'changed elsewhere', note: 'kept' });
       expect(rows.has(9999)).toBe(false);
     });
+
+    it('compares a long list over several statements, each part against its own rows', async () => {
+      const t = await openTestDb(kind, NOW());
+      const g = await addGoal(t.db, { goal: 'Many' });
+      await t.db.batch(
+        Array.from({ length: 450 }, (_, i) => ({
+          sql: 'INSERT INTO actions ("action", bold, my_order, enabled) VALUES (?, 0, ?, 1)',
+          params: [`action ${i}`, i],
+        })),
+      );
+      const ids = (await t.db.execute('SELECT _id FROM actions ORDER BY _id')).rows.map((r) => r._id as number);
+      await t.db.batch(
+        ids.map((id, i) => ({ sql: 'INSERT INTO goals_actions (goal_id, action_id, my_order) VALUES (?, ?, ?)', params: [g, id, i] })),
+      );
+      const models = (await load(t)).allActionsMap;
+      const ordered = ids.map((id) => models.actionsById.get(id)!);
+      // the bare rows lack what the models fill in: the first write stores every one as its model
+      await t.db.actionDao.updateChangedModels(ordered);
+      await t.db.batch([
+        { sql: 'CREATE TABLE written (id INTEGER)', params: [] },
+        { sql: 'CREATE TRIGGER log_write AFTER UPDATE ON actions BEGIN INSERT INTO written VALUES (new._id); END', params: [] },
+        { sql: "UPDATE actions SET note = 'by another writer' WHERE _id IN (?, ?, ?)", params: [ids[5], ids[250], ids[449]] },
+      ]);
+      await t.db.execute('DELETE FROM written');
+      ordered[300]!.title = 'renamed';
+
+      await t.db.actionDao.updateChangedModels(ordered);
+
+      const written = (await t.db.execute('SELECT id FROM written ORDER BY id')).rows.map((r) => r.id);
+      expect(written).toEqual([ids[5], ids[250], ids[300], ids[449]]);
+    });
   });
 });
 

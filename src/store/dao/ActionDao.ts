@@ -24,13 +24,28 @@ const ID_COLUMN = ACTIONS_COLUMNS.find((c) => c.name === '_id')!;
 const UPDATED_COLUMNS = ACTIONS_COLUMNS.filter((c) => c !== ID_COLUMN);
 const JOINED_KEYS = UPDATED_COLUMNS.map((c) => `actions.${c.name}`);
 const PLAIN_KEYS = UPDATED_COLUMNS.map((c) => c.name);
-const JOINED_ID = `actions.${ID_COLUMN.name}`;
 
-let storedRowsText: string | null = null;
-/** The rows of the ids in a JSON array, under the joined keys the list load reads them by. */
-function storedRowsSql(): string {
-  storedRowsText ??= `SELECT ${ACTIONS_COLUMNS.map((c) => `"${c.name}" AS "actions.${c.name}"`).join(', ')} FROM actions WHERE "${ID_COLUMN.name}" IN (SELECT value FROM json_each(?))`;
-  return storedRowsText;
+/**
+ * Models per statement of the comparison below: its parameters (one per column) stay far
+ * under the engine's limit of 32766.
+ */
+const COMPARED_PER_STATEMENT = 200;
+const comparedTexts = new Map<number, string>();
+/**
+ * The ids of the rows that an update by the given parameter lists (each as `rowParams` makes
+ * it, the id last) would change. The engine compares each column with its own affinity, as
+ * the update would store the value.
+ */
+function changedRowsSql(n: number): string {
+  let text = comparedTexts.get(n);
+  if (!text) {
+    const names = UPDATED_COLUMNS.map((c) => `"${c.name}"`);
+    const tuple = `(${Array.from({ length: names.length + 1 }, () => '?').join(', ')})`;
+    const differs = names.map((c, i) => `a.${c} IS NOT v.column${i + 1}`).join(' OR ');
+    text = `SELECT a."${ID_COLUMN.name}" AS id FROM actions AS a JOIN (VALUES ${Array.from({ length: n }, () => tuple).join(', ')}) AS v ON a."${ID_COLUMN.name}" = v.column${names.length + 1} WHERE ${differs}`;
+    comparedTexts.set(n, text);
+  }
+  return text;
 }
 
 /**
@@ -108,16 +123,19 @@ export class ActionDao {
 
   /**
    * The models' rows in one transaction (joining the caller's) and one message, each written
-   * only where it differs from the row as stored: those are read first, in the same transaction.
+   * only where it differs from the row as stored: the engine compares them first, in the same
+   * transaction. A model without a stored row writes nothing.
    */
   async updateChangedModels(actions: readonly ActionModel[]): Promise<void> {
+    const all = actions.map((a) => this.rowParams(a.entryData())).filter((p) => p[p.length - 1] !== null);
     await this.db.transaction(async (tx) => {
-      const ids = actions.flatMap((a) => (a.actionId === null ? [] : [a.actionId]));
-      const rows = (await tx.execute(storedRowsSql(), [JSON.stringify(ids)])).rows as ResultRow[];
-      const stored = new Map(rows.map((r) => [r[JOINED_ID] as number, r]));
-      await tx.actionDao.collectingUpdates(async () => {
-        for (const a of actions) await tx.actionDao.updateActionModel(a);
-      }, stored);
+      const changed = new Set<unknown>();
+      for (let i = 0; i < all.length; i += COMPARED_PER_STATEMENT) {
+        const part = all.slice(i, i + COMPARED_PER_STATEMENT);
+        for (const r of (await tx.execute(changedRowsSql(part.length), part.flat())).rows) changed.add(r.id);
+      }
+      const updates = all.filter((p) => changed.has(p[p.length - 1])).map((params) => ({ sql: this.fullUpdateSql(), params }));
+      if (updates.length > 0) await tx.batch(updates, { transaction: false });
     });
   }
 
