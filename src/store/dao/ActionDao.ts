@@ -132,7 +132,10 @@ export class ActionDao {
       const changed = new Set<unknown>();
       for (let i = 0; i < all.length; i += COMPARED_PER_STATEMENT) {
         const part = all.slice(i, i + COMPARED_PER_STATEMENT);
-        for (const r of (await tx.execute(changedRowsSql(part.length), part.flat())).rows) changed.add(r.id);
+        // laid out by hand: the array's own flat() is slow over thousands of values
+        const params: SqlValue[] = [];
+        for (const p of part) for (let k = 0; k < p.length; k++) params.push(p[k]!);
+        for (const r of (await tx.execute(changedRowsSql(part.length), params)).rows) changed.add(r.id);
       }
       const updates = all.filter((p) => changed.has(p[p.length - 1])).map((params) => ({ sql: this.fullUpdateSql(), params }));
       if (updates.length > 0) await tx.batch(updates, { transaction: false });
