@@ -166,8 +166,11 @@ export class ActionMap extends Notifier {
     const known = this.actionsById.has(id);
     this.actionsById.set(id, action);
     if (!known) {
-      this.positionList.splice(this.count, 0, id);
-      this.positionListBottom.splice(this.count, 0, id);
+      // nearly always at the end, where a push costs a splice's work and its empty result
+      if (this.count === this.positionList.length) this.positionList.push(id);
+      else this.positionList.splice(this.count, 0, id);
+      if (this.count === this.positionListBottom.length) this.positionListBottom.push(id);
+      else this.positionListBottom.splice(this.count, 0, id);
     }
     this.count = this.actionsById.size;
   }
