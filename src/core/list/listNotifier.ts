@@ -1,7 +1,8 @@
 /** Listener base of the list models: screens subscribe and rebuild when told. */
 export class Notifier {
-  // a load builds thousands of models that nobody listens to: the set comes with the first listener
-  private listeners: Set<() => void> | null = null;
+  // a load builds thousands of models that nobody listens to: the set, and the field itself,
+  // come with the first listener (a field set on every one of many kinds of model is slow)
+  declare private listeners: Set<() => void> | null | undefined;
 
   addListener(listener: () => void): void {
     if (!this.listeners) this.listeners = new Set();
