@@ -115,7 +115,7 @@ export function foldHistory(
         e.completeList.push(at);
         e.currentStreak += 1;
         a.streak = e.currentStreak;
-        e.addToCompletionDateList(at);
+        e.addToCompletionDateList(at, dayNo);
       } else {
         if (dayNo !== todayNo) {
           e.currentStreak = 0;

@@ -43,11 +43,11 @@ function indexOf(ranges: DateRange[]): RangeIndex {
  * to end are searched by halving, so a merge over years of history stays cheap; any other
  * list is scanned from the oldest.
  */
-export function rangeIndexOf(ranges: DateRange[] | null | undefined, t: Date): number {
+export function rangeIndexOf(ranges: DateRange[] | null | undefined, t: Date, tDay?: number): number {
   if (!ranges || ranges.length === 0) return -1;
   const idx = indexOf(ranges);
   if (!idx.ordered) return ranges.findIndex((r) => r.isWithinRange(t));
-  const day = dayNo(t);
+  const day = tDay ?? dayNo(t);
   let lo = 0;
   let hi = ranges.length - 1;
   let found = -1;
@@ -165,9 +165,12 @@ export class ActionDateEntry {
     this.completionDatesLists = (this.rangeList ?? []).map(() => []);
   }
 
-  /** Appends t to its period's completions, without a duplicate test; nothing when no period holds t. */
-  addToCompletionDateList(t: Date): void {
-    const i = this.getDateRangeIndex(t);
+  /**
+   * Appends t to its period's completions, without a duplicate test; nothing when no period
+   * holds t. `tDay`, t's calendar day number, spares a caller that has it the working out.
+   */
+  addToCompletionDateList(t: Date, tDay?: number): void {
+    const i = rangeIndexOf(this.rangeList, t, tDay);
     if (i < 0) return;
     this.completionDatesLists ??= this.rangeList!.map(() => null);
     const list = this.completionDatesLists[i] ?? [];

@@ -24,9 +24,10 @@ function toStatement(q: { sql: string; parameters: readonly unknown[] }): SqlSta
  * The database a store call runs on: the transaction it was handed (so it joins that one),
  * else the context's own (so it waits for an open transaction and runs in its own).
  */
-export async function within(tx: DbTx | undefined, db: () => Promise<AppDB>): Promise<AppDB> {
+export function within(tx: DbTx | undefined, db: () => Promise<AppDB>): AppDB | Promise<AppDB> {
   if (!tx) return db();
-  if (!(tx instanceof AppDB)) throw new TypeError('A transaction handle of another kind of store');
+  if (!(tx instanceof AppDB)) return Promise.reject(new TypeError('A transaction handle of another kind of store'));
+  // handed back as it is: a load's alert step joins its transaction hundreds of times over
   return tx;
 }
 
