@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
 import Sqlite from 'better-sqlite3';
 import { SharedPrefs } from '../src/store/prefs/sharedPrefs';
 import { cspViolations, launchBrowser, phoneContext } from './browser';
@@ -189,6 +189,19 @@ export async function pushRoute(page: Page, name: string, args?: unknown): Promi
 /** The names of the routes pushed over the start-up page. */
 export function appRoutes(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __varnelNavigator: { routes(): string[] } }).__varnelNavigator.routes());
+}
+
+/**
+ * Waits until every fold around the element has grown wholly open. Inside a fold still growing,
+ * an action's scroll into view scrolls the clipped fold itself; its growth then moves the element
+ * from under the pointer between press and release, and the click lands on what was above it.
+ */
+export async function unfolded(target: Locator): Promise<Locator> {
+  await target.waitFor();
+  await expect
+    .poll(() => target.evaluate((el) => el.closest('.MuiCollapse-root:not(.MuiCollapse-entered)') === null), { timeout: 5000 })
+    .toBe(true);
+  return target;
 }
 
 /**

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { addAction, addGoal, closeTestDbs, link, openTestDb } from '../src/store/dao/testing';
 import { DISPLAY_SWITCH_KEYS } from '../src/ui/settings/displaySettings';
 import { expectAccessible } from './axe';
-import { ONBOARDED, appRoutes, openListWith, openWithKeys, queryApp, touchTap, usePhoneBrowser, wheelTo } from './harness';
+import { ONBOARDED, appRoutes, openListWith, openWithKeys, queryApp, touchTap, unfolded, usePhoneBrowser, wheelTo } from './harness';
 
 const phone = usePhoneBrowser();
 afterEach(closeTestDbs);
@@ -209,7 +209,7 @@ describe('the statistics page and the effort page', () => {
     const effort = route(page, '/EffortPage');
     await effort.waitFor();
     await effort.locator('[data-effort-section]').click();
-    await effort.locator('[data-effort-weights="on"]').waitFor();
+    await unfolded(effort.locator('[data-effort-weights="on"]'));
     await expectAccessible(page, { where: 'the effort page' });
 
     // the high weight to 8 (the step at 8.2), the low one to 3 (at 3.7); the medium one stays 5
@@ -234,8 +234,7 @@ describe('the statistics page and the effort page', () => {
     await tapRow(page, 'effortScoring');
     await effort.waitFor();
     await effort.locator('[data-effort-section]').click();
-    const confirm = effort.locator('[data-effort-confirm]');
-    await expect.poll(async () => (await confirm.boundingBox())?.height ?? 0).toBeGreaterThan(20);
+    const confirm = await unfolded(effort.locator('[data-effort-confirm]'));
     await wheelTo(page, confirm);
     expect(await confirm.locator('input').isChecked()).toBe(false);
     // a tap on its text ticks the box

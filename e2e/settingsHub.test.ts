@@ -11,6 +11,7 @@ import {
   openWithKeys,
   pushRoute,
   queryApp,
+  unfolded,
   usePhoneBrowser,
   wheelTo,
   writeStoredDatabase,
@@ -81,7 +82,7 @@ async function openDataSection(page: Page): Promise<void> {
   if ((await page.locator('[data-section="data"]').getAttribute('data-expanded')) !== 'true') {
     await tapShown(page, '[data-section-toggle="data"]');
   }
-  await page.locator('[data-testid="settings-data"]').waitFor();
+  await unfolded(page.locator('[data-testid="settings-data"]'));
 }
 
 async function back(page: Page, gone: string): Promise<void> {
